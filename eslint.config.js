@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const platformOnly = (name, instead) => ({ name, message: `Use ${instead} instead.` });
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'reports'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-globals': [
+        'error',
+        platformOnly('localStorage', 'the key-value store of src/platform (SettingsStore)'),
+        platformOnly('indexedDB', 'the protected credential store of src/platform'),
+        platformOnly('caches', 'the ImageCache of src/platform'),
+        platformOnly('navigator', 'a seam of src/platform'),
+        platformOnly('fetch', 'ServiceClient of src/service, or the ImageCache of src/platform'),
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'open', message: 'Use the external browser of src/platform instead.' },
+        { object: 'window', property: 'localStorage', message: 'Use the SettingsStore (src/prefs) instead.' },
+        { object: 'window', property: 'indexedDB', message: 'Use the credential store of src/platform instead.' },
+        { object: 'window', property: 'navigator', message: 'Use a seam of src/platform instead.' },
+        { object: 'window', property: 'fetch', message: 'Use ServiceClient of src/service instead.' },
+      ],
+    },
+  },
+  {
+    // The seams to the device, and the one request channel, may touch what the rest may not.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/service/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+);

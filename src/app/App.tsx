@@ -1,0 +1,87 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { Suspense, useEffect, useMemo } from 'react';
+import type { InAppToast } from '../platform/toast';
+import { buildThemes, themeModeFor } from '../prefs/appearance';
+import { ToastHost } from '../ui/ToastHost';
+import { useObservable } from '../ui/observable';
+import { WaitingView } from '../ui/WaitingView';
+import type { PageEntry } from './Navigator';
+import { PageContext } from './PageContext';
+import { ServicesContext, type AppServices } from './services';
+
+function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
+  const Page = entry.component;
+  const ctx = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  return (
+    <div
+      className="page-frame"
+      data-route={entry.route}
+      aria-hidden={!isTop}
+      inert={!isTop}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        // Pages beneath the top keep their state and scroll offsets but are not painted.
+        visibility: isTop ? 'visible' : 'hidden',
+        contentVisibility: isTop ? 'visible' : 'hidden',
+        pointerEvents: isTop ? 'auto' : 'none',
+      }}
+    >
+      <PageContext.Provider value={ctx}>
+        <Suspense fallback={<WaitingView />}>
+          <Page args={entry.args} />
+        </Suspense>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+/** The application object: themes from the display settings, the page stack, the toast. */
+export function App({ services }: { services: AppServices }) {
+  const { navigator, display, appearance, config, platform } = services;
+  const stack = useObservable(navigator.stack);
+  const appearanceTick = useObservable(appearance);
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+
+  const themes = useMemo(
+    () => buildThemes(display.theme),
+    // Rebuilt whenever the appearance notifier is raised.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [appearanceTick, display.theme],
+  );
+  const mode = themeModeFor(display.brightness);
+  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+
+  useEffect(() => {
+    document.title = '影汇阁-高清在线写真摄影分享平台-' + config.siteHost;
+  }, [config.siteHost]);
+
+  useEffect(() => {
+    const onPop = (e: PopStateEvent) => navigator.onPopState(e.state);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigator]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <ThemeProvider theme={dark ? themes.dark : themes.light}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+            body: { transition: 'background-color 200ms linear, color 200ms linear' },
+            '.page-frame': { backgroundColor: 'var(--mui-palette-background-default, inherit)' },
+          }}
+        />
+        {stack.map((entry, i) => (
+          <PageFrame key={entry.key} entry={entry} isTop={i === stack.length - 1} />
+        ))}
+        <ToastHost toast={platform.toast as InAppToast} />
+      </ThemeProvider>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,42 @@
+import { lazy } from 'react';
+import type { PageComponent, RouteArgs, RouteResolver } from './Navigator';
+
+/**
+ * Every route of the program. A page that is not part of the build yet is null: its route
+ * resolves to nothing. Pages load on demand, so the first screen carries only its own code.
+ */
+export const ROUTES: Record<string, PageComponent | null> = {
+  '/': null,
+  '/AsyncLoadInitDataPage': lazy(() => import('./LoadDataPage')),
+  '/ImageCoverUpGlidePage': null,
+  '/SearchPage': null,
+  '/SearchResultPage': null,
+  '/LoginPage': null,
+  '/RegisterPage': null,
+  '/ClassifyGuide': null,
+  '/CollectMainPage': null,
+  '/HistoryMainPage': null,
+  '/AboutPage': null,
+  '/ModelMainPage': null,
+  '/ForgetPasswordPage': null,
+  '/MessageBoardPage': null,
+  '/ModelWorksPage': null,
+  '/SettingPage': null,
+  '/BingEmailPage': null,
+  '/ModifyPasswordPage': null,
+};
+
+/** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */
+export const VIEWERS: { portrait: PageComponent | null; landscape: PageComponent | null } = {
+  portrait: null,
+  landscape: null,
+};
+
+export function chooseViewer(width: number, height: number): PageComponent | null {
+  return width >= height ? VIEWERS.landscape : VIEWERS.portrait;
+}
+
+export const resolveRoute: RouteResolver = (route: string, _args?: RouteArgs) => {
+  if (route === '/BigImage') return chooseViewer(window.innerWidth, window.innerHeight);
+  return Object.prototype.hasOwnProperty.call(ROUTES, route) ? ROUTES[route] : null;
+};

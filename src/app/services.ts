@@ -1,0 +1,73 @@
+import { createContext, useContext } from 'react';
+import { CurrentUser } from '../account/CurrentUser';
+import { CategoryTable } from '../browse/CategoryTable';
+import { ModelDirectory } from '../browse/ModelDirectory';
+import type { Platform } from '../platform/types';
+import { DisplaySettings } from '../prefs/DisplaySettings';
+import { SettingsStore } from '../prefs/SettingsStore';
+import type { RuntimeConfig } from '../service/config';
+import { PayloadCipher } from '../service/decrypt';
+import { ServerInfo } from '../service/serverInfo';
+import { ServiceClient, type ChannelOptions } from '../service/ServiceClient';
+import { Notifier } from '../ui/observable';
+import { AppState } from './AppState';
+import { CommandBus } from './CommandBus';
+import { Navigator, type HistoryLike } from './Navigator';
+import { resolveRoute } from './routes';
+import { VersionInfo } from './VersionInfo';
+
+/** The program-wide objects, made once and handed to every page through one context. */
+export interface AppServices {
+  platform: Platform;
+  config: RuntimeConfig;
+  client: ServiceClient;
+  cipher: PayloadCipher;
+  serverInfo: ServerInfo;
+  versionInfo: VersionInfo;
+  appState: AppState;
+  commands: CommandBus;
+  appearance: Notifier;
+  settings: SettingsStore;
+  display: DisplaySettings;
+  user: CurrentUser;
+  categories: CategoryTable;
+  models: ModelDirectory;
+  navigator: Navigator;
+}
+
+export interface ServiceOptions {
+  history?: HistoryLike | null;
+  channel?: ChannelOptions;
+}
+
+export function createServices(
+  platform: Platform,
+  config: RuntimeConfig,
+  opts: ServiceOptions = {},
+): AppServices {
+  return {
+    platform,
+    config,
+    client: new ServiceClient(opts.channel),
+    cipher: new PayloadCipher(config.dataKey, config.dataIv),
+    serverInfo: new ServerInfo(),
+    versionInfo: new VersionInfo(),
+    appState: new AppState(),
+    commands: new CommandBus(),
+    appearance: new Notifier(),
+    settings: new SettingsStore(platform.keyValue),
+    display: new DisplaySettings(),
+    user: new CurrentUser(),
+    categories: new CategoryTable(),
+    models: new ModelDirectory(),
+    navigator: new Navigator(resolveRoute, opts.history ?? null),
+  };
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('useServices outside the application');
+  return s;
+}

@@ -1,0 +1,59 @@
+import type { PayloadCipher } from '../service/decrypt';
+import { asArray, asObject, readEncrypted, type JsonObject } from '../service/envelope';
+import type { ServiceClient } from '../service/ServiceClient';
+
+/** The nine groups in the order the guide shows them. */
+export const CATEGORY_GROUPS = [
+  { heading: '秀人系列', key: 'XiuRen' },
+  { heading: '丝足套图', key: 'SiZhu' },
+  { heading: '名站套图', key: 'FamousStation' },
+  { heading: '日韩专区', key: 'JapanKorea' },
+  { heading: '欧美专区', key: 'Europe' },
+  { heading: '微密圈专区', key: 'WeiMiQuan' },
+  { heading: '私拍专区', key: 'ShiPai' },
+  { heading: '街拍专区', key: 'JiePai' },
+  { heading: '网红专区', key: 'Influencer' },
+] as const;
+
+export type CategoryKey = (typeof CATEGORY_GROUPS)[number]['key'];
+
+/** The order the reply is read in; "Limit" must be there but is not kept. */
+const READ_ORDER = [
+  'XiuRen',
+  'SiZhu',
+  'FamousStation',
+  'Influencer',
+  'JapanKorea',
+  'Europe',
+  'Limit',
+  'WeiMiQuan',
+  'ShiPai',
+  'JiePai',
+] as const;
+
+export interface CategoryEntry {
+  typeName: unknown;
+  type: number;
+  count: number;
+}
+
+export class CategoryTable {
+  readonly groups = new Map<CategoryKey, CategoryEntry[]>(CATEGORY_GROUPS.map((g) => [g.key, []]));
+
+  list(key: CategoryKey): CategoryEntry[] {
+    return this.groups.get(key) ?? [];
+  }
+}
+
+/** "/CountTableAllInfo": stores each group as it is read; raises on the first bad key. */
+export async function fetchCategoryTable(
+  client: ServiceClient,
+  cipher: PayloadCipher,
+  table: CategoryTable,
+): Promise<void> {
+  const data = asObject(await readEncrypted(cipher, await client.post('/CountTableAllInfo', {})), 'category table');
+  for (const key of READ_ORDER) {
+    const arr = asArray(data[key], `category group "${key}"`) as JsonObject[];
+    if (key !== 'Limit') table.groups.set(key, arr as unknown as CategoryEntry[]);
+  }
+}

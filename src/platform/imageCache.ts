@@ -1,0 +1,213 @@
+import type { ImageCacheStore, ImageLoadProgress } from './types';
+
+export const IMAGE_CACHE_NAME = 'customCacheKey';
+export const IMAGE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
+export const IMAGE_CACHE_LIMIT = 5000;
+
+const FETCHED_AT = 'x-fetched-at';
+
+/** The minimal part of the Cache Storage API the image cache uses (a Map serves in tests). */
+export interface CacheBackend {
+  match(url: string): Promise<Response | undefined>;
+  put(url: string, response: Response): Promise<void>;
+  delete(url: string): Promise<boolean>;
+  keys(): Promise<readonly string[]>;
+  clear(): Promise<void>;
+}
+
+interface InFlight {
+  promise: Promise<Blob>;
+  listeners: Set<(p: ImageLoadProgress) => void>;
+  controller: AbortController;
+  users: number;
+}
+
+export interface ImageCacheOptions {
+  backend: CacheBackend;
+  fetch: typeof fetch;
+  now?: () => number;
+  staleMs?: number;
+  limit?: number;
+}
+
+/**
+ * Downloads images once, streams their bodies so callers can show progress, and keeps them for
+ * later views. Callers asking for the same address share one download; when every caller has
+ * given up (aborted), the download itself is cancelled.
+ */
+export class ImageCache implements ImageCacheStore {
+  private inflight = new Map<string, InFlight>();
+  private count: number | undefined;
+  private readonly now: () => number;
+  private readonly staleMs: number;
+  private readonly limit: number;
+
+  constructor(private readonly opts: ImageCacheOptions) {
+    this.now = opts.now ?? Date.now;
+    this.staleMs = opts.staleMs ?? IMAGE_STALE_MS;
+    this.limit = opts.limit ?? IMAGE_CACHE_LIMIT;
+  }
+
+  async clear(): Promise<void> {
+    await this.opts.backend.clear();
+    this.count = 0;
+  }
+
+  async get(url: string): Promise<Blob | undefined> {
+    const hit = await this.opts.backend.match(url);
+    if (!hit) return undefined;
+    const at = Number(hit.headers.get(FETCHED_AT) ?? 0);
+    if (this.now() - at > this.staleMs) {
+      await this.opts.backend.delete(url);
+      if (this.count !== undefined) this.count--;
+      return undefined;
+    }
+    return hit.blob();
+  }
+
+  load(url: string, onProgress?: (p: ImageLoadProgress) => void, signal?: AbortSignal) {
+    if (signal?.aborted) return Promise.reject(abortError());
+    let entry = this.inflight.get(url);
+    if (!entry) {
+      const controller = new AbortController();
+      const listeners = new Set<(p: ImageLoadProgress) => void>();
+      const promise = this.download(url, controller.signal, (p) => listeners.forEach((l) => l(p)));
+      entry = { promise, listeners, controller, users: 0 };
+      const settled = entry;
+      promise.then(
+        () => this.inflight.get(url) === settled && this.inflight.delete(url),
+        () => this.inflight.get(url) === settled && this.inflight.delete(url),
+      );
+      this.inflight.set(url, entry);
+    }
+    const shared = entry;
+    shared.users++;
+    if (onProgress) shared.listeners.add(onProgress);
+
+    return new Promise<Blob>((resolve, reject) => {
+      let done = false;
+      const leave = () => {
+        if (done) return;
+        done = true;
+        if (onProgress) shared.listeners.delete(onProgress);
+        signal?.removeEventListener('abort', onAbort);
+        if (--shared.users === 0 && this.inflight.get(url) === shared) {
+          shared.controller.abort();
+          this.inflight.delete(url);
+        }
+      };
+      const onAbort = () => {
+        leave();
+        reject(abortError());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      shared.promise.then(
+        (blob) => {
+          if (done) return;
+          done = true;
+          if (onProgress) shared.listeners.delete(onProgress);
+          signal?.removeEventListener('abort', onAbort);
+          shared.users--;
+          resolve(blob);
+        },
+        (e: unknown) => {
+          if (done) return;
+          done = true;
+          signal?.removeEventListener('abort', onAbort);
+          shared.users--;
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
+
+  private async download(
+    url: string,
+    signal: AbortSignal,
+    progress: (p: ImageLoadProgress) => void,
+  ): Promise<Blob> {
+    const cached = await this.get(url);
+    if (cached) {
+      progress({ received: cached.size, total: cached.size });
+      return cached;
+    }
+    const res = await this.opts.fetch(url, { signal });
+    if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
+    const total = Number(res.headers.get('content-length') ?? 0) || 0;
+    const type = res.headers.get('content-type') ?? 'application/octet-stream';
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (res.body) {
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        progress({ received, total });
+      }
+    }
+    const blob = new Blob(chunks as BlobPart[], { type });
+    await this.store(url, blob, type);
+    return blob;
+  }
+
+  private async store(url: string, blob: Blob, type: string): Promise<void> {
+    try {
+      const { backend } = this.opts;
+      this.count ??= (await backend.keys()).length;
+      if (this.count >= this.limit) {
+        // Oldest first: Cache Storage lists entries in the order they were put.
+        const keys = await backend.keys();
+        for (const k of keys.slice(0, this.count - this.limit + 1)) await backend.delete(k);
+        this.count = this.limit - 1;
+      }
+      await backend.put(
+        url,
+        new Response(blob, { headers: { 'content-type': type, [FETCHED_AT]: String(this.now()) } }),
+      );
+      this.count++;
+    } catch (e) {
+      // A full or unavailable disk cache must not cost the user the image itself.
+      console.warn('image cache write failed:', e instanceof Error ? e.message : e);
+    }
+  }
+}
+
+function abortError(): Error {
+  return new DOMException('The image request was cancelled', 'AbortError');
+}
+
+/** Cache Storage where the page may use it; otherwise (plain http on a LAN address) memory. */
+export async function browserCacheBackend(name = IMAGE_CACHE_NAME): Promise<CacheBackend> {
+  if (typeof caches === 'undefined') return memoryCacheBackend();
+  try {
+    let cache = await caches.open(name);
+    return {
+      match: (url) => cache.match(url),
+      put: (url, r) => cache.put(url, r),
+      delete: (url) => cache.delete(url),
+      keys: async () => (await cache.keys()).map((r) => r.url),
+      clear: async () => {
+        await caches.delete(name);
+        cache = await caches.open(name);
+      },
+    };
+  } catch {
+    return memoryCacheBackend();
+  }
+}
+
+export function memoryCacheBackend(): CacheBackend {
+  const map = new Map<string, Response>();
+  return {
+    match: async (url) => map.get(url)?.clone(),
+    put: async (url, r) => {
+      map.delete(url);
+      map.set(url, r);
+    },
+    delete: async (url) => map.delete(url),
+    keys: async () => [...map.keys()],
+    clear: async () => map.clear(),
+  };
+}

@@ -1,0 +1,105 @@
+// Every facility of the device is one interface here. Each has a web implementation (web/) and an
+// in-memory fake (memory.ts) for unit tests; the composition root picks one at start.
+
+export type StoredValue = string | boolean;
+
+/** Plain key-value preferences, loaded whole at open; writes are fire-and-forget. */
+export interface KeyValueStore {
+  load(): Promise<Map<string, StoredValue>>;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+}
+
+/** Holds the remembered password encrypted at rest (never in clear in any storage). */
+export interface ProtectedCredentialStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ImageLoadProgress {
+  received: number;
+  /** 0 when the server did not say how large the image is. */
+  total: number;
+}
+
+/** The disk cache of downloaded images ("customCacheKey"). */
+export interface ImageCacheStore {
+  /** Removes every entry. */
+  clear(): Promise<void>;
+  /** The cached bytes of url when present and fresh, else undefined. */
+  get(url: string): Promise<Blob | undefined>;
+  /** Fetches url (or serves it from the cache), reporting progress as the body streams in. */
+  load(
+    url: string,
+    onProgress?: (p: ImageLoadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<Blob>;
+}
+
+export interface ToastService {
+  show(text: string, durationMs?: number): void;
+}
+
+export interface ExternalBrowser {
+  /** Opens an http(s) address outside the app; other schemes are refused. */
+  open(url: string): boolean;
+}
+
+export interface DeviceIdSource {
+  /** A random identifier made once per installation and kept. */
+  installationId(): Promise<string>;
+}
+
+export interface AppInfo {
+  /** The installed program's version text. */
+  version(): string;
+  /** The operating system's release text ("" where unknown). */
+  osRelease(): string;
+}
+
+export type PermissionKind = 'photos' | 'storage';
+
+export interface PermissionService {
+  request(kind: PermissionKind): Promise<boolean>;
+}
+
+export interface GallerySaver {
+  /** Saves image bytes into the photo gallery (web: share or download). True when saved. */
+  save(bytes: Blob, fileName: string): Promise<boolean>;
+}
+
+export interface Updater {
+  /** Starts downloading and installing a new package; progress arrives as event texts. */
+  start(downloadUrl: string, fileName: string, onEvent: (event: string) => void): Promise<void>;
+}
+
+export interface WindowManager {
+  ensureReady(): Promise<void>;
+  isFullScreen(): Promise<boolean>;
+  setFullScreen(on: boolean): Promise<void>;
+  isMaximized(): Promise<boolean>;
+  unmaximize(): Promise<void>;
+  isMinimized(): Promise<boolean>;
+  restore(): Promise<void>;
+}
+
+export interface WakeLock {
+  /** Keeps the screen awake until the returned release is called; a no-op where unsupported. */
+  acquire(): Promise<() => void>;
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  credentials: ProtectedCredentialStore;
+  imageCache: ImageCacheStore;
+  toast: ToastService;
+  browser: ExternalBrowser;
+  deviceId: DeviceIdSource;
+  app: AppInfo;
+  permissions: PermissionService;
+  gallery: GallerySaver;
+  updater: Updater;
+  windows: WindowManager;
+  wakeLock: WakeLock;
+}

@@ -1,0 +1,40 @@
+import type { Platform } from '../types';
+import { ImageCache, browserCacheBackend } from '../imageCache';
+import { InAppToast } from '../toast';
+import { webCredentialStore } from './credentials';
+import { webKeyValueStore } from './keyValue';
+import {
+  webAppInfo,
+  webBrowser,
+  webDeviceId,
+  webGallery,
+  webPermissions,
+  webUpdater,
+  webWakeLock,
+  webWindows,
+} from './device';
+
+export interface WebPlatform extends Platform {
+  imageCache: ImageCache;
+  toast: InAppToast;
+}
+
+export async function createWebPlatform(): Promise<WebPlatform> {
+  return {
+    keyValue: webKeyValueStore(),
+    credentials: webCredentialStore(),
+    imageCache: new ImageCache({
+      backend: await browserCacheBackend(),
+      fetch: (input, init) => fetch(input, init),
+    }),
+    toast: new InAppToast(),
+    browser: webBrowser,
+    deviceId: webDeviceId,
+    app: webAppInfo,
+    permissions: webPermissions,
+    gallery: webGallery,
+    updater: webUpdater,
+    windows: webWindows,
+    wakeLock: webWakeLock,
+  } satisfies WebPlatform;
+}

@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type ExchangeState<T> =
+  | { status: 'waiting' }
+  | { status: 'error'; error: unknown }
+  | { status: 'done'; value: T };
+
+/**
+ * Runs a page's exchange when the page opens (and again on `retry`). The latest run wins: a
+ * slower earlier reply never overwrites a newer one.
+ */
+export function useExchange<T>(run: () => Promise<T>): [ExchangeState<T>, () => void] {
+  const [state, setState] = useState<ExchangeState<T>>({ status: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+  const runRef = useRef(run);
+  runRef.current = run;
+
+  useEffect(() => {
+    let live = true;
+    setState({ status: 'waiting' });
+    runRef.current().then(
+      (value) => live && setState({ status: 'done', value }),
+      (error: unknown) => live && setState({ status: 'error', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  return [state, retry];
+}
