@@ -1,0 +1,39 @@
+// `npm start`: builds the app when needed, starts the reference service with a data folder in
+// the project and serves the app, pointed at it, on another origin. Prints the address to open.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { serveApp } from './serve-app';
+import { startServiceProcess } from './service-process';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const dist = join(ROOT, 'dist');
+if (!existsSync(join(dist, 'index.html')) || process.env.REBUILD) {
+  console.log('building the app…');
+  execSync('npx vite build --logLevel warn', { cwd: ROOT, stdio: 'inherit' });
+}
+
+const dataDir = process.env.DATA_DIR ?? join(ROOT, 'data', 'service');
+mkdirSync(dataDir, { recursive: true });
+const host = process.env.HOST ?? '127.0.0.1';
+const service = await startServiceProcess({
+  ...(process.env as Record<string, string>),
+  PORT: process.env.SERVICE_PORT ?? '8787',
+  HOST: host,
+  DATA_DIR: dataDir,
+});
+const app = await serveApp({
+  distDir: dist,
+  host,
+  port: Number(process.env.APP_PORT ?? 8080),
+  config: { apiBaseUrl: service.url, ...(process.env.SITE_HOST ? { siteHost: process.env.SITE_HOST } : {}) },
+});
+console.log(`\n  影汇阁 is running. Open ${app.url}\n  (reference service at ${service.url}; data in ${dataDir})\n`);
+
+const stop = async () => {
+  await app.close();
+  await service.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
