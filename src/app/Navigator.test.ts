@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, type HistoryLike, type PageComponent } from './Navigator';
+
+const Page: PageComponent = () => null;
+
+/** A session history like the browser's: entries, an index, popstate after go(). */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  onPop: (state: unknown) => void = () => {};
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+  replaceState(data: unknown) {
+    this.entries[this.index] = data;
+  }
+  go(delta: number) {
+    const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    if (next === this.index) return;
+    this.index = next;
+    this.onPop(this.state);
+  }
+  back() {
+    this.go(-1);
+  }
+}
+
+function setup() {
+  const history = new FakeHistory();
+  const nav = new Navigator((route) => (route === '/missing' ? null : Page), history);
+  history.onPop = (s) => nav.onPopState(s);
+  const routes = () => nav.stack.value.map((e) => e.route);
+  return { history, nav, routes };
+}
+
+describe('Navigator', () => {
+  it('pushes pages and pops them with the browser back', () => {
+    const { history, nav, routes } = setup();
+    nav.replaceAll('/AsyncLoadInitDataPage');
+    nav.replaceAll('/');
+    nav.push('/SearchPage');
+    nav.push('/SearchResultPage', { text: 'x' });
+    expect(routes()).toEqual(['/', '/SearchPage', '/SearchResultPage']);
+    history.back();
+    expect(routes()).toEqual(['/', '/SearchPage']);
+    nav.pop();
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('leaves nothing to go back to after replace-all', () => {
+    const { history, nav, routes } = setup();
+    nav.replaceAll('/');
+    nav.push('/SearchPage');
+    nav.push('/ClassifyGuide');
+    nav.replaceAll('/LoginPage');
+    expect(routes()).toEqual(['/LoginPage']);
+    expect(history.index).toBe(0);
+    history.back();
+    expect(routes()).toEqual(['/LoginPage']);
+    // Forward into pages that were closed steps back again.
+    history.go(1);
+    expect(history.index).toBe(0);
+    expect(routes()).toEqual(['/LoginPage']);
+  });
+
+  it('replaces the current page without a new history entry', () => {
+    const { history, nav, routes } = setup();
+    nav.replaceAll('/');
+    nav.push('/LoginPage');
+    nav.replaceCurrent('/AsyncLoadInitDataPage');
+    expect(routes()).toEqual(['/', '/AsyncLoadInitDataPage']);
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it('stays where it is on an unknown route, with a console line', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { nav, routes } = setup();
+    nav.replaceAll('/');
+    expect(nav.push('/missing')).toBe(false);
+    expect(routes()).toEqual(['/']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('/missing'));
+    warn.mockRestore();
+  });
+
+  it('keeps the pages beneath the top as the same entries', () => {
+    const { nav } = setup();
+    nav.replaceAll('/');
+    const home = nav.stack.value[0];
+    nav.push('/SearchPage');
+    nav.pop();
+    expect(nav.stack.value[0]).toBe(home);
+  });
+});

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore, memoryPlatform } from '../platform/memory';
+import { BUILD_CONFIG } from '../service/config';
+import { encryptForTest } from '../service/testCipher';
+import { createServices } from './services';
+import { PROGRESS, runStartUp, StartUpState, type StartUpSteps } from './startUp';
+
+const groups = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, [{ typeName: k, type: 1, count: 2 }]]));
+const CATEGORY_KEYS = ['XiuRen', 'SiZhu', 'FamousStation', 'Influencer', 'JapanKorea', 'Europe', 'Limit', 'WeiMiQuan', 'ShiPai', 'JiePai'];
+const STUDIO_KEYS = ['XiuRen', 'Beautyleg', 'LiGui', 'IShow', 'Ugirls', 'SiMu', 'SSA'];
+
+function serverData(notice = '') {
+  return {
+    version: '1.0.0',
+    notice,
+    main_server: 'http://svc.test',
+    download_path: { windows_download_path: '' },
+    image_server_list: [
+      { name: 'A', tip: '', enable: true, image_cover_base: 'c/', image_big_base: 'b/', image_thumbnail_base: 't/' },
+    ],
+    image_banner: [],
+    image_data: {},
+  };
+}
+
+function setup(stored: Record<string, string> = {}, replies: Record<string, () => unknown> = {}) {
+  const paths: string[] = [];
+  const answers: Record<string, () => unknown> = {
+    '/ServerInfo': () => ({ data: serverData() }),
+    '/CountTableAllInfo': () => ({ data: encryptForTest(JSON.stringify(groups(CATEGORY_KEYS))) }),
+    '/GetModelList': () => ({ data: encryptForTest(JSON.stringify(groups(STUDIO_KEYS))) }),
+    ...replies,
+  };
+  const fetch: typeof globalThis.fetch = async (url) => {
+    const path = new URL(String(url)).pathname;
+    paths.push(path);
+    const answer = answers[path];
+    return answer ? new Response(JSON.stringify(answer())) : new Response('{}', { status: 404 });
+  };
+  const platform = memoryPlatform({ keyValue: new MemoryKeyValueStore(stored) });
+  const s = createServices(platform, { ...BUILD_CONFIG, apiBaseUrl: 'https://api.test' }, { channel: { fetch } });
+  const state = new StartUpState();
+  const progress: string[] = [state.progress.value];
+  state.progress.subscribe(() => progress.push(state.progress.value));
+  return { s, state, paths, progress, open: () => s.settings.openStore() };
+}
+
+const steps = (over: Partial<StartUpSteps> = {}): StartUpSteps => ({
+  checkVersion: async () => 'NoUpdate',
+  autoLogin: vi.fn(async () => true),
+  ...over,
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('runStartUp', () => {
+  it('without a stored account sends no account request and offers the servers', async () => {
+    const { s, state, paths, progress, open } = setup({ HistorySearch: '["a","b"]' });
+    await open();
+    const st = steps();
+    expect(await runStartUp(s, state, st)).toBe(true);
+    expect(paths).toEqual(['/ServerInfo', '/CountTableAllInfo', '/GetModelList']);
+    expect(progress).toEqual([PROGRESS.loading, PROGRESS.version, PROGRESS.user, PROGRESS.choose]);
+    expect(st.autoLogin).not.toHaveBeenCalled();
+    expect(state.ready.value).toBe(true);
+    expect(s.categories.list('Influencer')).toHaveLength(1);
+    expect(s.models.list('SSA')).toHaveLength(1);
+    expect(s.user.searchHistory).toEqual(['a', 'b']);
+  });
+
+  it('logs a stored account in again, and a failed login ends without the server list', async () => {
+    const { s, state, open } = setup({ account: 'amy' });
+    await open();
+    const st = steps({ autoLogin: vi.fn(async () => false) });
+    expect(await runStartUp(s, state, st)).toBe(false);
+    expect(st.autoLogin).toHaveBeenCalledOnce();
+    expect(s.user.account).toBe('amy');
+    expect(state.ready.value).toBe(false);
+  });
+
+  it('opens the notice while the steps go on', async () => {
+    const { s, state, progress, open } = setup({}, { '/ServerInfo': () => ({ data: serverData('维护通知') }) });
+    await open();
+    await runStartUp(s, state, steps());
+    expect(state.noticeOpen.value).toBe(true);
+    expect(progress.at(-1)).toBe(PROGRESS.choose);
+  });
+
+  it('stops at the version gate', async () => {
+    const { s, state, paths, progress, open } = setup();
+    await open();
+    expect(await runStartUp(s, state, steps({ checkVersion: async () => 'ForceUpdate' }))).toBe(false);
+    expect(progress.at(-1)).toBe(PROGRESS.mustUpdate + BUILD_CONFIG.siteHost);
+    expect(state.upgradeOpen.value).toBe(true);
+    expect(paths).toEqual(['/ServerInfo']);
+  });
+
+  it('lets a TipUpdate continue like NoUpdate', async () => {
+    const { s, state, open } = setup();
+    await open();
+    expect(await runStartUp(s, state, steps({ checkVersion: async () => 'TipUpdate' }))).toBe(true);
+  });
+
+  it('ends with an error when the category table fails, keeping the groups read before it', async () => {
+    const broken = { ...groups(CATEGORY_KEYS), Limit: 'no' };
+    const { s, state, progress, open } = setup({}, {
+      '/CountTableAllInfo': () => ({ data: encryptForTest(JSON.stringify(broken)) }),
+    });
+    await open();
+    await expect(runStartUp(s, state, steps())).rejects.toThrow(/Limit/);
+    expect(s.categories.list('Europe')).toHaveLength(1);
+    expect(s.categories.list('WeiMiQuan')).toHaveLength(0);
+    expect(progress.at(-1)).toBe(PROGRESS.version);
+  });
+
+  it('fails the first run with no service: the category request has no client', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { s, state, open } = setup({}, { '/ServerInfo': () => ({ data: 'broken' }) });
+    await open();
+    await expect(runStartUp(s, state, steps())).rejects.toThrow(/not configured/);
+  });
+
+  it('does not double the search history when it runs again', async () => {
+    const { s, state, open } = setup({ HistorySearch: '["a"]' });
+    await open();
+    await runStartUp(s, state, steps());
+    await runStartUp(s, new StartUpState(), steps());
+    expect(s.user.searchHistory).toEqual(['a']);
+  });
+
+  it('reads damaged histories as empty instead of stopping', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { s, state, open } = setup({ HistoryImage: '{"not":"array"}', HistorySearch: '[1,2]' });
+    await open();
+    expect(await runStartUp(s, state, steps())).toBe(true);
+    expect(s.user.viewHistory).toEqual([]);
+    expect(s.user.searchHistory).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { ImageCache, memoryCacheBackend } from './imageCache';
+
+function body(bytes: number, chunks = 4): Response {
+  const part = new Uint8Array(bytes / chunks);
+  let sent = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(c) {
+      if (sent++ < chunks) c.enqueue(part);
+      else c.close();
+    },
+  });
+  return new Response(stream, { headers: { 'content-length': String(bytes), 'content-type': 'image/svg+xml' } });
+}
+
+function setup(opts: { now?: () => number; limit?: number } = {}) {
+  const fetch = vi.fn<typeof globalThis.fetch>(async () => body(400));
+  const backend = memoryCacheBackend();
+  const cache = new ImageCache({ backend, fetch, ...opts });
+  return { fetch, backend, cache };
+}
+
+describe('ImageCache', () => {
+  it('streams a download with progress and serves the next request from the cache', async () => {
+    const { cache, fetch } = setup();
+    const seen: number[] = [];
+    const blob = await cache.load('http://img/a.svg', (p) => seen.push(p.received / p.total));
+    expect(blob.size).toBe(400);
+    expect(blob.type).toBe('image/svg+xml');
+    expect(seen).toEqual([0.25, 0.5, 0.75, 1]);
+    expect((await cache.load('http://img/a.svg')).size).toBe(400);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares one download between callers of the same address', async () => {
+    const { cache, fetch } = setup();
+    const [a, b] = await Promise.all([cache.load('http://img/a'), cache.load('http://img/a')]);
+    expect(a.size).toBe(b.size);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels the download once every caller has given up', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      (_u, init) =>
+        new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
+    const one = new AbortController();
+    const two = new AbortController();
+    const p1 = cache.load('http://img/a', undefined, one.signal);
+    const p2 = cache.load('http://img/a', undefined, two.signal);
+    await Promise.resolve();
+    one.abort();
+    await expect(p1).rejects.toThrow(/cancelled/);
+    const signal = fetch.mock.calls[0][1]?.signal;
+    expect(signal?.aborted).toBe(false);
+    two.abort();
+    await expect(p2).rejects.toThrow(/cancelled/);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('treats entries older than 7 days as absent', async () => {
+    let now = 0;
+    const { cache, fetch } = setup({ now: () => now });
+    await cache.load('http://img/a');
+    now = 7 * 24 * 3600 * 1000 + 1;
+    expect(await cache.get('http://img/a')).toBeUndefined();
+    await cache.load('http://img/a');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps at most the entry limit, dropping the oldest', async () => {
+    const { cache, backend } = setup({ limit: 3 });
+    for (const n of [1, 2, 3, 4]) await cache.load(`http://img/${n}`);
+    expect(await backend.keys()).toEqual(['http://img/2', 'http://img/3', 'http://img/4']);
+  });
+
+  it('empties completely', async () => {
+    const { cache, backend } = setup();
+    await cache.load('http://img/a');
+    await cache.clear();
+    expect(await backend.keys()).toEqual([]);
+  });
+
+  it('fails on an HTTP error without storing anything', async () => {
+    const backend = memoryCacheBackend();
+    const cache = new ImageCache({ backend, fetch: async () => new Response('', { status: 404 }) });
+    await expect(cache.load('http://img/x')).rejects.toThrow(/404/);
+    expect(await backend.keys()).toEqual([]);
+  });
+});

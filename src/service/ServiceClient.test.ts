@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceClient } from './ServiceClient';
+
+const jsonReply = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+describe('ServiceClient', () => {
+  it('fails a post before configure without any traffic', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>();
+    await expect(new ServiceClient({ fetch }).post('/GetNotes', {})).rejects.toThrow(/not configured/);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('posts JSON to base + path with the header and content type', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => jsonReply({ ok: true }));
+    const client = new ServiceClient({ fetch });
+    client.configure('http://svc.test');
+    expect(await client.post('/UserAllInfo', { account: 'amy' })).toEqual({ ok: true });
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe('http://svc.test/UserAllInfo');
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe('{"account":"amy"}');
+    expect(init?.headers).toMatchObject({
+      'Content-Type': 'application/json; charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+    });
+  });
+
+  it('fails on a non-success status even when the body is valid JSON', async () => {
+    const client = new ServiceClient({ fetch: async () => jsonReply({ data: {} }, 500) });
+    client.configure('http://svc.test');
+    await expect(client.post('/GetNotes')).rejects.toThrow(/HTTP status 500/);
+  });
+
+  it('fails a body that is not JSON', async () => {
+    const client = new ServiceClient({ fetch: async () => new Response('<html>') });
+    client.configure('http://svc.test');
+    await expect(client.post('/GetNotes')).rejects.toThrow(/not JSON/);
+  });
+
+  it('gives up on a server that never answers after the time-out', async () => {
+    const never: typeof globalThis.fetch = (_u, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const client = new ServiceClient({ fetch: never, timeoutMs: 50 });
+    client.configure('http://svc.test');
+    const started = Date.now();
+    await expect(client.post('/GetNotes')).rejects.toThrow(/timed out/);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('lets a request already started finish on its own client after configure', async () => {
+    let release!: () => void;
+    const seen: string[] = [];
+    const fetch: typeof globalThis.fetch = async (u) => {
+      seen.push(String(u));
+      if (seen.length === 1) await new Promise<void>((r) => (release = r));
+      return jsonReply({});
+    };
+    const client = new ServiceClient({ fetch });
+    client.configure('http://old.test');
+    const first = client.post('/A');
+    client.configure('http://new.test');
+    await client.post('/B');
+    release();
+    await first;
+    expect(seen).toEqual(['http://old.test/A', 'http://new.test/B']);
+  });
+});
