@@ -1,0 +1,55 @@
+import type { UpdateKind } from './VersionInfo';
+
+export type { UpdateKind } from './VersionInfo';
+
+/**
+ * Compares the installed version with the server's, part by part as texts ("2" and "02" differ,
+ * and a newer installed version counts like an older one). Anything but three parts on either
+ * side cannot be compared and must be upgraded.
+ */
+export function compareVersions(installed: string, server: string): UpdateKind {
+  const mine = installed.split('.');
+  const theirs = server.split('.');
+  if (mine.length !== 3 || theirs.length !== 3) return 'ForceUpdate';
+  if (mine[0] !== theirs[0] || mine[1] !== theirs[1]) return 'ForceUpdate';
+  if (mine[2] !== theirs[2]) return 'TipUpdate';
+  return 'NoUpdate';
+}
+
+/**
+ * The home page's guard: true while the installed version may still be used, that is while its
+ * first two parts equal the server's (compared as texts).
+ */
+export function versionStillUsable(installed: string, server: string): boolean {
+  const mine = installed.split('.');
+  const theirs = server.split('.');
+  return mine[0] === theirs[0] && mine[1] === theirs[1];
+}
+
+/** The name a downloaded package is saved under: the address after its last "/". */
+export function packageFileName(downloadUrl: string): string {
+  return downloadUrl.slice(downloadUrl.lastIndexOf('/') + 1);
+}
+
+/**
+ * Reads one download-progress event text and yields the new progress (0…1), or undefined when
+ * the event leaves the progress as it is (no total size, or a text that is not an event).
+ */
+export function progressFromEvent(eventText: string): number | undefined {
+  let event: unknown;
+  try {
+    event = JSON.parse(eventText);
+  } catch {
+    return undefined;
+  }
+  if (typeof event !== 'object' || event === null) return undefined;
+  const { maximum, progress } = event as { maximum?: unknown; progress?: unknown };
+  if (typeof maximum !== 'number' || !Number.isFinite(maximum) || maximum <= 0) return undefined;
+  const done = typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
+  return Math.min(1, Math.max(0, done / maximum));
+}
+
+/** The dialog's label: "下载进度:" and the percentage with one decimal. */
+export function progressLabel(progress: number): string {
+  return '下载进度:' + (progress * 100).toFixed(1) + '%';
+}
