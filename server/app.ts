@@ -1,0 +1,146 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { isIPv6 } from 'node:net';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { createEnvelope } from './envelope.ts';
+import { imageRoutes } from './images.ts';
+import { createOutbox } from './outbox.ts';
+import { accountRoutes } from './routes/account.ts';
+import { boardRoutes } from './routes/board.ts';
+import { browseRoutes } from './routes/browse.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
+import { infoRoutes } from './routes/info.ts';
+import { createSealer, loadSecret } from './secrets.ts';
+import { seedIfEmpty } from './seed.ts';
+
+export const DEFAULT_DATA_KEY = 'Qw7tRb2mXz9pLk4vNs8cJd3hYf6gTe5u';
+export const DEFAULT_DATA_IV = 'qmvotzinbrwgxcse';
+export const DEFAULT_NOTICE = '欢迎使用影汇阁! 本站为演示服务, 所有图片均为自动生成的示意图。';
+export const DEFAULT_MARQUEE = '影汇阁演示服务: 每日更新精选写真套图, 欢迎在留言板反馈建议。';
+export const DEFAULT_SITE_HOST = 'yinghuige.example';
+/** Largest request body accepted; every request of the protocol is a few hundred bytes. */
+export const BODY_LIMIT = 64 * 1024;
+
+const projectRoot = resolve(import.meta.dirname, '..');
+
+/** The client's own version, which the service announces unless told otherwise. */
+export function clientVersion(): string {
+  return (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string })
+    .version;
+}
+
+export interface ServiceOptions {
+  /** Folder of the database and the service secret; made and seeded on first use. */
+  dataDir: string;
+  /** Port and address to listen on; buildService itself does not listen. */
+  port?: number;
+  host?: string;
+  /** Key and IV of the reply encryption (32 and 16 single-byte characters). */
+  dataKey?: string;
+  dataIv?: string;
+  /** Version announced to clients; the client's own version by default. */
+  serverVersion?: string;
+  /** Notice and marquee texts; the empty text means none. */
+  notice?: string;
+  marquee?: string;
+  /** Delay added to every reply, service and images alike. */
+  latencyMs?: number;
+  /** Address clients reach the service at; http://<host>:<port> by default. */
+  publicUrl?: string;
+  siteHost?: string;
+  /** Extra time per image on the slow image server, from-to in ms (default 300-800). */
+  slowImageMs?: [number, number];
+  /** Print outbox mails to stderr (default true). */
+  printOutbox?: boolean;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const envelope = createEnvelope(
+    options.dataKey ?? DEFAULT_DATA_KEY,
+    options.dataIv ?? DEFAULT_DATA_IV,
+  );
+  const sealer = createSealer(loadSecret(options.dataDir));
+  const db = openDatabase(join(options.dataDir, 'service.sqlite'));
+  seedIfEmpty(db, sealer);
+
+  const app = Fastify({
+    // No request logging: bodies carry passwords and codes. Errors are reported below.
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const host = options.host ?? '127.0.0.1';
+  const publicUrl = () => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const port = (app.server.address() as AddressInfo | null)?.port ?? options.port ?? 0;
+    // A wildcard address is where the service listens, not where clients reach it.
+    const reach = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+    return `http://${isIPv6(reach) ? `[${reach}]` : reach}:${port}`;
+  };
+
+  const ctx: ServiceContext = {
+    db,
+    envelope,
+    sealer,
+    outbox: createOutbox(db, sealer, options.printOutbox ?? true),
+    settings: {
+      serverVersion: options.serverVersion ?? clientVersion(),
+      notice: options.notice ?? DEFAULT_NOTICE,
+      marquee: options.marquee ?? DEFAULT_MARQUEE,
+      siteHost: options.siteHost ?? DEFAULT_SITE_HOST,
+    },
+    publicUrl,
+  };
+
+  const latency = options.latencyMs ?? 0;
+  if (latency > 0) app.addHook('onRequest', async () => sleep(latency));
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Access-Control-Allow-Origin'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) {
+      // Only the route and the error: request bodies may hold secrets.
+      console.error(`service error on ${req.method} ${req.routeOptions.url ?? req.url}: ${err.message}`);
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
+    }
+    return reply.code(status).send({ statusCode: status, error: err.code ?? 'Bad Request', message: err.message });
+  });
+
+  infoRoutes(app, ctx);
+  browseRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  favouriteRoutes(app, ctx);
+  boardRoutes(app, ctx);
+  imageRoutes(app, db, options.slowImageMs ?? [300, 800]);
+
+  // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
+  app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {
+    const local = ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
+    if (!local) return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'outbox is local only' });
+    return ctx.outbox.list(typeof req.query.to === 'string' ? req.query.to : undefined);
+  });
+
+  app.setNotFoundHandler((req, reply) =>
+    reply
+      .code(404)
+      .send({ statusCode: 404, error: 'Not Found', message: `no route ${req.method} ${req.url.split('?')[0]}` }),
+  );
+
+  return app;
+}

@@ -1,0 +1,143 @@
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.ts';
+
+/** The image servers announced in the server information, in list order. */
+export const IMAGE_SERVERS = [
+  { id: 's1', name: '一号线路', tip: '本地直连, 速度最快', enable: true, slow: false },
+  { id: 's2', name: '二号线路', tip: '远程节点, 加载较慢', enable: true, slow: true },
+  { id: 's3', name: '三号线路', tip: '维护中, 暂不可用', enable: false, slow: false },
+] as const;
+
+type Kind = 'cover' | 'big' | 'thumb';
+const SIZE: Record<Kind, [number, number]> = { cover: [400, 600], big: [800, 1200], thumb: [200, 300] };
+// Full-size images carry more shapes, so their bodies are big enough for a visible progress ring.
+const SHAPES: Record<Kind, number> = { cover: 14, big: 90, thumb: 6 };
+
+const escapeXml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Splits a title into lines of at most `width` characters, at spaces where possible. */
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const next = line ? `${line} ${word}` : word;
+    if (next.length <= width) line = next;
+    else {
+      if (line) lines.push(line);
+      line = word;
+      while (line.length > width) {
+        lines.push(line.slice(0, width));
+        line = line.slice(width);
+      }
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+/**
+ * An abstract picture for one image address: colours and shapes follow from a hash of the path,
+ * the only text is the set's title and, for set images, the image number.
+ */
+export function renderImage(kind: Kind, path: string, title: string, number?: number): string {
+  const [w, h] = SIZE[kind];
+  const bytes = createHash('sha256').update(path).digest();
+  let i = 0;
+  const next = () => {
+    const v = bytes[i % bytes.length] ^ (i * 37);
+    i++;
+    return v & 0xff;
+  };
+  const hue = (next() * 360) / 256;
+  const hue2 = (hue + 40 + next() / 2) % 360;
+  const shapes: string[] = [];
+  for (let k = 0; k < SHAPES[kind]; k++) {
+    const x = ((next() * 256 + next()) % 1000) / 1000;
+    const y = ((next() * 256 + next()) % 1000) / 1000;
+    const r = (0.04 + (next() / 255) * 0.22) * w;
+    const colour = `hsl(${((hue + next()) % 360).toFixed(0)},70%,${40 + (next() % 40)}%)`;
+    shapes.push(
+      k % 3 === 0
+        ? `<rect x="${(x * w).toFixed(1)}" y="${(y * h).toFixed(1)}" width="${r.toFixed(1)}" height="${(r * 1.5).toFixed(1)}" rx="${(r / 6).toFixed(1)}" fill="${colour}" fill-opacity="0.45" transform="rotate(${next()} ${(x * w).toFixed(1)} ${(y * h).toFixed(1)})"/>`
+        : `<circle cx="${(x * w).toFixed(1)}" cy="${(y * h).toFixed(1)}" r="${r.toFixed(1)}" fill="${colour}" fill-opacity="0.4"/>`,
+    );
+  }
+  const font = Math.round(w / 16);
+  const lines = kind === 'thumb' ? [] : wrap(title, 14);
+  const text = lines
+    .map(
+      (l, n) =>
+        `<text x="${w / 2}" y="${(h * 0.78 + n * font * 1.3).toFixed(0)}" text-anchor="middle">${escapeXml(l)}</text>`,
+    )
+    .join('');
+  const badge =
+    number === undefined
+      ? ''
+      : `<text x="${w / 2}" y="${(h * 0.45).toFixed(0)}" text-anchor="middle" font-size="${Math.round(w / 4)}" font-weight="700" fill-opacity="0.85">${String(number).padStart(2, '0')}</text>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue.toFixed(0)},60%,28%)"/>` +
+    `<stop offset="1" stop-color="hsl(${hue2.toFixed(0)},65%,55%)"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>${shapes.join('')}` +
+    `<g fill="#fff" font-family="'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${font}">${badge}${text}</g>` +
+    `</svg>`
+  );
+}
+
+const PATH = /^(s[123])\/(cover)\/(\d{1,6})\/(\d{1,7})\.svg$|^(s[123])\/(big|thumb)\/(\d{1,6})\/(\d{1,7})\/(\d{3})\.svg$/;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Streams `body` in pieces spread over `ms`, so a client sees the download progress. */
+function throttled(body: Buffer, ms: number): Readable {
+  const pieces = 10;
+  const size = Math.ceil(body.length / pieces);
+  return Readable.from(
+    (async function* () {
+      for (let k = 0; k < pieces; k++) {
+        await sleep(ms / pieces);
+        const part = body.subarray(k * size, (k + 1) * size);
+        if (part.length) yield part;
+      }
+    })(),
+  );
+}
+
+export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, number]) {
+  const findSet = db.prepare(
+    'SELECT title, image_count AS imageCount, refused FROM sets WHERE type = ? AND image_id = ?',
+  );
+  app.get('/img/*', async (req, reply) => {
+    const rest = (req.params as { '*': string })['*'];
+    const m = PATH.exec(rest);
+    if (!m) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no such image' });
+    const [server, kind, type, imageId, number] = m[1]
+      ? [m[1], m[2] as Kind, m[3], m[4], undefined]
+      : [m[5], m[6] as Kind, m[7], m[8], Number(m[9])];
+    const spec = IMAGE_SERVERS.find((s) => s.id === server)!;
+    if (!spec.enable)
+      return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: `${spec.name}维护中` });
+    const set = findSet.get(Number(type), Number(imageId)) as
+      | { title: string; imageCount: number; refused: string | null }
+      | undefined;
+    if (!set || (number !== undefined && (number < 1 || number > set.imageCount)))
+      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no such image' });
+    if (number !== undefined && set.refused)
+      return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: set.refused });
+
+    const path = rest.slice(rest.indexOf('/') + 1);
+    const body = Buffer.from(renderImage(kind, path.replace(/^(cover|big|thumb)\//, ''), set.title, number), 'utf8');
+    reply
+      .header('Content-Type', 'image/svg+xml')
+      .header('Content-Length', body.length)
+      .header('Cache-Control', 'public, max-age=604800, immutable');
+    if (!spec.slow || req.method === 'HEAD') return reply.send(body);
+    const h = createHash('sha1').update(rest).digest().readUInt16BE(0);
+    const delay = slowMs[0] + (h % (slowMs[1] - slowMs[0] + 1));
+    return reply.send(throttled(body, delay));
+  });
+}

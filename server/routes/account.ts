@@ -1,0 +1,212 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { timeText } from '../db.ts';
+import { bodyOf, int, str } from '../schemas.ts';
+
+// The same tests the client's forms apply; the service must not rely on the client applying them.
+const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+const ACCOUNT = /^[a-zA-Z0-9_]{6,30}$/;
+const NICK_NAME = /^[\u4e00-\u9fa5a-zA-Z0-9_]{2,30}$/;
+const PASSWORD = /^[a-zA-Z0-9]{6,30}$/;
+const validEmail = (e: string) => e.length >= 6 && e.length <= 100 && EMAIL.test(e);
+
+/** How long after a code was mailed the login check may hand out the account's credentials. */
+const CODE_LOGIN_WINDOW_MS = 30 * 60_000;
+
+interface UserRow {
+  id: number;
+  account: string;
+  email: string | null;
+  password: Buffer;
+  nickName: string;
+  registerTime: string;
+  forbidden: number;
+  udid: string | null;
+}
+
+const USER_COLUMNS =
+  'id, account, email, password, nick_name AS nickName, register_time AS registerTime, forbidden, udid';
+
+const notFound = (reply: FastifyReply, what: string) =>
+  reply.code(404).send({ statusCode: 404, error: 'Not Found', message: what });
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { db, envelope, sealer, outbox } = ctx;
+  const byAccount = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE account = ?`);
+  const byEmail = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`);
+  const insertUser = db.prepare(
+    'INSERT INTO users (account, email, password, nick_name, sex, register_time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const setEmail = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  const setPassword = db.prepare('UPDATE users SET password = ? WHERE id = ?');
+  const setUdid = db.prepare('UPDATE users SET udid = ? WHERE id = ?');
+  const addReport = db.prepare(
+    'INSERT INTO platform_reports (user_id, platform, version, time) VALUES (?, ?, ?, ?)',
+  );
+  const addCode = db.prepare('INSERT INTO auth_codes (email, issued_at) VALUES (?, ?)');
+  const recentCode = db.prepare('SELECT 1 FROM auth_codes WHERE email = ? AND issued_at > ? LIMIT 1');
+  const dropOldCodes = db.prepare('DELETE FROM auth_codes WHERE issued_at <= ?');
+
+  const findUser = (account: string) => byAccount.get(account) as UserRow | undefined;
+
+  app.post<{ Body: { account: string } }>('/UserAllInfo', bodyOf({ account: str(100) }), async (req) => {
+    const u = findUser(req.body.account);
+    // An unknown account gets an object without the record's members, which the client refuses.
+    const record = u
+      ? {
+          UserID: u.id,
+          Email: u.email ?? '',
+          NickName: u.nickName,
+          RegisterTime: u.registerTime,
+          HeadImageUrl: '',
+        }
+      : { error: 'no such account' };
+    return { data: envelope.encrypted(record) };
+  });
+
+  app.post<{ Body: { account: string; email: string; password: string } }>(
+    '/UserLoginCheck',
+    bodyOf({ account: str(100), email: str(100), password: str(100) }),
+    async (req) => {
+      const { account, email, password } = req.body;
+      const u = account
+        ? findUser(account)
+        : email
+          ? (byEmail.get(email) as UserRow | undefined)
+          : undefined;
+      const passwordCorrect = !!u && password !== '' && sealer.matches(u.password, password);
+      // The login by e-mailed code sends no password and reads the password from this reply, so
+      // the credentials go out only after a correct password or shortly after a code was mailed.
+      const codeLogin =
+        !!u && !account && password === '' && !!recentCode.get(email, Date.now() - CODE_LOGIN_WINDOW_MS);
+      const release = !!u && !u.forbidden && (passwordCorrect || codeLogin);
+      return {
+        data: envelope.encrypted({
+          UserExist: !!u,
+          AccountForbidden: !!u?.forbidden,
+          PasswordCorrect: passwordCorrect,
+          Account: release ? u.account : '',
+          Email: release ? (u.email ?? '') : '',
+          Password: release ? sealer.open(u.password) : '',
+        }),
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>('/GetAuthCode', bodyOf({ email: str(100) }), async (req, reply) => {
+    const { email } = req.body;
+    if (!EMAIL.test(email))
+      return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'body/email is not an e-mail address' });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = Date.now();
+    dropOldCodes.run(now - CODE_LOGIN_WINDOW_MS);
+    addCode.run(email, now);
+    outbox.send({
+      to: email,
+      subject: '影汇阁登录验证码',
+      text: `您的登录验证码是 ${code}, 30 分钟内有效。如非本人操作, 请忽略本邮件。`,
+      code,
+    });
+    return { data: code };
+  });
+
+  app.post<{ Body: { email: string; account: string; password: string; nickName: string; sex: number } }>(
+    '/UserRegister',
+    bodyOf({ email: str(100), account: str(30), password: str(30), nickName: str(30), sex: int(2) }),
+    async (req) => {
+      const { email, account, password, nickName, sex } = req.body;
+      const emailUsed = !!byEmail.get(email);
+      const accountUsed = !!findUser(account);
+      const problem = !ACCOUNT.test(account)
+        ? '账号应为6-30位字母、数字或下划线'
+        : !validEmail(email)
+          ? '邮箱格式不正确'
+          : !NICK_NAME.test(nickName)
+            ? '用户名应为2-30位中文、字母、数字或下划线'
+            : !PASSWORD.test(password)
+              ? '密码应为6-30位字母或数字'
+              : '';
+      let created = false;
+      if (!emailUsed && !accountUsed && !problem) {
+        insertUser.run(account, email, sealer.seal(password), nickName, sex, timeText());
+        created = true;
+      }
+      return {
+        EmailUsed: emailUsed,
+        AccountUsed: accountUsed,
+        RegisterResult: created,
+        errorInfo: created || emailUsed || accountUsed ? '' : problem,
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>('/ForgetPassword', bodyOf({ email: str(100) }), async (req) => {
+    const u = byEmail.get(req.body.email) as UserRow | undefined;
+    if (u)
+      outbox.send({
+        to: u.email ?? req.body.email,
+        subject: '影汇阁账号找回',
+        text: `您的账号: ${u.account}\n您的密码: ${sealer.open(u.password)}\n请妥善保管, 登录后可修改密码。`,
+      });
+    return { isRegister: !!u };
+  });
+
+  app.post<{ Body: { email: string; account: string } }>(
+    '/BindEmail',
+    bodyOf({ email: str(100), account: str(100) }),
+    async (req, reply) => {
+      const { email, account } = req.body;
+      if (!validEmail(email))
+        return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'body/email is not an e-mail address' });
+      const u = findUser(account);
+      if (!u) return notFound(reply, 'no such account');
+      if (byEmail.get(email)) return { isRegister: true };
+      setEmail.run(email, u.id);
+      return { isRegister: false };
+    },
+  );
+
+  app.post<{ Body: { account: string; password: string } }>(
+    '/ModifyPassword',
+    bodyOf({ account: str(100), password: str(100) }),
+    async (req) => {
+      const u = findUser(req.body.account);
+      if (!u || !PASSWORD.test(req.body.password)) return { ModifyResult: false };
+      setPassword.run(sealer.seal(req.body.password), u.id);
+      return { ModifyResult: true };
+    },
+  );
+
+  app.post<{ Body: { account: string; udid: string } }>(
+    '/CheckUDID',
+    bodyOf({ account: str(100), udid: str(128) }),
+    async (req) => {
+      const u = findUser(req.body.account);
+      // No device recorded yet (or no such account): nothing to differ from.
+      return { last_device_different: !!u?.udid && u.udid !== req.body.udid };
+    },
+  );
+
+  app.post<{ Body: { account: string; udid: string } }>(
+    '/UpdateUDID',
+    bodyOf({ account: str(100), udid: str(128) }),
+    async (req, reply) => {
+      const u = findUser(req.body.account);
+      if (!u) return notFound(reply, 'no such account');
+      setUdid.run(req.body.udid, u.id);
+      return { code: 200 };
+    },
+  );
+
+  app.post<{ Body: { account: string; platform: string; version: string } }>(
+    '/PlatformInfo',
+    bodyOf({ account: str(100), platform: str(30), version: str(30) }),
+    async (req, reply) => {
+      const u = findUser(req.body.account);
+      if (!u) return notFound(reply, 'no such account');
+      addReport.run(u.id, req.body.platform, req.body.version, timeText());
+      return { code: 200 };
+    },
+  );
+}

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { bodyOf, bool, emptyBody, int, str } from '../schemas.ts';
+import { setRef } from '../seed.ts';
+
+const RANDOM_COVERS = 30;
+const MAX_PAGE = 1000;
+// Searches answer with the whole result; a common word must not produce a megabyte reply.
+const MAX_SEARCH_RESULTS = 1000;
+
+interface SetRow {
+  type: number;
+  imageId: number;
+  title: string;
+}
+
+const SET_COLUMNS = 'type, image_id AS imageId, title';
+
+/** Escapes the wildcard characters of LIKE so user text matches literally. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { db, envelope } = ctx;
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM sets').get() as { n: number }).n;
+  const bySeq = db.prepare(`SELECT ${SET_COLUMNS} FROM sets WHERE seq = ?`);
+  const newest = db.prepare(`SELECT ${SET_COLUMNS} FROM sets ORDER BY seq DESC LIMIT ? OFFSET ?`);
+  const ofType = db.prepare(
+    `SELECT ${SET_COLUMNS} FROM sets WHERE type = ? ORDER BY seq DESC LIMIT ? OFFSET ?`,
+  );
+  const countOfType = db.prepare('SELECT COUNT(*) AS n FROM sets WHERE type = ?');
+  const randomOfType = db.prepare(
+    `SELECT ${SET_COLUMNS} FROM sets WHERE type = ? ORDER BY random() LIMIT ?`,
+  );
+  const ofModel = db.prepare(`SELECT ${SET_COLUMNS} FROM sets WHERE model_id = ? ORDER BY seq DESC`);
+  const searchNewest = db.prepare(
+    `SELECT s.type, s.image_id AS imageId, s.title FROM sets s JOIN models m ON m.id = s.model_id ` +
+      `WHERE s.title LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\' ORDER BY s.seq DESC LIMIT ?`,
+  );
+  const searchOldest = db.prepare(
+    `SELECT s.type, s.image_id AS imageId, s.title FROM sets s JOIN models m ON m.id = s.model_id ` +
+      `WHERE s.title LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\' ORDER BY s.seq ASC LIMIT ?`,
+  );
+  const modelByName = db.prepare(
+    'SELECT id, name, head_image_url AS headImageUrl FROM models WHERE name = ? COLLATE NOCASE',
+  );
+  const setForViewing = db.prepare(
+    'SELECT image_count AS imageCount, refused FROM sets WHERE type = ? AND image_id = ?',
+  );
+  const accountState = db.prepare('SELECT forbidden FROM users WHERE account = ?');
+
+  app.post('/CoverRandom', emptyBody, async () => {
+    const seqs = new Set<number>();
+    while (seqs.size < Math.min(RANDOM_COVERS, total)) seqs.add(1 + Math.floor(Math.random() * total));
+    const list = [...seqs].map((q) => setRef(bySeq.get(q) as SetRow));
+    return { data: envelope.twice(list) };
+  });
+
+  app.post<{ Body: { startIndex: number; requestCount: number } }>(
+    '/MostNewImage',
+    bodyOf({ startIndex: int(), requestCount: int(MAX_PAGE) }),
+    async (req) => {
+      const { startIndex, requestCount } = req.body;
+      const rows = newest.all(requestCount, startIndex) as SetRow[];
+      return { data: envelope.page(total, rows.map(setRef)) };
+    },
+  );
+
+  app.post<{ Body: { type: number; count: number } }>(
+    '/RandomImage',
+    bodyOf({ type: int(), count: int(MAX_PAGE) }),
+    async (req) => {
+      const rows = randomOfType.all(req.body.type, req.body.count) as SetRow[];
+      return { data: envelope.encrypted(rows.map(setRef)) };
+    },
+  );
+
+  app.post<{ Body: { type: number; startIndex: number; requestCount: number } }>(
+    '/Image/AllCategory',
+    bodyOf({ type: int(), startIndex: int(), requestCount: int(MAX_PAGE) }),
+    async (req) => {
+      const { type, startIndex, requestCount } = req.body;
+      const n = (countOfType.get(type) as { n: number }).n;
+      const rows = ofType.all(type, requestCount, startIndex) as SetRow[];
+      return { data: envelope.page(n, rows.map(setRef)) };
+    },
+  );
+
+  app.post<{ Body: { id: number } }>('/GetWorksList', bodyOf({ id: int() }), async (req) => {
+    const rows = ofModel.all(req.body.id) as SetRow[];
+    return { data: envelope.twice(rows.map(setRef)) };
+  });
+
+  app.post<{ Body: { text: string; desc: boolean } }>(
+    '/SearchText',
+    bodyOf({ text: str(100), desc: bool }),
+    async (req) => {
+      const text = req.body.text.trim();
+      if (!text) return { data: envelope.encrypted({ list: [], enable_collect_model: false }) };
+      const pattern = likePattern(text);
+      const rows = (req.body.desc ? searchNewest : searchOldest).all(
+        pattern,
+        pattern,
+        MAX_SEARCH_RESULTS,
+      ) as SetRow[];
+      const model = modelByName.get(text) as
+        | { id: number; name: string; headImageUrl: string }
+        | undefined;
+      return {
+        data: envelope.encrypted(
+          model
+            ? { list: rows.map(setRef), enable_collect_model: true, model_info: model }
+            : { list: rows.map(setRef), enable_collect_model: false },
+        ),
+      };
+    },
+  );
+
+  app.post<{ Body: { account: string; type: number; imageId: number; fromMem: boolean } }>(
+    '/Image/ImageUrl',
+    bodyOf({ account: str(30), type: int(), imageId: int(), fromMem: bool }),
+    async (req) => {
+      const { account, type, imageId } = req.body;
+      const refuse = (info: string) => ({ allow: false, info, data: envelope.encrypted([]) });
+      // Only a known, enabled account may open sets.
+      if (!account) return refuse('请先登录后再浏览套图');
+      const user = accountState.get(account) as { forbidden: number } | undefined;
+      if (!user) return refuse('账号不存在, 请重新登录');
+      if (user.forbidden) return refuse('该账号已被禁用');
+      const set = setForViewing.get(type, imageId) as
+        | { imageCount: number; refused: string | null }
+        | undefined;
+      if (!set) return refuse('该套图不存在');
+      if (set.refused) return refuse(set.refused);
+      const paths = Array.from(
+        { length: set.imageCount },
+        (_, i) => `${type}/${imageId}/${String(i + 1).padStart(3, '0')}.svg`,
+      );
+      return { allow: true, info: '', data: envelope.encrypted(paths) };
+    },
+  );
+}
