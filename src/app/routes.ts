@@ -22,7 +22,7 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/MessageBoardPage': null,
   '/ModelWorksPage': null,
   '/SettingPage': null,
-  '/BingEmailPage': null,
+  '/BingEmailPage': lazy(() => import('../account/BingEmailPage')),
   '/ModifyPasswordPage': null,
 };
 

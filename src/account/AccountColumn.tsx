@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { useWindowSize } from './useWindowSize';
+
+/** The form width of the account pages: most of a phone's width, a third of a wide window. */
+export const formWidth = (w: number, h: number): number => (h > w ? 0.9 * w : 0.3 * w);
+
+/** A centred column of the form width in its own scroll container. */
+export function AccountColumn({ children, fill = true }: { children: ReactNode; fill?: boolean }) {
+  const { width, height } = useWindowSize();
+  return (
+    <Box sx={{ height: fill ? '100%' : 'auto', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
+      <Box
+        sx={{
+          width: formWidth(width, height),
+          minWidth: 'min(280px, 100%)',
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,81 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+import { applyInputRules, type InputRules } from './textRules';
+
+export interface InputFieldProps {
+  value: string;
+  onChange(text: string): void;
+  /** Shown as placeholder and read out as the field's name. */
+  hint: string;
+  rules: InputRules;
+  icon?: ReactNode;
+  masked?: boolean;
+  keyboard?: 'text' | 'email' | 'numeric';
+  /** Shown at the end instead of the clear control (the send-code button). */
+  trailing?: ReactNode;
+  clearable?: boolean;
+  autoComplete?: string;
+  onEnter?(): void;
+}
+
+/** The one text field of the account forms: input rules on every edit, a clear control, masking. */
+export function InputField({
+  value,
+  onChange,
+  hint,
+  rules,
+  icon,
+  masked = false,
+  keyboard = 'text',
+  trailing,
+  clearable = true,
+  autoComplete,
+  onEnter,
+}: InputFieldProps) {
+  const clear =
+    clearable && value !== '' ? (
+      <Tooltip title="清除">
+        <IconButton aria-label="清除" edge="end" size="small" onClick={() => onChange('')}>
+          <ClearIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    ) : null;
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={value}
+      placeholder={hint}
+      // Browsers draw masked text with "•".
+      type={masked ? 'password' : keyboard === 'email' ? 'email' : 'text'}
+      autoComplete={autoComplete ?? (masked ? 'current-password' : 'off')}
+      onChange={(e) => onChange(applyInputRules(value, e.target.value, rules))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onEnter) onEnter();
+      }}
+      sx={{ '& .MuiInputBase-root': { height: 50, borderRadius: 2 } }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': hint,
+          inputMode: keyboard === 'numeric' ? 'numeric' : keyboard === 'email' ? 'email' : 'text',
+          spellCheck: false,
+          autoCapitalize: 'off',
+        },
+        input: {
+          startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
+          endAdornment:
+            clear || trailing ? (
+              <InputAdornment position="end" sx={{ gap: 0.5 }}>
+                {clear}
+                {trailing}
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,101 @@
+import type { AppServices } from '../app/services';
+import { postOrToast } from '../service/errors';
+import { rememberPassword } from './credentials';
+import { readFlagReply } from './exchanges';
+import { isEmail, lengthWithin, type Check, firstFailure } from './textRules';
+
+export type FormDeps = Pick<AppServices, 'client' | 'platform' | 'user' | 'navigator'>;
+type Deps = FormDeps;
+
+const LONG = 3000;
+
+/** Shows the failed check's toast; true when every check passed. */
+function passes<F>(deps: Deps, checks: readonly Check<F>[], form: F): boolean {
+  const failed = firstFailure(checks, form);
+  if (failed) deps.platform.toast.show(failed.toast, failed.ms ?? 1000);
+  return !failed;
+}
+
+/** Reads the reply's one flag; a reply without it ends the form quietly. */
+function flagOf(reply: unknown, name: string): boolean | undefined {
+  try {
+    return readFlagReply(reply, name);
+  } catch {
+    return undefined;
+  }
+}
+
+export const RECOVERY_CHECKS: readonly Check<string>[] = [
+  { fails: (e) => e === '', toast: '邮箱不能为空', ms: LONG },
+  { fails: (e) => !isEmail(e), toast: '邮箱格式不正确, 请重新输入', ms: LONG },
+];
+
+/** Asks the service to mail the account name and password to the bound address. */
+export async function queryAccount(deps: Deps, email: string): Promise<void> {
+  if (!passes(deps, RECOVERY_CHECKS, email)) return;
+  const reply = await postOrToast(deps.platform.toast, () => deps.client.post('/ForgetPassword', { email }));
+  if (reply === undefined) return;
+  const found = flagOf(reply, 'isRegister');
+  if (found === undefined) return;
+  deps.platform.toast.show(
+    found ? '查询成功, 账号密码稍后会发送您绑定的邮箱' : '查询失败, 该邮箱未注册, 请点击注册按钮',
+    LONG,
+  );
+}
+
+export const BINDING_CHECKS: readonly Check<string>[] = [
+  { fails: (e) => e === '', toast: '邮箱不能为空', ms: LONG },
+  { fails: (e) => !lengthWithin(e, 6, 100), toast: '邮箱长度应在6-100位之间' },
+  { fails: (e) => !isEmail(e), toast: '邮箱格式不正确, 请重新输入', ms: LONG },
+];
+
+/**
+ * Binds the address to the logged-in account. The record's e-mail stays as it is: the new address
+ * arrives with the user record at the next start.
+ */
+export async function bindEmail(deps: Deps, email: string): Promise<void> {
+  if (!passes(deps, BINDING_CHECKS, email)) return;
+  const reply = await postOrToast(deps.platform.toast, () =>
+    deps.client.post('/BindEmail', { email, account: deps.user.account }),
+  );
+  if (reply === undefined) return;
+  const taken = flagOf(reply, 'isRegister');
+  if (taken === undefined) return;
+  deps.platform.toast.show(taken ? '该邮箱已被绑定, 请换个邮箱试试' : '邮箱绑定成功', LONG);
+}
+
+export interface PasswordChange {
+  old: string;
+  next: string;
+  confirm: string;
+}
+
+export const passwordChangeChecks = (currentPassword: string): readonly Check<PasswordChange>[] => [
+  { fails: (f) => f.old === '', toast: '旧密码不能为空' },
+  // The old password is compared here only; it is never sent.
+  { fails: (f) => f.old !== currentPassword, toast: '修改失败，原密码不正确' },
+  { fails: (f) => f.next === '' || f.confirm === '', toast: '新密码不能为空' },
+  {
+    fails: (f) => !lengthWithin(f.next, 6, 30) || !lengthWithin(f.confirm, 6, 30),
+    toast: '密码长度应在6-30位之间',
+  },
+  { fails: (f) => f.next !== f.confirm, toast: '两次密码不一致, 请重新输入' },
+];
+
+/** Sets a new password; the record keeps the old one until the next start. */
+export async function changePassword(deps: Deps, form: PasswordChange): Promise<void> {
+  if (!passes(deps, passwordChangeChecks(deps.user.password), form)) return;
+  const reply = await postOrToast(deps.platform.toast, () =>
+    deps.client.post('/ModifyPassword', { account: deps.user.account, password: form.next }),
+  );
+  if (reply === undefined) return;
+  const changed = flagOf(reply, 'ModifyResult');
+  if (changed === undefined) return;
+  if (!changed) {
+    deps.platform.toast.show('修改失败', 1000);
+    return;
+  }
+  deps.platform.toast.show('修改成功', 1000);
+  rememberPassword(deps.platform.credentials, form.next);
+  deps.navigator.push('/LoginPage');
+}
