@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -7,7 +8,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app registers its worker itself and asks it to take over only when the user
+      // presses the upgrade button, so a running session never switches builds under its feet.
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifest: {
+        name: '影汇阁',
+        short_name: '影汇阁',
+        description: '美女套图浏览',
+        lang: 'zh-CN',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        background_color: '#121212',
+        theme_color: '#121212',
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2}'],
+        // config.json names the service and must always come from the network.
+        navigateFallbackDenylist: [/config\.json$/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

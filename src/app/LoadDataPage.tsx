@@ -16,6 +16,7 @@ import { useObservable } from '../ui/observable';
 import { useServices } from './services';
 import { runStartUp, StartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
+import { listenToDownloadProgress } from './version';
 
 const UpgradeDialog = lazy(() => import('./UpgradeDialog'));
 
@@ -99,6 +100,9 @@ export default function LoadDataPage() {
   const error = useObservable(state.error);
   const ready = useObservable(state.ready);
   const upgradeOpen = useObservable(state.upgradeOpen);
+
+  // Each opening of the page listens to the upgrade download, so the dialog's bar can follow it.
+  useEffect(() => listenToDownloadProgress(platform.updater, services.versionInfo), [platform, services]);
 
   useEffect(() => {
     let cancelled = false;

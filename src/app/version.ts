@@ -1,4 +1,5 @@
-import type { UpdateKind } from './VersionInfo';
+import type { AppInfo, Updater, UpgradeRequest } from '../platform/types';
+import type { UpdateKind, VersionInfo } from './VersionInfo';
 
 export type { UpdateKind } from './VersionInfo';
 
@@ -52,4 +53,32 @@ export function progressFromEvent(eventText: string): number | undefined {
 /** The dialog's label: "下载进度:" and the percentage with one decimal. */
 export function progressLabel(progress: number): string {
   return '下载进度:' + (progress * 100).toFixed(1) + '%';
+}
+
+/** The start-up version check: stores the installed version, then compares it with the server's. */
+export async function checkVersion(app: AppInfo, versionInfo: VersionInfo): Promise<UpdateKind> {
+  versionInfo.installedVersion = app.version();
+  return compareVersions(versionInfo.installedVersion, versionInfo.serverVersion);
+}
+
+/** The download-progress listener: every event with a total size moves the dialog's bar. */
+export function listenToDownloadProgress(updater: Updater, versionInfo: VersionInfo): () => void {
+  return updater.listen((eventText) => {
+    const next = progressFromEvent(eventText);
+    if (next !== undefined) versionInfo.progress.value = next;
+  });
+}
+
+/** The request the upgrade button hands to the update service. */
+export function upgradeRequest(downloadUrl: string): UpgradeRequest {
+  return {
+    downloadUrl,
+    fileName: packageFileName(downloadUrl),
+    notificationIcon: 'ic_launcher',
+    iosUrl: '',
+    md5: '',
+    showNotification: true,
+    openInstallerWhenDone: true,
+    toastWhenInBackground: true,
+  };
 }

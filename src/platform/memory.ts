@@ -121,6 +121,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     start: async () => {
       throw new Error('no updater');
     },
+    listen: () => () => {},
   };
   const wakeLock: WakeLock = { acquire: async () => () => {} };
   return {

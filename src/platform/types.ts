@@ -69,9 +69,29 @@ export interface GallerySaver {
   save(bytes: Blob, fileName: string): Promise<boolean>;
 }
 
+/** What the in-app update service is asked to download and install. */
+export interface UpgradeRequest {
+  downloadUrl: string;
+  fileName: string;
+  /** The launcher icon resource the download notification shows. */
+  notificationIcon: string;
+  iosUrl: string;
+  /** Expected MD5 checksum of the package; empty for no check. */
+  md5: string;
+  showNotification: boolean;
+  openInstallerWhenDone: boolean;
+  toastWhenInBackground: boolean;
+}
+
+/** The in-app update service: downloads and installs a new package of the program. */
 export interface Updater {
-  /** Starts downloading and installing a new package; progress arrives as event texts. */
-  start(downloadUrl: string, fileName: string, onEvent: (event: string) => void): Promise<void>;
+  /** Hands the request over; raises where no update service exists or it refused. */
+  start(request: UpgradeRequest): Promise<void>;
+  /**
+   * Registers a listener for the service's download-progress events (JSON texts with type,
+   * maximum, progress, path, error); yields its removal.
+   */
+  listen(onEvent: (event: string) => void): () => void;
 }
 
 export interface WindowManager {

@@ -5,9 +5,11 @@ import type {
   GallerySaver,
   PermissionService,
   Updater,
+  UpgradeRequest,
   WakeLock,
   WindowManager,
 } from '../types';
+import { reloadIntoNewerBuild } from './appUpdate';
 
 const DEVICE_KEY = 'yhg-device-id';
 
@@ -77,9 +79,22 @@ export const webGallery = {
   },
 } satisfies GallerySaver;
 
+const updateListeners = new Set<(event: string) => void>();
+
+/**
+ * No package can be installed from a browser, so the request itself is not carried out: the
+ * app instead reloads into a newer build of itself when its service worker finds one, and
+ * fails (as the request would) when there is none.
+ */
 export const webUpdater = {
-  async start() {
-    throw new Error('in-app package updates are not available in a browser');
+  async start(_request: UpgradeRequest) {
+    await reloadIntoNewerBuild((event) => updateListeners.forEach((l) => l(event)));
+  },
+  listen(onEvent: (event: string) => void) {
+    // A wrapper per registration, so that registering the same function twice counts twice.
+    const listener = (event: string) => onEvent(event);
+    updateListeners.add(listener);
+    return () => void updateListeners.delete(listener);
   },
 } satisfies Updater;
 
@@ -89,7 +104,8 @@ export const webWindows = {
     return document.fullscreenElement !== null;
   },
   async setFullScreen(on: boolean) {
-    if (on && document.fullscreenElement === null) await document.documentElement.requestFullscreen();
+    if (on && document.fullscreenElement === null)
+      await document.documentElement.requestFullscreen();
     else if (!on && document.fullscreenElement !== null) await document.exitFullscreen();
   },
   // A browser tab is never maximized or minimized from the page's point of view.
@@ -105,7 +121,11 @@ export const webWindows = {
 
 export const webWakeLock = {
   async acquire() {
-    const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+    const wl = (
+      navigator as Navigator & {
+        wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> };
+      }
+    ).wakeLock;
     if (!wl) return () => {};
     try {
       const sentinel = await wl.request('screen');

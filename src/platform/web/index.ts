@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { ImageCache, browserCacheBackend } from '../imageCache';
 import { InAppToast } from '../toast';
+import { registerAppWorker } from './appUpdate';
 import { webCredentialStore } from './credentials';
 import { webKeyValueStore } from './keyValue';
 import {
@@ -20,6 +21,7 @@ export interface WebPlatform extends Platform {
 }
 
 export async function createWebPlatform(): Promise<WebPlatform> {
+  registerAppWorker();
   return {
     keyValue: webKeyValueStore(),
     credentials: webCredentialStore(),
