@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingToast } from '../platform/memory';
+import { CategoryTable, type CategoryEntry } from './CategoryTable';
+import { ClassifyGuideState } from './classifyGuideState';
+import { compileCategoryMatcher, countMatches } from './categoryMatch';
+
+const entry = (typeName: unknown, type: number, count = 10): CategoryEntry => ({ typeName, type, count });
+
+function table(): CategoryTable {
+  const t = new CategoryTable();
+  t.groups.set('XiuRen', [entry('秀人精选', 101), entry('美媛馆', 102), entry('MiStar魅妍社', 103)]);
+  t.groups.set('SiZhu', [entry('足尖物语', 204), entry('丝足秀人', 205)]);
+  t.groups.set('Europe', [entry('MetArt', 501), entry('', 502)]);
+  t.groups.set('Influencer', [entry('网红秀人合辑', 901), entry(2024, 902)]);
+  return t;
+}
+
+const matching = (t: CategoryTable, text: string) => {
+  const m = compileCategoryMatcher(text);
+  const out: string[] = [];
+  for (const list of t.groups.values()) for (const e of list) if (m.test(String(e.typeName))) out.push(String(e.typeName));
+  return out;
+};
+
+describe('category matching', () => {
+  it.each([
+    ['text in three labels', '秀人', ['秀人精选', '丝足秀人', '网红秀人合辑']],
+    ['letter case ignored', 'metart', ['MetArt']],
+    ['capitals typed against mixed case', 'MISTAR', ['MiStar魅妍社']],
+    ['a pattern, not only text', '^(美|足)', ['美媛馆', '足尖物语']],
+    ['a number label read as text', '20\\d\\d', ['2024']],
+    ['empty text matches nothing', '', []],
+  ])('%s', (_name, text, expected) => {
+    expect(matching(table(), text)).toEqual(expected);
+  });
+
+  it('"." matches every tile with a non-empty label', () => {
+    const t = table();
+    const m = compileCategoryMatcher('.');
+    expect(countMatches(t, m)).toBe(8);
+    expect(m.test('')).toBe(false);
+  });
+
+  it('an invalid pattern is searched as literal text and said so on the console', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const t = table();
+    t.groups.set('JiePai', [entry('街拍(上海', 801), entry('街拍上海', 802)]);
+    const m = compileCategoryMatcher('拍(上');
+    expect(m.mode).toBe('literal');
+    expect(matching(t, '拍(上')).toEqual(['街拍(上海']);
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('"拍(上" is not a usable regular expression'));
+    info.mockRestore();
+  });
+
+  it('a catastrophic-backtracking pattern returns quickly on long labels', () => {
+    const t = new CategoryTable();
+    const label = 'a'.repeat(5000) + '!';
+    t.groups.set('XiuRen', Array.from({ length: 200 }, (_, i) => entry(label, i)));
+    const started = performance.now();
+    for (const p of ['(a+)+$', '(a|aa)*$', '(a*)*b', '(.*a){20}']) countMatches(t, compileCategoryMatcher(p));
+    // A backtracking engine needs hours for the first of these on one label.
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(countMatches(t, compileCategoryMatcher('(a+)+!$'))).toBe(200);
+  });
+});
+
+describe('guide search', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts the matches and shows the result toast 200 ms later for 3 seconds', () => {
+    const toast = new RecordingToast();
+    const s = new ClassifyGuideState(table(), toast);
+    s.submit('秀人');
+    expect(s.search.value.count).toBe(3);
+    vi.advanceTimersByTime(199);
+    expect(toast.shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(toast.shown).toEqual([{ text: '查询到与秀人匹配的结果有3个, 请上下滑动查看', durationMs: 3000 }]);
+
+    s.submit('');
+    expect(s.search.value.count).toBe(0);
+    vi.advanceTimersByTime(200);
+    expect(toast.shown[1]).toEqual({ text: '没有查询到与匹配的结果', durationMs: 3000 });
+  });
+
+  it('a pending toast shows the count as it stands when it fires; closing drops pending toasts', () => {
+    const toast = new RecordingToast();
+    const s = new ClassifyGuideState(table(), toast);
+    s.submit('秀人');
+    vi.advanceTimersByTime(100);
+    s.submit('MetArt');
+    vi.advanceTimersByTime(100);
+    expect(toast.shown.map((t) => t.text)).toEqual(['查询到与秀人匹配的结果有1个, 请上下滑动查看']);
+    s.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(toast.shown).toHaveLength(1);
+  });
+});
