@@ -1,0 +1,58 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { FrameBuilder } from './frameBuilder';
+
+export interface FrameSplitProps {
+  builder: FrameBuilder;
+  /** Height of the stand-in box (a CSS length). */
+  placeholderHeight: number | string;
+  children: ReactNode;
+}
+
+/**
+ * Shows a stand-in until the builder gives this tile its frame, then the tile. A tile whose
+ * pending build was dropped for newer ones asks again once it is actually on screen.
+ */
+export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitProps) {
+  const [built, setBuilt] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (built) return;
+    let cancel: (() => void) | null = null;
+    let observer: IntersectionObserver | null = null;
+    const queue = () => {
+      cancel = builder.enqueue(() => setBuilt(true), onDropped);
+    };
+    const onDropped = () => {
+      cancel = null;
+      const el = box.current;
+      if (!el || typeof IntersectionObserver === 'undefined') return;
+      observer = new IntersectionObserver((seen) => {
+        if (seen.some((s) => s.isIntersecting)) {
+          observer?.disconnect();
+          observer = null;
+          queue();
+        }
+      });
+      observer.observe(el);
+    };
+    queue();
+    return () => {
+      cancel?.();
+      observer?.disconnect();
+    };
+  }, [builder, built]);
+
+  if (built) return <>{children}</>;
+  return (
+    <Box
+      ref={box}
+      data-testid="tile-placeholder"
+      sx={{ height: placeholderHeight, maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress size={28} aria-label="加载中" />
+    </Box>
+  );
+}

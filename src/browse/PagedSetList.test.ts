@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type PageReply, PagedSetList } from './PagedSetList';
+
+const entry = (n: number) => ({ type: 101, imageId: n, title: 't' + n, coverUrl: '/c/' + n, extra: 'x' });
+const entries = (from: number, count: number) => Array.from({ length: count }, (_, i) => entry(from + i));
+
+/** A fake endpoint over a catalogue of `total` sets; `pages` overrides replies by start. */
+function endpoint(total: number, pages: Record<number, PageReply | Error> = {}) {
+  const calls: Array<[number, number]> = [];
+  const fetchPage = vi.fn(async (start: number, count: number): Promise<PageReply> => {
+    calls.push([start, count]);
+    const forced = pages[start];
+    if (forced instanceof Error) throw forced;
+    if (forced) return forced;
+    return { totalCount: total, list: entries(start, Math.max(0, Math.min(count, total - start))) };
+  });
+  return { calls, fetchPage };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PagedSetList', () => {
+  it.each([
+    // name, total, pageSize, footer after first page, scroll to end asks for
+    ['an empty result', 0, 54, 'end', []],
+    ['exactly one page', 54, 54, 'end', []],
+    ['less than one page', 10, 54, 'end', []],
+    ['more than one page', 120, 54, 'more', [[54, 54]]],
+  ] as const)('%s', async (_name, total, pageSize, footer, next) => {
+    const { calls, fetchPage } = endpoint(total);
+    const list = new PagedSetList({ pageSize, fetchPage });
+    await list.loadFirst();
+    expect(calls).toEqual([[0, pageSize]]);
+    expect(list.footer).toBe(footer);
+    list.onScroll(1000, 1000);
+    await settle();
+    expect(calls.slice(1)).toEqual(next);
+  });
+
+  it('copies only the four keys of each entry and counts nextStart by what arrived', async () => {
+    const { fetchPage } = endpoint(120);
+    const list = new PagedSetList({ pageSize: 50, fetchPage });
+    await list.loadFirst();
+    list.onScroll(500, 500);
+    await settle();
+    expect(list.entries).toHaveLength(100);
+    expect(list.nextStart).toBe(100);
+    expect(list.entries[0]).toEqual({ type: 101, imageId: 0, title: 't0', coverUrl: '/c/0' });
+  });
+
+  it('loadFirst does not ask again once the first page is there', async () => {
+    const { calls, fetchPage } = endpoint(100);
+    const list = new PagedSetList({ pageSize: 54, fetchPage });
+    await list.loadFirst();
+    await list.loadFirst();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('asks for one page at a time while scrolling at the end, showing the loading footer', async () => {
+    let release: (r: PageReply) => void = () => {};
+    const fetchPage = vi.fn((start: number) =>
+      start === 0
+        ? Promise.resolve({ totalCount: 200, list: entries(0, 54) })
+        : new Promise<PageReply>((r) => (release = r)),
+    );
+    const list = new PagedSetList({ pageSize: 54, fetchPage });
+    await list.loadFirst();
+    list.onScroll(10, 500); // not at the end yet
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+    list.onScroll(500, 500);
+    list.onScroll(501, 500);
+    list.onScroll(500, 500);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(list.footer).toBe('loading');
+    release({ totalCount: 200, list: entries(54, 54) });
+    await settle();
+    expect(list.footer).toBe('more');
+    expect(list.entries).toHaveLength(108);
+  });
+
+  it('keeps the loading footer and asks nothing more after a failed next page', async () => {
+    const { calls, fetchPage } = endpoint(200, { 54: new Error('offline') });
+    const list = new PagedSetList({ pageSize: 54, fetchPage });
+    await list.loadFirst();
+    list.onScroll(500, 500);
+    await settle();
+    list.onScroll(500, 500);
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(list.footer).toBe('loading');
+    expect([list.entries.length, list.nextStart, list.totalCount]).toEqual([54, 54, 200]);
+  });
+
+  it('with the repeat guard, an empty page leaves nextStart and the same start is not sent again', async () => {
+    const { calls, fetchPage } = endpoint(120, { 50: { totalCount: 120, list: [] } });
+    const list = new PagedSetList({ pageSize: 50, fetchPage, repeatGuard: true });
+    await list.loadFirst();
+    list.onScroll(500, 500);
+    await settle();
+    expect(list.nextStart).toBe(50);
+    expect(list.footer).toBe('more');
+    list.onScroll(500, 500);
+    await settle();
+    expect(calls).toEqual([
+      [0, 50],
+      [50, 50],
+    ]);
+    expect(list.footer).toBe('loading');
+  });
+
+  it('without the guard an empty page is asked for again', async () => {
+    const { calls, fetchPage } = endpoint(120, { 54: { totalCount: 120, list: [] } });
+    const list = new PagedSetList({ pageSize: 54, fetchPage });
+    await list.loadFirst();
+    list.onScroll(500, 500);
+    await settle();
+    list.onScroll(500, 500);
+    await settle();
+    expect(calls.map((c) => c[0])).toEqual([0, 54, 54]);
+  });
+
+  it('more entries than totalCount shows "more" but asks for nothing', async () => {
+    const { calls, fetchPage } = endpoint(0, { 0: { totalCount: 3, list: entries(0, 5) } });
+    const list = new PagedSetList({ pageSize: 54, fetchPage });
+    await list.loadFirst();
+    expect(list.footer).toBe('more');
+    list.onScroll(500, 500);
+    await settle();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a first page that fails raises and leaves the list empty', async () => {
+    const { fetchPage } = endpoint(0, { 0: new Error('offline') });
+    const list = new PagedSetList({ pageSize: 54, fetchPage });
+    await expect(list.loadFirst()).rejects.toThrow('offline');
+    expect([list.entries.length, list.totalCount, list.nextStart]).toEqual([0, 0, 0]);
+  });
+
+  it('a reply whose list is not an array fails and changes nothing', async () => {
+    const fetchPage = async () => ({ totalCount: 5, list: 'x' as unknown as unknown[] });
+    const list = new PagedSetList({ pageSize: 54, fetchPage });
+    await expect(list.loadFirst()).rejects.toThrow();
+    expect(list.totalCount).toBe(0);
+  });
+
+  it('tells the page after appending only when totalCount is positive', async () => {
+    const onAppended = vi.fn();
+    const empty = new PagedSetList({ pageSize: 54, fetchPage: endpoint(0).fetchPage, onAppended });
+    await empty.loadFirst();
+    expect(onAppended).not.toHaveBeenCalled();
+    const full = new PagedSetList({ pageSize: 54, fetchPage: endpoint(9).fetchPage, onAppended });
+    await full.loadFirst();
+    expect(onAppended).toHaveBeenCalledTimes(1);
+  });
+});

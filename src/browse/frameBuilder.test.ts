@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { FrameBuilder, frameQueueCap } from './frameBuilder';
+
+/** Frames that run only when the test says so. */
+function manualFrames() {
+  const pending: Array<() => void> = [];
+  return {
+    schedule: (run: () => void) => {
+      pending.push(run);
+      return () => {
+        const i = pending.indexOf(run);
+        if (i >= 0) pending.splice(i, 1);
+      };
+    },
+    frame: () => pending.splice(0, pending.length).forEach((r) => r()),
+    get waiting() {
+      return pending.length;
+    },
+  };
+}
+
+describe('FrameBuilder', () => {
+  it('builds one tile per frame, in order', () => {
+    const frames = manualFrames();
+    const b = new FrameBuilder(15, frames.schedule);
+    const built: number[] = [];
+    for (let i = 0; i < 3; i++) b.enqueue(() => built.push(i));
+    expect(built).toEqual([]);
+    frames.frame();
+    expect(built).toEqual([0]);
+    frames.frame();
+    frames.frame();
+    expect(built).toEqual([0, 1, 2]);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('drops the oldest pending build when queuing onto a full queue, and tells its owner', () => {
+    const frames = manualFrames();
+    const b = new FrameBuilder(3, frames.schedule);
+    const built: number[] = [];
+    const dropped: number[] = [];
+    for (let i = 0; i < 5; i++) b.enqueue(() => built.push(i), () => dropped.push(i));
+    expect(b.pending).toBe(3);
+    expect(dropped).toEqual([0, 1]);
+    for (let i = 0; i < 5; i++) frames.frame();
+    expect(built).toEqual([2, 3, 4]);
+  });
+
+  it('a cancelled build never runs and frees its place', () => {
+    const frames = manualFrames();
+    const b = new FrameBuilder(2, frames.schedule);
+    const built: string[] = [];
+    const cancelA = b.enqueue(() => built.push('a'));
+    b.enqueue(() => built.push('b'), () => built.push('b dropped'));
+    cancelA();
+    b.enqueue(() => built.push('c'));
+    frames.frame();
+    frames.frame();
+    expect(built).toEqual(['b', 'c']);
+  });
+
+  it('stops asking for frames when nothing is pending', () => {
+    const frames = manualFrames();
+    const b = new FrameBuilder(5, frames.schedule);
+    const cancel = b.enqueue(() => {});
+    cancel();
+    expect(frames.waiting).toBe(0);
+    b.enqueue(() => {});
+    b.dispose();
+    expect(frames.waiting).toBe(0);
+  });
+
+  it.each([
+    [400, 800, 15],
+    [1280, 800, 36],
+    [800, 800, 36],
+  ])('caps a %i×%i window at %i pending builds', (w, h, cap) => {
+    expect(frameQueueCap(w, h)).toBe(cap);
+  });
+});
