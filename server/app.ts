@@ -30,8 +30,9 @@ const projectRoot = resolve(import.meta.dirname, '..');
 
 /** The client's own version, which the service announces unless told otherwise. */
 export function clientVersion(): string {
-  return (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string })
-    .version;
+  return (
+    JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string }
+  ).version;
 }
 
 export interface ServiceOptions {
@@ -112,15 +113,23 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     maxAge: 600,
   });
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) {
-      // Only the route and the error: request bodies may hold secrets.
-      console.error(`service error on ${req.method} ${req.routeOptions.url ?? req.url}: ${err.message}`);
-      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
-    }
-    return reply.code(status).send({ statusCode: status, error: err.code ?? 'Bad Request', message: err.message });
-  });
+  app.setErrorHandler(
+    (err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+      if (status >= 500) {
+        // Only the route and the error: request bodies may hold secrets.
+        console.error(
+          `service error on ${req.method} ${req.routeOptions.url ?? req.url}: ${err.message}`,
+        );
+        return reply
+          .code(500)
+          .send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
+      }
+      return reply
+        .code(status)
+        .send({ statusCode: status, error: err.code ?? 'Bad Request', message: err.message });
+    },
+  );
 
   infoRoutes(app, ctx);
   browseRoutes(app, ctx);
@@ -132,14 +141,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
   app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {
     const local = ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
-    if (!local) return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'outbox is local only' });
+    if (!local)
+      return reply
+        .code(403)
+        .send({ statusCode: 403, error: 'Forbidden', message: 'outbox is local only' });
     return ctx.outbox.list(typeof req.query.to === 'string' ? req.query.to : undefined);
   });
 
   app.setNotFoundHandler((req, reply) =>
     reply
       .code(404)
-      .send({ statusCode: 404, error: 'Not Found', message: `no route ${req.method} ${req.url.split('?')[0]}` }),
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `no route ${req.method} ${req.url.split('?')[0]}`,
+      }),
   );
 
   return app;

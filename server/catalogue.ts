@@ -16,7 +16,8 @@ export function prng(seed: number): () => number {
 
 const between = (rand: () => number, lo: number, hi: number) =>
   lo + Math.floor(rand() * (hi - lo + 1));
-const pick = <T>(rand: () => number, list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+const pick = <T>(rand: () => number, list: readonly T[]): T =>
+  list[Math.floor(rand() * list.length)];
 
 /** Reply keys of the category table, in the order the category guide shows them, plus Limit. */
 export const GROUP_KEYS = [
@@ -34,7 +35,15 @@ export const GROUP_KEYS = [
 export type GroupKey = (typeof GROUP_KEYS)[number];
 
 /** Reply keys of the model directory, in tab order. */
-export const STUDIO_KEYS = ['XiuRen', 'Beautyleg', 'LiGui', 'IShow', 'Ugirls', 'SiMu', 'SSA'] as const;
+export const STUDIO_KEYS = [
+  'XiuRen',
+  'Beautyleg',
+  'LiGui',
+  'IShow',
+  'Ugirls',
+  'SiMu',
+  'SSA',
+] as const;
 export type StudioKey = (typeof STUDIO_KEYS)[number];
 
 export interface Category {
@@ -115,7 +124,8 @@ const STUDIO_PREFIX: Record<StudioKey, string> = {
 };
 
 const SURNAMES = '林苏沈顾叶江陆许宋唐白温秦夏程韩方孟'.split('');
-const GIVEN = '若溪沐晴诗涵雨桐梦瑶思琪欣怡可馨婉清语嫣紫萱佳琪静雯书瑶予安梓萌晓萱'.match(/../g) ?? [];
+const GIVEN =
+  '若溪沐晴诗涵雨桐梦瑶思琪欣怡可馨婉清语嫣紫萱佳琪静雯书瑶予安梓萌晓萱'.match(/../g) ?? [];
 const LATIN = [
   'Abby',
   'Celine',

@@ -7,7 +7,8 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, not "${text}"`);
   return n;
 }
 
@@ -15,7 +16,9 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
  * The service's settings from the environment. Unset texts take their defaults; a text set to
  * the empty string stays empty (NOTICE="" means no notice).
  */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOptions & { port: number; host: string } {
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): ServiceOptions & { port: number; host: string } {
   return {
     port: number(env, 'PORT', 8787),
     host: env.HOST || '127.0.0.1',

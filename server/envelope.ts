@@ -17,7 +17,7 @@ export interface Envelope {
 }
 
 function byteText(text: string, length: number, name: string): Buffer {
-  if (text.length !== length || /[^\x00-\xff]/.test(text))
+  if (text.length !== length || [...text].some((c) => c.charCodeAt(0) > 0xff))
     throw new Error(`${name} must be ${length} single-byte characters`);
   return Buffer.from(text, 'latin1');
 }

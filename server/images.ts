@@ -11,12 +11,15 @@ export const IMAGE_SERVERS = [
 ] as const;
 
 type Kind = 'cover' | 'big' | 'thumb';
-const SIZE: Record<Kind, [number, number]> = { cover: [400, 600], big: [800, 1200], thumb: [200, 300] };
+const SIZE: Record<Kind, [number, number]> = {
+  cover: [400, 600],
+  big: [800, 1200],
+  thumb: [200, 300],
+};
 // Full-size images carry more shapes, so their bodies are big enough for a visible progress ring.
 const SHAPES: Record<Kind, number> = { cover: 14, big: 90, thumb: 6 };
 
-const escapeXml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Splits a title into lines of at most `width` characters, at spaces where possible. */
 function wrap(text: string, width: number): string[] {
@@ -88,7 +91,8 @@ export function renderImage(kind: Kind, path: string, title: string, number?: nu
   );
 }
 
-const PATH = /^(s[123])\/(cover)\/(\d{1,6})\/(\d{1,7})\.svg$|^(s[123])\/(big|thumb)\/(\d{1,6})\/(\d{1,7})\/(\d{3})\.svg$/;
+const PATH =
+  /^(s[123])\/(cover)\/(\d{1,6})\/(\d{1,7})\.svg$|^(s[123])\/(big|thumb)\/(\d{1,6})\/(\d{1,7})\/(\d{3})\.svg$/;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -114,23 +118,32 @@ export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, numbe
   app.get('/img/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];
     const m = PATH.exec(rest);
-    if (!m) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no such image' });
+    if (!m)
+      return reply
+        .code(404)
+        .send({ statusCode: 404, error: 'Not Found', message: 'no such image' });
     const [server, kind, type, imageId, number] = m[1]
       ? [m[1], m[2] as Kind, m[3], m[4], undefined]
       : [m[5], m[6] as Kind, m[7], m[8], Number(m[9])];
     const spec = IMAGE_SERVERS.find((s) => s.id === server)!;
     if (!spec.enable)
-      return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: `${spec.name}维护中` });
+      return reply
+        .code(503)
+        .send({ statusCode: 503, error: 'Service Unavailable', message: `${spec.name}维护中` });
     const set = findSet.get(Number(type), Number(imageId)) as
-      | { title: string; imageCount: number; refused: string | null }
-      | undefined;
+      { title: string; imageCount: number; refused: string | null } | undefined;
     if (!set || (number !== undefined && (number < 1 || number > set.imageCount)))
-      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no such image' });
+      return reply
+        .code(404)
+        .send({ statusCode: 404, error: 'Not Found', message: 'no such image' });
     if (number !== undefined && set.refused)
       return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: set.refused });
 
     const path = rest.slice(rest.indexOf('/') + 1);
-    const body = Buffer.from(renderImage(kind, path.replace(/^(cover|big|thumb)\//, ''), set.title, number), 'utf8');
+    const body = Buffer.from(
+      renderImage(kind, path.replace(/^(cover|big|thumb)\//, ''), set.title, number),
+      'utf8',
+    );
     reply
       .header('Content-Type', 'image/svg+xml')
       .header('Content-Length', body.length)

@@ -40,7 +40,10 @@ export function createOutbox(db: Db, sealer: Sealer, print: boolean): Outbox {
         sealed: Buffer;
         time: string;
       }[];
-      return rows.map((r) => ({ ...(JSON.parse(sealer.open(r.sealed)) as OutboxEntry), time: r.time }));
+      return rows.map((r) => ({
+        ...(JSON.parse(sealer.open(r.sealed)) as OutboxEntry),
+        time: r.time,
+      }));
     },
   };
 }

@@ -50,7 +50,11 @@ export const SEED_FACTS = {
   /** An account without an e-mail address (the home page offers to bind one). */
   noEmailAccount: {
     userId: 10_003,
-    account: 'noemail_user', password: 'noemail123', email: '', nickName: '' },
+    account: 'noemail_user',
+    password: 'noemail123',
+    email: '',
+    nickName: '',
+  },
   /** An account with 60 favourite sets (newest first: pages of 54 + 6), 3 models, 2 albums. */
   collectorAccount: {
     userId: 10_004,
@@ -72,23 +76,34 @@ const SEED_TIME = '2025-04-04 09:00:00';
 
 /** The reference to one set that lists carry. */
 export function setRef(s: { type: number; imageId: number; title: string }) {
-  return { type: s.type, imageId: s.imageId, title: s.title, coverUrl: `${s.type}/${s.imageId}.svg` };
+  return {
+    type: s.type,
+    imageId: s.imageId,
+    title: s.title,
+    coverUrl: `${s.type}/${s.imageId}.svg`,
+  };
 }
 
 /** A favourite set as the favourite lists carry it (the client's record order). */
 export function favouriteSetEntry(s: { type: number; imageId: number; title: string }) {
-  return { type: s.type, title: s.title, coverUrl: `${s.type}/${s.imageId}.svg`, imageId: s.imageId };
+  return {
+    type: s.type,
+    title: s.title,
+    coverUrl: `${s.type}/${s.imageId}.svg`,
+    imageId: s.imageId,
+  };
 }
 
 /** Fills a new database once; a second start finds the seed version and leaves the data alone. */
 export function seedIfEmpty(db: Db, sealer: Sealer): boolean {
   const done = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed') as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (done) return false;
   const { categories, models, sets } = catalogue();
   db.transaction(() => {
-    const cat = db.prepare('INSERT INTO categories (type, type_name, grp, position) VALUES (?, ?, ?, ?)');
+    const cat = db.prepare(
+      'INSERT INTO categories (type, type_name, grp, position) VALUES (?, ?, ?, ?)',
+    );
     categories.forEach((c, i) => cat.run(c.type, c.typeName, c.group, i));
     const mod = db.prepare(
       'INSERT INTO models (id, studio, name, head_image_url, position) VALUES (?, ?, ?, ?, ?)',
@@ -125,7 +140,9 @@ export function seedIfEmpty(db: Db, sealer: Sealer): boolean {
 
     // The collector's favourites, added oldest first so the newest addition lists first.
     const collector = SEED_FACTS.collectorAccount.userId;
-    const fav = db.prepare('INSERT INTO favourites (kind, user_id, item_id, entry) VALUES (?, ?, ?, ?)');
+    const fav = db.prepare(
+      'INSERT INTO favourites (kind, user_id, item_id, entry) VALUES (?, ?, ?, ?)',
+    );
     const open = sets.filter((s) => !s.refused);
     for (let i = 0; i < SEED_FACTS.collectorAccount.favouriteImageCount; i++) {
       const s = open[i * 150];
@@ -133,7 +150,12 @@ export function seedIfEmpty(db: Db, sealer: Sealer): boolean {
     }
     for (const id of SEED_FACTS.collectorAccount.favouriteModelIds) {
       const m = models.find((x) => x.id === id)!;
-      fav.run('model', collector, String(id), JSON.stringify({ id, name: m.name, headImageUrl: m.headImageUrl }));
+      fav.run(
+        'model',
+        collector,
+        String(id),
+        JSON.stringify({ id, name: m.name, headImageUrl: m.headImageUrl }),
+      );
     }
     for (const type of SEED_FACTS.collectorAccount.favouriteAlbumTypes) {
       const c = categories.find((x) => x.type === type)!;
@@ -146,10 +168,27 @@ export function seedIfEmpty(db: Db, sealer: Sealer): boolean {
     );
     const staff = '影汇阁客服';
     const n1 = note.run('', '游客', '图片加载有点慢, 能不能多加几条线路?', '2025-03-01 10:12:00');
-    reply.run(n1.lastInsertRowid, '', staff, '已经新增了二号线路, 欢迎试用。', '2025-03-01 18:30:00');
+    reply.run(
+      n1.lastInsertRowid,
+      '',
+      staff,
+      '已经新增了二号线路, 欢迎试用。',
+      '2025-03-01 18:30:00',
+    );
     reply.run(n1.lastInsertRowid, '', '游客', '二号线路快多了, 谢谢!', '2025-03-02 08:05:00');
-    const n2 = note.run('demo_user', '演示用户', '希望增加按模特排序的功能。', '2025-03-10 21:40:00');
-    reply.run(n2.lastInsertRowid, '', staff, '收到建议, 我们会在后续版本中考虑。', '2025-03-11 09:00:00');
+    const n2 = note.run(
+      'demo_user',
+      '演示用户',
+      '希望增加按模特排序的功能。',
+      '2025-03-10 21:40:00',
+    );
+    reply.run(
+      n2.lastInsertRowid,
+      '',
+      staff,
+      '收到建议, 我们会在后续版本中考虑。',
+      '2025-03-11 09:00:00',
+    );
     note.run('', '游客', '横屏看图的缩放很好用, 赞一个', '2025-03-20 14:02:00');
     note.run('collector01', '收藏达人', '收藏夹能不能支持分组?', '2025-04-01 16:45:00');
 

@@ -45,25 +45,31 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     'INSERT INTO platform_reports (user_id, platform, version, time) VALUES (?, ?, ?, ?)',
   );
   const addCode = db.prepare('INSERT INTO auth_codes (email, issued_at) VALUES (?, ?)');
-  const recentCode = db.prepare('SELECT 1 FROM auth_codes WHERE email = ? AND issued_at > ? LIMIT 1');
+  const recentCode = db.prepare(
+    'SELECT 1 FROM auth_codes WHERE email = ? AND issued_at > ? LIMIT 1',
+  );
   const dropOldCodes = db.prepare('DELETE FROM auth_codes WHERE issued_at <= ?');
 
   const findUser = (account: string) => byAccount.get(account) as UserRow | undefined;
 
-  app.post<{ Body: { account: string } }>('/UserAllInfo', bodyOf({ account: str(100) }), async (req) => {
-    const u = findUser(req.body.account);
-    // An unknown account gets an object without the record's members, which the client refuses.
-    const record = u
-      ? {
-          UserID: u.id,
-          Email: u.email ?? '',
-          NickName: u.nickName,
-          RegisterTime: u.registerTime,
-          HeadImageUrl: '',
-        }
-      : { error: 'no such account' };
-    return { data: envelope.encrypted(record) };
-  });
+  app.post<{ Body: { account: string } }>(
+    '/UserAllInfo',
+    bodyOf({ account: str(100) }),
+    async (req) => {
+      const u = findUser(req.body.account);
+      // An unknown account gets an object without the record's members, which the client refuses.
+      const record = u
+        ? {
+            UserID: u.id,
+            Email: u.email ?? '',
+            NickName: u.nickName,
+            RegisterTime: u.registerTime,
+            HeadImageUrl: '',
+          }
+        : { error: 'no such account' };
+      return { data: envelope.encrypted(record) };
+    },
+  );
 
   app.post<{ Body: { account: string; email: string; password: string } }>(
     '/UserLoginCheck',
@@ -79,7 +85,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
       // The login by e-mailed code sends no password and reads the password from this reply, so
       // the credentials go out only after a correct password or shortly after a code was mailed.
       const codeLogin =
-        !!u && !account && password === '' && !!recentCode.get(email, Date.now() - CODE_LOGIN_WINDOW_MS);
+        !!u &&
+        !account &&
+        password === '' &&
+        !!recentCode.get(email, Date.now() - CODE_LOGIN_WINDOW_MS);
       const release = !!u && !u.forbidden && (passwordCorrect || codeLogin);
       return {
         data: envelope.encrypted({
@@ -94,26 +103,44 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { email: string } }>('/GetAuthCode', bodyOf({ email: str(100) }), async (req, reply) => {
-    const { email } = req.body;
-    if (!EMAIL.test(email))
-      return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'body/email is not an e-mail address' });
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const now = Date.now();
-    dropOldCodes.run(now - CODE_LOGIN_WINDOW_MS);
-    addCode.run(email, now);
-    outbox.send({
-      to: email,
-      subject: '影汇阁登录验证码',
-      text: `您的登录验证码是 ${code}, 30 分钟内有效。如非本人操作, 请忽略本邮件。`,
-      code,
-    });
-    return { data: code };
-  });
+  app.post<{ Body: { email: string } }>(
+    '/GetAuthCode',
+    bodyOf({ email: str(100) }),
+    async (req, reply) => {
+      const { email } = req.body;
+      if (!EMAIL.test(email))
+        return reply
+          .code(400)
+          .send({
+            statusCode: 400,
+            error: 'Bad Request',
+            message: 'body/email is not an e-mail address',
+          });
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const now = Date.now();
+      dropOldCodes.run(now - CODE_LOGIN_WINDOW_MS);
+      addCode.run(email, now);
+      outbox.send({
+        to: email,
+        subject: '影汇阁登录验证码',
+        text: `您的登录验证码是 ${code}, 30 分钟内有效。如非本人操作, 请忽略本邮件。`,
+        code,
+      });
+      return { data: code };
+    },
+  );
 
-  app.post<{ Body: { email: string; account: string; password: string; nickName: string; sex: number } }>(
+  app.post<{
+    Body: { email: string; account: string; password: string; nickName: string; sex: number };
+  }>(
     '/UserRegister',
-    bodyOf({ email: str(100), account: str(30), password: str(30), nickName: str(30), sex: int(2) }),
+    bodyOf({
+      email: str(100),
+      account: str(30),
+      password: str(30),
+      nickName: str(30),
+      sex: int(2),
+    }),
     async (req) => {
       const { email, account, password, nickName, sex } = req.body;
       const emailUsed = !!byEmail.get(email);
@@ -141,16 +168,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { email: string } }>('/ForgetPassword', bodyOf({ email: str(100) }), async (req) => {
-    const u = byEmail.get(req.body.email) as UserRow | undefined;
-    if (u)
-      outbox.send({
-        to: u.email ?? req.body.email,
-        subject: '影汇阁账号找回',
-        text: `您的账号: ${u.account}\n您的密码: ${sealer.open(u.password)}\n请妥善保管, 登录后可修改密码。`,
-      });
-    return { isRegister: !!u };
-  });
+  app.post<{ Body: { email: string } }>(
+    '/ForgetPassword',
+    bodyOf({ email: str(100) }),
+    async (req) => {
+      const u = byEmail.get(req.body.email) as UserRow | undefined;
+      if (u)
+        outbox.send({
+          to: u.email ?? req.body.email,
+          subject: '影汇阁账号找回',
+          text: `您的账号: ${u.account}\n您的密码: ${sealer.open(u.password)}\n请妥善保管, 登录后可修改密码。`,
+        });
+      return { isRegister: !!u };
+    },
+  );
 
   app.post<{ Body: { email: string; account: string } }>(
     '/BindEmail',
@@ -158,7 +189,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     async (req, reply) => {
       const { email, account } = req.body;
       if (!validEmail(email))
-        return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'body/email is not an e-mail address' });
+        return reply
+          .code(400)
+          .send({
+            statusCode: 400,
+            error: 'Bad Request',
+            message: 'body/email is not an e-mail address',
+          });
       const u = findUser(account);
       if (!u) return notFound(reply, 'no such account');
       if (byEmail.get(email)) return { isRegister: true };

@@ -9,9 +9,7 @@ const MIN_TEXT = 2;
 
 export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db } = ctx;
-  const notes = db.prepare(
-    'SELECT id, name, text, time FROM notes ORDER BY id DESC LIMIT ?',
-  );
+  const notes = db.prepare('SELECT id, name, text, time FROM notes ORDER BY id DESC LIMIT ?');
   const repliesOf = db.prepare(
     'SELECT name, text, time FROM replies WHERE note_id = ? ORDER BY id',
   );
@@ -22,7 +20,12 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
   );
 
   app.post('/GetNotes', bodyOf({}), async () => {
-    const rows = notes.all(NOTES_SHOWN) as { id: number; name: string; text: string; time: string }[];
+    const rows = notes.all(NOTES_SHOWN) as {
+      id: number;
+      name: string;
+      text: string;
+      time: string;
+    }[];
     return {
       data: rows.map((n) => {
         const replies = repliesOf.all(n.id) as { name: string; text: string; time: string }[];
@@ -33,7 +36,11 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
           // JSON text of the replies; the empty text, not "[]", for a note without any.
           replyList: replies.length
             ? JSON.stringify(
-                replies.map((r) => ({ replyName: r.name, replyNoteTime: r.time, replyNoteText: r.text })),
+                replies.map((r) => ({
+                  replyName: r.name,
+                  replyNoteTime: r.time,
+                  replyNoteText: r.text,
+                })),
               )
             : '',
           index: n.id,

@@ -16,9 +16,6 @@ interface SetRow {
 
 const SET_COLUMNS = 'type, image_id AS imageId, title';
 
-/** Escapes the wildcard characters of LIKE so user text matches literally. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db, envelope } = ctx;
   const total = (db.prepare('SELECT COUNT(*) AS n FROM sets').get() as { n: number }).n;
@@ -31,15 +28,29 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const randomOfType = db.prepare(
     `SELECT ${SET_COLUMNS} FROM sets WHERE type = ? ORDER BY random() LIMIT ?`,
   );
-  const ofModel = db.prepare(`SELECT ${SET_COLUMNS} FROM sets WHERE model_id = ? ORDER BY seq DESC`);
-  const searchNewest = db.prepare(
-    `SELECT s.type, s.image_id AS imageId, s.title FROM sets s JOIN models m ON m.id = s.model_id ` +
-      `WHERE s.title LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\' ORDER BY s.seq DESC LIMIT ?`,
+  const ofModel = db.prepare(
+    `SELECT ${SET_COLUMNS} FROM sets WHERE model_id = ? ORDER BY seq DESC`,
   );
-  const searchOldest = db.prepare(
-    `SELECT s.type, s.image_id AS imageId, s.title FROM sets s JOIN models m ON m.id = s.model_id ` +
-      `WHERE s.title LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\' ORDER BY s.seq ASC LIMIT ?`,
-  );
+  // The catalogue is fixed once seeded, so searches run over an in-memory copy of the titles:
+  // a substring scan of 10,000 short texts is far quicker than LIKE over CJK text.
+  const searchable = (
+    db
+      .prepare(
+        'SELECT s.type, s.image_id AS imageId, s.title, m.name AS model FROM sets s ' +
+          'JOIN models m ON m.id = s.model_id ORDER BY s.seq DESC',
+      )
+      .all() as (SetRow & { model: string })[]
+  ).map((r) => ({ ref: setRef(r), text: r.title.toLowerCase(), model: r.model.toLowerCase() }));
+  const search = (text: string, newestFirst: boolean) => {
+    const needle = text.toLowerCase();
+    const found = [];
+    const n = searchable.length;
+    for (let i = 0; i < n && found.length < MAX_SEARCH_RESULTS; i++) {
+      const e = searchable[newestFirst ? i : n - 1 - i];
+      if (e.text.includes(needle) || e.model.includes(needle)) found.push(e.ref);
+    }
+    return found;
+  };
   const modelByName = db.prepare(
     'SELECT id, name, head_image_url AS headImageUrl FROM models WHERE name = ? COLLATE NOCASE',
   );
@@ -50,7 +61,8 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.post('/CoverRandom', emptyBody, async () => {
     const seqs = new Set<number>();
-    while (seqs.size < Math.min(RANDOM_COVERS, total)) seqs.add(1 + Math.floor(Math.random() * total));
+    while (seqs.size < Math.min(RANDOM_COVERS, total))
+      seqs.add(1 + Math.floor(Math.random() * total));
     const list = [...seqs].map((q) => setRef(bySeq.get(q) as SetRow));
     return { data: envelope.twice(list) };
   });
@@ -96,20 +108,14 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
     async (req) => {
       const text = req.body.text.trim();
       if (!text) return { data: envelope.encrypted({ list: [], enable_collect_model: false }) };
-      const pattern = likePattern(text);
-      const rows = (req.body.desc ? searchNewest : searchOldest).all(
-        pattern,
-        pattern,
-        MAX_SEARCH_RESULTS,
-      ) as SetRow[];
+      const list = search(text, req.body.desc);
       const model = modelByName.get(text) as
-        | { id: number; name: string; headImageUrl: string }
-        | undefined;
+        { id: number; name: string; headImageUrl: string } | undefined;
       return {
         data: envelope.encrypted(
           model
-            ? { list: rows.map(setRef), enable_collect_model: true, model_info: model }
-            : { list: rows.map(setRef), enable_collect_model: false },
+            ? { list, enable_collect_model: true, model_info: model }
+            : { list, enable_collect_model: false },
         ),
       };
     },
@@ -127,8 +133,7 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
       if (!user) return refuse('账号不存在, 请重新登录');
       if (user.forbidden) return refuse('该账号已被禁用');
       const set = setForViewing.get(type, imageId) as
-        | { imageCount: number; refused: string | null }
-        | undefined;
+        { imageCount: number; refused: string | null } | undefined;
       if (!set) return refuse('该套图不存在');
       if (set.refused) return refuse(set.refused);
       const paths = Array.from(

@@ -10,8 +10,12 @@ type Kind = 'image' | 'model' | 'album';
 export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db, envelope } = ctx;
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
-  const setByKey = db.prepare('SELECT type, image_id AS imageId, title FROM sets WHERE type = ? AND image_id = ?');
-  const modelById = db.prepare('SELECT id, name, head_image_url AS headImageUrl FROM models WHERE id = ?');
+  const setByKey = db.prepare(
+    'SELECT type, image_id AS imageId, title FROM sets WHERE type = ? AND image_id = ?',
+  );
+  const modelById = db.prepare(
+    'SELECT id, name, head_image_url AS headImageUrl FROM models WHERE id = ?',
+  );
   const categoryByType = db.prepare('SELECT type, type_name FROM categories WHERE type = ?');
   // REPLACE gives the row a new rowid, so adding again moves a favourite to the front.
   const put = db.prepare(
@@ -35,7 +39,13 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const lookup: Record<Kind, (itemId: string) => object | undefined> = {
     image(itemId) {
       const m = /^(\d{1,9})_(\d{1,9})$/.exec(itemId);
-      const s = m && (setByKey.get(Number(m[1]), Number(m[2])) as { type: number; imageId: number; title: string });
+      const s =
+        m &&
+        (setByKey.get(Number(m[1]), Number(m[2])) as {
+          type: number;
+          imageId: number;
+          title: string;
+        });
       return s ? favouriteSetEntry(s) : undefined;
     },
     model(itemId) {
@@ -58,20 +68,28 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
     ['album', '/AddCollectAlbum', '/CancelCollectAlbum'],
   ];
   for (const [kind, addPath, cancelPath] of routes) {
-    app.post<{ Body: { user_id: number; item_id: string } }>(addPath, bodyOf(change), async (req, reply) => {
-      const { user_id, item_id } = req.body;
-      if (!userExists.get(user_id)) return refuse(reply, 'no such user');
-      const entry = lookup[kind](item_id);
-      if (!entry) return refuse(reply, `no such ${kind}: ${item_id}`);
-      put.run(kind, user_id, item_id, JSON.stringify(entry));
-      return { code: 200 };
-    });
-    app.post<{ Body: { user_id: number; item_id: string } }>(cancelPath, bodyOf(change), async (req, reply) => {
-      const { user_id, item_id } = req.body;
-      if (!userExists.get(user_id)) return refuse(reply, 'no such user');
-      drop.run(kind, user_id, item_id);
-      return { code: 200 };
-    });
+    app.post<{ Body: { user_id: number; item_id: string } }>(
+      addPath,
+      bodyOf(change),
+      async (req, reply) => {
+        const { user_id, item_id } = req.body;
+        if (!userExists.get(user_id)) return refuse(reply, 'no such user');
+        const entry = lookup[kind](item_id);
+        if (!entry) return refuse(reply, `no such ${kind}: ${item_id}`);
+        put.run(kind, user_id, item_id, JSON.stringify(entry));
+        return { code: 200 };
+      },
+    );
+    app.post<{ Body: { user_id: number; item_id: string } }>(
+      cancelPath,
+      bodyOf(change),
+      async (req, reply) => {
+        const { user_id, item_id } = req.body;
+        if (!userExists.get(user_id)) return refuse(reply, 'no such user');
+        drop.run(kind, user_id, item_id);
+        return { code: 200 };
+      },
+    );
   }
 
   const listRoutes: [Kind, string][] = [
@@ -92,7 +110,12 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
       const totalCount = (countImages.get(user_id) as { n: number }).n;
       const rows = listPage.all(user_id, requestCount, startIndex) as { entry: string }[];
       const list = rows.map((r) => {
-        const e = JSON.parse(r.entry) as { type: number; imageId: number; title: string; coverUrl: string };
+        const e = JSON.parse(r.entry) as {
+          type: number;
+          imageId: number;
+          title: string;
+          coverUrl: string;
+        };
         return { type: e.type, imageId: e.imageId, title: e.title, coverUrl: e.coverUrl };
       });
       return { data: envelope.encrypted({ totalCount, list }) };

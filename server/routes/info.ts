@@ -31,7 +31,9 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const categoryTable = Object.fromEntries(
     GROUP_KEYS.map((g) => [
       g,
-      categories.filter((c) => c.grp === g).map((c) => ({ typeName: c.typeName, type: c.type, count: c.count })),
+      categories
+        .filter((c) => c.grp === g)
+        .map((c) => ({ typeName: c.typeName, type: c.type, count: c.count })),
     ]),
   );
 
@@ -106,7 +108,8 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext) {
     };
   });
 
-  app.post('/CountTableAllInfo', emptyBody, async () => ({ data: envelope.encrypted(categoryTable) }));
-
-  app.post('/GetModelList', emptyBody, async () => ({ data: envelope.encrypted(modelDirectory) }));
+  const categoryReply = { data: envelope.encrypted(categoryTable) };
+  const modelReply = { data: envelope.encrypted(modelDirectory) };
+  app.post('/CountTableAllInfo', emptyBody, async () => categoryReply);
+  app.post('/GetModelList', emptyBody, async () => modelReply);
 }

@@ -75,7 +75,9 @@ describe('a new account from registration to favourites', () => {
         item_id: `${s.type}_${s.imageId}`,
         collect: JSON.stringify({ type: s.type, title: s.title, coverUrl: '', imageId: s.imageId }),
       });
-    const images = read.twice(await svc.post('/GetUserCollectImageIdList', { user_id })) as object[];
+    const images = read.twice(
+      await svc.post('/GetUserCollectImageIdList', { user_id }),
+    ) as object[];
     expect(images.map((e) => Object.keys(e))).toEqual([
       ['type', 'title', 'coverUrl', 'imageId'],
       ['type', 'title', 'coverUrl', 'imageId'],
@@ -90,13 +92,21 @@ describe('a new account from registration to favourites', () => {
       { imageId: a.imageId },
       { imageId: b.imageId },
     ]);
-    await svc.post('/CancelCollectImage', { user_id, item_id: `${a.type}_${a.imageId}`, collect: '' });
+    await svc.post('/CancelCollectImage', {
+      user_id,
+      item_id: `${a.type}_${a.imageId}`,
+      collect: '',
+    });
     expect(read.twice(await svc.post('/GetUserCollectImageIdList', { user_id }))).toMatchObject([
       { imageId: b.imageId },
     ]);
 
     const m = SEED_FACTS.searchableModel;
-    await svc.post('/AddCollectName', { user_id, item_id: String(m.id), collect: JSON.stringify(m) });
+    await svc.post('/AddCollectName', {
+      user_id,
+      item_id: String(m.id),
+      collect: JSON.stringify(m),
+    });
     await svc.post('/AddCollectAlbum', { user_id, item_id: '204', collect: '足尖物语' });
     expect(read.twice(await svc.post('/GetUserCollectNameInfo', { user_id }))).toEqual([
       { id: m.id, name: m.name, headImageUrl: m.headImageUrl },
@@ -114,17 +124,33 @@ describe('a new account from registration to favourites', () => {
     const check1 = await svc.post('/CheckUDID', { account: user.account, udid: deviceA });
     expect(check1.last_device_different).toBe(false);
     await svc.post('/UpdateUDID', { account: user.account, udid: deviceA });
-    expect((await svc.post('/CheckUDID', { account: user.account, udid: deviceA })).last_device_different).toBe(false);
+    expect(
+      (await svc.post('/CheckUDID', { account: user.account, udid: deviceA }))
+        .last_device_different,
+    ).toBe(false);
     await svc.post('/UpdateUDID', { account: user.account, udid: deviceB });
-    expect((await svc.post('/CheckUDID', { account: user.account, udid: deviceA })).last_device_different).toBe(true);
-    expect((await svc.post('/CheckUDID', { account: user.account, udid: deviceB })).last_device_different).toBe(false);
+    expect(
+      (await svc.post('/CheckUDID', { account: user.account, udid: deviceA }))
+        .last_device_different,
+    ).toBe(true);
+    expect(
+      (await svc.post('/CheckUDID', { account: user.account, udid: deviceB }))
+        .last_device_different,
+    ).toBe(false);
   });
 
   it('refuses a second registration of the same e-mail address or account name', async () => {
     const again = await svc.post('/UserRegister', { ...user, account: 'another_one' });
     expect(again).toMatchObject({ EmailUsed: true, AccountUsed: false, RegisterResult: false });
-    const sameAccount = await svc.post('/UserRegister', { ...user, email: 'other@yinghuige.example' });
-    expect(sameAccount).toMatchObject({ EmailUsed: false, AccountUsed: true, RegisterResult: false });
+    const sameAccount = await svc.post('/UserRegister', {
+      ...user,
+      email: 'other@yinghuige.example',
+    });
+    expect(sameAccount).toMatchObject({
+      EmailUsed: false,
+      AccountUsed: true,
+      RegisterResult: false,
+    });
   });
 
   it.each([
@@ -152,24 +178,54 @@ describe('the login check', () => {
   const banned = SEED_FACTS.forbiddenAccount;
 
   it.each([
-    ['a correct password', demo.account, demo.password, { UserExist: true, AccountForbidden: false, PasswordCorrect: true }],
-    ['a wrong password', demo.account, 'wrong12345', { UserExist: true, AccountForbidden: false, PasswordCorrect: false }],
-    ['an unknown account', 'nobody_here', demo.password, { UserExist: false, AccountForbidden: false, PasswordCorrect: false }],
-    ['the forbidden account', banned.account, banned.password, { UserExist: true, AccountForbidden: true, PasswordCorrect: true }],
+    [
+      'a correct password',
+      demo.account,
+      demo.password,
+      { UserExist: true, AccountForbidden: false, PasswordCorrect: true },
+    ],
+    [
+      'a wrong password',
+      demo.account,
+      'wrong12345',
+      { UserExist: true, AccountForbidden: false, PasswordCorrect: false },
+    ],
+    [
+      'an unknown account',
+      'nobody_here',
+      demo.password,
+      { UserExist: false, AccountForbidden: false, PasswordCorrect: false },
+    ],
+    [
+      'the forbidden account',
+      banned.account,
+      banned.password,
+      { UserExist: true, AccountForbidden: true, PasswordCorrect: true },
+    ],
   ])('answers %s', async (_what, account, password, expected) => {
     expect(await loginCheck(account, '', password)).toMatchObject(expected);
   });
 
   it('hands out the credentials only with a correct password', async () => {
-    expect(await loginCheck(demo.account, '', 'wrong12345')).toMatchObject({ Account: '', Email: '', Password: '' });
+    expect(await loginCheck(demo.account, '', 'wrong12345')).toMatchObject({
+      Account: '',
+      Email: '',
+      Password: '',
+    });
     expect(await loginCheck(banned.account, '', banned.password)).toMatchObject({ Password: '' });
-    expect(await loginCheck(demo.account, '', demo.password)).toMatchObject({ Password: demo.password });
+    expect(await loginCheck(demo.account, '', demo.password)).toMatchObject({
+      Password: demo.password,
+    });
   });
 
   it('logs in by e-mailed code: the code goes to the outbox, then the check names the account', async () => {
     const who = SEED_FACTS.collectorAccount;
     // Before any code was mailed, an e-mail address alone reveals nothing.
-    expect(await loginCheck('', who.email, '')).toMatchObject({ UserExist: true, Account: '', Password: '' });
+    expect(await loginCheck('', who.email, '')).toMatchObject({
+      UserExist: true,
+      Account: '',
+      Password: '',
+    });
     const reply = await svc.post('/GetAuthCode', { email: who.email });
     expect(reply.data).toMatch(/^\d{6}$/);
     const mails = await outbox(who.email);
@@ -192,15 +248,21 @@ describe('recovery, e-mail binding and password change', () => {
     const mail = (await outbox(demo.email)).at(-1);
     expect(mail?.text).toContain(demo.account);
     expect(mail?.text).toContain(demo.password);
-    expect(await svc.post('/ForgetPassword', { email: 'unknown@yinghuige.example' })).toEqual({ isRegister: false });
+    expect(await svc.post('/ForgetPassword', { email: 'unknown@yinghuige.example' })).toEqual({
+      isRegister: false,
+    });
     expect(await outbox('unknown@yinghuige.example')).toEqual([]);
   });
 
   it('binds a free address once, then reports it bound', async () => {
     const who = SEED_FACTS.noEmailAccount;
     const email = 'bound.once@yinghuige.example';
-    expect(await svc.post('/BindEmail', { email, account: who.account })).toEqual({ isRegister: false });
-    expect(await svc.post('/BindEmail', { email, account: who.account })).toEqual({ isRegister: true });
+    expect(await svc.post('/BindEmail', { email, account: who.account })).toEqual({
+      isRegister: false,
+    });
+    expect(await svc.post('/BindEmail', { email, account: who.account })).toEqual({
+      isRegister: true,
+    });
     const record = read.encrypted(await svc.post('/UserAllInfo', { account: who.account }));
     expect(record).toMatchObject({ Email: email });
   });
@@ -213,15 +275,23 @@ describe('recovery, e-mail binding and password change', () => {
       nickName: '改密',
       sex: 0,
     });
-    expect(await svc.post('/ModifyPassword', { account: 'changer01', password: 'newpass456' })).toEqual({
+    expect(
+      await svc.post('/ModifyPassword', { account: 'changer01', password: 'newpass456' }),
+    ).toEqual({
       ModifyResult: true,
     });
-    expect(await loginCheck('changer01', '', 'newpass456')).toMatchObject({ PasswordCorrect: true });
-    expect(await loginCheck('changer01', '', 'oldpass123')).toMatchObject({ PasswordCorrect: false });
+    expect(await loginCheck('changer01', '', 'newpass456')).toMatchObject({
+      PasswordCorrect: true,
+    });
+    expect(await loginCheck('changer01', '', 'oldpass123')).toMatchObject({
+      PasswordCorrect: false,
+    });
     expect(await svc.post('/ModifyPassword', { account: 'changer01', password: 'bad' })).toEqual({
       ModifyResult: false,
     });
-    expect(await svc.post('/ModifyPassword', { account: 'nobody_here', password: 'newpass456' })).toEqual({
+    expect(
+      await svc.post('/ModifyPassword', { account: 'nobody_here', password: 'newpass456' }),
+    ).toEqual({
       ModifyResult: false,
     });
   });
@@ -233,13 +303,19 @@ describe('favourites of the seeded collector', () => {
   it('pages the favourite sets most recent first up to totalCount', async () => {
     const page = async (startIndex: number) =>
       read.encrypted(
-        await svc.post('/GetUserCollectImageInfo', { user_id: who.userId, startIndex, requestCount: 54 }),
+        await svc.post('/GetUserCollectImageInfo', {
+          user_id: who.userId,
+          startIndex,
+          requestCount: 54,
+        }),
       ) as { totalCount: number; list: { type: number; imageId: number }[] };
     const first = await page(0);
     const second = await page(54);
     expect(first.totalCount).toBe(who.favouriteImageCount);
     expect([first.list.length, second.list.length]).toEqual([54, 6]);
-    const ids = read.twice(await svc.post('/GetUserCollectImageIdList', { user_id: who.userId })) as {
+    const ids = read.twice(
+      await svc.post('/GetUserCollectImageIdList', { user_id: who.userId }),
+    ) as {
       type: number;
       imageId: number;
     }[];
@@ -250,8 +326,12 @@ describe('favourites of the seeded collector', () => {
   });
 
   it('lists its models and albums', async () => {
-    const models = read.twice(await svc.post('/GetUserCollectNameInfo', { user_id: who.userId })) as { id: number }[];
-    const albums = read.twice(await svc.post('/GetUserCollectAlbumInfo', { user_id: who.userId })) as { type: number }[];
+    const models = read.twice(
+      await svc.post('/GetUserCollectNameInfo', { user_id: who.userId }),
+    ) as { id: number }[];
+    const albums = read.twice(
+      await svc.post('/GetUserCollectAlbumInfo', { user_id: who.userId }),
+    ) as { type: number }[];
     expect(models.map((m) => m.id).sort()).toEqual([...who.favouriteModelIds].sort());
     expect(albums.map((a) => a.type).sort()).toEqual([...who.favouriteAlbumTypes].sort());
   });
@@ -259,16 +339,26 @@ describe('favourites of the seeded collector', () => {
   it('gives a guest (user 0) empty lists and refuses its changes', async () => {
     expect(read.twice(await svc.post('/GetUserCollectImageIdList', { user_id: 0 }))).toEqual([]);
     expect(
-      read.encrypted(await svc.post('/GetUserCollectImageInfo', { user_id: 0, startIndex: 0, requestCount: 54 })),
+      read.encrypted(
+        await svc.post('/GetUserCollectImageInfo', { user_id: 0, startIndex: 0, requestCount: 54 }),
+      ),
     ).toEqual({ totalCount: 0, list: [] });
     const add = await svc.call('/AddCollectImage', { user_id: 0, item_id: '204_120', collect: '' });
     expect(add.status).toBe(404);
   });
 
   it('refuses a favourite that is not in the catalogue', async () => {
-    const add = await svc.call('/AddCollectImage', { user_id: who.userId, item_id: '204_99999', collect: '' });
+    const add = await svc.call('/AddCollectImage', {
+      user_id: who.userId,
+      item_id: '204_99999',
+      collect: '',
+    });
     expect(add.status).toBe(404);
-    const malformed = await svc.call('/AddCollectImage', { user_id: who.userId, item_id: '204-120', collect: '' });
+    const malformed = await svc.call('/AddCollectImage', {
+      user_id: who.userId,
+      item_id: '204-120',
+      collect: '',
+    });
     expect(malformed.status).toBe(404);
   });
 });

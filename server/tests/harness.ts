@@ -17,7 +17,9 @@ export function decrypt(text: unknown, key = KEY, iv = IV): string {
   if (typeof text !== 'string') throw new Error(`encrypted member is ${typeof text}, not text`);
   if (!BASE64.test(text)) throw new Error('encrypted member is not Base64 with padding');
   const decipher = createDecipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString('utf8');
+  return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
 }
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -25,18 +27,18 @@ export type Reply = Record<string, Json>;
 
 export const read = {
   /** "data" decrypts to a JSON document. */
-  encrypted: (r: Reply): Json => JSON.parse(decrypt(r.data)) as Json,
+  encrypted: (r: Reply): unknown => JSON.parse(decrypt(r.data)),
   /** "data" decrypts to a JSON string whose content is the document. */
-  twice(r: Reply): Json {
+  twice(r: Reply): unknown {
     const inner = JSON.parse(decrypt(r.data)) as unknown;
     if (typeof inner !== 'string') throw new Error('twice-encoded payload is not a JSON string');
-    return JSON.parse(inner) as Json;
+    return JSON.parse(inner);
   },
   /** "data" is { totalCount, list } with the list encrypted. */
-  page(r: Reply): { totalCount: number; list: Json[] } {
+  page(r: Reply): { totalCount: number; list: unknown[] } {
     const data = r.data as { totalCount: number; list: string };
     if (!Number.isInteger(data.totalCount)) throw new Error('totalCount is not an integer');
-    const list = JSON.parse(decrypt(data.list)) as Json;
+    const list = JSON.parse(decrypt(data.list)) as unknown;
     if (!Array.isArray(list)) throw new Error('page list is not an array');
     return { totalCount: data.totalCount, list };
   },
@@ -57,13 +59,21 @@ export async function startService(
   options: Partial<ServiceOptions> = {},
   dataDir = mkdtempSync(join(tmpdir(), 'yhg-service-')),
 ): Promise<TestService> {
-  const app = await buildService({ printOutbox: false, slowImageMs: [300, 400], ...options, dataDir });
+  const app = await buildService({
+    printOutbox: false,
+    slowImageMs: [300, 400],
+    ...options,
+    dataDir,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = app.listeningOrigin;
   const call = async (path: string, body: unknown = {}) => {
     const res = await fetch(base + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' },
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Access-Control-Allow-Origin': '*',
+      },
       body: JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as Reply };
@@ -75,7 +85,8 @@ export async function startService(
     call,
     async post(path, body) {
       const r = await call(path, body);
-      if (r.status !== 200) throw new Error(`${path} answered ${r.status}: ${JSON.stringify(r.body)}`);
+      if (r.status !== 200)
+        throw new Error(`${path} answered ${r.status}: ${JSON.stringify(r.body)}`);
       if (typeof r.body !== 'object' || r.body === null || Array.isArray(r.body))
         throw new Error(`${path} answered a non-object`);
       return r.body;
@@ -107,14 +118,16 @@ export function shapeErrors(value: unknown, shape: Shape, at = '$'): string[] {
     if (!Array.isArray(value)) return [`${at} is not an array`];
     return value.flatMap((v, i) => shapeErrors(v, shape[0], `${at}[${i}]`));
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${at} is not an object`];
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return [`${at} is not an object`];
   const obj = value as Record<string, unknown>;
   const errors = Object.keys(obj)
     .filter((k) => !(k in shape))
     .map((k) => `${at}.${k} is not expected`);
   for (const [k, s] of Object.entries(shape)) {
     if (typeof s === 'object' && 'optional' in s) {
-      if (k in obj) errors.push(...shapeErrors(obj[k], (s as { optional: Shape }).optional, `${at}.${k}`));
+      if (k in obj)
+        errors.push(...shapeErrors(obj[k], (s as { optional: Shape }).optional, `${at}.${k}`));
     } else if (!(k in obj)) errors.push(`${at}.${k} is missing`);
     else errors.push(...shapeErrors(obj[k], s as Shape, `${at}.${k}`));
   }

@@ -2,10 +2,24 @@
 // with the test's own decoder, and every member's JSON type checked exactly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_FACTS } from '../seed.ts';
-import { decrypt, read, removeDir, shapeErrors, startService, type Reply, type Shape, type TestService } from './harness.ts';
+import {
+  decrypt,
+  read,
+  removeDir,
+  shapeErrors,
+  startService,
+  type Reply,
+  type Shape,
+  type TestService,
+} from './harness.ts';
 
 const setRef: Shape = { type: 'integer', imageId: 'integer', title: 'string', coverUrl: 'string' };
-const favouriteSet: Shape = { type: 'integer', title: 'string', coverUrl: 'string', imageId: 'integer' };
+const favouriteSet: Shape = {
+  type: 'integer',
+  title: 'string',
+  coverUrl: 'string',
+  imageId: 'integer',
+};
 const favouriteModel: Shape = { id: 'integer', name: 'string', headImageUrl: 'string' };
 const favouriteAlbum: Shape = { type: 'integer', type_name: 'string' };
 const category: Shape = { typeName: 'string', type: 'integer', count: 'integer' };
@@ -35,7 +49,12 @@ const serverInfo: Shape = {
   },
   image_server_list: [imageServer],
   image_banner: [setRef],
-  image_data: { cover_count: 'integer', image_count: 'integer', size: 'number', update_time: 'string' },
+  image_data: {
+    cover_count: 'integer',
+    image_count: 'integer',
+    size: 'number',
+    update_time: 'string',
+  },
   home_show_type_list: [{ title: 'string', type: 'integer' }],
 };
 const loginCheck: Shape = {
@@ -73,16 +92,30 @@ interface Case {
 const CASES: Case[] = [
   { path: '/ServerInfo', body: {}, envelope: 'plain', shape: serverInfo },
   { path: '/CoverRandom', body: {}, envelope: 'twice', shape: [setRef] },
-  { path: '/MostNewImage', body: { startIndex: 0, requestCount: 54 }, envelope: 'page', shape: [setRef] },
+  {
+    path: '/MostNewImage',
+    body: { startIndex: 0, requestCount: 54 },
+    envelope: 'page',
+    shape: [setRef],
+  },
   { path: '/RandomImage', body: { type: 101, count: 54 }, envelope: 'encrypted', shape: [setRef] },
   {
     path: '/CountTableAllInfo',
     body: {},
     envelope: 'encrypted',
     shape: Object.fromEntries(
-      ['XiuRen', 'SiZhu', 'FamousStation', 'JapanKorea', 'Europe', 'WeiMiQuan', 'ShiPai', 'JiePai', 'Influencer', 'Limit'].map(
-        (k) => [k, [category]],
-      ),
+      [
+        'XiuRen',
+        'SiZhu',
+        'FamousStation',
+        'JapanKorea',
+        'Europe',
+        'WeiMiQuan',
+        'ShiPai',
+        'JiePai',
+        'Influencer',
+        'Limit',
+      ].map((k) => [k, [category]]),
     ),
   },
   {
@@ -122,7 +155,13 @@ const CASES: Case[] = [
     path: '/UserAllInfo',
     body: { account: demo.account },
     envelope: 'encrypted',
-    shape: { UserID: 'integer', Email: 'string', NickName: 'string', RegisterTime: 'string', HeadImageUrl: 'string' },
+    shape: {
+      UserID: 'integer',
+      Email: 'string',
+      NickName: 'string',
+      RegisterTime: 'string',
+      HeadImageUrl: 'string',
+    },
   },
   {
     path: '/UserLoginCheck',
@@ -130,21 +169,36 @@ const CASES: Case[] = [
     envelope: 'encrypted',
     shape: loginCheck,
   },
-  { path: '/GetAuthCode', body: { email: demo.email }, envelope: 'clear', shape: { data: 'string' } },
+  {
+    path: '/GetAuthCode',
+    body: { email: demo.email },
+    envelope: 'clear',
+    shape: { data: 'string' },
+  },
   {
     path: '/CheckUDID',
     body: { account: demo.account, udid: 'a'.repeat(64) },
     envelope: 'clear',
     shape: { last_device_different: 'boolean' },
   },
-  { path: '/UpdateUDID', body: { account: demo.account, udid: 'b'.repeat(64) }, envelope: 'clear', shape: done },
+  {
+    path: '/UpdateUDID',
+    body: { account: demo.account, udid: 'b'.repeat(64) },
+    envelope: 'clear',
+    shape: done,
+  },
   {
     path: '/PlatformInfo',
     body: { account: demo.account, platform: 'android', version: '1.0.0' },
     envelope: 'clear',
     shape: done,
   },
-  { path: '/ForgetPassword', body: { email: demo.email }, envelope: 'clear', shape: { isRegister: 'boolean' } },
+  {
+    path: '/ForgetPassword',
+    body: { email: demo.email },
+    envelope: 'clear',
+    shape: { isRegister: 'boolean' },
+  },
   {
     path: '/BindEmail',
     body: { email: 'fresh@yinghuige.example', account: SEED_FACTS.noEmailAccount.account },
@@ -153,9 +207,20 @@ const CASES: Case[] = [
   },
   {
     path: '/UserRegister',
-    body: { email: 'new@yinghuige.example', account: 'new_user1', password: 'abc123456', nickName: '新人', sex: 0 },
+    body: {
+      email: 'new@yinghuige.example',
+      account: 'new_user1',
+      password: 'abc123456',
+      nickName: '新人',
+      sex: 0,
+    },
     envelope: 'clear',
-    shape: { EmailUsed: 'boolean', AccountUsed: 'boolean', RegisterResult: 'boolean', errorInfo: 'string' },
+    shape: {
+      EmailUsed: 'boolean',
+      AccountUsed: 'boolean',
+      RegisterResult: 'boolean',
+      errorInfo: 'string',
+    },
   },
   {
     path: '/ModifyPassword',
@@ -163,9 +228,24 @@ const CASES: Case[] = [
     envelope: 'clear',
     shape: { ModifyResult: 'boolean' },
   },
-  { path: '/GetUserCollectImageIdList', body: { user_id: collector.userId }, envelope: 'twice', shape: [favouriteSet] },
-  { path: '/GetUserCollectNameInfo', body: { user_id: collector.userId }, envelope: 'twice', shape: [favouriteModel] },
-  { path: '/GetUserCollectAlbumInfo', body: { user_id: collector.userId }, envelope: 'twice', shape: [favouriteAlbum] },
+  {
+    path: '/GetUserCollectImageIdList',
+    body: { user_id: collector.userId },
+    envelope: 'twice',
+    shape: [favouriteSet],
+  },
+  {
+    path: '/GetUserCollectNameInfo',
+    body: { user_id: collector.userId },
+    envelope: 'twice',
+    shape: [favouriteModel],
+  },
+  {
+    path: '/GetUserCollectAlbumInfo',
+    body: { user_id: collector.userId },
+    envelope: 'twice',
+    shape: [favouriteAlbum],
+  },
   {
     path: '/GetUserCollectImageInfo',
     body: { user_id: collector.userId, startIndex: 0, requestCount: 54 },
@@ -174,7 +254,11 @@ const CASES: Case[] = [
   },
   ...(
     [
-      ['/AddCollectImage', `${set20.type}_${set20.imageId}`, JSON.stringify({ ...set20, coverUrl: 'x' })],
+      [
+        '/AddCollectImage',
+        `${set20.type}_${set20.imageId}`,
+        JSON.stringify({ ...set20, coverUrl: 'x' }),
+      ],
       ['/CancelCollectImage', `${set20.type}_${set20.imageId}`, ''],
       ['/AddCollectName', String(model2011.id), JSON.stringify(model2011)],
       ['/CancelCollectName', String(model2011.id), ''],
@@ -188,7 +272,12 @@ const CASES: Case[] = [
     shape: done,
   })),
   { path: '/GetNotes', body: {}, envelope: 'clear', shape: { data: [note] } },
-  { path: '/NoteSubmit', body: { account: '', name: '游客', text: '测试留言' }, envelope: 'clear', shape: done },
+  {
+    path: '/NoteSubmit',
+    body: { account: '', name: '游客', text: '测试留言' },
+    envelope: 'clear',
+    shape: done,
+  },
   {
     path: '/ReplyNoteSubmit',
     body: { account: '', name: '游客', text: '测试回复', index: 1 },
@@ -249,7 +338,7 @@ describe('every endpoint answers in its envelope with typed members', () => {
     expect(reply.allow).toBe(true);
   });
 
-  it('answers preflights for the client\'s headers from another origin', async () => {
+  it("answers preflights for the client's headers from another origin", async () => {
     const res = await fetch(`${svc.base}/MostNewImage`, {
       method: 'OPTIONS',
       headers: {
@@ -273,7 +362,9 @@ describe('every endpoint answers in its envelope with typed members', () => {
     try {
       const reply = await other.post('/CountTableAllInfo', {});
       expect(() => JSON.parse(decrypt(reply.data))).toThrow();
-      const table = JSON.parse(decrypt(reply.data, Buffer.from(key, 'latin1'), Buffer.from(iv, 'latin1')));
+      const table = JSON.parse(
+        decrypt(reply.data, Buffer.from(key, 'latin1'), Buffer.from(iv, 'latin1')),
+      );
       expect(table).toHaveProperty('XiuRen');
     } finally {
       await other.close();
