@@ -12,6 +12,8 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // The colour library's ESM files import siblings without extensions; let Vite resolve them.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

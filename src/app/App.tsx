@@ -75,6 +75,10 @@ export function App({ services }: { services: AppServices }) {
             'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
             body: { transition: 'background-color 200ms linear, color 200ms linear' },
             '.page-frame': { backgroundColor: 'var(--mui-palette-background-default, inherit)' },
+            // A change of scheme or brightness fades over 200 ms instead of flashing.
+            '.page-frame > *, .MuiAppBar-root, .MuiTab-root, .MuiTypography-root': {
+              transition: 'background-color 200ms linear, color 200ms linear',
+            },
           }}
         />
         {stack.map((entry, i) => (

@@ -21,7 +21,7 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/ForgetPasswordPage': null,
   '/MessageBoardPage': null,
   '/ModelWorksPage': null,
-  '/SettingPage': null,
+  '/SettingPage': lazy(() => import('../prefs/SettingPage')),
   '/BingEmailPage': lazy(() => import('../account/BingEmailPage')),
   '/ModifyPasswordPage': null,
 };

@@ -1,0 +1,86 @@
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { shownLabelOf, type OptionItem } from './optionPicker';
+
+export interface OptionPickerProps {
+  options: readonly OptionItem[];
+  /** The current value, as decimal text; read once when the picker is created. */
+  value: string;
+  tooltip?: string;
+  onChanged: (value: string) => void;
+  /** Accessible name of the row (the row's label). */
+  name?: string;
+}
+
+/** A label with an arrow that opens the option list just below and right of itself. */
+export function OptionPicker({ options, value, tooltip = '点击选择', onChanged, name }: OptionPickerProps) {
+  const [selectedValue, setSelectedValue] = useState(value);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<{ left: number; top: number } | null>(null);
+  const ref = useRef<HTMLButtonElement>(null);
+  const shownLabel = shownLabelOf(options, selectedValue);
+
+  const press = () => {
+    const r = ref.current?.getBoundingClientRect();
+    setAnchor({ left: (r?.left ?? 0) + 25, top: (r?.top ?? 0) + 30 });
+    setOpen((o) => !o);
+  };
+  const choose = (v: string) => {
+    // The row applies the choice before the picker shows it.
+    onChanged(v);
+    setSelectedValue(v);
+    setOpen((o) => !o);
+    setAnchor(null);
+  };
+  const dismiss = () => {
+    setOpen(false);
+    setAnchor(null);
+  };
+
+  const Arrow = open ? KeyboardArrowUp : KeyboardArrowDown;
+  return (
+    <>
+      <Tooltip title={tooltip}>
+        <ButtonBase
+          ref={ref}
+          onClick={press}
+          aria-label={name ? `${name}: ${shownLabel}` : tooltip}
+          aria-haspopup="listbox"
+          aria-expanded={open}
+          data-testid="option-picker"
+          sx={{ borderRadius: 1, px: 1, py: 0.5, gap: 0.5 }}
+        >
+          <Typography sx={{ fontSize: '2vh' }} data-testid="option-picker-label">
+            {shownLabel}
+          </Typography>
+          <Arrow fontSize="small" data-testid={open ? 'arrow-up' : 'arrow-down'} />
+        </ButtonBase>
+      </Tooltip>
+      <Menu
+        open={anchor !== null}
+        onClose={dismiss}
+        anchorReference="anchorPosition"
+        anchorPosition={anchor ?? undefined}
+        slotProps={{ list: { role: 'listbox', 'aria-label': name } }}
+      >
+        {options.map((o) => (
+          <MenuItem
+            key={o.value}
+            role="option"
+            aria-selected={o.value === selectedValue}
+            onClick={() => choose(o.value)}
+            sx={{ minHeight: 48, color: o.value === selectedValue ? 'primary.main' : undefined }}
+          >
+            {o.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
