@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { shownLabelOf, type OptionItem } from './optionPicker';
+import { shownLabelOf, type OptionItem } from './optionItems';
 
 export interface OptionPickerProps {
   options: readonly OptionItem[];

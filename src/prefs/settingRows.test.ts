@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory';
 import { Notifier } from '../ui/observable';
 import { DisplaySettings } from './DisplaySettings';
-import { shownLabelOf } from './optionPicker';
+import { shownLabelOf } from './optionItems';
 import { SETTING_ROWS, applyChoice, currentValueOf } from './settingRows';
 import { SettingsStore } from './SettingsStore';
 

@@ -1,6 +1,6 @@
 import type { Notifier } from '../ui/observable';
 import type { DisplaySettings } from './DisplaySettings';
-import type { OptionItem } from './optionPicker';
+import type { OptionItem } from './optionItems';
 import type { SettingsStore } from './SettingsStore';
 import { SCHEME_LABELS } from './appearance';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownLabelOf } from './optionPicker';
+import { shownLabelOf } from './optionItems';
 
 const opts = [
   { label: '上下', value: '0' },
