@@ -60,7 +60,12 @@ export interface AppInfo {
 
 export type PermissionKind = 'photos' | 'storage';
 
+export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
+
 export interface PermissionService {
+  /** The permission's current status, without asking the user. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user; true when the answer grants the permission. */
   request(kind: PermissionKind): Promise<boolean>;
 }
 

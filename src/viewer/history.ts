@@ -18,3 +18,22 @@ export function loadViewHistory(store: SettingsStore, user: CurrentUser): void {
     user.viewHistory = [];
   }
 }
+
+/** A history longer than this loses its oldest entry before the next opening is recorded. */
+export const HISTORY_LIMIT = 300;
+
+/**
+ * Puts an opened set at the head of the browsing history and writes the history through. The
+ * entry is the viewer's argument map as it came; the same set (type and imageId) seen earlier
+ * leaves its old place. The oldest entry goes first, so a full history can shrink by one.
+ */
+export function recordViewedSet(store: SettingsStore, user: CurrentUser, entry: ImageSetRef): void {
+  const list = [...user.viewHistory];
+  if (list.length > HISTORY_LIMIT) list.pop();
+  const old = list.findIndex((e) => e.type === entry.type && e.imageId === entry.imageId);
+  if (old >= 0) list.splice(old, 1);
+  list.unshift(entry);
+  user.viewHistory = list;
+  store.writeText(KEYS.historyImage, JSON.stringify(list));
+  user.touch();
+}

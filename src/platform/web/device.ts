@@ -53,7 +53,10 @@ export const webBrowser = {
 } satisfies ExternalBrowser;
 
 // A browser asks for no photo or storage permission before a download or a share.
-export const webPermissions = { request: async () => true } satisfies PermissionService;
+export const webPermissions = {
+  status: async () => 'granted' as const,
+  request: async () => true,
+} satisfies PermissionService;
 
 export const webGallery = {
   async save(bytes: Blob, fileName: string) {

@@ -1,0 +1,90 @@
+import { isLoggedIn, type CurrentUser } from '../account/CurrentUser';
+import type { ImageSetRef } from '../browse/ImageSetRef';
+import type { PayloadCipher } from '../service/decrypt';
+import { asArray, asObject, member, readEncrypted } from '../service/envelope';
+import { ErrorHook } from '../service/errors';
+import type { ServiceClient } from '../service/ServiceClient';
+
+/** The argument map of "/BigImage" with its defaults applied. */
+export interface ViewerArgs {
+  ref: ImageSetRef;
+  fromMem: boolean;
+  initPage: number;
+  /** The map as it came; the browsing history stores it unchanged. */
+  raw: ImageSetRef;
+}
+
+/** Reads the viewer's arguments; a list page that passes a wrong map gets a clear error. */
+export function readViewerArgs(args: Record<string, unknown> | undefined): ViewerArgs {
+  const a = args ?? {};
+  const need = (name: string, kind: 'integer' | 'string') => {
+    const v = a[name];
+    const ok = kind === 'integer' ? typeof v === 'number' && Number.isInteger(v) : typeof v === 'string';
+    if (!ok) throw new Error(`viewer argument "${name}" is not ${kind === 'integer' ? 'an integer' : 'a string'}`);
+    return v;
+  };
+  const ref = {
+    type: need('type', 'integer') as number,
+    imageId: need('imageId', 'integer') as number,
+    title: need('title', 'string') as string,
+    coverUrl: need('coverUrl', 'string') as string,
+  };
+  const fromMem = typeof a.fromMem === 'boolean' ? a.fromMem : true;
+  const initPage = typeof a.initPage === 'number' && Number.isInteger(a.initPage) && a.initPage >= 0 ? a.initPage : 0;
+  return { ref, fromMem, initPage, raw: a as unknown as ImageSetRef };
+}
+
+/** Base and path joined as they are: no separator, no encoding. */
+export const imageAddress = (base: string, path: string): string => base + path;
+
+export interface AddressDeps {
+  user: CurrentUser;
+  client: Pick<ServiceClient, 'post'>;
+  cipher: PayloadCipher;
+}
+
+/** The open set's image paths; empty until the address request succeeds. */
+export interface AddressHolder {
+  images: string[];
+}
+
+/**
+ * Asks the service for the set's image paths once. False when the list is already there, for a
+ * guest, and when the service refuses the set (then `onRefused` gets its text and the list is
+ * emptied). A failed exchange goes to the diagnostic log and yields true with the list as it
+ * was: the viewer is then simply empty. `onLoaded` does the viewer's own bookkeeping.
+ */
+export async function fetchImageAddresses(
+  deps: AddressDeps,
+  holder: AddressHolder,
+  args: ViewerArgs,
+  onRefused: (info: string) => void,
+  onLoaded: (images: string[]) => void = () => {},
+): Promise<boolean> {
+  if (holder.images.length > 0) return false;
+  if (!isLoggedIn(deps.user)) return false;
+  try {
+    const reply = asObject(
+      await deps.client.post('/Image/ImageUrl', {
+        account: deps.user.account,
+        type: args.ref.type,
+        imageId: args.ref.imageId,
+        fromMem: args.fromMem,
+      }),
+    );
+    const allow = member(reply, 'allow', 'boolean');
+    const info = member(reply, 'info', 'string');
+    if (!allow) {
+      holder.images = [];
+      onRefused(info);
+      return false;
+    }
+    const list = asArray(await readEncrypted(deps.cipher, reply), 'image address list');
+    if (!list.every((p) => typeof p === 'string')) throw new Error('image address list holds a non-text entry');
+    holder.images = list;
+    onLoaded(list);
+  } catch (e) {
+    ErrorHook(e);
+  }
+  return true;
+}
