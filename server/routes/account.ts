@@ -109,13 +109,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     async (req, reply) => {
       const { email } = req.body;
       if (!EMAIL.test(email))
-        return reply
-          .code(400)
-          .send({
-            statusCode: 400,
-            error: 'Bad Request',
-            message: 'body/email is not an e-mail address',
-          });
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: 'body/email is not an e-mail address',
+        });
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = Date.now();
       dropOldCodes.run(now - CODE_LOGIN_WINDOW_MS);
@@ -189,13 +187,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     async (req, reply) => {
       const { email, account } = req.body;
       if (!validEmail(email))
-        return reply
-          .code(400)
-          .send({
-            statusCode: 400,
-            error: 'Bad Request',
-            message: 'body/email is not an e-mail address',
-          });
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: 'body/email is not an e-mail address',
+        });
       const u = findUser(account);
       if (!u) return notFound(reply, 'no such account');
       if (byEmail.get(email)) return { isRegister: true };

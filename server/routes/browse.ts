@@ -123,7 +123,7 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.post<{ Body: { account: string; type: number; imageId: number; fromMem: boolean } }>(
     '/Image/ImageUrl',
-    bodyOf({ account: str(30), type: int(), imageId: int(), fromMem: bool }),
+    bodyOf({ account: str(100), type: int(), imageId: int(), fromMem: bool }),
     async (req) => {
       const { account, type, imageId } = req.body;
       const refuse = (info: string) => ({ allow: false, info, data: envelope.encrypted([]) });

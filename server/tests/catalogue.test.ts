@@ -69,8 +69,10 @@ describe('paging', () => {
     expect(totalCount).toBe(SEED_FACTS.setCount);
     expect(entries).toHaveLength(totalCount);
     expect(new Set(entries.map(key)).size).toBe(totalCount);
-    expect(key(entries[0])).toBe(key(SEED_FACTS.twentyImageSet));
-    expect(key(entries[1])).toBe(key(SEED_FACTS.twoHundredImageSet));
+    // The sets the seed pins for viewer tests lead the feed.
+    expect(entries[0]).toMatchObject(SEED_FACTS.twentyImageSet);
+    expect(entries[1]).toMatchObject(SEED_FACTS.twoHundredImageSet);
+    expect(key(entries[3])).toBe(key(SEED_FACTS.refusedSets[0]));
     const past = read.page(
       await svc.post('/MostNewImage', { startIndex: totalCount, requestCount: 54 }),
     );
@@ -135,7 +137,16 @@ describe('category table, models and statistics agree with the catalogue', () =>
       cover_count: SEED_FACTS.setCount,
       image_count: SEED_FACTS.imageCount,
     });
-    expect(all.find((c) => c.type === SEED_FACTS.category120.type)).toMatchObject({ count: 120 });
+    for (const [fact, count] of [
+      [SEED_FACTS.category120, 120],
+      [SEED_FACTS.emptyCategory, 0],
+      [SEED_FACTS.largestCategory, SEED_FACTS.largestCategory.count],
+    ] as const)
+      expect(all.find((c) => c.type === fact.type)).toEqual({
+        typeName: fact.typeName,
+        type: fact.type,
+        count,
+      });
   });
 
   it('lists seven studios whose model counts match their works lists', async () => {
