@@ -40,10 +40,11 @@ export async function fetchLoginCheck(
 export const loginAccepted = (r: LoginCheckReply): boolean =>
   !r.accountForbidden && r.userExist && r.passwordCorrect;
 
-/** The code the service has mailed to `email`. */
-export async function fetchAuthCode(client: ServiceClient, email: string): Promise<string> {
-  return member(asObject(await client.post('/GetAuthCode', { email })), 'data', 'string');
-}
+/** Asks the service to mail a code to `email`; the reply's "data" is that code. */
+export const sendAuthCodeRequest = (client: ServiceClient, email: string): Promise<unknown> =>
+  client.post('/GetAuthCode', { email });
+
+export const readAuthCode = (reply: unknown): string => member(asObject(reply), 'data', 'string');
 
 export interface Registration {
   email: string;

@@ -11,19 +11,19 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/ImageCoverUpGlidePage': null,
   '/SearchPage': null,
   '/SearchResultPage': null,
-  '/LoginPage': null,
-  '/RegisterPage': null,
+  '/LoginPage': lazy(() => import('../account/LoginPage')),
+  '/RegisterPage': lazy(() => import('../account/RegisterPage')),
   '/ClassifyGuide': null,
   '/CollectMainPage': null,
   '/HistoryMainPage': null,
   '/AboutPage': null,
   '/ModelMainPage': null,
-  '/ForgetPasswordPage': null,
+  '/ForgetPasswordPage': lazy(() => import('../account/ForgetPasswordPage')),
   '/MessageBoardPage': null,
   '/ModelWorksPage': null,
   '/SettingPage': lazy(() => import('../prefs/SettingPage')),
   '/BingEmailPage': lazy(() => import('../account/BingEmailPage')),
-  '/ModifyPasswordPage': null,
+  '/ModifyPasswordPage': lazy(() => import('../account/ModifyPasswordPage')),
 };
 
 /** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */

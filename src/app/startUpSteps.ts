@@ -1,3 +1,4 @@
+import { autoLogin } from '../account/autoLogin';
 import { defaultSteps, type StartUpSteps } from './startUp';
 import { checkVersion } from './version';
 
@@ -5,4 +6,5 @@ import { checkVersion } from './version';
 export const appStartUpSteps: StartUpSteps = {
   ...defaultSteps,
   checkVersion: (s) => checkVersion(s.platform.app, s.versionInfo),
+  autoLogin: (s) => autoLogin(s),
 };
