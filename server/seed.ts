@@ -31,6 +31,21 @@ export const SEED_FACTS = {
   largestCategory: { type: 101, typeName: '秀人精选', count: 1500 },
   /** A model whose name, searched for, offers the model as a favourite. */
   searchableModel: { id: 2011, name: 'Sandy', headImageUrl: '/images/models/bl-011.svg' },
+  /** The 12 models with the most sets, most first: a fitting list of popular search terms. */
+  popularModels: [
+    '方晓萱',
+    '宋雨桐',
+    '温婉清',
+    '叶予安',
+    '陆梓萌',
+    '苏晓萱',
+    '顾沐晴',
+    '许予安',
+    '许语嫣',
+    'Sandy',
+    '白晓萱',
+    '韩诗涵',
+  ],
   /** A normal account with an e-mail address and no favourites. */
   demoAccount: {
     userId: 10_001,

@@ -207,6 +207,24 @@ describe('search', () => {
     expect(oldest.list.map(key)).toEqual([...newest.list].reverse().map(key));
   });
 
+  it('offers each popular model, the models with the most sets, most first', async () => {
+    const dir = read.encrypted(await svc.post('/GetModelList', {})) as Record<
+      string,
+      { name: string; count: number }[]
+    >;
+    const byCount = Object.values(dir)
+      .flat()
+      .sort((a, b) => b.count - a.count)
+      .slice(0, 12);
+    expect(byCount.map((m) => m.name)).toEqual(SEED_FACTS.popularModels);
+    for (const name of SEED_FACTS.popularModels) {
+      const r = read.encrypted(await svc.post('/SearchText', { text: name, desc: true })) as {
+        enable_collect_model: boolean;
+      };
+      expect(r.enable_collect_model, name).toBe(true);
+    }
+  });
+
   it('matches words of titles without offering a model', async () => {
     const r = read.encrypted(await svc.post('/SearchText', { text: '复古旗袍', desc: true })) as {
       list: Ref[];
