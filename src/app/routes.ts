@@ -16,7 +16,7 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/ClassifyGuide': null,
   '/CollectMainPage': null,
   '/HistoryMainPage': null,
-  '/AboutPage': null,
+  '/AboutPage': lazy(() => import('../prefs/AboutPage')),
   '/ModelMainPage': null,
   '/ForgetPasswordPage': lazy(() => import('../account/ForgetPasswordPage')),
   '/MessageBoardPage': null,

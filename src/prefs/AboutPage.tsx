@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import Markdown from 'react-markdown';
+import { AccountAppBar } from '../account/AccountAppBar';
+import type { PageProps } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { ErrorHook } from '../service/errors';
+import { loadAboutDocument } from './aboutDocument';
+
+/** The about document and the installed version. */
+export default function AboutPage(_props: PageProps) {
+  const { versionInfo, platform } = useServices();
+  const [text, setText] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    // A document that cannot be loaded leaves the page waiting, as it would for a slow one.
+    loadAboutDocument().then(
+      (t) => {
+        if (live) setText(t);
+      },
+      (e: unknown) => ErrorHook(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Links leave the app for the external browser instead of replacing the app's own page.
+  const components = useMemo(
+    () => ({
+      a: ({ href, children }: ComponentProps<'a'>) => (
+        <Link
+          href={href}
+          onClick={(e) => {
+            e.preventDefault();
+            if (href) platform.browser.open(href);
+          }}
+        >
+          {children}
+        </Link>
+      ),
+    }),
+    [platform],
+  );
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AccountAppBar title="关于" />
+      {text === undefined ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>加载中...</Typography>
+        </Box>
+      ) : (
+        <>
+          <Box
+            data-testid="about-document"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              m: '10px',
+              p: '16px',
+              borderRadius: '10px',
+              overflowY: 'auto',
+              userSelect: 'none',
+              bgcolor: 'background.paper',
+              color: 'text.primary',
+              lineHeight: 1.7,
+              '& h1': { fontSize: '1.6rem', mt: 0, mb: 1 },
+              '& h2': { fontSize: '1.25rem', mt: 3, mb: 1 },
+              '& h3': { fontSize: '1.05rem', mt: 2, mb: 0.5 },
+              '& p, & ul, & ol': { my: 1 },
+              '& ul, & ol': { pl: 3 },
+            }}
+          >
+            <Markdown skipHtml components={components}>
+              {text}
+            </Markdown>
+          </Box>
+          <Typography sx={{ textAlign: 'center', mb: '10px' }}>
+            {'版本号: ' + versionInfo.installedVersion}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
