@@ -35,6 +35,13 @@ export function clientVersion(): string {
   ).version;
 }
 
+/** The address a client on this machine reaches a service listening on `host`:`port` at. */
+export function localOrigin(host: string, port: number): string {
+  // A wildcard address is where the service listens, not where clients reach it.
+  const reach = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${isIPv6(reach) ? `[${reach}]` : reach}:${port}`;
+}
+
 export interface ServiceOptions {
   /** Folder of the database and the service secret; made and seeded on first use. */
   dataDir: string;
@@ -80,13 +87,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
   app.addHook('onClose', async () => db.close());
 
-  const host = options.host ?? '127.0.0.1';
   const publicUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
     const port = (app.server.address() as AddressInfo | null)?.port ?? options.port ?? 0;
-    // A wildcard address is where the service listens, not where clients reach it.
-    const reach = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    return `http://${isIPv6(reach) ? `[${reach}]` : reach}:${port}`;
+    return localOrigin(options.host ?? '127.0.0.1', port);
   };
 
   const ctx: ServiceContext = {

@@ -1,16 +1,21 @@
-import { buildService } from './app.ts';
+// `npm run service`: the reference service on PORT (0: any free port) with its data in DATA_DIR.
+// Prints one line with its address once it listens; stops cleanly on SIGTERM and SIGINT.
+import type { AddressInfo } from 'node:net';
+import { buildService, localOrigin } from './app.ts';
 import { optionsFromEnv } from './config.ts';
 
-let app: Awaited<ReturnType<typeof buildService>>;
-try {
+async function start() {
   const options = optionsFromEnv();
-  app = await buildService(options);
+  const app = await buildService(options);
   await app.listen({ port: options.port, host: options.host });
-} catch (err) {
-  console.error(`reference service could not start: ${(err as Error).message}`);
-  process.exit(1);
+  return { app, origin: localOrigin(options.host, (app.server.address() as AddressInfo).port) };
 }
-console.log(`reference service listening on ${app.listeningOrigin}`);
+
+const { app, origin } = await start().catch((err: Error) => {
+  console.error(`reference service could not start: ${err.message}`);
+  process.exit(1);
+});
+console.log(`reference service listening on ${origin}`);
 
 let stopping = false;
 const stop = async () => {
