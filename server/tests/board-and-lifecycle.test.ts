@@ -1,6 +1,8 @@
 // The message board, the data folder across restarts, the latency setting, the generated head
 // images, and what the service writes to its console.
-import { existsSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogue } from '../catalogue.ts';
@@ -124,6 +126,50 @@ describe('data folder', () => {
       }
     } finally {
       removeDir(dir);
+    }
+  });
+});
+
+describe('npm run service', () => {
+  it('prints one line with its address, serves, and exits cleanly on SIGTERM', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'yhg-main-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', resolve(import.meta.dirname, '..', 'main.ts')],
+      {
+        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, NOTICE: '', SERVER_VERSION: '9.8.7' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    try {
+      let out = '';
+      const origin = await new Promise<string>((done, fail) => {
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /^reference service listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(out);
+          if (m) done(m[1]);
+        });
+        child.once('exit', (code) => fail(new Error(`exited with ${code} before listening`)));
+      });
+      const info = await fetch(`${origin}/ServerInfo`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(
+        ((await info.json()) as { data: { version: string; notice: string } }).data,
+      ).toMatchObject({
+        version: '9.8.7',
+        notice: '',
+      });
+      const exit = new Promise<number | null>((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+      expect(out.trim().split('\n')).toHaveLength(1);
+      expect(existsSync(join(dataDir, 'service.sqlite'))).toBe(true);
+    } finally {
+      child.kill('SIGKILL');
+      removeDir(dataDir);
     }
   });
 });
