@@ -125,11 +125,15 @@ export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, numbe
     const [server, kind, type, imageId, number] = m[1]
       ? [m[1], m[2] as Kind, m[3], m[4], undefined]
       : [m[5], m[6] as Kind, m[7], m[8], Number(m[9])];
-    const spec = IMAGE_SERVERS.find((s) => s.id === server)!;
-    if (!spec.enable)
+    const imageServer = IMAGE_SERVERS.find((s) => s.id === server)!;
+    if (!imageServer.enable)
       return reply
         .code(503)
-        .send({ statusCode: 503, error: 'Service Unavailable', message: `${spec.name}维护中` });
+        .send({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: `${imageServer.name}维护中`,
+        });
     const set = findSet.get(Number(type), Number(imageId)) as
       { title: string; imageCount: number; refused: string | null } | undefined;
     if (!set || (number !== undefined && (number < 1 || number > set.imageCount)))
@@ -148,7 +152,7 @@ export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, numbe
       .header('Content-Type', 'image/svg+xml')
       .header('Content-Length', body.length)
       .header('Cache-Control', 'public, max-age=604800, immutable');
-    if (!spec.slow || req.method === 'HEAD') return reply.send(body);
+    if (!imageServer.slow || req.method === 'HEAD') return reply.send(body);
     const h = createHash('sha1').update(rest).digest().readUInt16BE(0);
     const delay = slowMs[0] + (h % (slowMs[1] - slowMs[0] + 1));
     return reply.send(throttled(body, delay));
