@@ -1,6 +1,6 @@
 import type { ToastService } from '../platform/types';
 import { Observable } from '../ui/observable';
-import type { CategoryTable } from './CategoryTable';
+import { CATEGORY_GROUPS, type CategoryEntry, type CategoryTable } from './CategoryTable';
 import { compileCategoryMatcher, countMatches, searchResultText, type CategoryMatcher } from './categoryMatch';
 
 export const RESULT_TOAST_DELAY_MS = 200;
@@ -40,4 +40,42 @@ export class ClassifyGuideState {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
+}
+
+/** One row of the guide's single scrolling column: a heading, or one line of a group's tiles. */
+export type GuideRow =
+  | { kind: 'heading'; key: string; heading: string; size: number }
+  | { kind: 'tiles'; key: string; entries: CategoryEntry[]; size: number; padTop: number };
+
+export const GUIDE_GAP = 4;
+export const GUIDE_PAD = 10;
+
+/**
+ * Lays the nine groups out as rows, so that only the rows on screen need to exist. Each group's
+ * grid has 10 pixels around it and 4 between tiles; an empty group is its heading alone.
+ */
+export function guideRows(
+  table: CategoryTable,
+  columns: number,
+  tileSize: number,
+  headingSize: number,
+): GuideRow[] {
+  const rows: GuideRow[] = [];
+  for (const g of CATEGORY_GROUPS) {
+    rows.push({ kind: 'heading', key: g.key, heading: g.heading, size: headingSize });
+    const list = table.list(g.key);
+    const lines = Math.ceil(list.length / columns);
+    for (let i = 0; i < lines; i++) {
+      const first = i === 0;
+      const last = i === lines - 1;
+      rows.push({
+        kind: 'tiles',
+        key: `${g.key}:${i}`,
+        entries: list.slice(i * columns, (i + 1) * columns),
+        padTop: first ? GUIDE_PAD : 0,
+        size: tileSize + (first ? GUIDE_PAD : 0) + (last ? GUIDE_PAD : GUIDE_GAP),
+      });
+    }
+  }
+  return rows;
 }

@@ -1,0 +1,98 @@
+import HomeIcon from '@mui/icons-material/Home';
+import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState } from 'react';
+import { isLoggedIn } from '../account/CurrentUser';
+import type { PageProps } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { MessagePage } from '../ui/MessagePage';
+import { useObservable } from '../ui/observable';
+import { WaitingView } from '../ui/WaitingView';
+import { BrowseAppBar } from './BrowseAppBar';
+import { CoverGrid, type CoverGridHandle } from './CoverGrid';
+import { CoverTile } from './CoverTile';
+import { CoverGridPageState } from './coverGridPageState';
+import { FavouriteButton } from './FavouriteButton';
+import { LoadMoreFooter } from './LoadMoreFooter';
+import { openImageSet } from './openImageSet';
+
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/** Every set of one category, 50 at a time as the user reaches the end. */
+export default function ImageCoverUpGlidePage({ args }: PageProps) {
+  const type = args?.type;
+  if (!isInteger(type)) return <MessagePage text="Error: 分类参数无效" />;
+  const name = args?.typeName;
+  return <CoverGridBody type={type} typeName={typeof name === 'string' ? name : name === undefined ? '' : String(name)} />;
+}
+
+function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
+  const services = useServices();
+  const { navigator, user } = services;
+  const [state] = useState(() => new CoverGridPageState(services, type, typeName));
+  const favourite = useObservable(state.favourite);
+  const first = useObservable(state.first);
+  useObservable(state.replaced);
+  useObservable(state.list.changed);
+  const grid = useRef<CoverGridHandle>(null);
+
+  useEffect(() => {
+    void state.loadFirst();
+  }, [state]);
+
+  const onFavourite = () => {
+    if (!isLoggedIn(user)) navigator.push('/LoginPage');
+    else void state.toggleFavourite();
+  };
+
+  const list = state.list;
+  const entries = list.entries;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BrowseAppBar title={typeName} actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {first !== 'done' ? (
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <WaitingView />
+            </Box>
+            {first === 'failed' && (
+              <Box sx={{ textAlign: 'center', pb: '10vh' }}>
+                <Button variant="outlined" onClick={() => void state.retry()}>
+                  重试
+                </Button>
+              </Box>
+            )}
+          </Box>
+        ) : (
+          <CoverGrid
+            ref={grid}
+            testId="cover-grid"
+            count={entries.length}
+            placeholderHeight={200}
+            footer={<LoadMoreFooter state={list.footer} />}
+            onScroll={(offset, max) => list.onScroll(offset, max)}
+            renderTile={(i) => (
+              <CoverTile title={entries[i].title} coverUrl={entries[i].coverUrl} onOpen={() => openImageSet(navigator, entries[i])} />
+            )}
+          />
+        )}
+        <Box sx={{ position: 'absolute', right: '2vw', bottom: '3vh', display: 'flex', flexDirection: 'column', gap: '1vh', zIndex: 3 }}>
+          <Tooltip title="回顶部" placement="left">
+            <Fab size="small" aria-label="回顶部" onClick={() => grid.current?.scrollTo(0)} sx={{ width: '6vh', height: '6vh', minHeight: 0 }}>
+              <VerticalAlignTopIcon sx={{ fontSize: '4vh' }} />
+            </Fab>
+          </Tooltip>
+          <Tooltip title="回主页" placement="left">
+            <Fab size="small" aria-label="回主页" onClick={() => navigator.push('/')} sx={{ width: '6vh', height: '6vh', minHeight: 0 }}>
+              <HomeIcon sx={{ fontSize: '4vh' }} />
+            </Fab>
+          </Tooltip>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,119 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../app/services';
+import { Scrollbar } from '../ui/Scrollbar';
+import type { ModelEntry } from './ModelDirectory';
+import { headImageAddress } from './modelHeadImage';
+import { isLandscape, useWindowSize } from './windowSize';
+
+const GAP = 5;
+const PAD = 10;
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** One studio's models as a grid of square head-image tiles. */
+export function ModelItemPage({ models, label }: { models: readonly ModelEntry[]; label: string }) {
+  const { navigator } = useServices();
+  const size = useWindowSize();
+  const columns = isLandscape(size) ? 12 : 3;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(size.width);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth || size.width));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [size.width]);
+  const tile = Math.max(1, (width - 2 * PAD - (columns - 1) * GAP) / columns);
+  const rowCount = Math.ceil(models.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => tile + GAP,
+    paddingStart: PAD,
+    paddingEnd: PAD - GAP,
+    // Tiles up to 15 % of the screen height beyond the visible area are built ahead.
+    overscan: Math.max(1, Math.ceil((size.height * 0.15) / (tile + GAP))),
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, tile, columns]);
+
+  const open = (m: ModelEntry) =>
+    navigator.push('/ModelWorksPage', { id: m.id, name: text(m.name), headImageUrl: text(m.headImageUrl) });
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }} role="tabpanel" aria-label={label}>
+      <Box
+        ref={scroller}
+        sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      >
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box
+              key={row.key}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: PAD,
+                display: 'flex',
+                gap: `${GAP}px`,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {models.slice(row.index * columns, (row.index + 1) * columns).map((m, i) => (
+                <ModelTile key={`${String(m.id)}-${i}`} model={m} size={tile} onOpen={() => open(m)} />
+              ))}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Scrollbar target={scroller} />
+    </Box>
+  );
+}
+
+function ModelTile({ model, size, onOpen }: { model: ModelEntry; size: number; onOpen(): void }) {
+  const src = headImageAddress(model.headImageUrl);
+  return (
+    <ButtonBase
+      data-testid="model-tile"
+      onClick={onOpen}
+      sx={{ width: size, height: size, position: 'relative', borderRadius: '4px', overflow: 'hidden', bgcolor: 'action.hover' }}
+    >
+      {src && (
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: '0.8vh',
+          textAlign: 'center',
+          fontSize: '1.8vh',
+          fontWeight: 600,
+          lineHeight: 1.25,
+          color: '#fff',
+          textShadow: '0 0 3px #000, 0 0 6px #000',
+          display: '-webkit-box',
+          WebkitLineClamp: 4,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          whiteSpace: 'pre-line',
+          px: '2px',
+        }}
+      >
+        {`${text(model.name)}\n${String(model.count)}套`}
+      </Box>
+    </ButtonBase>
+  );
+}

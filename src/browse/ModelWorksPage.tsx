@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { isLoggedIn } from '../account/CurrentUser';
+import { useIsTopPage } from '../app/PageContext';
+import type { PageProps } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { isFavouriteModel } from '../favourites/operations';
+import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { Observable, useObservable } from '../ui/observable';
+import { useExchange } from '../ui/useExchange';
+import { WaitingView } from '../ui/WaitingView';
+import { BrowseAppBar } from './BrowseAppBar';
+import { fetchWorksList } from './browseExchanges';
+import { CoverGrid } from './CoverGrid';
+import { CoverTile } from './CoverTile';
+import { modelFavouriteOps, toggleFavourite } from './coverGridPageState';
+import { FavouriteButton } from './FavouriteButton';
+import { openImageSet } from './openImageSet';
+import { isObject } from '../service/envelope';
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** One model's sets, all in one reply; the app bar keeps the model as a favourite. */
+export default function ModelWorksPage({ args }: PageProps) {
+  const id = args?.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return <MessagePage text="Error: 模特参数无效" />;
+  return <Works id={id} name={text(args?.name)} headImageUrl={text(args?.headImageUrl)} />;
+}
+
+function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {
+  const services = useServices();
+  const { client, cipher, user, navigator } = services;
+  const isTop = useIsTopPage();
+  const changes = useObservable(user.changed);
+  const [flag] = useState(() => new Observable(isFavouriteModel(user, name)));
+  // The flag follows the favourite list whenever the page is built again.
+  useEffect(() => {
+    flag.value = isFavouriteModel(user, name);
+  }, [flag, user, name, isTop, changes]);
+  const favourite = useObservable(flag);
+  const [works] = useExchange(() => fetchWorksList(client, cipher, id));
+
+  const onFavourite = () => {
+    if (!isLoggedIn(user)) navigator.push('/LoginPage');
+    else void toggleFavourite(flag, modelFavouriteOps(services, { id, name, headImageUrl }));
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BrowseAppBar title={name} actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {works.status === 'waiting' ? (
+          <WaitingView />
+        ) : works.status === 'error' ? (
+          <MessagePage text={errorMessage(works.error)} />
+        ) : (
+          <SetGrid entries={works.value} testId="works-grid" />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A whole result as covers: 5 pixels between cells, 8 at the sides, no footer. */
+export function SetGrid({ entries, testId }: { entries: unknown[]; testId: string }) {
+  const { navigator } = useServices();
+  const at = (i: number) => (isObject(entries[i]) ? entries[i] : {});
+  return (
+    <CoverGrid
+      testId={testId}
+      count={entries.length}
+      spacing={5}
+      margin={8}
+      buildAhead={false}
+      renderTile={(i) => (
+        <CoverTile
+          title={at(i).title}
+          coverUrl={at(i).coverUrl}
+          onOpen={() => openImageSet(navigator, entries[i])}
+        />
+      )}
+    />
+  );
+}

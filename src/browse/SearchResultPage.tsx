@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { isLoggedIn } from '../account/CurrentUser';
+import type { PageProps } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { isFavouriteModel } from '../favourites/operations';
+import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { Observable, useObservable } from '../ui/observable';
+import { useExchange } from '../ui/useExchange';
+import { WaitingView } from '../ui/WaitingView';
+import { BrowseAppBar } from './BrowseAppBar';
+import { fetchSearchResults } from './browseExchanges';
+import { modelFavouriteOps, toggleFavourite } from './coverGridPageState';
+import { FavouriteButton } from './FavouriteButton';
+import { SetGrid } from './ModelWorksPage';
+
+/** The sets that match a search text; a text that names a model also offers that model. */
+export default function SearchResultPage({ args }: PageProps) {
+  const services = useServices();
+  const { client, cipher, appState, user, navigator } = services;
+  const text = typeof args?.text === 'string' ? args.text : '';
+  const [result] = useExchange(() => fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }));
+  const [flag] = useState(() => new Observable(false));
+  const favourite = useObservable(flag);
+  const model = result.status === 'done' ? result.value.model : null;
+  useEffect(() => {
+    if (model) flag.value = isFavouriteModel(user, model.name);
+  }, [flag, user, model]);
+
+  const onFavourite = () => {
+    if (!model) return;
+    if (!isLoggedIn(user)) navigator.push('/LoginPage');
+    else void toggleFavourite(flag, modelFavouriteOps(services, model));
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BrowseAppBar
+        title={text}
+        titleSize={14}
+        actions={model ? <FavouriteButton favourite={favourite} onPress={onFavourite} /> : undefined}
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {result.status === 'waiting' ? (
+          <WaitingView />
+        ) : result.status === 'error' ? (
+          <MessagePage text={errorMessage(result.error)} />
+        ) : (
+          <SetGrid entries={result.value.list} testId="search-results" />
+        )}
+      </Box>
+    </Box>
+  );
+}

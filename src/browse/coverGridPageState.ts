@@ -1,0 +1,104 @@
+import type { CurrentUser } from '../account/CurrentUser';
+import {
+  addFavouriteAlbum,
+  addFavouriteModel,
+  isFavouriteAlbum,
+  removeFavouriteAlbum,
+  removeFavouriteModel,
+  type FavouriteDeps,
+  type FavouriteModelRecord,
+} from '../favourites/operations';
+import type { PayloadCipher } from '../service/decrypt';
+import { ErrorHook } from '../service/errors';
+import type { ServiceClient } from '../service/ServiceClient';
+import { Notifier, Observable } from '../ui/observable';
+import { fetchCategoryPage } from './browseExchanges';
+import { PagedSetList } from './PagedSetList';
+
+export const COVER_PAGE_SIZE = 50;
+
+export type FirstPage = 'waiting' | 'failed' | 'done';
+
+export interface CoverGridDeps {
+  client: Pick<ServiceClient, 'post'>;
+  cipher: PayloadCipher;
+  user: CurrentUser;
+}
+
+/**
+ * The cover grid of one category: pages of 50 behind the repeat guard, and the album-favourite
+ * flag, taken once when the page is made and then changed only by its button.
+ */
+export class CoverGridPageState {
+  list: PagedSetList;
+  readonly first = new Observable<FirstPage>('waiting');
+  readonly favourite: Observable<boolean>;
+  /** Raised when a retry replaces the list. */
+  readonly replaced = new Notifier();
+  private firstLoad: Promise<void> | null = null;
+
+  constructor(
+    private readonly deps: CoverGridDeps,
+    readonly type: number,
+    readonly typeName: string,
+  ) {
+    this.list = this.makeList();
+    this.favourite = new Observable(isFavouriteAlbum(deps.user, type));
+  }
+
+  private makeList(): PagedSetList {
+    return new PagedSetList({
+      pageSize: COVER_PAGE_SIZE,
+      repeatGuard: true,
+      fetchPage: (startIndex, requestCount) =>
+        fetchCategoryPage(this.deps.client, this.deps.cipher, { type: this.type, startIndex, requestCount }),
+    });
+  }
+
+  /** The first page, asked once however often the page is built. */
+  loadFirst(): Promise<void> {
+    this.firstLoad ??= this.list.loadFirst().then(
+      () => {
+        this.first.value = 'done';
+      },
+      (e: unknown) => {
+        ErrorHook(e);
+        this.first.value = 'failed';
+      },
+    );
+    return this.firstLoad;
+  }
+
+  /** After a failed first page: a fresh list, so the guard lets start 0 through again. */
+  retry(): Promise<void> {
+    this.list = this.makeList();
+    this.firstLoad = null;
+    this.first.value = 'waiting';
+    this.replaced.raise();
+    return this.loadFirst();
+  }
+
+  toggleFavourite(): Promise<void> {
+    return toggleFavourite(this.favourite, {
+      add: () => addFavouriteAlbum(this.deps as FavouriteDeps, { type: this.type, type_name: this.typeName }),
+      remove: () => removeFavouriteAlbum(this.deps as FavouriteDeps, this.type),
+    });
+  }
+}
+
+/**
+ * One press of a favourite button, decided on the flag as it stands at the press: add sets the
+ * flag to its result, remove to the negation of its result.
+ */
+export async function toggleFavourite(
+  flag: Observable<boolean>,
+  ops: { add(): Promise<boolean>; remove(): Promise<boolean> },
+): Promise<void> {
+  if (!flag.value) flag.value = await ops.add();
+  else flag.value = !(await ops.remove());
+}
+
+export const modelFavouriteOps = (deps: FavouriteDeps, model: FavouriteModelRecord) => ({
+  add: () => addFavouriteModel(deps, model),
+  remove: () => removeFavouriteModel(deps, model.name),
+});
