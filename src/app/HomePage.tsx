@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { isLandscape, useWindowSize } from '../browse/windowSize';
+import { MessagePage } from '../ui/MessagePage';
+import { EmailPrompt, HomeFloatingButtons, HomeNavPanel, HomeTitleBar, useHomeActions } from './homeChrome';
+import { homeKeyAction, needsEmailPrompt } from './homeState';
+import { HomeTabView } from './homeTabs';
+import { useIsTopPage } from './PageContext';
+import { useServices } from './services';
+import { versionStillUsable } from './version';
+import { FullScreenToggle } from './windowSequence';
+
+/** The home page: title bar, the home tabs with their feeds, the floating buttons, F5 and F11. */
+export default function HomePage() {
+  const { versionInfo, platform, config } = useServices();
+  // A version whose first two parts differ from the server's may no longer be used at all.
+  if (!versionStillUsable(versionInfo.installedVersion, versionInfo.serverVersion))
+    return <MessagePage text={'该版本已经停止使用! 请在' + config.siteHost + '下载最新的版本。。。'} />;
+  return <HomeBody windows={platform.windows} />;
+}
+
+function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platform']['windows'] }) {
+  const { commands, user } = useServices();
+  const landscape = isLandscape(useWindowSize());
+  const actions = useHomeActions();
+  const isTop = useIsTopPage();
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [emailOpen, setEmailOpen] = useState(false);
+  const [toggle] = useState(() => new FullScreenToggle(windows));
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    root.current?.focus();
+    const timer = setTimeout(() => {
+      if (needsEmailPrompt(user)) setEmailOpen(true);
+    }, 10);
+    return () => clearTimeout(timer);
+  }, [user]);
+
+  // F5 and F11 belong to this page while it is on screen: the browser must not reload or go
+  // full screen by itself. Other pages leave the keys alone.
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.code === 'F5' || e.code === 'F11') e.preventDefault();
+      const action = homeKeyAction(e);
+      if (action === 'refresh') commands.refresh();
+      else if (action === 'fullScreen') void toggle.press();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, commands, toggle]);
+
+  return (
+    <Box ref={root} tabIndex={-1} sx={{ height: '100%', display: 'flex', flexDirection: 'column', outline: 'none', position: 'relative' }}>
+      <HomeTitleBar
+        landscape={landscape}
+        actions={actions.landscape}
+        // The user centre panel plugs in here.
+        onUserCentre={() => {}}
+        onOpenPanel={() => setPanelOpen(true)}
+      />
+      <HomeTabView />
+      <HomeFloatingButtons />
+      {!landscape && <HomeNavPanel open={panelOpen} onClose={() => setPanelOpen(false)} actions={actions.panel} />}
+      <EmailPrompt open={emailOpen} onClose={() => setEmailOpen(false)} />
+    </Box>
+  );
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { CommandBus, type Command } from './CommandBus';
+import { buildHomeTabs, floatingButtons, homeKeyAction, needsEmailPrompt } from './homeState';
+
+describe('buildHomeTabs', () => {
+  it('an empty server list leaves exactly "推荐" and "最新"', () => {
+    expect(buildHomeTabs([]).map((t) => [t.label, t.kind])).toEqual([
+      ['推荐', 'recommended'],
+      ['最新', 'newest'],
+    ]);
+  });
+
+  it('server tabs follow from index 2 with their type, non-text titles in text form', () => {
+    const tabs = buildHomeTabs([
+      { title: '秀人精选', type: 101 },
+      { title: 42, type: 204 },
+      { title: null, type: 305 },
+    ]);
+    expect(tabs.slice(2)).toEqual([
+      { index: 2, label: '秀人精选', kind: 'random', type: 101 },
+      { index: 3, label: '42', kind: 'random', type: 204 },
+      { index: 4, label: 'null', kind: 'random', type: 305 },
+    ]);
+  });
+});
+
+describe('floatingButtons', () => {
+  it.each([
+    [0, { refresh: true, toTop: false }],
+    [1, { refresh: false, toTop: true }],
+    [2, { refresh: true, toTop: true }],
+    [7, { refresh: true, toTop: true }],
+  ])('tab %i → %j', (tab, want) => expect(floatingButtons(tab)).toEqual(want));
+});
+
+describe('homeKeyAction', () => {
+  it.each([
+    [{ code: 'F5', repeat: false }, 'refresh'],
+    [{ code: 'F5', repeat: true }, null],
+    [{ code: 'F11', repeat: false }, 'fullScreen'],
+    [{ code: 'KeyR', repeat: false }, null],
+    [{ code: 'F6', repeat: false }, null],
+  ])('%j → %s', (e, want) => expect(homeKeyAction(e)).toBe(want));
+});
+
+describe('needsEmailPrompt', () => {
+  it.each([
+    [{ account: 'u', email: '' }, true],
+    [{ account: 'u', email: 'a@b.c' }, false],
+    [{ account: '', email: '' }, false],
+  ])('%j → %s', (user, want) => expect(needsEmailPrompt(user)).toBe(want));
+});
+
+describe('CommandBus', () => {
+  it('delivers every command to every listener in order, repeats included, and stops after removal', () => {
+    const bus = new CommandBus();
+    const a: Command[] = [];
+    const b: Command[] = [];
+    bus.listen((c) => a.push(c));
+    const stopB = bus.listen((c) => b.push(c));
+    bus.refresh();
+    bus.refresh();
+    bus.tabChanged(2);
+    stopB();
+    bus.scrollToTop();
+    expect(a.map((c) => c.kind)).toEqual(['refresh', 'refresh', 'tabChanged', 'scrollToTop']);
+    expect(b.map((c) => c.kind)).toEqual(['refresh', 'refresh', 'tabChanged']);
+  });
+});
+
+describe('marqueeOffset', () => {
+  it('speeds up, cruises at 50 px/s, arrives at the end of the pass and rests 1 s', async () => {
+    const { marqueeOffset } = await import('./homeMarquee');
+    const distance = 400;
+    expect(marqueeOffset(0, distance)).toBe(0);
+    // After the 1 s ramp it has covered 25 px, then moves 50 px each second.
+    expect(marqueeOffset(1, distance)).toBeCloseTo(25);
+    expect(marqueeOffset(2, distance)).toBeCloseTo(75);
+    // A pass takes 1 + (400 - 25 - 12.5) / 50 + 0.5 = 8.75 s; then it rests until 9.75 s.
+    expect(marqueeOffset(8.75, distance)).toBeCloseTo(400);
+    expect(marqueeOffset(9.5, distance)).toBeCloseTo(400);
+    expect(marqueeOffset(10.75, distance)).toBeCloseTo(425);
+    for (let t = 0; t < 20; t += 0.05) expect(marqueeOffset(t + 0.05, distance)).toBeGreaterThanOrEqual(marqueeOffset(t, distance) - 1e-9);
+  });
+});

@@ -1,0 +1,42 @@
+import { useEffect, useMemo } from 'react';
+import type { PageProps } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { useObservable } from '../ui/observable';
+import { WaitingView } from '../ui/WaitingView';
+import { CoverGrid } from './CoverGrid';
+import { CoverTile } from './CoverTile';
+import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
+import { ImageHomeBanner } from './ImageHomeBanner';
+import { openImageSet } from './openImageSet';
+import { argIndex, useFeedCommands } from './useFeedCommands';
+import { isLandscape, useWindowSize } from './windowSize';
+
+/** Tab "推荐": the banner above a grid of recommended sets, fetched anew on refresh. */
+export default function ImageHomeRandomCommendPage({ args }: PageProps) {
+  const { client, cipher, navigator } = useServices();
+  const index = argIndex(args, 0);
+  const feed = useMemo(() => new SelectionFeed(() => fetchCoverRandom(client, cipher)), [client, cipher]);
+  const state = useObservable(feed.state);
+  const landscape = isLandscape(useWindowSize());
+
+  // A new orientation is a new build: it brings a new selection.
+  useEffect(() => void feed.load(), [feed, landscape]);
+  useFeedCommands(index, REACTIONS.recommended, { reload: () => void feed.load() });
+
+  if (state.status === 'waiting') return <WaitingView />;
+  if (state.status === 'error') return <MessagePage text={errorMessage(state.error)} />;
+  const list = feed.list;
+  return (
+    <CoverGrid
+      testId="feed-recommended"
+      count={list.length}
+      header={<ImageHomeBanner />}
+      scrollbar={false}
+      placeholderHeight="25vh"
+      renderTile={(i) => (
+        <CoverTile title={list[i].title} coverUrl={list[i].coverUrl} showTitle={false} onOpen={() => openImageSet(navigator, list[i])} />
+      )}
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { PageProps } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { useObservable } from '../ui/observable';
+import { WaitingView } from '../ui/WaitingView';
+import { CoverGrid, type CoverGridHandle } from './CoverGrid';
+import { CoverTile } from './CoverTile';
+import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
+import { LoadMoreFooter } from './LoadMoreFooter';
+import { openImageSet } from './openImageSet';
+import { PagedSetList } from './PagedSetList';
+import { argIndex, useFeedCommands } from './useFeedCommands';
+
+/** Tab "最新": the newest sets, 54 at a time as the user reaches the end; never refreshed. */
+export default function ImageMostNewPage({ args }: PageProps) {
+  const { client, cipher, navigator } = useServices();
+  const index = argIndex(args, 1);
+  const grid = useRef<CoverGridHandle>(null);
+  const lastOffset = useRef(0);
+  const list = useMemo(
+    () =>
+      new PagedSetList({
+        pageSize: FEED_PAGE_SIZE,
+        fetchPage: (start, count) => fetchMostNew(client, cipher, start, count),
+        // The grid stays where the user was when the page arrived.
+        onAppended: () =>
+          setTimeout(() => {
+            if (lastOffset.current > 1.0) grid.current?.scrollTo(lastOffset.current);
+          }, 30),
+      }),
+    [client, cipher],
+  );
+  useObservable(list.changed);
+  const [first, setFirst] = useState<{ status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done' }>({
+    status: 'waiting',
+  });
+
+  useEffect(() => {
+    let live = true;
+    list.loadFirst().then(
+      () => live && setFirst({ status: 'done' }),
+      (error: unknown) => live && setFirst({ status: 'error', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [list]);
+
+  useFeedCommands(index, REACTIONS.newest, { scrollToTop: () => grid.current?.scrollTo(0) });
+
+  if (first.status === 'waiting') return <WaitingView />;
+  if (first.status === 'error') return <MessagePage text={errorMessage(first.error)} />;
+  const entries = list.entries;
+  return (
+    <CoverGrid
+      ref={grid}
+      testId="feed-newest"
+      count={entries.length}
+      placeholderHeight={200}
+      footer={<LoadMoreFooter state={list.footer} />}
+      onScroll={(offset, max) => {
+        list.onScroll(offset, max);
+        lastOffset.current = offset;
+      }}
+      renderTile={(i) => (
+        <CoverTile title={entries[i].title} coverUrl={entries[i].coverUrl} onOpen={() => openImageSet(navigator, entries[i])} />
+      )}
+    />
+  );
+}

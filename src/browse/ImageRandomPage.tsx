@@ -1,0 +1,50 @@
+import { useEffect, useMemo, useRef } from 'react';
+import type { PageProps } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { useObservable } from '../ui/observable';
+import { WaitingView } from '../ui/WaitingView';
+import { CoverGrid, type CoverGridHandle } from './CoverGrid';
+import { CoverTile } from './CoverTile';
+import { FEED_PAGE_SIZE, fetchRandomImage, REACTIONS, SelectionFeed } from './homeFeeds';
+import { FooterLine } from './LoadMoreFooter';
+import { openImageSet } from './openImageSet';
+import { PullToRefresh } from './PullToRefresh';
+import { argIndex, useFeedCommands } from './useFeedCommands';
+import { isLandscape, useWindowSize } from './windowSize';
+
+/** A server-listed home tab: 54 random sets of one category, a new selection on every refresh. */
+export default function ImageRandomPage({ args }: PageProps) {
+  const { client, cipher, navigator } = useServices();
+  const index = argIndex(args, 2);
+  const type = args?.type;
+  const grid = useRef<CoverGridHandle>(null);
+  const feed = useMemo(
+    () => new SelectionFeed(() => fetchRandomImage(client, cipher, type, FEED_PAGE_SIZE)),
+    [client, cipher, type],
+  );
+  const state = useObservable(feed.state);
+  const landscape = isLandscape(useWindowSize());
+  const reload = () => void feed.load();
+
+  useEffect(() => void feed.load(), [feed, landscape]);
+  useFeedCommands(index, REACTIONS.random, { reload, scrollToTop: () => grid.current?.scrollTo(0) });
+
+  if (state.status === 'waiting') return <WaitingView />;
+  if (state.status === 'error') return <MessagePage text={errorMessage(state.error)} />;
+  const list = feed.list;
+  return (
+    <PullToRefresh onRefresh={reload}>
+      <CoverGrid
+        ref={grid}
+        testId={`feed-random-${index}`}
+        count={list.length}
+        placeholderHeight={200}
+        footer={<FooterLine>到底了</FooterLine>}
+        renderTile={(i) => (
+          <CoverTile title={list[i].title} coverUrl={list[i].coverUrl} onOpen={() => openImageSet(navigator, list[i])} />
+        )}
+      />
+    </PullToRefresh>
+  );
+}

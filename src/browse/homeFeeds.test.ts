@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import type { Command } from '../app/CommandBus';
+import { ServiceClient } from '../service/ServiceClient';
+import { PayloadCipher } from '../service/decrypt';
+import { feedAction, fetchCoverRandom, REACTIONS, SelectionFeed, statisticsLines } from './homeFeeds';
+import { BUILD_CONFIG } from '../service/config';
+import { encryptForTest } from '../service/testCipher';
+
+const refresh: Command = { kind: 'refresh' };
+const top: Command = { kind: 'scrollToTop' };
+
+describe('feedAction', () => {
+  it.each([
+    ['recommended', refresh, 0, 0, 'reload'],
+    ['recommended', top, 0, 0, null],
+    ['recommended', refresh, 0, 1, null],
+    ['newest', refresh, 1, 1, null],
+    ['newest', top, 1, 1, 'scrollToTop'],
+    ['newest', top, 1, 0, null],
+    ['random', refresh, 3, 3, 'reload'],
+    ['random', refresh, 2, 3, null],
+    ['random', top, 3, 3, 'scrollToTop'],
+    ['random', { kind: 'tabChanged', index: 3 } as Command, 3, 3, null],
+  ] as const)('%s tab %#: %j at own %i, visible %i → %s', (feed, cmd, own, visible, want) => {
+    expect(feedAction(cmd, REACTIONS[feed], own, visible)).toBe(want);
+  });
+});
+
+describe('statisticsLines', () => {
+  it.each([
+    [1024, '全部容量1024.0GB'],
+    [12.345, '全部容量12.3GB'],
+    [0, '全部容量0.0GB'],
+    [undefined, '全部容量--GB'],
+  ])('size %s → %s', (size, line) => {
+    expect(statisticsLines({ cover_count: 10298, image_count: 352577, size, update_time: '2026-12-01' })).toEqual([
+      '',
+      '共有10298套写真',
+      '8000+位模特',
+      '352577张高清图片',
+      line,
+      '更新时间:2026-12-01',
+    ]);
+  });
+
+  it('writes an empty update time when it is null or absent', () => {
+    expect(statisticsLines({ size: 1, update_time: null })[5]).toBe('更新时间:');
+    expect(statisticsLines(undefined)[5]).toBe('更新时间:');
+  });
+});
+
+describe('SelectionFeed', () => {
+  it('applies only the latest of overlapping loads', async () => {
+    const releases: Array<(v: { title: string }[]) => void> = [];
+    const feed = new SelectionFeed(
+      () => new Promise((r) => releases.push(r as never)),
+    );
+    const first = feed.load();
+    const second = feed.load();
+    releases[1]([{ title: 'new' }]);
+    await second;
+    releases[0]([{ title: 'old' }]);
+    await first;
+    expect(feed.list.map((r) => r.title)).toEqual(['new']);
+    expect(feed.state.value.status).toBe('done');
+  });
+
+  it('keeps the previous list when the fetch yields nothing, and shows an error when it raises', async () => {
+    let next: () => Promise<{ title: string }[] | undefined> = async () => [{ title: 'a' }];
+    const feed = new SelectionFeed(() => next() as never);
+    await feed.load();
+    next = async () => undefined;
+    await feed.load();
+    expect(feed.list.map((r) => r.title)).toEqual(['a']);
+    next = async () => {
+      throw new Error('offline');
+    };
+    await feed.load();
+    expect(feed.state.value).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('fetchCoverRandom', () => {
+  const cipher = new PayloadCipher(BUILD_CONFIG.dataKey, BUILD_CONFIG.dataIv);
+  const clientReplying = (reply: unknown) => {
+    const client = new ServiceClient();
+    client.post = async () => reply;
+    return client;
+  };
+  const sealed = async (value: unknown) => encryptForTest(JSON.stringify(value), BUILD_CONFIG.dataKey, BUILD_CONFIG.dataIv);
+
+  it('decodes twice and copies the four keys', async () => {
+    const inner = JSON.stringify([{ type: 1, imageId: 2, title: 't', coverUrl: '/c', x: 1 }]);
+    const list = await fetchCoverRandom(clientReplying({ data: await sealed(inner) }), cipher);
+    expect(list).toEqual([{ type: 1, imageId: 2, title: 't', coverUrl: '/c' }]);
+  });
+
+  it.each([
+    ['decoded only once', [{ type: 1 }]],
+    ['an inner text that is not JSON', 'not json'],
+    ['an inner object', JSON.stringify({ a: 1 })],
+  ])('yields undefined for %s', async (_name, payload) => {
+    expect(await fetchCoverRandom(clientReplying({ data: await sealed(payload) }), cipher)).toBeUndefined();
+  });
+
+  it('raises when the reply cannot be decrypted', async () => {
+    await expect(fetchCoverRandom(clientReplying({ data: 'bm90IGNpcGhlcnRleHQ=' }), cipher)).rejects.toThrow();
+  });
+});

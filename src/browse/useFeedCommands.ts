@@ -1,0 +1,27 @@
+import { useEffect, useRef } from 'react';
+import { useServices } from '../app/services';
+import { type FeedReactions, feedAction } from './homeFeeds';
+
+/** Listens to the home commands and acts when this feed's tab is the visible one. */
+export function useFeedCommands(
+  index: number,
+  reactions: FeedReactions,
+  handlers: { reload?: () => void; scrollToTop?: () => void },
+): void {
+  const { commands, appState } = useServices();
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  useEffect(
+    () =>
+      commands.listen((command) => {
+        const action = feedAction(command, reactions, index, appState.visibleTab.value);
+        if (action === 'reload') latest.current.reload?.();
+        else if (action === 'scrollToTop') latest.current.scrollToTop?.();
+      }),
+    [commands, appState, index, reactions],
+  );
+}
+
+/** A feed's tab index from its page arguments. */
+export const argIndex = (args: Record<string, unknown> | undefined, fallback: number): number =>
+  typeof args?.index === 'number' ? args.index : fallback;
