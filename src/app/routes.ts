@@ -6,7 +6,7 @@ import type { PageComponent, RouteArgs, RouteResolver } from './Navigator';
  * resolves to nothing. Pages load on demand, so the first screen carries only its own code.
  */
 export const ROUTES: Record<string, PageComponent | null> = {
-  '/': null,
+  '/': lazy(() => import('./HomePage')),
   '/AsyncLoadInitDataPage': lazy(() => import('./LoadDataPage')),
   '/ImageCoverUpGlidePage': null,
   '/SearchPage': null,
