@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CurrentUser } from '../account/CurrentUser';
+import { RecordingToast } from '../platform/memory';
+import { MessageBoard, fetchNotes, noteProblem, parseReplyList, replyProblem, toNoteRecord } from './board';
+
+afterEach(() => vi.restoreAllMocks());
+
+type Reply = unknown | Error;
+
+/** A service that answers each path from a queue (the last answer repeats) and records bodies. */
+function fakeClient(answers: Record<string, Reply[]>) {
+  const sent: { path: string; body: unknown }[] = [];
+  return {
+    sent,
+    post: async (path: string, body: unknown) => {
+      sent.push({ path, body });
+      const queue = answers[path] ?? [];
+      const a = queue.length > 1 ? queue.shift() : queue[0];
+      if (a instanceof Error) throw a;
+      return a;
+    },
+  };
+}
+
+const NOTE = { userName: 'amy', userNoteTime: '2026-01-01 10:00', userNoteText: 'hello', replyList: '', index: 7 };
+
+function setUp(answers: Record<string, Reply[]>, who: Partial<CurrentUser> = {}) {
+  const client = fakeClient({ '/GetNotes': [{ data: [NOTE] }], ...answers });
+  const user = Object.assign(new CurrentUser(), who);
+  const toast = new RecordingToast();
+  const board = new MessageBoard({ client, user, toast });
+  return { client, user, toast, board, toasts: () => toast.shown.map((t) => t.text) };
+}
+
+describe('reply lists', () => {
+  it.each([
+    ['the empty text', '', []],
+    ['an empty array', '[]', []],
+    [
+      'two replies, in order',
+      JSON.stringify([
+        { replyName: 'x', replyNoteTime: 't1', replyNoteText: 'first' },
+        { replyName: 'y', replyNoteTime: 't2', replyNoteText: 42 },
+      ]),
+      [
+        { replyName: 'x', replyNoteTime: 't1', replyNoteText: 'first' },
+        { replyName: 'y', replyNoteTime: 't2', replyNoteText: '42' },
+      ],
+    ],
+    ['text that is not JSON', '[{"replyName":', null],
+    ['JSON that is not an array', '{"replyName":"x"}', null],
+    ['an array of non-objects', '[1,2]', null],
+    ['a number instead of text', 5, null],
+  ])('%s', (_, text, expected) => {
+    expect(parseReplyList(text)).toEqual(expected);
+  });
+
+  it('keeps a note with unreadable replies apart from its neighbours', async () => {
+    const client = fakeClient({
+      '/GetNotes': [{ data: [NOTE, { ...NOTE, replyList: 'not json', index: 8 }, { ...NOTE, index: 9 }] }],
+    });
+    const notes = await fetchNotes(client);
+    expect(notes.map((n) => n.replies)).toEqual([[], null, []]);
+    expect(notes.map((n) => n.index)).toEqual([7, 8, 9]);
+  });
+
+  it('shows markup from the service as plain text', () => {
+    expect(toNoteRecord({ ...NOTE, userNoteText: '<img src=x onerror=alert(1)>' }).userNoteText).toBe(
+      '<img src=x onerror=alert(1)>',
+    );
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['', '发送内容不能为空', '回复内容不能为空'],
+    ['a', '发送字符不能小于2', '回复字符不能小于2'],
+    // One character outside the basic plane is two UTF-16 units, so it counts as two.
+    ['😀', null, null],
+    ['ab', null, null],
+  ])('"%s" gives %s / %s', (text, note, reply) => {
+    expect(noteProblem(text)).toBe(note);
+    expect(replyProblem(text)).toBe(reply);
+  });
+});
+
+describe('the board', () => {
+  it('stays empty until the first list arrives and keeps the old list when a later load cannot be sent', async () => {
+    const s = setUp({ '/GetNotes': [{ data: [NOTE] }, new Error('offline')] });
+    expect(s.board.notes.value).toBeNull();
+    await s.board.load();
+    expect(s.board.notes.value).toHaveLength(1);
+    await s.board.load();
+    expect(s.board.notes.value).toHaveLength(1);
+  });
+
+  it('shows an empty list and writes a console line when "data" is not an array', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = setUp({ '/GetNotes': [{ data: 'oops' }] });
+    await s.board.load();
+    expect(s.board.notes.value).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not a JSON array'));
+  });
+
+  it.each([
+    ['a guest', {}, { account: '', name: '游客' }],
+    ['a user without a nick name', { account: 'bob' }, { account: 'bob', name: '游客' }],
+    ['a user with a nick name', { account: 'bob', nickName: '小波' }, { account: 'bob', name: '小波' }],
+  ])('posts for %s', async (_, who, poster) => {
+    const s = setUp({ '/NoteSubmit': [{ code: 200 }] }, who);
+    s.board.noteText = '你好';
+    await s.board.sendNote();
+    expect(s.client.sent.find((p) => p.path === '/NoteSubmit')?.body).toEqual({ ...poster, text: '你好' });
+    expect(s.toasts()).toEqual(['留言提交成功']);
+  });
+
+  it('keeps a nick name once found, even after the user record loses it', async () => {
+    const s = setUp({ '/NoteSubmit': [{ code: 200 }] }, { account: 'bob', nickName: '小波' });
+    s.board.noteText = '你好';
+    await s.board.sendNote();
+    s.user.nickName = '';
+    await s.board.sendNote();
+    const names = s.client.sent.filter((p) => p.path === '/NoteSubmit').map((p) => (p.body as { name: string }).name);
+    expect(names).toEqual(['小波', '小波']);
+  });
+
+  it('refuses a one-character note without sending it, and reloads after a successful post', async () => {
+    const s = setUp({ '/NoteSubmit': [{ code: 200 }] });
+    s.board.noteText = 'a';
+    await s.board.sendNote();
+    expect(s.client.sent).toEqual([]);
+    expect(s.toasts()).toEqual(['发送字符不能小于2']);
+    s.board.noteText = 'ab';
+    await s.board.sendNote();
+    expect(s.client.sent.map((p) => p.path)).toEqual(['/NoteSubmit', '/GetNotes']);
+    // The text stays, so pressing again posts it again.
+    expect(s.board.noteText).toBe('ab');
+  });
+
+  it.each([
+    ['a code other than 200', { code: 500 }],
+    ['no code', {}],
+    ['no object', 'fine'],
+  ])('reports a post answered with %s as failed and reloads nothing', async (_, answer) => {
+    const s = setUp({ '/NoteSubmit': [answer] });
+    s.board.noteText = 'ab';
+    await s.board.sendNote();
+    expect(s.toasts()).toEqual(['提交失败! 原因:服务器未响应']);
+    expect(s.client.sent.map((p) => p.path)).toEqual(['/NoteSubmit']);
+  });
+
+  it('shows nothing when a post cannot be sent', async () => {
+    const s = setUp({ '/NoteSubmit': [new Error('offline')] });
+    s.board.noteText = 'ab';
+    await s.board.sendNote();
+    expect(s.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['a string', '7'],
+  ])('sends the note index back as %s', async (_, index) => {
+    const s = setUp({ '/ReplyNoteSubmit': [{ code: 200 }], '/GetNotes': [{ data: [{ ...NOTE, index }] }] });
+    await s.board.load();
+    s.board.openReply(s.board.notes.value![0]);
+    s.board.replyText = '谢谢';
+    await s.board.sendReply();
+    expect(s.client.sent.find((p) => p.path === '/ReplyNoteSubmit')?.body).toEqual({
+      account: '',
+      name: '游客',
+      text: '谢谢',
+      index,
+    });
+    expect(s.toasts()).toEqual(['回复成功']);
+    expect(s.board.replyingTo.value).toBeNull();
+    expect(s.client.sent.at(-1)?.path).toBe('/GetNotes');
+  });
+
+  it('closes the panel after a refused reply and starts every panel with an empty text', async () => {
+    const s = setUp({});
+    await s.board.load();
+    const note = s.board.notes.value![0];
+    s.board.openReply(note);
+    await s.board.sendReply();
+    expect(s.toasts()).toEqual(['回复内容不能为空']);
+    expect(s.board.replyingTo.value).toBeNull();
+    s.board.openReply(note);
+    s.board.replyText = 'x';
+    s.board.openReply(note);
+    expect(s.board.replyText).toBe('');
+    expect(s.client.sent.map((p) => p.path)).toEqual(['/GetNotes']);
+  });
+
+  it('keeps the panel open when a reply cannot be sent', async () => {
+    const s = setUp({ '/ReplyNoteSubmit': [new Error('offline')] });
+    await s.board.load();
+    s.board.openReply(s.board.notes.value![0]);
+    s.board.replyText = '谢谢';
+    await s.board.sendReply();
+    expect(s.toasts()).toEqual([]);
+    expect(s.board.replyingTo.value).not.toBeNull();
+  });
+});

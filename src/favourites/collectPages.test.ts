@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { CurrentUser } from '../account/CurrentUser';
+import { PayloadCipher } from '../service/decrypt';
+import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
+import { albumArgs, createCollectImageList, modelArgs, showLocalTab } from './collectPages';
+import type { FavouriteDeps } from './operations';
+
+const set = (n: number) => ({ type: 200 + (n % 5), imageId: n, title: `set ${n}`, coverUrl: `/c/${n}.jpg`, extra: 1 });
+const twice = (v: unknown) => encryptForTest(JSON.stringify(JSON.stringify(v)));
+
+function setup(reply: (path: string, body: Record<string, unknown>) => unknown, who: Partial<CurrentUser> = {}) {
+  const user = Object.assign(new CurrentUser(), who);
+  const sent: { path: string; body: Record<string, unknown> }[] = [];
+  const deps: FavouriteDeps = {
+    user,
+    cipher: new PayloadCipher(TEST_KEY, TEST_IV),
+    client: {
+      post: async (path, body = {}) => {
+        sent.push({ path, body });
+        const r = reply(path, body);
+        if (r instanceof Error) throw r;
+        return r;
+      },
+    },
+  };
+  return { user, sent, deps };
+}
+
+/** A user holding `total` favourite sets, served page by page. */
+const holding = (total: number) => (_: string, body: Record<string, unknown>) => {
+  const start = body.startIndex as number;
+  const count = body.requestCount as number;
+  const list = Array.from({ length: Math.max(0, Math.min(count, total - start)) }, (_, i) => set(start + i));
+  return { data: encryptForTest(JSON.stringify({ totalCount: total, list })) };
+};
+
+describe('the favourite image tab', () => {
+  it('pages 60 favourites as 54 from 0, then 54 from 54, and then ends', async () => {
+    const { sent, deps } = setup(holding(60), { account: 'collector', userId: 10_004 });
+    const list = createCollectImageList(deps);
+    await list.loadFirst();
+    expect(list.entries).toHaveLength(54);
+    expect(list.entries[0]).toEqual({ type: 200, imageId: 0, title: 'set 0', coverUrl: '/c/0.jpg' });
+    expect(list.footer).toBe('more');
+    list.onScroll(1000, 1000);
+    // A second notification while the page is on its way asks for nothing more.
+    list.onScroll(1000, 1000);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.map((s) => s.body)).toEqual([
+      { user_id: 10_004, startIndex: 0, requestCount: 54 },
+      { user_id: 10_004, startIndex: 54, requestCount: 54 },
+    ]);
+    expect(sent.every((s) => s.path === '/GetUserCollectImageInfo')).toBe(true);
+    expect(list.entries).toHaveLength(60);
+    expect(list.footer).toBe('end');
+  });
+
+  it('asks with user id 0 for a guest and shows only the end footer when nothing is kept', async () => {
+    const { sent, deps } = setup(holding(0));
+    const list = createCollectImageList(deps);
+    await list.loadFirst();
+    expect(sent[0].body.user_id).toBe(0);
+    expect(list.entries).toEqual([]);
+    expect(list.footer).toBe('end');
+  });
+
+  it.each([
+    ['a transport failure', new Error('offline')],
+    ['a reply that is not encrypted', { data: { totalCount: 1, list: [] } }],
+    ['a payload without totalCount', { data: encryptForTest(JSON.stringify({ list: [] })) }],
+    ['a list that is not an array', { data: encryptForTest(JSON.stringify({ totalCount: 1, list: 'x' })) }],
+  ])('fails the first page on %s', async (_, reply) => {
+    const { deps } = setup(() => reply);
+    await expect(createCollectImageList(deps).loadFirst()).rejects.toThrow();
+  });
+});
+
+describe('the model and album tabs', () => {
+  const models = [{ id: 2011, name: 'Sandy', headImageUrl: '/images/models/bl-011.svg' }];
+  const albums = [{ type: 204, type_name: '足尖物语' }];
+
+  it('draws a held list at once without a request', () => {
+    const { sent, deps } = setup(() => ({}), { account: 'a', favouriteAlbums: albums });
+    expect(showLocalTab(deps, 'albums')).toEqual({ entries: albums });
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['models', '/GetUserCollectNameInfo', models],
+    ['albums', '/GetUserCollectAlbumInfo', albums],
+  ] as const)('loads empty %s once with %s, then draws what arrived', async (tab, path, list) => {
+    const { sent, deps } = setup(() => ({ data: twice(list) }), { account: 'a', userId: 5 });
+    const shows = showLocalTab(deps, tab);
+    expect('loading' in shows && (await shows.loading)).toEqual(list);
+    expect(sent).toEqual([{ path, body: { user_id: 5 } }]);
+  });
+
+  it.each(['models', 'albums'] as const)('sends nothing for a guest and draws an empty %s grid', async (tab) => {
+    const { sent, deps } = setup(() => ({ data: twice(models) }));
+    const shows = showLocalTab(deps, tab);
+    expect('loading' in shows && (await shows.loading)).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('draws an empty grid when the load fails', async () => {
+    const { deps } = setup(() => new Error('offline'), { account: 'a' });
+    const shows = showLocalTab(deps, 'models');
+    expect('loading' in shows && (await shows.loading)).toEqual([]);
+  });
+
+  it('opens a model with id, name and head picture and an album with type and typeName', () => {
+    expect(modelArgs({ ...models[0], extra: 1 })).toEqual(models[0]);
+    expect(albumArgs(albums[0])).toEqual({ type: 204, typeName: '足尖物语' });
+  });
+});

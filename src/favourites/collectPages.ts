@@ -1,0 +1,55 @@
+import { PagedSetList, type PageReply } from '../browse/PagedSetList';
+import type { PayloadCipher } from '../service/decrypt';
+import { asArray, asObject, member, readEncrypted, type JsonObject } from '../service/envelope';
+import type { ServiceClient } from '../service/ServiceClient';
+import { loadFavouriteAlbums, loadFavouriteModels, type FavouriteDeps } from './operations';
+
+export const COLLECT_PAGE_SIZE = 54;
+
+/** "/GetUserCollectImageInfo": one page of the user's favourite sets, newest first. */
+export async function fetchCollectImagePage(
+  client: Pick<ServiceClient, 'post'>,
+  cipher: PayloadCipher,
+  userId: number,
+  startIndex: number,
+  requestCount: number,
+): Promise<PageReply> {
+  const reply = await client.post('/GetUserCollectImageInfo', { user_id: userId, startIndex, requestCount });
+  const data = asObject(await readEncrypted(cipher, reply), 'decrypted "data"');
+  return { totalCount: member(data, 'totalCount', 'integer'), list: asArray(member(data, 'list', 'array'), '"list"') };
+}
+
+/** The image tab's list; the user id is read at each request (0 for a guest). */
+export function createCollectImageList(deps: FavouriteDeps, onAppended?: () => void): PagedSetList {
+  return new PagedSetList({
+    pageSize: COLLECT_PAGE_SIZE,
+    repeatGuard: true,
+    fetchPage: (start, count) => fetchCollectImagePage(deps.client, deps.cipher, deps.user.userId, start, count),
+    onAppended,
+  });
+}
+
+export type LocalTab = 'models' | 'albums';
+
+const FIELD = { models: 'favouriteModels', albums: 'favouriteAlbums' } as const;
+const LOAD = { models: loadFavouriteModels, albums: loadFavouriteAlbums } as const;
+
+/**
+ * What the model or album tab draws when it is shown: the local list at once when it holds
+ * entries, else null while the list is loaded once for this showing. A guest's load sends
+ * nothing and yields an empty grid.
+ */
+export function showLocalTab(
+  deps: FavouriteDeps,
+  tab: LocalTab,
+): { entries: JsonObject[] } | { loading: Promise<JsonObject[]> } {
+  const now = deps.user[FIELD[tab]];
+  if (now.length > 0) return { entries: now };
+  return { loading: LOAD[tab](deps).then(() => deps.user[FIELD[tab]]) };
+}
+
+/** The viewer arguments of a favourite model cell. */
+export const modelArgs = (e: JsonObject) => ({ id: e.id, name: e.name, headImageUrl: e.headImageUrl });
+/** The cover grid arguments of a favourite album cell. */
+export const albumArgs = (e: JsonObject) => ({ type: e.type, typeName: e.type_name });
+
