@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -17,7 +17,10 @@ const ROOT = resolve(import.meta.dirname, '..');
  * one "listening on" line. PORT 0 lets it take a free port.
  */
 export function startServiceProcess(env: Record<string, string> = {}): Promise<ServiceProcess> {
-  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'yhg-service-'));
+  const ownDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'yhg-e2e-service-'));
+  // A folder made here is removed when the service stops.
+  const cleanUp = () => ownDir && rmSync(dataDir, { recursive: true, force: true });
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', ...env, DATA_DIR: dataDir },
@@ -46,8 +49,14 @@ export function startServiceProcess(env: Record<string, string> = {}): Promise<S
           child,
           stop: () =>
             new Promise<void>((done) => {
-              if (child.exitCode !== null) return done();
-              child.once('exit', () => done());
+              if (child.exitCode !== null) {
+                cleanUp();
+                return done();
+              }
+              child.once('exit', () => {
+                cleanUp();
+                done();
+              });
               child.kill('SIGTERM');
               setTimeout(() => child.kill('SIGKILL'), 5000).unref();
             }),
@@ -56,6 +65,7 @@ export function startServiceProcess(env: Record<string, string> = {}): Promise<S
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
+      cleanUp();
       reject(new Error(`reference service exited (${code}) before listening\n${out}\n${err}`));
     });
   });
