@@ -6,7 +6,7 @@ import type { PageComponent, RouteArgs, RouteResolver } from './Navigator';
  * resolves to nothing. Pages load on demand, so the first screen carries only its own code.
  */
 export const ROUTES: Record<string, PageComponent | null> = {
-  '/': null,
+  '/': lazy(() => import('./HomePage')),
   '/AsyncLoadInitDataPage': lazy(() => import('./LoadDataPage')),
   '/ImageCoverUpGlidePage': lazy(() => import('../browse/ImageCoverUpGlidePage')),
   '/SearchPage': lazy(() => import('../browse/SearchPage')),
@@ -14,12 +14,12 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/LoginPage': lazy(() => import('../account/LoginPage')),
   '/RegisterPage': lazy(() => import('../account/RegisterPage')),
   '/ClassifyGuide': lazy(() => import('../browse/ClassifyGuide')),
-  '/CollectMainPage': null,
+  '/CollectMainPage': lazy(() => import('../favourites/CollectMainPage')),
   '/HistoryMainPage': null,
   '/AboutPage': lazy(() => import('../prefs/AboutPage')),
   '/ModelMainPage': lazy(() => import('../browse/ModelMainPage')),
   '/ForgetPasswordPage': lazy(() => import('../account/ForgetPasswordPage')),
-  '/MessageBoardPage': null,
+  '/MessageBoardPage': lazy(() => import('../board/MessageBoardPage')),
   '/ModelWorksPage': lazy(() => import('../browse/ModelWorksPage')),
   '/SettingPage': lazy(() => import('../prefs/SettingPage')),
   '/BingEmailPage': lazy(() => import('../account/BingEmailPage')),
