@@ -1,7 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { closeNotice, expect, startStack, test, type Stack } from './harness';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { serveApp, type RunningServer } from '../scripts/serve-app';
+import { startServiceProcess, type ServiceProcess } from '../scripts/service-process';
+import { APP_DIST, closeNotice, expect, startStack, test, type Stack } from './harness';
 
-const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
+  .version;
 const [major, minor, patch] = APP_VERSION.split('.').map(Number);
 
 test.describe('a server version that differs in its second part', () => {
@@ -23,7 +29,9 @@ test.describe('a server version that differs in its second part', () => {
     await page.goto(stack.url);
     const dialog = page.getByRole('dialog', { name: /^发现新版本 / });
     await expect(dialog).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('progress-text')).toHaveText(/^需要更新版本才能继续使用, 下载网址:.+/);
+    await expect(page.getByTestId('progress-text')).toHaveText(
+      /^需要更新版本才能继续使用, 下载网址:.+/,
+    );
     await expect(dialog).toContainText(`影汇阁 ${serverVersion} 已发布`);
     await expect(dialog.getByTestId('download-progress')).toHaveText('下载进度:0.0%');
 
@@ -53,9 +61,71 @@ test.describe('a server version that differs in its third part only', () => {
 
   test('starts normally', async ({ page }) => {
     await page.goto(stack.url);
-    await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', { timeout: 20_000 });
+    await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+      timeout: 20_000,
+    });
     await closeNotice(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('listitem').first()).toBeVisible();
+  });
+});
+
+test.describe('upgrading the web app through its service worker', () => {
+  const newVersion = `${major}.${minor + 1}.0`;
+  let work: string;
+  let served: string;
+  let newBuild: string;
+  let service: ServiceProcess;
+  let app: RunningServer;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    work = mkdtempSync(join(tmpdir(), 'yhg-upgrade-'));
+    served = join(work, 'served');
+    newBuild = join(work, 'new');
+    // The next release: the same app, with the version the server now asks for.
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      define: { __APP_VERSION__: JSON.stringify(newVersion) },
+      build: { outDir: newBuild, emptyOutDir: true },
+    });
+    cpSync(APP_DIST, served, { recursive: true });
+    service = await startServiceProcess({ SERVER_VERSION: newVersion, NOTICE: '' });
+    app = await serveApp({ distDir: served, config: { apiBaseUrl: service.url } });
+  });
+  test.afterAll(async () => {
+    await app?.close();
+    await service?.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  test('"升级" reloads into the newer build once the operator has shipped it', async ({ page }) => {
+    await page.goto(app.url);
+    const dialog = page.getByRole('dialog', { name: /^发现新版本 / });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    // Nothing new on the server yet: the press fails and the dialog stays.
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await dialog.getByRole('button', { name: '升级' }).click();
+    await expect.poll(() => consoleLines.some((l) => l.startsWith('upgrade failed: '))).toBe(true);
+    await expect(dialog).toBeVisible();
+
+    // The operator ships the new build in place of the old one.
+    for (const f of readdirSync(served)) rmSync(join(served, f), { recursive: true, force: true });
+    cpSync(newBuild, served, { recursive: true });
+
+    await Promise.all([
+      page.waitForEvent('framenavigated', { timeout: 60_000 }),
+      dialog.getByRole('button', { name: '升级' }).click(),
+    ]);
+    await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+      timeout: 20_000,
+    });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

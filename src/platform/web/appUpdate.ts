@@ -70,9 +70,10 @@ export async function reloadIntoNewerBuild(onEvent: (event: string) => void): Pr
   }
 
   onEvent(JSON.stringify({ type: 'done', maximum: 1, progress: 1 }));
-  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-    once: true,
+  // The worker of the new build waits until it is told to take over. A page opened before any
+  // worker was there has no controller to change, so the worker's own activation is the signal.
+  waiting.addEventListener('statechange', () => {
+    if (waiting.state === 'activated') window.location.reload();
   });
-  // The worker of the new build waits until it is told to take over.
   waiting.postMessage({ type: 'SKIP_WAITING' });
 }
