@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { isLandscape, useWindowSize } from '../browse/windowSize';
+import { UserCentrePanel } from '../account/UserCentrePanel';
 import { MessagePage } from '../ui/MessagePage';
 import { EmailPrompt, HomeFloatingButtons, HomeNavPanel, HomeTitleBar, useHomeActions } from './homeChrome';
 import { homeKeyAction, needsEmailPrompt } from './homeState';
@@ -25,6 +26,7 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
   const actions = useHomeActions();
   const isTop = useIsTopPage();
   const [panelOpen, setPanelOpen] = useState(false);
+  const [userCentreOpen, setUserCentreOpen] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
   const [toggle] = useState(() => new FullScreenToggle(windows));
   const root = useRef<HTMLDivElement>(null);
@@ -56,14 +58,14 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
       <HomeTitleBar
         landscape={landscape}
         actions={actions.landscape}
-        // The user centre panel plugs in here.
-        onUserCentre={() => {}}
+        onUserCentre={() => setUserCentreOpen(true)}
         onOpenPanel={() => setPanelOpen(true)}
       />
       <HomeTabView />
       <HomeFloatingButtons />
       {!landscape && <HomeNavPanel open={panelOpen} onClose={() => setPanelOpen(false)} actions={actions.panel} />}
       <EmailPrompt open={emailOpen} onClose={() => setEmailOpen(false)} />
+      <UserCentrePanel open={userCentreOpen} onClose={() => setUserCentreOpen(false)} />
     </Box>
   );
 }
