@@ -28,22 +28,26 @@ export function useCachedImage(url: string | null): CoverState {
     let objectUrl: string | null = null;
     let frame = 0;
     let latest: ImageLoadProgress | null = null;
+    // A progress frame still pending when the image arrives must not put the ring back.
+    let settled = false;
     // Progress events can come many times a frame; draw at most one per frame.
     const onProgress = (p: ImageLoadProgress) => {
       latest = p;
       if (!frame)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          if (!abort.signal.aborted) setState({ status: 'loading', progress: latest });
+          if (!abort.signal.aborted && !settled) setState({ status: 'loading', progress: latest });
         });
     };
     platform.imageCache.load(url, onProgress, abort.signal).then(
       (blob) => {
+        settled = true;
         if (abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
         setState({ status: 'done', src: objectUrl });
       },
       () => {
+        settled = true;
         if (!abort.signal.aborted) setState({ status: 'error' });
       },
     );

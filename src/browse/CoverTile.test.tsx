@@ -1,0 +1,67 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, ServicesContext } from '../app/services';
+import { memoryPlatform } from '../platform/memory';
+import type { ImageCacheStore } from '../platform/types';
+import { BUILD_CONFIG } from '../service/config';
+import { CoverTile } from './CoverTile';
+
+function renderTile(load: ImageCacheStore['load'], coverUrl: unknown = '/c/1.jpg') {
+  const platform = memoryPlatform();
+  platform.imageCache = { ...platform.imageCache, load };
+  const services = createServices(platform, BUILD_CONFIG);
+  services.serverInfo.image_cover_base = 'http://img.test/';
+  const onOpen = vi.fn();
+  render(
+    <ServicesContext.Provider value={services}>
+      <CoverTile title="套图一" coverUrl={coverUrl} onOpen={onOpen} />
+    </ServicesContext.Provider>,
+  );
+  return { onOpen };
+}
+
+describe('CoverTile', () => {
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:cover');
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(cleanup);
+
+  it('shows the image even when a progress frame is still pending as it arrives (cache hit)', async () => {
+    const urls: string[] = [];
+    renderTile(async (url, onProgress) => {
+      urls.push(url);
+      onProgress?.({ received: 10, total: 10 });
+      return new Blob(['x']);
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(urls).toEqual(['http://img.test//c/1.jpg']);
+    expect(document.querySelector('img')).not.toBeNull();
+  });
+
+  it('shows the error icon when the cover cannot be loaded, and for a cover that is not text', async () => {
+    renderTile(async () => {
+      throw new Error('HTTP 404');
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(screen.getByTestId('cover-error')).toBeTruthy();
+  });
+
+  it('a tile without a text cover address asks for nothing and shows the error icon', async () => {
+    const load = vi.fn();
+    renderTile(load, 42);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.getByTestId('cover-error')).toBeTruthy();
+  });
+
+  it('opens the set on a tap', async () => {
+    const { onOpen } = renderTile(() => new Promise(() => {}));
+    await act(async () => screen.getByRole('button', { name: '套图一' }).click());
+    expect(onOpen).toHaveBeenCalledOnce();
+  });
+});
