@@ -15,7 +15,7 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/RegisterPage': lazy(() => import('../account/RegisterPage')),
   '/ClassifyGuide': lazy(() => import('../browse/ClassifyGuide')),
   '/CollectMainPage': lazy(() => import('../favourites/CollectMainPage')),
-  '/HistoryMainPage': null,
+  '/HistoryMainPage': lazy(() => import('../viewer/HistoryMainPage')),
   '/AboutPage': lazy(() => import('../prefs/AboutPage')),
   '/ModelMainPage': lazy(() => import('../browse/ModelMainPage')),
   '/ForgetPasswordPage': lazy(() => import('../account/ForgetPasswordPage')),
@@ -28,8 +28,8 @@ export const ROUTES: Record<string, PageComponent | null> = {
 
 /** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */
 export const VIEWERS: { portrait: PageComponent | null; landscape: PageComponent | null } = {
-  portrait: null,
-  landscape: null,
+  portrait: lazy(() => import('../viewer/PortraitViewer')),
+  landscape: lazy(() => import('../viewer/LandscapeViewer')),
 };
 
 export function chooseViewer(width: number, height: number): PageComponent | null {

@@ -71,7 +71,9 @@ export class FlipTimer {
       this.currentIndex.value = 0;
     } else {
       this.pager.animateTo(p + 1, FLIP_ANIMATION_MS);
-      this.currentIndex.value = this.currentIndex.value + 1;
+      // One page on from where the gallery really is, which is where currentIndex already is
+      // unless a hand swipe is still settling.
+      this.currentIndex.value = p + 1;
     }
   }
 

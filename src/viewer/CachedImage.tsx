@@ -1,0 +1,131 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useServices } from '../app/services';
+import type { ImageCacheStore, ImageLoadProgress } from '../platform/types';
+
+export type CachedImageState =
+  | { status: 'loading'; progress: ImageLoadProgress | null }
+  | { status: 'error' }
+  | { status: 'done'; src: string };
+
+/**
+ * One network image through the image cache. The object URL lives only while the image is
+ * mounted, and a download nobody waits for any more is cancelled, so paging through a long set
+ * keeps memory flat. A failed image is tried again by `retry` and whenever it is mounted anew.
+ */
+export function useCachedImage(url: string): [CachedImageState, () => void] {
+  const { platform } = useServices();
+  const [state, setState] = useState<CachedImageState>({ status: 'loading', progress: null });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    setState({ status: 'loading', progress: null });
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    let frame = 0;
+    let latest: ImageLoadProgress | null = null;
+    const onProgress = (p: ImageLoadProgress) => {
+      latest = p;
+      // Bodies arrive in many small chunks: draw the ring at most once a frame.
+      if (!frame)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          if (!abort.signal.aborted) setState({ status: 'loading', progress: latest });
+        });
+    };
+    platform.imageCache.load(url, onProgress, abort.signal).then(
+      (blob) => {
+        if (abort.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ status: 'done', src: objectUrl });
+      },
+      () => {
+        if (!abort.signal.aborted) setState({ status: 'error' });
+      },
+    );
+    return () => {
+      abort.abort();
+      if (frame) cancelAnimationFrame(frame);
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [platform, url, attempt]);
+  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  return [state, retry];
+}
+
+/** The local copy of an address, downloaded into the cache first when it is not there. */
+export const cachedImageFile = (cache: ImageCacheStore, url: string): Promise<Blob> => cache.load(url);
+
+/** The ring of a loading image: received ÷ total when the total is known and not exceeded. */
+export function ProgressPlaceholder({ progress, box }: { progress: ImageLoadProgress | null; box: number }) {
+  const known = progress !== null && progress.total > 0 && progress.received <= progress.total;
+  return (
+    <Box sx={{ width: box, height: box, maxWidth: '100%', maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {known ? (
+        <CircularProgress variant="determinate" value={(progress.received / progress.total) * 100} aria-label="加载中" />
+      ) : (
+        <CircularProgress aria-label="加载中" />
+      )}
+    </Box>
+  );
+}
+
+/** The error icon of a failed image; a tap tries the image again. */
+export function ErrorPlaceholder({ size, onRetry }: { size: number; onRetry: () => void }) {
+  return (
+    <ButtonBase
+      aria-label="重新加载"
+      title="重新加载"
+      data-testid="image-error"
+      onClick={(e) => {
+        e.stopPropagation();
+        onRetry();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      sx={{ borderRadius: 1 }}
+    >
+      <BrokenImageOutlined sx={{ fontSize: size, color: 'text.disabled', maxWidth: '100%' }} />
+    </ButtonBase>
+  );
+}
+
+export interface CachedImageProps {
+  url: string;
+  /** Side of the progress placeholder's box. */
+  progressBox: number;
+  /** Size of the error icon. */
+  errorSize: number;
+  /** Fixed height of the image's box; the image keeps its aspect ratio inside it. */
+  height?: number | string;
+  alt?: string;
+  imgStyle?: CSSProperties;
+  onLoad?: (img: HTMLImageElement) => void;
+}
+
+/** A network image through the cache, with its progress ring and its error icon. */
+export function CachedImage({ url, progressBox, errorSize, height, alt = '', imgStyle, onLoad }: CachedImageProps) {
+  const [state, retry] = useCachedImage(url);
+  return (
+    <Box
+      sx={{ width: '100%', height: height ?? '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      data-image-state={state.status}
+    >
+      {state.status === 'done' ? (
+        <img
+          src={state.src}
+          alt={alt}
+          draggable={false}
+          decoding="async"
+          onLoad={(e) => onLoad?.(e.currentTarget)}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none', ...imgStyle }}
+        />
+      ) : state.status === 'error' ? (
+        <ErrorPlaceholder size={errorSize} onRetry={retry} />
+      ) : (
+        <ProgressPlaceholder progress={state.progress} box={progressBox} />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,182 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
+import Home from '@mui/icons-material/Home';
+import VerticalAlignTop from '@mui/icons-material/VerticalAlignTop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import type { PageProps } from '../app/Navigator';
+import { useIsTopPage } from '../app/PageContext';
+import { errorMessage, MessagePage } from '../ui/MessagePage';
+import { Observable, useObservable } from '../ui/observable';
+import { Scrollbar } from '../ui/Scrollbar';
+import { WaitingView } from '../ui/WaitingView';
+import { imageAddress } from './addresses';
+import { CachedImage } from './CachedImage';
+import { EmbeddedLogin } from './EmbeddedLogin';
+import { arrowScrollTarget, imagesOnPage, LandscapePaging, PAGE_SIZE } from './landscapeState';
+import { PageListDrawer } from './PageListDrawer';
+import { Preloader } from './preload';
+import { useViewerSession } from './useViewerSession';
+import { ViewerButton } from './ViewerButton';
+import { ZoomImageView } from './ZoomImageView';
+
+const FAVOURITE_RED = '#F44336';
+const NO_SET_COUNT = new Observable(0);
+const NO_SET_FLAG = new Observable(false);
+/** Images of the next page fetched ahead while the user reads this one. */
+const NEXT_PAGE_PRELOAD = 2;
+
+/** The viewer for windows at least as wide as tall: pages of eight images in a scrolling list. */
+export default function LandscapeViewer({ args }: PageProps) {
+  const [paging] = useState(() => new LandscapePaging());
+  const { services, session, phase, dialog, view } = useViewerSession(args, (_s, images) => paging.setImageCount(images.length));
+  const { serverInfo, navigator, platform } = services;
+  const isTop = useIsTopPage();
+  const page = useObservable(paging.currentPage);
+  const count = useObservable(session?.imageCount ?? NO_SET_COUNT);
+  const favourite = useObservable(session?.isFavourite ?? NO_SET_FLAG);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [pagesOpen, setPagesOpen] = useState(false);
+  const [zoomUrl, setZoomUrl] = useState<string | null>(null);
+  const [preloader] = useState(() => new Preloader(platform.imageCache));
+  const w = view.width;
+  const h = view.height;
+  const icon = 0.04 * h;
+  const n = session ? count : 0;
+  const onPage = imagesOnPage(n, page);
+  const rowH = h * 1.02;
+
+  const virtualizer = useVirtualizer({
+    count: onPage.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => rowH,
+    // About one window height prepared beyond the visible area.
+    overscan: 1,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowH]);
+
+  paging.scrollToTop = () => listRef.current?.scrollTo({ top: 0, behavior: 'instant' });
+
+  useEffect(() => () => preloader.dispose(), [preloader]);
+  useEffect(() => {
+    if (!session) return;
+    const next = imagesOnPage(n, page + 1).slice(0, NEXT_PAGE_PRELOAD);
+    preloader.want(next.map((i) => imageAddress(serverInfo.image_big_base, session.images[i])));
+  }, [n, page, session, preloader, serverInfo]);
+
+  useEffect(() => {
+    if (!isTop || zoomUrl !== null || phase.kind === 'guest') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.repeat && e.code === 'Escape') return;
+      const el = listRef.current;
+      switch (e.code) {
+        case 'ArrowLeft':
+          paging.previousPage();
+          break;
+        case 'ArrowRight':
+          paging.nextPage();
+          break;
+        case 'ArrowUp':
+        case 'ArrowDown':
+          if (el) el.scrollTo({ top: arrowScrollTarget(el.scrollTop, h, e.code === 'ArrowUp' ? 'up' : 'down'), behavior: 'instant' });
+          break;
+        case 'Escape':
+          navigator.pop();
+          break;
+        default:
+          return;
+      }
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, zoomUrl, paging, navigator, h, phase.kind]);
+
+  if (phase.kind === 'badArgs') return <MessagePage text={errorMessage(phase.error)} />;
+  if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
+
+  const titleBar = (
+    <Box sx={{ position: 'absolute', top: 0, left: 0.005 * h, right: 0, display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+      <ViewerButton label="返回" iconSize={icon} onClick={() => navigator.pop()}>
+        <ArrowBack />
+      </ViewerButton>
+      <Box
+        component="h1"
+        sx={{ m: 0, fontSize: 0.016 * h, fontWeight: 400, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: 'text.primary', textShadow: (t) => `0 0 4px ${t.palette.background.default}` }}
+      >
+        {session.args.ref.title}
+      </Box>
+    </Box>
+  );
+
+  let body;
+  if (phase.kind === 'loading') body = <WaitingView />;
+  else if (phase.kind === 'error') body = <Box sx={{ height: '100%', bgcolor: '#000' }}><MessagePage text={errorMessage(phase.error)} /></Box>;
+  else
+    body = (
+      <>
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <Box
+            ref={(el: HTMLDivElement | null) => {
+              listRef.current = el;
+            }}
+            data-testid="landscape-list"
+            sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' }, px: `${0.01 * w}px` }}
+          >
+            <div key={page} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+              {virtualizer.getVirtualItems().map((item) => {
+                const index = onPage[item.index];
+                const url = imageAddress(serverInfo.image_big_base, session.images[index]);
+                return (
+                  <Box key={`${page}-${item.index}`} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowH, transform: `translateY(${item.start}px)`, paddingTop: 0.01 * h, paddingBottom: 0.01 * h }}>
+                    <ButtonBase aria-label={`第${index + 1}张`} onClick={() => setZoomUrl(url)} sx={{ width: '100%', height: h, display: 'block' }}>
+                      <CachedImage url={url} height={h} progressBox={300} errorSize={300} alt={`${index + 1}`} />
+                    </ButtonBase>
+                  </Box>
+                );
+              })}
+            </div>
+          </Box>
+          <Scrollbar target={listRef} />
+        </Box>
+        <Box sx={{ position: 'absolute', bottom: 0.01 * h, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', bgcolor: 'background.paper', borderRadius: 2, opacity: 0.9 }}>
+          <Button onClick={() => paging.previousPage()} sx={{ fontWeight: 700, fontSize: 0.02 * h }}>
+            上一页
+          </Button>
+          <Box data-testid="page-bar-text" sx={{ fontSize: 0.02 * h, mx: `${0.01 * w}px`, color: 'text.primary' }}>{`${page + 1} / ${paging.pageCount}`}</Box>
+          <Button onClick={() => paging.nextPage()} sx={{ fontWeight: 700, fontSize: 0.02 * h }}>
+            下一页
+          </Button>
+        </Box>
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: `${0.01 * h}px`, '& .MuiIconButton-root': { bgcolor: 'background.paper', boxShadow: 3, '&:hover': { bgcolor: 'action.hover' } } }}>
+          <ViewerButton label="回顶部" iconSize={icon} onClick={() => paging.scrollToTop()}>
+            <VerticalAlignTop />
+          </ViewerButton>
+          <ViewerButton label="跳转页面" iconSize={icon} onClick={() => setPagesOpen(true)}>
+            <FormatListNumbered />
+          </ViewerButton>
+          <ViewerButton label={favourite ? '取消收藏' : '添加收藏'} iconSize={icon} color={FAVOURITE_RED} onClick={() => void session.toggleFavourite(services)}>
+            {favourite ? <Favorite /> : <FavoriteBorder />}
+          </ViewerButton>
+          <ViewerButton label="回主页" iconSize={icon} onClick={() => navigator.push('/')}>
+            <Home />
+          </ViewerButton>
+        </Box>
+        <PageListDrawer open={pagesOpen} onClose={() => setPagesOpen(false)} count={paging.pageCount} onPick={(p) => paging.goToPage(p - 1)} />
+        {zoomUrl !== null && <ZoomImageView url={zoomUrl} view={view} onClose={() => setZoomUrl(null)} />}
+      </>
+    );
+
+  return (
+    <Box sx={{ height: '100%', position: 'relative', overflow: 'hidden' }} data-viewer="landscape" data-page-size={PAGE_SIZE}>
+      {body}
+      {titleBar}
+      {dialog}
+    </Box>
+  );
+}

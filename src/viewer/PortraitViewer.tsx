@@ -1,0 +1,191 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
+import SaveAlt from '@mui/icons-material/SaveAlt';
+import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import type { PageProps } from '../app/Navigator';
+import { errorMessage, MessagePage } from '../ui/MessagePage';
+import { useObservable } from '../ui/observable';
+import { WaitingView } from '../ui/WaitingView';
+import { imageAddress } from './addresses';
+import { CachedImage } from './CachedImage';
+import { EmbeddedLogin } from './EmbeddedLogin';
+import { PageListDrawer } from './PageListDrawer';
+import { PortraitGallery } from './PortraitGallery';
+import { PortraitState } from './portraitState';
+import { ThumbnailDrawer } from './ThumbnailDrawer';
+import { useViewerSession } from './useViewerSession';
+import { ViewerButton } from './ViewerButton';
+import type { ViewerSession } from './viewerSession';
+
+const FAVOURITE_RED = '#F44336';
+
+/** The single-image viewer for windows taller than wide. */
+export default function PortraitViewer({ args }: PageProps) {
+  const { services, session, phase, dialog, view } = useViewerSession(args, () => {});
+  if (phase.kind === 'badArgs') return <MessagePage text={errorMessage(phase.error)} />;
+  if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
+  return (
+    <Box sx={{ height: '100%', position: 'relative', overflow: 'hidden', bgcolor: (t) => (t.palette.mode === 'dark' ? '#000' : '#fff') }} data-viewer="portrait">
+      <PortraitBody session={session} phase={phase.kind} error={phase.kind === 'error' ? phase.error : null} view={view} services={services} />
+      {dialog}
+    </Box>
+  );
+}
+
+function PortraitBody({
+  session,
+  phase,
+  error,
+  view,
+  services,
+}: {
+  session: ViewerSession;
+  phase: 'loading' | 'ready' | 'error';
+  error: unknown;
+  view: { width: number; height: number };
+  services: ReturnType<typeof useViewerSession>['services'];
+}) {
+  const { display, serverInfo, navigator, platform } = services;
+  const [state] = useState(() => new PortraitState(session, platform, () => serverInfo.image_big_base));
+  useEffect(() => () => state.dispose(), [state]);
+  const theme = useTheme();
+  const current = useObservable(state.currentIndex);
+  const count = useObservable(session.imageCount);
+  const hidden = useObservable(state.overlayHidden);
+  const flipping = useObservable(state.flip.flipRunning);
+  const favourite = useObservable(session.isFavourite);
+  useObservable(display.changed);
+  const [drawer, setDrawer] = useState<'thumbs' | 'pages' | null>(null);
+  const w = view.width;
+  const h = view.height;
+  const icon = 0.04 * h;
+  const topInset = 0;
+
+  useEffect(() => {
+    if (count > 0) state.preload();
+  }, [count, state]);
+
+  const toolbar = (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: w, color: theme.palette.mode === 'dark' ? '#fff' : '#000' }}>
+      <ViewerButton label="返回" iconSize={icon} onClick={() => navigator.pop()}>
+        <ArrowBack />
+      </ViewerButton>
+      <Box sx={{ flex: 1 }} />
+      {phase !== 'error' && (
+        <>
+          <ViewerButton label="保存图片" iconSize={icon} onClick={() => void state.save()}>
+            <SaveAlt />
+          </ViewerButton>
+          {flipping ? (
+            <ViewerButton label="停止" iconSize={icon} onClick={() => state.stopFlip()}>
+              <StopCircleOutlined />
+            </ViewerButton>
+          ) : (
+            <ViewerButton label="定时" iconSize={icon} onClick={() => state.startFlip(display.flipSeconds)}>
+              <TimerOutlined />
+            </ViewerButton>
+          )}
+          <ViewerButton
+            label={favourite ? '取消收藏' : '添加收藏'}
+            iconSize={icon}
+            color={favourite ? FAVOURITE_RED : undefined}
+            onClick={() => void session.toggleFavourite(services)}
+          >
+            {favourite ? <Favorite /> : <FavoriteBorder />}
+          </ViewerButton>
+          <ViewerButton label="跳转页面" iconSize={icon} onClick={() => setDrawer(display.thumbnailType === 1 ? 'pages' : 'thumbs')}>
+            <FormatListNumbered />
+          </ViewerButton>
+        </>
+      )}
+      <Box sx={{ width: 0.01 * w }} />
+    </Box>
+  );
+
+  if (phase === 'loading')
+    return (
+      <>
+        <WaitingView />
+        <Box sx={{ position: 'absolute', top: topInset, left: 0.005 * w }}>{toolbar}</Box>
+      </>
+    );
+  if (phase === 'error')
+    return (
+      <Box sx={{ height: '100%', bgcolor: '#000' }}>
+        <MessagePage text={errorMessage(error)} />
+        <Box sx={{ position: 'absolute', top: topInset, left: 0.005 * w }}>{toolbar}</Box>
+      </Box>
+    );
+
+  const axis = display.portraitSwitchDirection === 1 ? 'x' : 'y';
+  return (
+    <>
+      <PortraitGallery
+        count={count}
+        axis={axis}
+        pager={state.pager}
+        view={view}
+        onTap={() => state.toggleOverlay()}
+        onLongPressRelease={() => void state.save()}
+        onUserZoom={() => state.onUserZoom()}
+        renderImage={(i, onNaturalSize) => (
+          <CachedImage
+            url={imageAddress(serverInfo.image_big_base, session.images[i])}
+            progressBox={Math.min(200, w * 0.5)}
+            errorSize={100}
+            alt={`${i + 1} / ${count}`}
+            onLoad={(img) => onNaturalSize({ width: img.naturalWidth, height: img.naturalHeight })}
+          />
+        )}
+      />
+      {!hidden && (
+        <Box sx={{ position: 'absolute', top: topInset, left: 0.005 * w, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+          {toolbar}
+          <Box
+            component="h1"
+            sx={{ m: 0, maxWidth: 0.9 * w, fontSize: 0.016 * h, fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: 'text.primary', px: 1 }}
+          >
+            {session.args.ref.title}
+          </Box>
+        </Box>
+      )}
+      {!hidden ? (
+        <Box
+          data-testid="page-indicator"
+          sx={{ position: 'absolute', bottom: 0.02 * h, left: 0, right: 0, textAlign: 'center', fontSize: 0.02 * h, fontWeight: 700, color: 'text.primary', pointerEvents: 'none' }}
+        >
+          {`${current + 1} / ${count}`}
+        </Box>
+      ) : (
+        <Box
+          role="progressbar"
+          aria-valuenow={current + 1}
+          aria-valuemin={0}
+          aria-valuemax={count}
+          data-testid="page-progress"
+          sx={{ position: 'absolute', bottom: 0, left: 0, width: w, height: 3, bgcolor: theme.palette.mode === 'dark' ? '#000' : '#fff', pointerEvents: 'none' }}
+        >
+          <Box sx={{ height: '100%', width: `${count > 0 ? ((current + 1) / count) * 100 : 0}%`, bgcolor: 'primary.main' }} />
+        </Box>
+      )}
+      {display.thumbnailType === 0 && (
+        <ThumbnailDrawer
+          open={drawer === 'thumbs'}
+          onClose={() => setDrawer(null)}
+          images={session.images}
+          imageCount={session.imageCount}
+          currentIndex={current}
+          view={view}
+          onPick={(i) => state.jumpTo(i)}
+        />
+      )}
+      <PageListDrawer open={drawer === 'pages'} onClose={() => setDrawer(null)} count={count} top={topInset} onPick={(n) => state.jumpTo(n - 1)} />
+    </>
+  );
+}

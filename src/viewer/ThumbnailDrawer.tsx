@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef } from 'react';
+import { useServices } from '../app/services';
+import { useObservable, type Observable } from '../ui/observable';
+import { Scrollbar } from '../ui/Scrollbar';
+import { imageAddress } from './addresses';
+import { CachedImage } from './CachedImage';
+import type { Size } from './zoom';
+
+export const THUMBNAIL_PANEL_WIDTH = 240;
+
+/** Where the panel scrolls when it opens: the current image's row near the top. */
+export const thumbnailScrollOffset = (currentIndex: number, h: number): number => (currentIndex / 2) * (0.21 * h);
+
+export interface ThumbnailDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  images: readonly string[];
+  imageCount: Observable<number>;
+  currentIndex: number;
+  view: Size;
+  onPick: (index: number) => void;
+}
+
+/** The thumbnail panel: two columns of 2 : 3 thumbnails, only the rows near the screen built. */
+export function ThumbnailDrawer({ open, onClose, images, imageCount, currentIndex, view, onPick }: ThumbnailDrawerProps) {
+  const { serverInfo } = useServices();
+  const count = useObservable(imageCount);
+  const scrollEl = useRef<HTMLDivElement | null>(null);
+  const w = view.width;
+  const h = view.height;
+  const spacing = 0.005 * h;
+  const pad = 0.01 * w;
+  const cellW = (THUMBNAIL_PANEL_WIDTH - 2 * pad - spacing) / 2;
+  const rowH = cellW * 1.5 + spacing;
+  const rows = Math.ceil(count / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollEl.current,
+    estimateSize: () => rowH,
+    overscan: 3,
+    paddingStart: spacing,
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const t = setTimeout(() => scrollEl.current?.scrollTo({ top: thumbnailScrollOffset(currentIndex, h), behavior: 'instant' }), 50);
+    return () => clearTimeout(t);
+    // Only when the panel opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  return (
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: THUMBNAIL_PANEL_WIDTH, overflow: 'hidden' }, 'aria-label': '缩略图' } }}>
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        <Box
+          ref={(el: HTMLDivElement | null) => {
+            scrollEl.current = el;
+          }}
+          data-testid="thumbnail-grid"
+          sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        >
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((row) => (
+              <div
+                key={row.key}
+                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, display: 'flex', gap: spacing, paddingLeft: pad, paddingRight: pad }}
+              >
+                {[row.index * 2, row.index * 2 + 1]
+                  .filter((i) => i < count)
+                  .map((i) => (
+                    <ButtonBase
+                      key={i}
+                      aria-label={`第${i + 1}张`}
+                      onClick={() => {
+                        onClose();
+                        onPick(i);
+                      }}
+                      sx={{ width: cellW, height: cellW * 1.5, position: 'relative', flex: 'none', overflow: 'hidden' }}
+                    >
+                      <CachedImage url={imageAddress(serverInfo.image_thumbnail_base, images[i] ?? '')} progressBox={200} errorSize={100} imgStyle={{ objectFit: 'cover' }} />
+                      <Box
+                        component="span"
+                        sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, textAlign: 'center', color: 'primary.main', fontSize: 0.02 * h, fontWeight: 700, textShadow: '0 0 3px rgba(0,0,0,0.6)' }}
+                      >
+                        {`${i + 1} / ${count}`}
+                      </Box>
+                    </ButtonBase>
+                  ))}
+              </div>
+            ))}
+          </div>
+        </Box>
+        <Scrollbar target={scrollEl} />
+      </Box>
+    </Drawer>
+  );
+}

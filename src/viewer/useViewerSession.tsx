@@ -1,0 +1,93 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useState } from 'react';
+import { isLoggedIn } from '../account/CurrentUser';
+import type { RouteArgs } from '../app/Navigator';
+import { useServices } from '../app/services';
+import { useObservable } from '../ui/observable';
+import { fetchImageAddresses, readViewerArgs } from './addresses';
+import { recordViewedSet } from './history';
+import { ViewerSession } from './viewerSession';
+import { useViewport } from './useViewport';
+
+export type ViewerPhase = { kind: 'guest' } | { kind: 'badArgs'; error: unknown } | { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; error: unknown };
+
+/**
+ * The entry both viewers share: reads the arguments, records the set in the history when the
+ * viewer is created, and loads the image paths while the list is still empty, again whenever the
+ * window changes shape (a refused or failed set is asked for again then).
+ */
+export function useViewerSession(args: RouteArgs | undefined, onLoaded: (s: ViewerSession, images: string[]) => void) {
+  const services = useServices();
+  const [created] = useState(() => {
+    try {
+      const session = new ViewerSession(readViewerArgs(args));
+      recordViewedSet(services.settings, services.user, session.args.raw);
+      return { session, error: null };
+    } catch (e) {
+      return { session: null, error: e };
+    }
+  });
+  const session = created.session;
+  useObservable(services.user.changed);
+  const loggedIn = isLoggedIn(services.user);
+  const view = useViewport();
+  const [fetching, setFetching] = useState(true);
+  const [escaped, setEscaped] = useState<unknown>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (session && loggedIn) session.readFavourite(services);
+  });
+
+  useEffect(() => {
+    if (!session || !loggedIn || session.images.length > 0) return;
+    let live = true;
+    setFetching(true);
+    fetchImageAddresses(services, session, session.args, (info) => live && setRefusal(info), (images) => {
+      session.imageCount.value = images.length;
+      onLoaded(session, images);
+    }).then(
+      () => live && setFetching(false),
+      (e: unknown) => {
+        if (!live) return;
+        setEscaped(e);
+        setFetching(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Asked again at a new window shape while the list is still empty.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session, loggedIn, view.width, view.height]);
+
+  const phase: ViewerPhase = !session
+    ? { kind: 'badArgs', error: created.error }
+    : !loggedIn
+      ? { kind: 'guest' }
+      : escaped !== null
+        ? { kind: 'error', error: escaped }
+        : fetching && session.images.length === 0
+          ? { kind: 'loading' }
+          : { kind: 'ready' };
+
+  const dialog = (
+    <Dialog open={refusal !== null} onClose={() => setRefusal(null)} aria-labelledby="refusal-title">
+      <DialogTitle id="refusal-title">提示</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{refusal}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => setRefusal(null)} autoFocus>
+          确定
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+  return { services, session, phase, dialog, view };
+}
