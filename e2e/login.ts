@@ -12,21 +12,28 @@ export interface Credentials {
 const loginFrame = (page: Page) => page.locator('.page-frame[data-route="/LoginPage"]:visible');
 
 /**
+ * Opens the app so that it shows the login page: a remembered account without a password makes
+ * the automatic login fail, which hands over to the login page (its login field then shows the
+ * account). Resolves once the login page is on screen.
+ */
+export async function openLoginPage(page: Page, stack: Stack, account = 'nobody_here'): Promise<void> {
+  if (!page.url().startsWith(stack.url)) await page.goto(stack.url);
+  await page.evaluate((acc) => {
+    localStorage.setItem('yhg:account', JSON.stringify(acc));
+    localStorage.setItem('yhg:use_account', JSON.stringify(true));
+  }, account);
+  await page.goto(stack.url);
+  await expect(loginFrame(page)).toBeVisible({ timeout: 20_000 });
+}
+
+/**
  * Logs `account` in through the real login page and waits until the start-up page, run again
  * with the new credentials, offers the image servers. When the login page is not on screen, the
  * app is opened with the account remembered but no password: the automatic login then fails and
  * hands over to the login page, as it does for a user whose stored login went stale.
  */
 export async function logIn(page: Page, stack: Stack, account: string, password: string): Promise<void> {
-  if (!(await loginFrame(page).isVisible().catch(() => false))) {
-    if (!page.url().startsWith(stack.url)) await page.goto(stack.url);
-    await page.evaluate((acc) => {
-      localStorage.setItem('yhg:account', JSON.stringify(acc));
-      localStorage.setItem('yhg:use_account', JSON.stringify(true));
-    }, account);
-    await page.goto(stack.url);
-    await expect(loginFrame(page)).toBeVisible({ timeout: 20_000 });
-  }
+  if (!(await loginFrame(page).isVisible().catch(() => false))) await openLoginPage(page, stack, account);
   const frame = loginFrame(page);
   await frame.getByRole('tab', { name: '账号密码登录' }).click();
   await frame.getByPlaceholder('账号或邮箱').fill(account);

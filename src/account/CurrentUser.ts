@@ -27,3 +27,7 @@ export class CurrentUser {
 }
 
 export const isLoggedIn = (user: CurrentUser): boolean => user.account !== '';
+
+// The record's operations live beside it; importing them from here finds them all in one place.
+export { forgetCredentials, readStoredPassword, rememberCredentials } from './credentials';
+export { loadUserRecord, verifyStoredLogin } from './session';

@@ -1,4 +1,5 @@
 import type { AppServices } from '../app/services';
+import { FAVOURITE_LIST_LOADS } from '../favourites/operations';
 import { ErrorHook } from '../service/errors';
 import { readStoredPassword } from './credentials';
 import { checkDevice, reportPlatform } from './device';
@@ -11,7 +12,7 @@ export const AUTO_LOGIN_FAILED_TOAST = '自动登录失败';
 export type FavouriteLoad = (s: AppServices) => Promise<unknown>;
 
 /** The favourite lists, loaded in this order: image sets, models, albums. */
-export const FAVOURITE_LOADS: FavouriteLoad[] = [];
+export const FAVOURITE_LOADS: FavouriteLoad[] = [...FAVOURITE_LIST_LOADS];
 
 /**
  * Logs the stored account in again. Yields false once it has handed over to the login page. The

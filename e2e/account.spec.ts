@@ -1,0 +1,220 @@
+import type { Page, Request } from '@playwright/test';
+import { closeNotice, expect, openApp, test } from './harness';
+import { freshCredentials, logIn, openLoginPage } from './login';
+
+const ACCOUNT_PATHS = ['/CheckUDID', '/UserLoginCheck', '/UserAllInfo', '/PlatformInfo'];
+
+/** Every POST path the page sends, in order, and every request address. */
+function recordRequests(page: Page) {
+  const posts: string[] = [];
+  const urls: string[] = [];
+  page.on('request', (r: Request) => {
+    urls.push(r.url());
+    if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+  });
+  return { posts, urls };
+}
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+const toast = (page: Page) => page.getByRole('status');
+
+/**
+ * Everything the page can read back from localStorage and IndexedDB, as text; binary values
+ * appear as their bytes read as UTF-8, so a clear-text secret inside them would show.
+ */
+async function readableStorage(page: Page): Promise<{ text: string; idbKeys: string[] }> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const idbKeys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      parts.push(`${k}=${localStorage.getItem(k)}`);
+    }
+    const show = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
+      if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return '[CryptoKey]';
+      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}:${show(x)}`).join(',');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) => new Promise<unknown[]>((ok) => (req.onsuccess = () => ok(req.result as unknown[]))),
+          ),
+        );
+        keys.forEach((k, i) => {
+          idbKeys.push(String(k));
+          parts.push(`${info.name}/${name}/${String(k)}=${show(values[i])}`);
+        });
+      }
+      db.close();
+    }
+    return { text: parts.join('\n'), idbKeys };
+  });
+}
+
+test.describe('accounts', () => {
+  test('register, log in from the prefilled login page, then a reload logs in automatically', async ({ page, stack }) => {
+    const c = freshCredentials();
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    const { posts, urls } = recordRequests(page);
+
+    await openLoginPage(page, stack);
+    await frame(page, '/LoginPage').getByRole('button', { name: '注册' }).click();
+    const reg = frame(page, '/RegisterPage');
+    await expect(reg.getByRole('heading', { name: '账号注册' })).toBeVisible();
+    // The account is tested first, even with every field empty.
+    await reg.getByRole('button', { name: '注册', exact: true }).click();
+    await expect(toast(page)).toHaveText('账号不能为空');
+
+    await reg.getByPlaceholder('邮箱 (6-100位)').fill(c.email);
+    const accountField = reg.getByPlaceholder('账号 (6-30位字母、数字、下划线)');
+    await accountField.pressSequentially('ab-');
+    await expect(accountField).toHaveValue('');
+    await accountField.fill(c.account);
+    await reg.getByPlaceholder('用户名 (2-30位中文、字母、数字、下划线)').fill(c.nickName);
+    await reg.getByPlaceholder('密码 (6-30位字母、数字)', { exact: true }).fill(c.password);
+    await reg.getByPlaceholder('确认密码 (6-30位字母、数字)').fill(c.password);
+    await reg.getByRole('button', { name: '注册', exact: true }).click();
+    await expect(toast(page)).toHaveText('注册成功');
+
+    // The login page opens over the registration page, with the new account filled in.
+    const login = frame(page, '/LoginPage');
+    await expect(login.getByPlaceholder('账号或邮箱')).toHaveValue(c.account);
+    await expect(login.getByPlaceholder('密码 (6-30位字母、数字)')).toHaveValue(c.password);
+    const before = posts.length;
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    const afterLogin = posts.slice(before);
+    expect(afterLogin.slice(0, 2)).toEqual(['/UserLoginCheck', '/UpdateUDID']);
+    const startUp = afterLogin.slice(afterLogin.indexOf('/ServerInfo'));
+    expect(startUp.filter((p) => ACCOUNT_PATHS.includes(p))).toEqual(ACCOUNT_PATHS);
+
+    // A new run logs the remembered user in without the login page.
+    const reloadFrom = posts.length;
+    await page.reload();
+    await openApp(page, stack);
+    expect(posts.slice(reloadFrom).filter((p) => ACCOUNT_PATHS.includes(p))).toEqual(ACCOUNT_PATHS);
+    await expect(frame(page, '/LoginPage')).toHaveCount(0);
+
+    // The password is kept, but nowhere readable in clear, in no address and in no console line.
+    const stored = await readableStorage(page);
+    expect(stored.text).toContain(c.account);
+    expect(stored.idbKeys).toContain('v:password');
+    expect(stored.text).not.toContain(c.password);
+    expect(urls.filter((u) => u.includes(c.password))).toEqual([]);
+    expect(consoleLines.filter((l) => l.includes(c.password))).toEqual([]);
+  });
+
+  test('a login on another device stops the first device\'s automatic login', async ({ page, stack, browser }) => {
+    const c = freshCredentials();
+    const res = await fetch(stack.service.url + '/UserRegister', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...c, sex: 0 }),
+    });
+    expect(((await res.json()) as { RegisterResult: boolean }).RegisterResult).toBe(true);
+    await logIn(page, stack, c.account, c.password);
+
+    const other = await browser.newContext();
+    const second = await other.newPage();
+    await logIn(second, stack, c.account, c.password);
+    await other.close();
+
+    const { posts } = recordRequests(page);
+    await page.reload();
+    await expect(toast(page)).toHaveText('与上一次登录的设备不同, 自动登录失败');
+    await expect(frame(page, '/LoginPage')).toBeVisible();
+    expect(posts).toContain('/CheckUDID');
+    expect(posts).not.toContain('/UserLoginCheck');
+    // Logging in by hand makes this device the remembered one again.
+    await logIn(page, stack, c.account, c.password);
+  });
+
+  test('logs in with a code mailed to the address', async ({ page, stack }) => {
+    await openLoginPage(page, stack);
+    const login = frame(page, '/LoginPage');
+    await login.getByRole('tab', { name: '邮箱登录' }).click();
+    await login.getByPlaceholder('输入邮箱').fill('demo@yinghuige.example');
+    const send = login.getByRole('button', { name: '发送验证码' });
+    await send.click();
+    await expect(login.getByRole('button', { name: /^重发\((30|29)秒\)$/ })).toBeVisible();
+
+    let code = '';
+    await expect
+      .poll(async () => {
+        const mail = (await stack.outbox()).filter((m) => m.to === 'demo@yinghuige.example' && m.code);
+        code = mail[mail.length - 1]?.code ?? '';
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    await login.getByPlaceholder('输入验证码').fill('1' + code);
+    // Seven digits cannot be typed.
+    await expect(login.getByPlaceholder('输入验证码')).toHaveValue(('1' + code).slice(0, 6));
+    await login.getByPlaceholder('输入验证码').fill(code);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    await closeNotice(page);
+    // Remembered as an e-mail login: the login field of a later login page shows the address.
+    expect(await page.evaluate(() => [localStorage.getItem('yhg:account'), localStorage.getItem('yhg:use_account')])).toEqual([
+      JSON.stringify('demo_user'),
+      'false',
+    ]);
+  });
+
+  test('a forbidden account is refused, and the refusals keep their order', async ({ page, stack }) => {
+    await openLoginPage(page, stack);
+    const login = frame(page, '/LoginPage');
+    const name = login.getByPlaceholder('账号或邮箱');
+    const password = login.getByPlaceholder('密码 (6-30位字母、数字)');
+    const go = login.getByRole('button', { name: '登录', exact: true });
+
+    await name.fill('');
+    await name.pressSequentially('ab c1');
+    await expect(name).toHaveValue('abc1');
+    await go.click();
+    await expect(toast(page)).toHaveText('账号长度应在6-30位之间');
+
+    await password.fill('');
+    await password.pressSequentially('a'.repeat(31));
+    await expect(password).toHaveValue('a'.repeat(30));
+
+    await name.fill('banned_user');
+    await password.fill('wrongpass1');
+    await go.click();
+    await expect(toast(page)).toHaveText('该账号已被禁用');
+    await name.fill('demo_user');
+    await go.click();
+    await expect(toast(page)).toHaveText('密码错误, 请重新输入');
+    await name.fill('no_such_user_9');
+    await go.click();
+    await expect(toast(page)).toHaveText('该账号不存在, 请先注册');
+    await expect(login).toBeVisible();
+  });
+
+  test('account recovery mails the account to its bound address', async ({ page, stack }) => {
+    await openLoginPage(page, stack);
+    await frame(page, '/LoginPage').getByRole('button', { name: '忘记账号密码?' }).click();
+    const rec = frame(page, '/ForgetPasswordPage');
+    await rec.getByPlaceholder('邮箱').fill('nobody@example.test');
+    await rec.getByRole('button', { name: '查询' }).click();
+    await expect(toast(page)).toHaveText('查询失败, 该邮箱未注册, 请点击注册按钮');
+    await rec.getByPlaceholder('邮箱').fill('demo@yinghuige.example');
+    await rec.getByRole('button', { name: '查询' }).click();
+    await expect(toast(page)).toHaveText('查询成功, 账号密码稍后会发送您绑定的邮箱');
+    await expect
+      .poll(async () => (await stack.outbox()).some((m) => m.to === 'demo@yinghuige.example' && m.text.includes('demo_user')))
+      .toBe(true);
+    await rec.getByRole('button', { name: '返回登录界面' }).click();
+    await expect(frame(page, '/LoginPage')).toBeVisible();
+  });
+});
