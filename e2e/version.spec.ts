@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { serveApp, type RunningServer } from '../scripts/serve-app';
 import { startServiceProcess, type ServiceProcess } from '../scripts/service-process';
-import { APP_DIST, closeNotice, expect, startStack, test, type Stack } from './harness';
+import { APP_DIST, closeNotice, enterHome, expect, startStack, test, type Stack } from './harness';
 
 const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
   .version;
@@ -128,4 +128,45 @@ test.describe('upgrading the web app through its service worker', () => {
     });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+});
+
+test('the about page, opened from the user centre, shows the document and the installed version', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await enterHome(page, stack);
+  await page.getByRole('button', { name: '用户中心' }).click();
+  await page
+    .getByRole('dialog', { name: '用户中心' })
+    .getByRole('button', { name: '关于' })
+    .click();
+  // Put the side panel away, so that only the about page is in view.
+  await page.keyboard.press('Escape');
+
+  const about = page.locator('.page-frame[data-route="/AboutPage"]');
+  await expect(about.getByRole('heading', { name: '关于' })).toBeVisible();
+  const doc = about.getByTestId('about-document');
+  await expect(doc.getByRole('heading', { name: '影汇阁', level: 1 })).toBeVisible();
+  await expect(doc.getByRole('heading', { name: '横屏查看器' })).toBeAttached();
+  const version = about.getByText(`版本号: ${APP_VERSION}`, { exact: true });
+  await expect(version).toBeVisible();
+
+  // The document is longer than a phone screen: it scrolls inside its box, the version line
+  // stays at the bottom, and the text cannot be selected.
+  const box = await doc.evaluate((el) => ({
+    scrolls: el.scrollHeight > el.clientHeight,
+    userSelect: getComputedStyle(el).userSelect,
+  }));
+  expect(box).toEqual({ scrolls: true, userSelect: 'none' });
+  await doc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(
+    doc.getByText('本页底部显示的是当前安装的版本号', { exact: false }),
+  ).toBeInViewport();
+  const line = await version.boundingBox();
+  expect(line && 800 - (line.y + line.height)).toBeGreaterThanOrEqual(10);
+  expect(line && 800 - (line.y + line.height)).toBeLessThan(20);
+
+  await about.getByRole('button', { name: '返回' }).click();
+  await expect(about).toHaveCount(0);
 });

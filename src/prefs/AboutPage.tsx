@@ -82,9 +82,12 @@ export default function AboutPage(_props: PageProps) {
               '& ul, & ol': { pl: 3 },
             }}
           >
-            <Markdown skipHtml components={components}>
-              {text}
-            </Markdown>
+            {/* Long lines are hard to read on a wide window. */}
+            <Box sx={{ maxWidth: '48rem', mx: 'auto' }}>
+              <Markdown skipHtml components={components}>
+                {text}
+              </Markdown>
+            </Box>
           </Box>
           <Typography sx={{ textAlign: 'center', mb: '10px' }}>
             {'版本号: ' + versionInfo.installedVersion}
