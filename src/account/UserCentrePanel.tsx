@@ -70,8 +70,18 @@ function PanelBody({ deps }: { deps: UserCentreDeps }) {
   );
 }
 
+export interface UserCentrePanelProps {
+  open: boolean;
+  onClose: () => void;
+  /**
+   * The element of the page that owns the panel. Inside it, the panel stays beneath the pages
+   * its entries open and is still there when the user comes back.
+   */
+  container?: () => HTMLElement | null;
+}
+
 /** The user centre: who is logged in and the way to the user's own pages, from the left edge. */
-export function UserCentrePanel({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function UserCentrePanel({ open, onClose, container }: UserCentrePanelProps) {
   const { user, navigator, platform, settings } = useServices();
   const landscape = isLandscape(useWindowSize());
   const deps: UserCentreDeps = { user, navigator, toast: platform.toast, settings, credentials: platform.credentials };
@@ -80,6 +90,9 @@ export function UserCentrePanel({ open, onClose }: { open: boolean; onClose: () 
       anchor="left"
       open={open}
       onClose={onClose}
+      container={container}
+      // Pages opened from the panel take the focus; the panel must not pull it back.
+      disableEnforceFocus
       slotProps={{ paper: { sx: { width: landscape ? '25vw' : '80vw' }, 'aria-label': '用户中心', role: 'dialog' } as object }}
     >
       {/* Mounted per opening, so it shows the record as it is at that moment. */}

@@ -65,7 +65,7 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
       <HomeFloatingButtons />
       {!landscape && <HomeNavPanel open={panelOpen} onClose={() => setPanelOpen(false)} actions={actions.panel} />}
       <EmailPrompt open={emailOpen} onClose={() => setEmailOpen(false)} />
-      <UserCentrePanel open={userCentreOpen} onClose={() => setUserCentreOpen(false)} />
+      <UserCentrePanel open={userCentreOpen} onClose={() => setUserCentreOpen(false)} container={() => root.current} />
     </Box>
   );
 }

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { closeNotice, enterHome, expect, test, type Stack } from './harness';
+import { logIn, registerAndLogIn } from './login';
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+// Found by its element: a modal panel hides the rest of the page from the accessibility tree.
+const toast = (page: Page) => page.locator('[role="status"]');
+
+/** After a login the start-up page offers the servers again: take the first one. */
+async function chooseServer(page: Page) {
+  await closeNotice(page);
+  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await expect(frame(page, '/')).toBeVisible();
+}
+
+async function openUserCentre(page: Page) {
+  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
+  const panel = page.getByRole('dialog', { name: '用户中心' });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+async function post(stack: Stack, path: string, body: object) {
+  const res = await fetch(stack.service.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+test.describe('user centre', () => {
+  test('a guest is asked to log in for the account entries and may open the others', async ({ page, stack }) => {
+    await enterHome(page, stack);
+    let panel = await openUserCentre(page);
+    await expect(panel.getByTestId('user-centre-line')).toHaveText(['账号:', '用户名:', '邮箱:', '注册时间:']);
+    await expect(panel.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    for (const entry of ['修改密码', '绑定邮箱']) {
+      await panel.getByRole('button', { name: entry }).click();
+      await expect(toast(page)).toHaveText('请先登录');
+      await expect(page.locator('.page-frame')).toHaveCount(1);
+    }
+    await panel.getByRole('button', { name: '设置' }).click();
+    await expect(frame(page, '/SettingPage')).toBeVisible();
+    await frame(page, '/SettingPage').getByRole('button', { name: '返回' }).click();
+    // The panel is still open on the way back.
+    panel = page.getByRole('dialog', { name: '用户中心' });
+    await expect(panel).toBeVisible();
+    await panel.getByRole('button', { name: '反馈' }).click();
+    await expect(frame(page, '/MessageBoardPage')).toBeVisible();
+  });
+
+  test('a logged-in user sees the record, the bound address, and logs out for good', async ({ page, stack }) => {
+    await logIn(page, stack, 'demo_user', 'demo123456');
+    await chooseServer(page);
+    const panel = await openUserCentre(page);
+    await expect(panel.getByTestId('user-centre-line').first()).toHaveText('账号:demo_user');
+    await expect(panel.getByTestId('user-centre-line').nth(1)).toHaveText('用户名:演示用户');
+    await panel.getByRole('button', { name: '绑定邮箱' }).click();
+    await expect(toast(page)).toHaveText('已绑定邮箱demo@yinghuige.example');
+
+    await panel.getByRole('button', { name: '退出登录' }).click();
+    await expect(frame(page, '/LoginPage')).toBeVisible();
+    await expect(page.locator('.page-frame')).toHaveCount(1);
+    expect(await page.evaluate(() => [localStorage.getItem('yhg:account'), localStorage.getItem('yhg:email')])).toEqual([
+      '""',
+      '""',
+    ]);
+
+    // The next start runs as a guest: no login page, the home page with an empty record.
+    await enterHome(page, stack);
+    const again = await openUserCentre(page);
+    await expect(again.getByTestId('user-centre-line').first()).toHaveText('账号:');
+    await expect(again.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('favourites page', () => {
+  test('pages 60 favourite sets and shows the favourite models and albums', async ({ page, stack }) => {
+    await logIn(page, stack, 'collector01', 'collect123');
+    await chooseServer(page);
+    await (await openUserCentre(page)).getByRole('button', { name: '我的收藏' }).click();
+    const fav = frame(page, '/CollectMainPage');
+    await expect(fav.getByRole('tab', { name: '图片' })).toHaveAttribute('aria-selected', 'true');
+    const grid = fav.getByTestId('collect-images');
+    await expect(grid.getByTestId('list-footer')).toBeAttached();
+    const requests: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/GetUserCollectImageInfo')) requests.push(r.postDataJSON());
+    });
+    await expect(async () => {
+      await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(grid.getByTestId('list-footer')).toHaveText('到底了', { timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    expect(requests).toEqual([{ user_id: 10_004, startIndex: 54, requestCount: 54 }]);
+
+    await fav.getByRole('tab', { name: '模特' }).click();
+    const models = fav.getByTestId('collect-models');
+    await expect(models.getByRole('button')).toHaveCount(3);
+    await expect(models.getByText('Sandy')).toBeVisible();
+
+    // Swiping the content sideways changes the tab too.
+    await fav.getByTestId('collect-pager').evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
+    await expect(fav.getByRole('tab', { name: '合集' })).toHaveAttribute('aria-selected', 'true');
+    const albums = fav.getByTestId('collect-albums');
+    await expect(albums.getByRole('button')).toHaveCount(2);
+    await expect(albums.getByText('足尖物语')).toBeVisible();
+  });
+
+  test('favourites added elsewhere show in all three tabs', async ({ page, stack }) => {
+    // The user id travels in the favourite-list requests the start-up makes after the login.
+    const listRequest = page.waitForRequest((r) => r.url().endsWith('/GetUserCollectImageIdList'), { timeout: 30_000 });
+    await registerAndLogIn(page, stack);
+    const userId = ((await listRequest).postDataJSON() as { user_id: number }).user_id;
+    await chooseServer(page);
+    const set = { type: 204, imageId: 120, title: '足尖物语 No.0120 Sandy 复古旗袍' };
+    await post(stack, '/AddCollectImage', { user_id: userId, item_id: '204_120', collect: JSON.stringify(set) });
+    await post(stack, '/AddCollectName', { user_id: userId, item_id: '2011', collect: '{}' });
+    await post(stack, '/AddCollectAlbum', { user_id: userId, item_id: '204', collect: '{}' });
+
+    await (await openUserCentre(page)).getByRole('button', { name: '我的收藏' }).click();
+    const fav = frame(page, '/CollectMainPage');
+    await expect(fav.getByTestId('collect-images').getByText(set.title)).toBeVisible();
+    await fav.getByRole('tab', { name: '模特' }).click();
+    await expect(fav.getByTestId('collect-models').getByRole('button', { name: 'Sandy' })).toBeVisible();
+    await fav.getByRole('tab', { name: '合集' }).click();
+    await fav.getByTestId('collect-albums').getByRole('button', { name: '足尖物语' }).click();
+    await expect(frame(page, '/ImageCoverUpGlidePage')).toBeVisible();
+  });
+});
