@@ -132,7 +132,7 @@ export function ImageHomeBanner() {
           ))}
         </Box>
       </Box>
-      <Box sx={{ position: 'absolute', bottom: 10, left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '3px' }}>
+      <Box sx={{ position: 'absolute', top: 'calc(1vh + 10px)', left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '3px' }}>
         {Array.from({ length: slides }, (_, i) => (
           <Box
             key={i}
