@@ -28,9 +28,9 @@ export default defineConfig({
         theme_color: '#121212',
       },
       workbox: {
+        // The build itself, for offline starts; config.json (not matched) always comes from the
+        // network, since it names the service.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2}'],
-        // config.json names the service and must always come from the network.
-        navigateFallbackDenylist: [/config\.json$/],
         cleanupOutdatedCaches: true,
       },
     }),
