@@ -128,3 +128,95 @@ test.describe('favourites page', () => {
     await expect(frame(page, '/ImageCoverUpGlidePage')).toBeVisible();
   });
 });
+
+test.describe('settings', () => {
+  test('brightness and scheme recolour every page at once and survive a reload', async ({ page, stack }) => {
+    await enterHome(page, stack);
+    const homeBar = frame(page, '/').locator('header').first();
+    // Colours fade over 200 ms: read one once it has stopped changing.
+    const bg = async (l: ReturnType<Page['locator']>) => {
+      const read = () => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+      let last = await read();
+      for (;;) {
+        await page.waitForTimeout(120);
+        const now = await read();
+        if (now === last) return now;
+        last = now;
+      }
+    };
+    const body = page.locator('body');
+    const darkBody = await bg(body);
+    const barBefore = await bg(homeBar);
+
+    await (await openUserCentre(page)).getByRole('button', { name: '设置' }).click();
+    const settings = frame(page, '/SettingPage');
+    await expect(settings.getByRole('button', { name: '颜色: mandyRed' })).toBeVisible();
+    await settings.getByRole('button', { name: '亮度: 暗色' }).click();
+    await page.getByRole('option', { name: '亮色' }).click();
+    await expect(settings.getByRole('button', { name: '亮度: 亮色' })).toBeVisible();
+    await expect(body).not.toHaveCSS('background-color', darkBody);
+    const lightBody = await bg(body);
+    // A light surface: every channel bright.
+    expect(lightBody.match(/\d+/g)!.slice(0, 3).every((c) => Number(c) > 200)).toBe(true);
+
+    await settings.getByRole('button', { name: '颜色: mandyRed' }).click();
+    await expect(page.getByRole('option', { name: 'mandyRed' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('option', { name: 'greenM3' }).click();
+    await expect(settings.getByRole('button', { name: '颜色: greenM3' })).toBeVisible();
+    await expect(body).not.toHaveCSS('background-color', lightBody);
+    const greenBody = await bg(body);
+
+    await settings.getByRole('button', { name: '返回' }).click();
+    await expect(homeBar).toBeVisible();
+    await expect(homeBar).not.toHaveCSS('background-color', barBefore);
+    const greenBar = await bg(homeBar);
+
+    expect(await page.evaluate(() => [localStorage.getItem('yhg:brightnes'), localStorage.getItem('yhg:theme')])).toEqual([
+      '"1"',
+      '"47"',
+    ]);
+    await enterHome(page, stack);
+    await expect(body).toHaveCSS('background-color', greenBody);
+    await expect(frame(page, '/').locator('header').first()).toHaveCSS('background-color', greenBar);
+  });
+});
+
+test.describe('message board', () => {
+  test('a guest posts a note and a reply that are there after a reload, as plain text', async ({ page, stack }) => {
+    await enterHome(page, stack);
+    await (await openUserCentre(page)).getByRole('button', { name: '反馈' }).click();
+    const board = frame(page, '/MessageBoardPage');
+    const field = board.getByPlaceholder('欢迎提供建议和反馈');
+    await field.fill('a');
+    await board.getByRole('button', { name: '发送' }).click();
+    await expect(toast(page)).toHaveText('发送字符不能小于2');
+
+    const text = `<b>好建议</b> ${Date.now()}`;
+    await field.fill(text);
+    await board.getByRole('button', { name: '发送' }).click();
+    await expect(toast(page)).toHaveText('留言提交成功');
+    const note = board.getByTestId('note').filter({ hasText: text });
+    await expect(note).toHaveCount(1);
+    await expect(note.getByText(/^游客 /)).toBeVisible();
+    await expect(field).toHaveValue(text);
+
+    await note.getByRole('button').first().click();
+    const reply = page.getByPlaceholder('回复 游客');
+    await expect(reply).toBeFocused();
+    await page.getByRole('button', { name: '回复', exact: true }).click();
+    await expect(toast(page)).toHaveText('回复内容不能为空');
+    await expect(reply).toBeHidden();
+
+    await note.getByRole('button').first().click();
+    await page.getByPlaceholder('回复 游客').fill('谢谢反馈');
+    await page.getByRole('button', { name: '回复', exact: true }).click();
+    await expect(toast(page)).toHaveText('回复成功');
+    await expect(note.getByTestId('reply').filter({ hasText: '谢谢反馈' })).toBeVisible();
+
+    await enterHome(page, stack);
+    await (await openUserCentre(page)).getByRole('button', { name: '反馈' }).click();
+    const again = frame(page, '/MessageBoardPage').getByTestId('note').filter({ hasText: text });
+    await expect(again.getByTestId('reply').filter({ hasText: '谢谢反馈' })).toBeVisible();
+    await expect(again.locator('b')).toHaveCount(0);
+  });
+});
