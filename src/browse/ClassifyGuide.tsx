@@ -9,6 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
+import { BrowseAppBar } from './BrowseAppBar';
 import { Scrollbar } from '../ui/Scrollbar';
 import { useObservable } from '../ui/observable';
 import type { CategoryEntry } from './CategoryTable';
@@ -29,9 +30,9 @@ export default function ClassifyGuide(_props: PageProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, bgcolor: 'background.paper' }}>
+      <BrowseAppBar>
         <SearchBox value={input} onChange={setInput} onSubmit={() => state.submit(input)} />
-      </Box>
+      </BrowseAppBar>
       <GuideBody search={search} />
     </Box>
   );
@@ -42,8 +43,9 @@ function SearchBox({ value, onChange, onSubmit }: { value: string; onChange(v: s
     <Box
       sx={{
         width: '80vw',
+        maxWidth: 'calc(100% - 48px)',
         height: 40,
-        mx: 'auto',
+        my: 0.5,
         display: 'flex',
         alignItems: 'center',
         borderRadius: '10px',

@@ -46,7 +46,11 @@ export default function SearchPage(_props: PageProps) {
             flex: 1,
             borderRadius: '4px',
             cursor: 'text',
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: 1 },
+            // A thin black border; on a dark background black would vanish, so a grey stands in.
+            '& .MuiOutlinedInput-notchedOutline': {
+              borderColor: (t) => (t.palette.mode === 'dark' ? t.palette.grey[500] : '#000'),
+              borderWidth: 1,
+            },
           }}
         />
         <ButtonBase
@@ -112,6 +116,7 @@ function Panel({
           <Chip
             key={`${t}-${i}`}
             label={t}
+            data-testid="search-chip"
             onClick={() => onChip(t)}
             sx={{
               fontSize: 12,
