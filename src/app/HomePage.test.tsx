@@ -1,0 +1,121 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform } from '../platform/memory';
+import { BUILD_CONFIG } from '../service/config';
+import type { Command } from './CommandBus';
+import HomePage from './HomePage';
+import type { PageEntry } from './Navigator';
+import { PageContext } from './PageContext';
+import { createServices, ServicesContext, type AppServices } from './services';
+
+function setWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+function renderHome(prepare: (s: AppServices) => void = () => {}, isTop = true) {
+  const services = createServices(memoryPlatform(), BUILD_CONFIG);
+  services.versionInfo.installedVersion = '2.0.5';
+  services.versionInfo.serverVersion = '2.0.5';
+  services.serverInfo.home_show_type_list = [{ title: '秀人精选', type: 101 }];
+  prepare(services);
+  const commands: Command[] = [];
+  services.commands.listen((c) => commands.push(c));
+  const entry = { key: 1, route: '/', component: HomePage } as PageEntry;
+  render(
+    <ServicesContext.Provider value={services}>
+      <PageContext.Provider value={{ entry, isTop }}>
+        <HomePage />
+      </PageContext.Provider>
+    </ServicesContext.Provider>,
+  );
+  return { services, commands };
+}
+
+const keyDown = (code: string, repeat = false) => {
+  const e = new KeyboardEvent('keydown', { code, repeat, bubbles: true, cancelable: true });
+  window.dispatchEvent(e);
+  return e;
+};
+
+describe('HomePage', () => {
+  beforeEach(() => {
+    setWindow(1280, 800);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['2.0.5', '2.1.0', true],
+    ['2.0.5', '3.0.5', true],
+    ['2.0.5', '2.0.9', false],
+  ])('installed %s, server %s: stopped-version page %s', (installed, server, stopped) => {
+    renderHome((s) => {
+      s.versionInfo.installedVersion = installed;
+      s.versionInfo.serverVersion = server;
+    });
+    const text = '该版本已经停止使用! 请在' + BUILD_CONFIG.siteHost + '下载最新的版本。。。';
+    expect(screen.queryByText(text) !== null).toBe(stopped);
+    expect(screen.queryAllByRole('tab').length > 0).toBe(!stopped);
+  });
+
+  it('builds the tabs and starts on tab 0', () => {
+    const { services } = renderHome((s) => (s.appState.visibleTab.value = 5));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['推荐', '最新', '秀人精选']);
+    expect(services.appState.visibleTab.value).toBe(0);
+  });
+
+  it('a square window counts as landscape: five actions, no navigation panel button', () => {
+    setWindow(800, 800);
+    renderHome();
+    for (const name of ['模特大全', '所有分类', '搜索', '反馈', '永久发布页']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '导航' })).toBeNull();
+  });
+
+  it('F5 sends refresh and keeps the browser from reloading; repeats and other keys do nothing', () => {
+    const { commands } = renderHome();
+    expect(keyDown('F5').defaultPrevented).toBe(true);
+    keyDown('F5', true);
+    expect(keyDown('KeyA').defaultPrevented).toBe(false);
+    expect(commands.filter((c) => c.kind === 'refresh')).toHaveLength(1);
+  });
+
+  it('F11 runs the window sequence; a page above the home page leaves both keys alone', async () => {
+    const { services } = renderHome();
+    const setFullScreen = vi.spyOn(services.platform.windows, 'setFullScreen');
+    expect(keyDown('F11').defaultPrevented).toBe(true);
+    await act(async () => {});
+    expect(setFullScreen).toHaveBeenLastCalledWith(false);
+    cleanup();
+
+    const hidden = renderHome(() => {}, false);
+    const e5 = keyDown('F5');
+    const e11 = keyDown('F11');
+    expect([e5.defaultPrevented, e11.defaultPrevented]).toEqual([false, false]);
+    expect(hidden.commands).toEqual([]);
+  });
+
+  it.each([
+    ['a user without an e-mail address', 'someone', '', true],
+    ['a user with one', 'someone', 'a@b.c', false],
+    ['a guest', '', '', false],
+  ])('e-mail prompt for %s: %s', async (_name, account, email, prompted) => {
+    vi.useFakeTimers();
+    try {
+      renderHome((s) => {
+        s.user.account = account;
+        s.user.email = email;
+      });
+      expect(screen.queryByRole('presentation')).toBeNull();
+      await act(async () => {
+        vi.advanceTimersByTime(10);
+      });
+      expect(screen.queryByRole('button', { name: '关闭' }) !== null).toBe(prompted);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
