@@ -2,7 +2,15 @@ import type { Page, Request } from '@playwright/test';
 import { closeNotice, expect, openApp, test } from './harness';
 import { freshCredentials, logIn, openLoginPage } from './login';
 
-const ACCOUNT_PATHS = ['/CheckUDID', '/UserLoginCheck', '/UserAllInfo', '/PlatformInfo'];
+const ACCOUNT_PATHS = [
+  '/CheckUDID',
+  '/UserLoginCheck',
+  '/UserAllInfo',
+  '/PlatformInfo',
+  '/GetUserCollectImageIdList',
+  '/GetUserCollectNameInfo',
+  '/GetUserCollectAlbumInfo',
+];
 
 /** Every POST path the page sends, in order, and every request address. */
 function recordRequests(page: Page) {

@@ -13,7 +13,9 @@ export function AccountColumn({ children, fill = true }: { children: ReactNode; 
       <Box
         sx={{
           width: formWidth(width, height),
-          minWidth: 'min(280px, 100%)',
+          // Inside a narrower container (the home page's prompt) the column takes what there is.
+          maxWidth: 'calc(100% - 24px)',
+          minWidth: 'min(280px, calc(100% - 24px))',
           mx: 'auto',
           display: 'flex',
           flexDirection: 'column',

@@ -12,7 +12,10 @@ import { InputField } from './InputField';
 import { RULES } from './textRules';
 
 export interface BingEmailPageProps extends PageProps {
-  /** Called when the embedding popup should close (the home page's e-mail prompt). */
+  /**
+   * The embedding popup's close. A successful binding deliberately leaves the popup open (the user
+   * reads the result and closes it), so the page never calls this itself.
+   */
   onDone?(): void;
 }
 
