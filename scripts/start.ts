@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { SEED_FACTS } from '../server/seed';
 import { serveApp } from './serve-app';
 import { startServiceProcess } from './service-process';
 
@@ -26,7 +27,12 @@ const app = await serveApp({
   distDir: dist,
   host,
   port: Number(process.env.APP_PORT ?? 8080),
-  config: { apiBaseUrl: service.url, ...(process.env.SITE_HOST ? { siteHost: process.env.SITE_HOST } : {}) },
+  config: {
+    apiBaseUrl: service.url,
+    // The operator's popular search names: the seeded catalogue's most productive models.
+    popularModels: SEED_FACTS.popularModels,
+    ...(process.env.SITE_HOST ? { siteHost: process.env.SITE_HOST } : {}),
+  },
 });
 console.log(`\n  影汇阁 is running. Open ${app.url}\n  (reference service at ${service.url}; data in ${dataDir})\n`);
 
