@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -42,7 +43,8 @@ export default function UpgradeDialog() {
             sx={{
               height: '100%',
               borderRadius: 1,
-              bgcolor: 'action.selected',
+              // The track in the scheme's own colour, the filled part green.
+              bgcolor: (theme) => alpha(theme.palette.primary.main, 0.3),
               '& .MuiLinearProgress-bar': { bgcolor: DOWNLOAD_GREEN },
             }}
           />
