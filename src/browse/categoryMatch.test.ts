@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingToast } from '../platform/memory';
 import { CategoryTable, type CategoryEntry } from './CategoryTable';
-import { ClassifyGuideState } from './classifyGuideState';
+import { ClassifyGuideState, guideRows } from './classifyGuideState';
 import { compileCategoryMatcher, countMatches } from './categoryMatch';
 
 const entry = (typeName: unknown, type: number, count = 10): CategoryEntry => ({ typeName, type, count });
@@ -95,5 +95,25 @@ describe('guide search', () => {
     s.dispose();
     vi.advanceTimersByTime(1000);
     expect(toast.shown).toHaveLength(1);
+  });
+});
+
+describe('guide layout', () => {
+  it('lays each group out as its heading and rows of tiles; an empty group is its heading alone', () => {
+    const t = new CategoryTable();
+    t.groups.set('XiuRen', Array.from({ length: 9 }, (_, i) => entry(`c${i}`, i)));
+    t.groups.set('SiZhu', [entry('one', 100)]);
+    const rows = guideRows(t, 7, 50, 30);
+    expect(rows.filter((r) => r.kind === 'heading').map((r) => r.kind === 'heading' && r.heading)).toEqual([
+      '秀人系列', '丝足套图', '名站套图', '日韩专区', '欧美专区', '微密圈专区', '私拍专区', '街拍专区', '网红专区',
+    ]);
+    const [, first, second, , single, third] = rows;
+    expect(first).toMatchObject({ kind: 'tiles', size: 50 + 10 + 4 });
+    expect(first.kind === 'tiles' && first.entries.map((e) => e.type)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(second).toMatchObject({ kind: 'tiles', size: 50 + 10 });
+    expect(second.kind === 'tiles' && second.entries.map((e) => e.type)).toEqual([7, 8]);
+    expect(single).toMatchObject({ kind: 'tiles', size: 50 + 10 + 10 });
+    expect(third).toMatchObject({ kind: 'heading', heading: '名站套图' });
+    expect(rows).toHaveLength(9 + 3);
   });
 });
