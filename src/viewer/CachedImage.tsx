@@ -26,22 +26,26 @@ export function useCachedImage(url: string): [CachedImageState, () => void] {
     let objectUrl: string | null = null;
     let frame = 0;
     let latest: ImageLoadProgress | null = null;
+    // A ring frame still pending when the image arrives must not put the ring back.
+    let finished = false;
     const onProgress = (p: ImageLoadProgress) => {
       latest = p;
       // Bodies arrive in many small chunks: draw the ring at most once a frame.
       if (!frame)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          if (!abort.signal.aborted) setState({ status: 'loading', progress: latest });
+          if (!abort.signal.aborted && !finished) setState({ status: 'loading', progress: latest });
         });
     };
     platform.imageCache.load(url, onProgress, abort.signal).then(
       (blob) => {
+        finished = true;
         if (abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
         setState({ status: 'done', src: objectUrl });
       },
       () => {
+        finished = true;
         if (!abort.signal.aborted) setState({ status: 'error' });
       },
     );

@@ -43,6 +43,8 @@ export function ThumbnailDrawer({ open, onClose, images, imageCount, currentInde
     estimateSize: () => rowH,
     overscan: 3,
     paddingStart: spacing,
+    // The panel mounts as it opens: lay out the first rows before its size is measured.
+    initialRect: { width: THUMBNAIL_PANEL_WIDTH, height: view.height },
   });
 
   useEffect(() => {

@@ -1,0 +1,237 @@
+import type { Page } from '@playwright/test';
+import { createDecipheriv } from 'node:crypto';
+import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
+import { SEED_FACTS } from '../server/seed';
+import { closeNotice, enterHome, expect, test, type Stack } from './harness';
+import { registerAndLogIn } from './login';
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+const viewer = (page: Page) => frame(page, '/BigImage');
+const shot = (page: Page, name: string) =>
+  process.env.VIEWER_SHOTS ? page.screenshot({ path: `/tmp/shots/${name}.png`, animations: 'disabled' }) : Promise.resolve();
+
+const TWENTY = SEED_FACTS.twentyImageSet;
+const TWO_HUNDRED = SEED_FACTS.twoHundredImageSet;
+
+/** A fresh logged-in user on the home page, with the feed "最新" on screen. */
+async function homeOnNewest(page: Page, stack: Stack) {
+  const credentials = await registerAndLogIn(page, stack);
+  await closeNotice(page);
+  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await expect(frame(page, '/')).toBeVisible();
+  await frame(page, '/').getByRole('tab', { name: '最新' }).click();
+  return credentials;
+}
+
+async function openFromNewest(page: Page, title: string) {
+  await frame(page, '/').getByRole('button', { name: title, exact: true }).first().click();
+  await expect(viewer(page)).toBeVisible();
+}
+
+async function post(stack: Stack, path: string, body: object): Promise<Record<string, unknown>> {
+  const res = await fetch(stack.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const decrypt = (data: unknown): unknown => {
+  const d = createDecipheriv('aes-256-cbc', Buffer.from(DEFAULT_DATA_KEY, 'latin1'), Buffer.from(DEFAULT_DATA_IV, 'latin1'));
+  return JSON.parse(Buffer.concat([d.update(String(data), 'base64'), d.final()]).toString('utf8'));
+};
+
+/** The service's own record of an account's favourite image sets. */
+async function serviceFavourites(stack: Stack, account: string): Promise<{ type: number; imageId: number }[]> {
+  const record = decrypt((await post(stack, '/UserAllInfo', { account })).data) as { UserID: number };
+  const reply = await post(stack, '/GetUserCollectImageIdList', { user_id: record.UserID });
+  return JSON.parse(decrypt(reply.data) as string) as { type: number; imageId: number }[];
+}
+
+const toast = (page: Page) => page.getByRole('status');
+
+test.describe('portrait viewer', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('opens a set from 最新, swipes, shows thumbnails and jumps', async ({ page, stack }) => {
+    await homeOnNewest(page, stack);
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    await expect(v.locator('[data-viewer="portrait"]')).toBeVisible();
+    await expect(v.getByTestId('page-indicator')).toHaveText('1 / 20');
+    await expect(v.locator('[data-page="0"] img')).toBeVisible();
+    await shot(page, 'portrait-first');
+
+    // Swipe up: the next image.
+    const g = v.getByTestId('portrait-gallery');
+    await page.mouse.move(200, 600);
+    await page.mouse.down();
+    await page.mouse.move(200, 450, { steps: 5 });
+    await page.mouse.move(200, 300, { steps: 5 });
+    await page.mouse.up();
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+    await expect(g.locator('[data-page="1"] img')).toBeVisible();
+
+    // A tap hides the bars and shows the progress line; a second one brings them back.
+    await page.mouse.click(200, 400);
+    await expect(v.getByTestId('page-progress')).toBeVisible();
+    await expect(v.getByTestId('page-indicator')).toHaveCount(0);
+    await expect(v.getByRole('button', { name: '定时' })).toHaveCount(0);
+    await page.mouse.click(200, 400);
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+
+    // Thumbnails: jump to image 11.
+    await v.getByRole('button', { name: '跳转页面' }).click();
+    const panel = page.getByTestId('thumbnail-grid');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('button', { name: '第1张' })).toBeVisible();
+    await expect(panel.getByText('1 / 20', { exact: true })).toBeVisible();
+    await shot(page, 'portrait-thumbs');
+    await panel.getByRole('button', { name: '第11张' }).click();
+    await expect(panel).toBeHidden();
+    await expect(v.getByTestId('page-indicator')).toHaveText('11 / 20');
+    await expect(g.locator('[data-page="10"] img')).toBeVisible();
+    await expect(g.locator('[data-page="0"]')).toHaveCount(0);
+
+    await v.getByRole('button', { name: '返回' }).click();
+    await expect(frame(page, '/')).toBeVisible();
+  });
+});
+
+test.describe('portrait viewer, timed flip and favourites', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('a timed flip turns pages until it is stopped', async ({ page, stack }) => {
+    await homeOnNewest(page, stack);
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    await expect(v.getByTestId('page-indicator')).toHaveText('1 / 20');
+    await v.getByRole('button', { name: '定时' }).click();
+    await expect(toast(page)).toHaveText('开始定时翻页');
+    // The default interval is 3 seconds.
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20', { timeout: 4500 });
+    await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20', { timeout: 4500 });
+    await v.getByRole('button', { name: '停止' }).click();
+    await expect(toast(page)).toHaveText('结束定时翻页');
+    await page.waitForTimeout(3500);
+    await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20');
+  });
+
+  test('the favourite button adds and removes the set, and the service agrees', async ({ page, stack }) => {
+    const { account } = await homeOnNewest(page, stack);
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    await v.getByRole('button', { name: '添加收藏' }).click();
+    await expect(v.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await expect.poll(() => serviceFavourites(stack, account)).toEqual([expect.objectContaining({ type: TWENTY.type, imageId: TWENTY.imageId })]);
+
+    // Opened again, the viewer reads the marker from the local list.
+    await v.getByRole('button', { name: '返回' }).click();
+    await openFromNewest(page, TWENTY.title);
+    await viewer(page).getByRole('button', { name: '取消收藏' }).click();
+    await expect(viewer(page).getByRole('button', { name: '添加收藏' })).toBeVisible();
+    await expect.poll(() => serviceFavourites(stack, account)).toEqual([]);
+  });
+
+  test('a refused set shows the service text in the 提示 dialog', async ({ page, stack }) => {
+    await homeOnNewest(page, stack);
+    const refused = SEED_FACTS.refusedSets[0];
+    const newest = (decrypt(((await post(stack, '/MostNewImage', { startIndex: 0, requestCount: 10 })).data as { list: string }).list) as {
+      type: number;
+      imageId: number;
+      title: string;
+    }[]).find((e) => e.type === refused.type && e.imageId === refused.imageId);
+    await openFromNewest(page, newest!.title);
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(SEED_FACTS.refusedInfo);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(viewer(page).getByTestId('page-indicator')).toHaveText('1 / 0');
+  });
+});
+
+test.describe('landscape viewer', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('pages of eight, arrow keys, the zoom popup and Escape', async ({ page, stack }) => {
+    await homeOnNewest(page, stack);
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    await expect(v.locator('[data-viewer="landscape"]')).toBeVisible();
+    const bar = v.getByTestId('page-bar-text');
+    await expect(bar).toHaveText('1 / 3');
+    await expect(v.getByRole('button', { name: '第1张' }).locator('img')).toBeVisible();
+    await shot(page, 'landscape-first');
+
+    await page.keyboard.press('ArrowRight');
+    await expect(bar).toHaveText('2 / 3');
+    await expect(v.getByRole('button', { name: '第9张' })).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(bar).toHaveText('3 / 3');
+    await expect(v.getByRole('button', { name: '第17张' })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(bar).toHaveText('2 / 3');
+
+    const list = v.getByTestId('landscape-list');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeCloseTo(240, -1);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(0);
+
+    await v.getByRole('button', { name: '下一页' }).click();
+    await expect(bar).toHaveText('3 / 3');
+    await v.getByRole('button', { name: '跳转页面' }).click();
+    await page.getByRole('button', { name: '第1页' }).click();
+    await expect(bar).toHaveText('1 / 3');
+
+    // The zoom popup opens at twice the fitted size in the middle; a double tap fits it.
+    await v.getByRole('button', { name: '第1张' }).click();
+    const layer = page.getByTestId('zoom-layer');
+    await expect(layer).toHaveCSS('transform', 'matrix(2, 0, 0, 2, -640, -400)');
+    await expect(layer.locator('img')).toBeVisible();
+    await shot(page, 'landscape-zoom');
+    await layer.dblclick();
+    await expect(layer).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    // Escape closes the popup first, then the viewer.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('zoom-view')).toHaveCount(0);
+    await expect(bar).toHaveText('1 / 3');
+    await page.keyboard.press('Escape');
+    await expect(frame(page, '/')).toBeVisible();
+  });
+});
+
+test('a guest opening a set sees the login page in place of the viewer', async ({ page, stack }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await enterHome(page, stack);
+  await frame(page, '/').getByRole('tab', { name: '最新' }).click();
+  await openFromNewest(page, TWENTY.title);
+  await expect(viewer(page).getByPlaceholder('账号或邮箱')).toBeVisible();
+  await expect(viewer(page).getByTestId('page-indicator')).toHaveCount(0);
+});
+
+test('the history page lists the opened sets newest first after a reload and opens them again', async ({ page, stack }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await homeOnNewest(page, stack);
+  await openFromNewest(page, TWENTY.title);
+  await viewer(page).getByRole('button', { name: '返回' }).click();
+  await openFromNewest(page, TWO_HUNDRED.title);
+  await expect(viewer(page).getByTestId('page-indicator')).toHaveText('1 / 200');
+  await viewer(page).getByRole('button', { name: '返回' }).click();
+
+  await page.reload();
+  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+  await closeNotice(page);
+  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
+  await page.getByRole('dialog', { name: '用户中心' }).getByRole('button', { name: '浏览历史' }).click();
+  const history = frame(page, '/HistoryMainPage');
+  // The user centre panel stays over the page it opened; close it.
+  await page.keyboard.press('Escape');
+  await expect(history.getByRole('heading', { name: '浏览历史' })).toBeVisible();
+  await expect(history.getByTestId('cover-tile')).toHaveCount(2);
+  await expect(history.getByTestId('cover-tile').nth(0)).toHaveAccessibleName(TWO_HUNDRED.title);
+  await expect(history.getByTestId('cover-tile').nth(1)).toHaveAccessibleName(TWENTY.title);
+  await history.getByTestId('cover-tile').nth(1).click();
+  await expect(viewer(page).getByTestId('page-indicator')).toHaveText('1 / 20');
+});
