@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { closeNotice, expect, openApp, test } from './harness';
+import { closeNotice, expect, openApp, startStack, test } from './harness';
 import { freshCredentials, logIn, openLoginPage } from './login';
 
 const ACCOUNT_PATHS = [
@@ -224,5 +224,70 @@ test.describe('accounts', () => {
       .toBe(true);
     await rec.getByRole('button', { name: '返回登录界面' }).click();
     await expect(frame(page, '/LoginPage')).toBeVisible();
+  });
+
+  test('e-mail binding and password change from the user centre', async ({ page }) => {
+    // Binding changes a seeded account, so this test has a service of its own.
+    const own = await startStack();
+    try {
+      await logIn(page, own, 'noemail_user', 'noemail123');
+      await closeNotice(page);
+      await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+      // The home page offers the binding page, embedded and without its app bar.
+      const prompt = page.locator('[aria-label="绑定邮箱"]').filter({ hasText: '方便找回账号和密码或使用邮箱登录' });
+      await expect(prompt).toBeVisible();
+      await expect(prompt.getByRole('button', { name: '返回' })).toHaveCount(0);
+      await prompt.getByRole('button', { name: '关闭' }).click();
+
+      const openEntry = async (label: string, route: string) => {
+        await page.getByRole('button', { name: '用户中心' }).click();
+        await page.getByText(label, { exact: true }).click();
+        const centre = page.getByRole('dialog', { name: '用户中心' });
+        if (await centre.isVisible()) await page.keyboard.press('Escape');
+        await expect(frame(page, route)).toBeVisible();
+        return frame(page, route);
+      };
+
+      const bind = await openEntry('绑定邮箱', '/BingEmailPage');
+      const address = bind.getByPlaceholder('邮箱');
+      const confirm = bind.getByRole('button', { name: '确定' });
+      await address.fill('a@b.c');
+      await confirm.click();
+      await expect(toast(page)).toHaveText('邮箱长度应在6-100位之间');
+      await address.fill('demo@yinghuige.example');
+      await confirm.click();
+      await expect(toast(page)).toHaveText('该邮箱已被绑定, 请换个邮箱试试');
+      await address.fill('noemail.bound@example.test');
+      await confirm.click();
+      await expect(toast(page)).toHaveText('邮箱绑定成功');
+      // The page stays; the same address again now belongs to this very account.
+      await confirm.click();
+      await expect(toast(page)).toHaveText('该邮箱已被绑定, 请换个邮箱试试');
+      await bind.getByRole('button', { name: '返回' }).click();
+
+      const change = await openEntry('修改密码', '/ModifyPasswordPage');
+      const fill = async (old: string, next: string, again: string) => {
+        await change.getByPlaceholder('旧密码(6-30位字母、数字)').fill(old);
+        await change.getByPlaceholder('新密码(6-30位字母、数字)').fill(next);
+        await change.getByPlaceholder('确认密码(6-30位字母、数字)').fill(again);
+        await change.getByRole('button', { name: '修改' }).click();
+      };
+      await fill('wrong0000', 'abc', 'abc');
+      await expect(toast(page)).toHaveText('修改失败，原密码不正确');
+      await fill('noemail123', 'abc12', 'abc12');
+      await expect(toast(page)).toHaveText('密码长度应在6-30位之间');
+      await fill('noemail123', 'Changed2024', 'Changed2024');
+      await expect(toast(page)).toHaveText('修改成功');
+      const login = frame(page, '/LoginPage');
+      await expect(login.getByPlaceholder('密码 (6-30位字母、数字)')).toHaveValue('Changed2024');
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', {
+        timeout: 20_000,
+      });
+      // The new password logged in, and the login answered with the address bound before.
+      expect(await page.evaluate(() => localStorage.getItem('yhg:email'))).toBe(JSON.stringify('noemail.bound@example.test'));
+    } finally {
+      await own.stop();
+    }
   });
 });
