@@ -141,10 +141,11 @@ test('the about page, opened from the user centre, shows the document and the in
     .getByRole('dialog', { name: '用户中心' })
     .getByRole('button', { name: '关于' })
     .click();
-  // Put the side panel away, so that only the about page is in view.
-  await page.keyboard.press('Escape');
-
   const about = page.locator('.page-frame[data-route="/AboutPage"]');
+  // The panel stays open on the home page beneath, hidden with it.
+  await expect(about.getByRole('heading', { name: '关于' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '用户中心' })).toBeHidden();
+
   await expect(about.getByRole('heading', { name: '关于' })).toBeVisible();
   const doc = about.getByTestId('about-document');
   await expect(doc.getByRole('heading', { name: '影汇阁', level: 1 })).toBeVisible();
@@ -169,4 +170,5 @@ test('the about page, opened from the user centre, shows the document and the in
 
   await about.getByRole('button', { name: '返回' }).click();
   await expect(about).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '用户中心' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useEffect, useMemo } from 'react';
 import type { InAppToast } from '../platform/toast';
@@ -40,6 +40,13 @@ function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
   );
 }
 
+/**
+ * Dialogs, drawers and menus render inside their own page's frame rather than at the end of the
+ * document, so a panel left open on a page beneath the top is hidden with that page.
+ */
+const withPageModals = (t: Theme): Theme =>
+  createTheme(t, { components: { MuiModal: { defaultProps: { disablePortal: true } } } });
+
 /** The application object: themes from the display settings, the page stack, the toast. */
 export function App({ services }: { services: AppServices }) {
   const { navigator, display, appearance, config, platform } = services;
@@ -48,7 +55,10 @@ export function App({ services }: { services: AppServices }) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
 
   const themes = useMemo(
-    () => buildThemes(display.theme),
+    () => {
+      const built = buildThemes(display.theme);
+      return { light: withPageModals(built.light), dark: withPageModals(built.dark) };
+    },
     // Rebuilt whenever the appearance notifier is raised.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [appearanceTick, display.theme],
