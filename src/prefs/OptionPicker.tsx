@@ -1,5 +1,6 @@
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -7,6 +8,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { shownLabelOf, type OptionItem } from './optionItems';
+
+function Swatch({ colour }: { colour: string }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: colour, flexShrink: 0, mr: 1, border: 1, borderColor: 'divider' }}
+    />
+  );
+}
 
 export interface OptionPickerProps {
   options: readonly OptionItem[];
@@ -25,6 +36,7 @@ export function OptionPicker({ options, value, tooltip = '点击选择', onChang
   const [anchor, setAnchor] = useState<{ left: number; top: number } | null>(null);
   const ref = useRef<HTMLButtonElement>(null);
   const shownLabel = shownLabelOf(options, selectedValue);
+  const shownSwatch = options.find((o) => o.label === shownLabel)?.swatch;
 
   const press = () => {
     const r = ref.current?.getBoundingClientRect();
@@ -56,6 +68,7 @@ export function OptionPicker({ options, value, tooltip = '点击选择', onChang
           data-testid="option-picker"
           sx={{ borderRadius: 1, px: 1, py: 0.5, gap: 0.5 }}
         >
+          {shownSwatch && <Swatch colour={shownSwatch} />}
           <Typography sx={{ fontSize: '2vh' }} data-testid="option-picker-label">
             {shownLabel}
           </Typography>
@@ -73,10 +86,12 @@ export function OptionPicker({ options, value, tooltip = '点击选择', onChang
           <MenuItem
             key={o.value}
             role="option"
+            selected={o.value === selectedValue}
             aria-selected={o.value === selectedValue}
             onClick={() => choose(o.value)}
-            sx={{ minHeight: 48, color: o.value === selectedValue ? 'primary.main' : undefined }}
+            sx={{ minHeight: { xs: 48, sm: 48 }, color: o.value === selectedValue ? 'primary.main' : undefined }}
           >
+            {o.swatch && <Swatch colour={o.swatch} />}
             {o.label}
           </MenuItem>
         ))}

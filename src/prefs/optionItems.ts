@@ -2,6 +2,8 @@
 export interface OptionItem {
   label: string;
   value: string;
+  /** A colour shown beside the label (the colour schemes show their own). */
+  swatch?: string;
 }
 
 /**

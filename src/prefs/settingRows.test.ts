@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory';
+import { SCHEME_LABELS } from './appearance';
 import { Notifier } from '../ui/observable';
 import { DisplaySettings } from './DisplaySettings';
 import { shownLabelOf } from './optionItems';
@@ -25,7 +26,8 @@ describe('settings rows', () => {
       '快速翻页方式',
     ]);
     expect(row('颜色').options).toHaveLength(52);
-    expect(row('颜色').options[51]).toEqual({ label: 'deepOrangeM3', value: '51' });
+    expect(row('颜色').options[51]).toMatchObject({ label: 'deepOrangeM3', value: '51' });
+    expect(row('颜色').options.map((o) => o.label)).toEqual(SCHEME_LABELS);
   });
 
   it('shows "mandyRed" for theme 9', async () => {

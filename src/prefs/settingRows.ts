@@ -2,7 +2,7 @@ import type { Notifier } from '../ui/observable';
 import type { DisplaySettings } from './DisplaySettings';
 import type { OptionItem } from './optionItems';
 import type { SettingsStore } from './SettingsStore';
-import { SCHEME_LABELS } from './appearance';
+import { COLOUR_SCHEMES } from './appearance';
 
 type Field = 'brightness' | 'theme' | 'flipInterval' | 'portraitSwitchDirection' | 'thumbnailType';
 
@@ -19,7 +19,12 @@ const items = (labels: readonly string[]): OptionItem[] => labels.map((label, i)
 /** The rows of the settings page, top to bottom. */
 export const SETTING_ROWS: readonly SettingRow[] = [
   { label: '亮度', field: 'brightness', options: items(['跟随系统', '亮色', '暗色']), appearance: true },
-  { label: '颜色', field: 'theme', options: items(SCHEME_LABELS), appearance: true },
+  {
+    label: '颜色',
+    field: 'theme',
+    options: COLOUR_SCHEMES.map((s, i) => ({ label: s.label, value: String(i), swatch: s.seed })),
+    appearance: true,
+  },
   {
     label: '切换图片时间间隔',
     field: 'flipInterval',
