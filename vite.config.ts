@@ -26,6 +26,11 @@ export default defineConfig({
         scope: './',
         background_color: '#121212',
         theme_color: '#121212',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         // The build itself, for offline starts; config.json (not matched) always comes from the
