@@ -123,6 +123,22 @@ test.describe('accounts', () => {
     expect(consoleLines.filter((l) => l.includes(c.password))).toEqual([]);
   });
 
+  test('a plain password left by an earlier installation logs in and then exists only sealed', async ({ page, stack }) => {
+    await page.goto(stack.url);
+    await page.evaluate(() => {
+      localStorage.setItem('yhg:account', JSON.stringify('demo_user'));
+      localStorage.setItem('yhg:use_account', JSON.stringify(true));
+      localStorage.setItem('yhg:password', JSON.stringify('demo123456'));
+    });
+    const { posts } = recordRequests(page);
+    await page.reload();
+    await openApp(page, stack);
+    expect(posts.filter((p) => ACCOUNT_PATHS.includes(p))).toEqual(ACCOUNT_PATHS);
+    const stored = await readableStorage(page);
+    expect(stored.idbKeys).toContain('v:password');
+    expect(stored.text).not.toContain('demo123456');
+  });
+
   test('a login on another device stops the first device\'s automatic login', async ({ page, stack, browser }) => {
     const c = freshCredentials();
     const res = await fetch(stack.service.url + '/UserRegister', {
@@ -239,11 +255,11 @@ test.describe('accounts', () => {
       await expect(prompt.getByRole('button', { name: '返回' })).toHaveCount(0);
       await prompt.getByRole('button', { name: '关闭' }).click();
 
+      // The user centre stays open beneath the pages it opens, so coming back finds it open.
       const openEntry = async (label: string, route: string) => {
-        await page.getByRole('button', { name: '用户中心' }).click();
-        await page.getByText(label, { exact: true }).click();
         const centre = page.getByRole('dialog', { name: '用户中心' });
-        if (await centre.isVisible()) await page.keyboard.press('Escape');
+        if (!(await centre.isVisible())) await page.getByRole('button', { name: '用户中心' }).click();
+        await centre.getByText(label, { exact: true }).click();
         await expect(frame(page, route)).toBeVisible();
         return frame(page, route);
       };

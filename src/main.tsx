@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { moveLegacyPassword } from './account/credentials';
 import { App } from './app/App';
 import { createServices } from './app/services';
 import { createWebPlatform } from './platform/web';
@@ -16,6 +17,7 @@ async function main() {
   // read; the display settings come from it; then the first page.
   await platform.imageCache.clear();
   await services.settings.openStore();
+  void moveLegacyPassword(services.settings, platform.credentials);
   loadDisplaySettings(services.settings, services.display);
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   services.versionInfo.installedVersion = platform.app.version();

@@ -50,8 +50,9 @@ export function InputField({
       size="small"
       value={value}
       placeholder={hint}
-      // Browsers draw masked text with "•".
-      type={masked ? 'password' : keyboard === 'email' ? 'email' : 'text'}
+      // Browsers draw masked text with "•". E-mail fields stay text fields (with the e-mail
+      // keyboard), because an email input trims and hides the caret position from the filters.
+      type={masked ? 'password' : 'text'}
       autoComplete={autoComplete ?? (masked ? 'current-password' : 'off')}
       onChange={(e) => onChange(applyInputRules(value, e.target.value, rules))}
       onKeyDown={(e) => {

@@ -57,6 +57,19 @@ export function forgetCredentials(settings: SettingsStore, store: ProtectedCrede
 }
 
 /**
+ * Moves a plain password left in the preferences by an earlier installation into the protected
+ * store, so that it does not stay readable even when nobody is remembered. Never raises.
+ */
+export async function moveLegacyPassword(settings: SettingsStore, store: ProtectedCredentialStore): Promise<void> {
+  if (!settings.has(KEYS.password)) return;
+  try {
+    await readStoredPassword(settings, store);
+  } catch (e) {
+    ErrorHook(e);
+  }
+}
+
+/**
  * The remembered password. A plain copy left in the preferences by an earlier installation is
  * moved into the protected store once and removed from the preferences.
  */
