@@ -2,14 +2,20 @@ import type { Page } from '@playwright/test';
 import { closeNotice, enterHome, expect, test, type Stack } from './harness';
 import { logIn, registerAndLogIn } from './login';
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+const frame = (page: Page, route: string) =>
+  page.locator(`.page-frame[data-route="${route}"]:visible`);
 // Found by its element: a modal panel hides the rest of the page from the accessibility tree.
 const toast = (page: Page) => page.locator('[role="status"]');
 
 /** After a login the start-up page offers the servers again: take the first one. */
 async function chooseServer(page: Page) {
   await closeNotice(page);
-  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
   await expect(frame(page, '/')).toBeVisible();
 }
 
@@ -30,10 +36,18 @@ async function post(stack: Stack, path: string, body: object) {
 }
 
 test.describe('user centre', () => {
-  test('a guest is asked to log in for the account entries and may open the others', async ({ page, stack }) => {
+  test('a guest is asked to log in for the account entries and may open the others', async ({
+    page,
+    stack,
+  }) => {
     await enterHome(page, stack);
     let panel = await openUserCentre(page);
-    await expect(panel.getByTestId('user-centre-line')).toHaveText(['账号:', '用户名:', '邮箱:', '注册时间:']);
+    await expect(panel.getByTestId('user-centre-line')).toHaveText([
+      '账号:',
+      '用户名:',
+      '邮箱:',
+      '注册时间:',
+    ]);
     await expect(panel.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     for (const entry of ['修改密码', '绑定邮箱']) {
       await panel.getByRole('button', { name: entry }).click();
@@ -50,7 +64,10 @@ test.describe('user centre', () => {
     await expect(frame(page, '/MessageBoardPage')).toBeVisible();
   });
 
-  test('a logged-in user sees the record, the bound address, and logs out for good', async ({ page, stack }) => {
+  test('a logged-in user sees the record, the bound address, and logs out for good', async ({
+    page,
+    stack,
+  }) => {
     await logIn(page, stack, 'demo_user', 'demo123456');
     await chooseServer(page);
     const panel = await openUserCentre(page);
@@ -62,10 +79,12 @@ test.describe('user centre', () => {
     await panel.getByRole('button', { name: '退出登录' }).click();
     await expect(frame(page, '/LoginPage')).toBeVisible();
     await expect(page.locator('.page-frame')).toHaveCount(1);
-    expect(await page.evaluate(() => [localStorage.getItem('yhg:account'), localStorage.getItem('yhg:email')])).toEqual([
-      '""',
-      '""',
-    ]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('yhg:account'),
+        localStorage.getItem('yhg:email'),
+      ]),
+    ).toEqual(['""', '""']);
 
     // The next start runs as a guest: no login page, the home page with an empty record.
     await enterHome(page, stack);
@@ -76,7 +95,10 @@ test.describe('user centre', () => {
 });
 
 test.describe('favourites page', () => {
-  test('pages 60 favourite sets and shows the favourite models and albums', async ({ page, stack }) => {
+  test('pages 60 favourite sets and shows the favourite models and albums', async ({
+    page,
+    stack,
+  }) => {
     await logIn(page, stack, 'collector01', 'collect123');
     await chooseServer(page);
     await (await openUserCentre(page)).getByRole('button', { name: '我的收藏' }).click();
@@ -100,7 +122,9 @@ test.describe('favourites page', () => {
     await expect(models.getByText('Sandy')).toBeVisible();
 
     // Swiping the content sideways changes the tab too.
-    await fav.getByTestId('collect-pager').evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
+    await fav
+      .getByTestId('collect-pager')
+      .evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
     await expect(fav.getByRole('tab', { name: '合集' })).toHaveAttribute('aria-selected', 'true');
     const albums = fav.getByTestId('collect-albums');
     await expect(albums.getByRole('button')).toHaveCount(2);
@@ -109,12 +133,18 @@ test.describe('favourites page', () => {
 
   test('favourites added elsewhere show in all three tabs', async ({ page, stack }) => {
     // The user id travels in the favourite-list requests the start-up makes after the login.
-    const listRequest = page.waitForRequest((r) => r.url().endsWith('/GetUserCollectImageIdList'), { timeout: 30_000 });
+    const listRequest = page.waitForRequest((r) => r.url().endsWith('/GetUserCollectImageIdList'), {
+      timeout: 30_000,
+    });
     await registerAndLogIn(page, stack);
     const userId = ((await listRequest).postDataJSON() as { user_id: number }).user_id;
     await chooseServer(page);
     const set = { type: 204, imageId: 120, title: '足尖物语 No.0120 Sandy 复古旗袍' };
-    await post(stack, '/AddCollectImage', { user_id: userId, item_id: '204_120', collect: JSON.stringify(set) });
+    await post(stack, '/AddCollectImage', {
+      user_id: userId,
+      item_id: '204_120',
+      collect: JSON.stringify(set),
+    });
     await post(stack, '/AddCollectName', { user_id: userId, item_id: '2011', collect: '{}' });
     await post(stack, '/AddCollectAlbum', { user_id: userId, item_id: '204', collect: '{}' });
 
@@ -122,15 +152,80 @@ test.describe('favourites page', () => {
     const fav = frame(page, '/CollectMainPage');
     await expect(fav.getByTestId('collect-images').getByText(set.title)).toBeVisible();
     await fav.getByRole('tab', { name: '模特' }).click();
-    await expect(fav.getByTestId('collect-models').getByRole('button', { name: 'Sandy' })).toBeVisible();
+    await expect(
+      fav.getByTestId('collect-models').getByRole('button', { name: 'Sandy' }),
+    ).toBeVisible();
     await fav.getByRole('tab', { name: '合集' }).click();
     await fav.getByTestId('collect-albums').getByRole('button', { name: '足尖物语' }).click();
     await expect(frame(page, '/ImageCoverUpGlidePage')).toBeVisible();
   });
 });
 
+test.describe('favourites page, fed by the pages that keep favourites', () => {
+  test('a set kept in the viewer, a model and a category appear in the three tabs', async ({
+    page,
+    stack,
+  }) => {
+    await registerAndLogIn(page, stack);
+    await chooseServer(page);
+    const home = frame(page, '/');
+    const title = '足尖物语 No.0120 Sandy 复古旗袍';
+
+    await home.getByRole('tab', { name: '最新' }).click();
+    await home.getByRole('button', { name: title, exact: true }).first().click();
+    const viewer = frame(page, '/BigImage');
+    await viewer.getByRole('button', { name: '添加收藏' }).click();
+    await expect(viewer.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await viewer.getByRole('button', { name: '返回' }).click();
+
+    await home.getByRole('button', { name: '所有分类', exact: true }).click();
+    await frame(page, '/ClassifyGuide')
+      .getByTestId('category-tile')
+      .filter({ hasText: /^足尖物语\d+套$/ })
+      .click();
+    const covers = frame(page, '/ImageCoverUpGlidePage');
+    await covers.getByRole('button', { name: '添加收藏' }).click();
+    await expect(covers.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+
+    await home.getByRole('button', { name: '模特大全', exact: true }).click();
+    const models = frame(page, '/ModelMainPage');
+    await models.getByRole('tab', { name: 'Beautyleg' }).click();
+    const modelTile = models
+      .getByRole('tabpanel', { name: 'Beautyleg' })
+      .getByTestId('model-tile')
+      .first();
+    const modelName = (await modelTile.innerText()).split('\n')[0].trim();
+    await modelTile.click();
+    const works = frame(page, '/ModelWorksPage');
+    await works.getByRole('button', { name: '添加收藏' }).click();
+    await expect(works.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+
+    await (await openUserCentre(page)).getByRole('button', { name: '我的收藏' }).click();
+    const fav = frame(page, '/CollectMainPage');
+    await expect(
+      fav.getByTestId('collect-images').getByRole('button', { name: title }),
+    ).toBeVisible();
+    await fav.getByRole('tab', { name: '模特' }).click();
+    await expect(fav.getByTestId('collect-models').getByRole('button')).toHaveText([modelName]);
+    await fav.getByRole('tab', { name: '合集' }).click();
+    await expect(fav.getByTestId('collect-albums').getByRole('button')).toHaveText(['足尖物语']);
+
+    // Opening a tile leads on: the set to the viewer.
+    await fav.getByRole('tab', { name: '图片' }).click();
+    await fav.getByTestId('collect-images').getByRole('button', { name: title }).click();
+    await expect(frame(page, '/BigImage')).toBeVisible();
+  });
+});
+
 test.describe('settings', () => {
-  test('brightness and scheme recolour every page at once and survive a reload', async ({ page, stack }) => {
+  test('brightness and scheme recolour every page at once and survive a reload', async ({
+    page,
+    stack,
+  }) => {
     await enterHome(page, stack);
     const homeBar = frame(page, '/').locator('header').first();
     // Colours fade over 200 ms: read one once it has stopped changing.
@@ -157,10 +252,18 @@ test.describe('settings', () => {
     await expect(body).not.toHaveCSS('background-color', darkBody);
     const lightBody = await bg(body);
     // A light surface: every channel bright.
-    expect(lightBody.match(/\d+/g)!.slice(0, 3).every((c) => Number(c) > 200)).toBe(true);
+    expect(
+      lightBody
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .every((c) => Number(c) > 200),
+    ).toBe(true);
 
     await settings.getByRole('button', { name: '颜色: mandyRed' }).click();
-    await expect(page.getByRole('option', { name: 'mandyRed' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('option', { name: 'mandyRed' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await page.getByRole('option', { name: 'greenM3' }).click();
     await expect(settings.getByRole('button', { name: '颜色: greenM3' })).toBeVisible();
     await expect(body).not.toHaveCSS('background-color', lightBody);
@@ -171,18 +274,52 @@ test.describe('settings', () => {
     await expect(homeBar).not.toHaveCSS('background-color', barBefore);
     const greenBar = await bg(homeBar);
 
-    expect(await page.evaluate(() => [localStorage.getItem('yhg:brightnes'), localStorage.getItem('yhg:theme')])).toEqual([
-      '"1"',
-      '"47"',
-    ]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('yhg:brightnes'),
+        localStorage.getItem('yhg:theme'),
+      ]),
+    ).toEqual(['"1"', '"47"']);
     await enterHome(page, stack);
     await expect(body).toHaveCSS('background-color', greenBody);
-    await expect(frame(page, '/').locator('header').first()).toHaveCSS('background-color', greenBar);
+    await expect(frame(page, '/').locator('header').first()).toHaveCSS(
+      'background-color',
+      greenBar,
+    );
+  });
+});
+
+test.describe('system brightness', () => {
+  test('following the system switches with the system setting, live', async ({ page, stack }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await enterHome(page, stack);
+    const body = page.locator('body');
+    const channels = async () =>
+      (await body.evaluate((el) => getComputedStyle(el).backgroundColor))
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .map(Number);
+    // A first start is dark whatever the system says.
+    await expect.poll(async () => Math.max(...(await channels()))).toBeLessThan(60);
+
+    await (await openUserCentre(page)).getByRole('button', { name: '设置' }).click();
+    const settings = frame(page, '/SettingPage');
+    await settings.getByRole('button', { name: '亮度: 暗色' }).click();
+    await page.getByRole('option', { name: '跟随系统' }).click();
+    await expect.poll(async () => Math.min(...(await channels()))).toBeGreaterThan(200);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => Math.max(...(await channels()))).toBeLessThan(60);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => Math.min(...(await channels()))).toBeGreaterThan(200);
+    expect(await page.evaluate(() => localStorage.getItem('yhg:brightnes'))).toBe('"0"');
   });
 });
 
 test.describe('message board', () => {
-  test('a guest posts a note and a reply that are there after a reload, as plain text', async ({ page, stack }) => {
+  test('a guest posts a note and a reply that are there after a reload, as plain text', async ({
+    page,
+    stack,
+  }) => {
     await enterHome(page, stack);
     await (await openUserCentre(page)).getByRole('button', { name: '反馈' }).click();
     const board = frame(page, '/MessageBoardPage');

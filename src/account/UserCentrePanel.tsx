@@ -17,7 +17,15 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useServices } from '../app/services';
 import { isLandscape, useWindowSize } from '../browse/windowSize';
-import { ENTRIES, bottomButtonLabel, headerLines, openEntry, pressBottomButton, type EntryKey, type UserCentreDeps } from './userCentre';
+import {
+  ENTRIES,
+  bottomButtonLabel,
+  headerLines,
+  openEntry,
+  pressBottomButton,
+  type EntryKey,
+  type UserCentreDeps,
+} from './userCentre';
 
 const ICONS: Record<EntryKey, ReactElement> = {
   favourites: <StarOutline />,
@@ -84,7 +92,13 @@ export interface UserCentrePanelProps {
 export function UserCentrePanel({ open, onClose, container }: UserCentrePanelProps) {
   const { user, navigator, platform, settings } = useServices();
   const landscape = isLandscape(useWindowSize());
-  const deps: UserCentreDeps = { user, navigator, toast: platform.toast, settings, credentials: platform.credentials };
+  const deps: UserCentreDeps = {
+    user,
+    navigator,
+    toast: platform.toast,
+    settings,
+    credentials: platform.credentials,
+  };
   return (
     <Drawer
       anchor="left"
@@ -93,7 +107,13 @@ export function UserCentrePanel({ open, onClose, container }: UserCentrePanelPro
       container={container}
       // Pages opened from the panel take the focus; the panel must not pull it back.
       disableEnforceFocus
-      slotProps={{ paper: { sx: { width: landscape ? '25vw' : '80vw' }, 'aria-label': '用户中心', role: 'dialog' } as object }}
+      slotProps={{
+        paper: {
+          sx: { width: landscape ? '25vw' : '80vw' },
+          'aria-label': '用户中心',
+          role: 'dialog',
+        } as object,
+      }}
     >
       {/* Mounted per opening, so it shows the record as it is at that moment. */}
       {open && <PanelBody deps={deps} />}

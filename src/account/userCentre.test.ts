@@ -2,26 +2,50 @@ import { describe, expect, it } from 'vitest';
 import { MemoryCredentialStore, MemoryKeyValueStore, RecordingToast } from '../platform/memory';
 import { SettingsStore } from '../prefs/SettingsStore';
 import { CurrentUser } from './CurrentUser';
-import { bottomButtonLabel, headerLines, openEntry, pressBottomButton, type EntryKey } from './userCentre';
+import {
+  bottomButtonLabel,
+  headerLines,
+  openEntry,
+  pressBottomButton,
+  type EntryKey,
+} from './userCentre';
 
 async function setUp(who: Partial<CurrentUser> = {}) {
   const user = Object.assign(new CurrentUser(), who);
   const moves: string[] = [];
   const navigator = {
-    push: (route: string, args?: object) => (moves.push('push ' + route + (args ? ' ' + JSON.stringify(args) : '')), true),
+    push: (route: string, args?: object) => (
+      moves.push('push ' + route + (args ? ' ' + JSON.stringify(args) : '')),
+      true
+    ),
     replaceAll: (route: string) => (moves.push('replaceAll ' + route), true),
   };
   const toast = new RecordingToast();
-  const backend = new MemoryKeyValueStore({ account: 'demo_user', email: 'demo@x.example', use_account: true });
+  const backend = new MemoryKeyValueStore({
+    account: 'demo_user',
+    email: 'demo@x.example',
+    use_account: true,
+  });
   const settings = new SettingsStore(backend);
   await settings.openStore();
   const credentials = new MemoryCredentialStore();
   await credentials.write('password', 'demo123456');
   const deps = { user, navigator, toast, settings, credentials };
-  return { deps, moves, toasts: () => toast.shown.map((t) => `${t.text} ${t.durationMs}`), backend, credentials };
+  return {
+    deps,
+    moves,
+    toasts: () => toast.shown.map((t) => `${t.text} ${t.durationMs}`),
+    backend,
+    credentials,
+  };
 }
 
-const DEMO = { account: 'demo_user', nickName: '演示用户', email: 'demo@x.example', registerTime: '2024-01-01' };
+const DEMO = {
+  account: 'demo_user',
+  nickName: '演示用户',
+  email: 'demo@x.example',
+  registerTime: '2024-01-01',
+};
 
 describe('the user centre', () => {
   it('shows the four lines, with bare labels for a guest', () => {
@@ -46,12 +70,15 @@ describe('the user centre', () => {
     expect(s.moves).toEqual([move]);
   });
 
-  it.each(['email', 'password'] as EntryKey[])('asks a guest to log in first for %s and opens nothing', async (key) => {
-    const s = await setUp();
-    openEntry(s.deps, key);
-    expect(s.moves).toEqual([]);
-    expect(s.toasts()).toEqual(['请先登录 1000']);
-  });
+  it.each(['email', 'password'] as EntryKey[])(
+    'asks a guest to log in first for %s and opens nothing',
+    async (key) => {
+      const s = await setUp();
+      openEntry(s.deps, key);
+      expect(s.moves).toEqual([]);
+      expect(s.toasts()).toEqual(['请先登录 1000']);
+    },
+  );
 
   it('tells a user with a bound address which one, without a space', async () => {
     const s = await setUp(DEMO);
@@ -64,7 +91,10 @@ describe('the user centre', () => {
     const s = await setUp({ ...DEMO, email: '' });
     openEntry(s.deps, 'email');
     openEntry(s.deps, 'password');
-    expect(s.moves).toEqual(['push /BingEmailPage {"showAppbar":true}', 'push /ModifyPasswordPage']);
+    expect(s.moves).toEqual([
+      'push /BingEmailPage {"showAppbar":true}',
+      'push /ModifyPasswordPage',
+    ]);
   });
 
   it('logs out: forgets the stored login, keeps use_account and the record, leaves only the login page', async () => {

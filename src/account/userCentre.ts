@@ -20,7 +20,8 @@ export const headerLines = (user: CurrentUser): string[] => [
   '注册时间:' + user.registerTime,
 ];
 
-export type EntryKey = 'favourites' | 'history' | 'email' | 'password' | 'settings' | 'feedback' | 'about';
+export type EntryKey =
+  'favourites' | 'history' | 'email' | 'password' | 'settings' | 'feedback' | 'about';
 
 /** The entries, top to bottom. */
 export const ENTRIES: readonly { key: EntryKey; label: string }[] = [
@@ -60,7 +61,8 @@ export function openEntry(deps: UserCentreDeps, key: EntryKey): void {
   navigator.push(ROUTE[key]);
 }
 
-export const bottomButtonLabel = (user: CurrentUser): string => (isLoggedIn(user) ? '退出登录' : '登录');
+export const bottomButtonLabel = (user: CurrentUser): string =>
+  isLoggedIn(user) ? '退出登录' : '登录';
 
 /**
  * "退出登录" forgets the stored login and leaves only the login page; "登录" just goes there.

@@ -17,10 +17,18 @@ globalThis.ResizeObserver ??= class {
 describe('the board page', () => {
   it('draws notes and replies as text and marks only the note whose replies cannot be read', async () => {
     const services = createServices(memoryPlatform(), BUILD_CONFIG);
-    const replies = JSON.stringify([{ replyName: 'op', replyNoteTime: 't', replyNoteText: '<i>reply</i>' }]);
+    const replies = JSON.stringify([
+      { replyName: 'op', replyNoteTime: 't', replyNoteText: '<i>reply</i>' },
+    ]);
     vi.spyOn(services.client, 'post').mockResolvedValue({
       data: [
-        { userName: 'a', userNoteTime: '1', userNoteText: '<b>bold</b>', replyList: replies, index: 1 },
+        {
+          userName: 'a',
+          userNoteTime: '1',
+          userNoteText: '<b>bold</b>',
+          replyList: replies,
+          index: 1,
+        },
         { userName: 'b', userNoteTime: '2', userNoteText: 'broken', replyList: '[{', index: 2 },
         { userName: 'c', userNoteTime: '3', userNoteText: 'fine', replyList: '', index: 3 },
       ],

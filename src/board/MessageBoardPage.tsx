@@ -62,13 +62,23 @@ function Entry({ title, text, onClick }: { title: string; text: string; onClick?
       </Avatar>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: 'primary.main', fontSize: 14 }}>{title}</Typography>
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}>{text}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}>
+          {text}
+        </Typography>
       </Box>
     </Box>
   );
 }
 
-function NoteView({ note, indent, onReply }: { note: NoteRecord; indent: number; onReply: () => void }) {
+function NoteView({
+  note,
+  indent,
+  onReply,
+}: {
+  note: NoteRecord;
+  indent: number;
+  onReply: () => void;
+}) {
   let replies: ReactNode;
   if (note.replies === null)
     replies = (
@@ -84,7 +94,11 @@ function NoteView({ note, indent, onReply }: { note: NoteRecord; indent: number;
     ));
   return (
     <Box component="li" data-testid="note" sx={{ listStyle: 'none' }}>
-      <Entry title={note.userName + ' ' + note.userNoteTime} text={note.userNoteText} onClick={onReply} />
+      <Entry
+        title={note.userName + ' ' + note.userNoteTime}
+        text={note.userNoteText}
+        onClick={onReply}
+      />
       {replies}
       <Divider />
     </Box>
@@ -106,7 +120,15 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ mx: landscape ? '20vw' : '1vw', my: '2vh', display: 'flex', flexDirection: 'column', gap: '1vh' }}>
+      <Box
+        sx={{
+          mx: landscape ? '20vw' : '1vw',
+          my: '2vh',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '1vh',
+        }}
+      >
         <InputBase
           autoFocus
           multiline
@@ -144,10 +166,25 @@ export default function MessageBoardPage(_props: PageProps) {
   }, [board, size.width, size.height]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <AccountAppBar title="留言板" />
       {notes !== null && (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mx: landscape ? '100px' : '10px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            mx: landscape ? '100px' : '10px',
+          }}
+        >
           <Box sx={{ height: '1vh' }} />
           <InputBase
             multiline
@@ -174,7 +211,12 @@ export default function MessageBoardPage(_props: PageProps) {
               sx={{ height: '100%', overflowY: 'auto', m: 0, px: '5px', scrollbarWidth: 'none' }}
             >
               {notes.map((n, i) => (
-                <NoteView key={i} note={n} indent={landscape ? 60 : 30} onReply={() => board.openReply(n)} />
+                <NoteView
+                  key={i}
+                  note={n}
+                  indent={landscape ? 60 : 30}
+                  onReply={() => board.openReply(n)}
+                />
               ))}
             </Box>
             <Scrollbar target={listRef} minThumb={18} />

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { RecordingToast } from '../platform/memory';
-import { MessageBoard, fetchNotes, noteProblem, parseReplyList, replyProblem, toNoteRecord } from './board';
+import {
+  MessageBoard,
+  fetchNotes,
+  noteProblem,
+  parseReplyList,
+  replyProblem,
+  toNoteRecord,
+} from './board';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,7 +29,13 @@ function fakeClient(answers: Record<string, Reply[]>) {
   };
 }
 
-const NOTE = { userName: 'amy', userNoteTime: '2026-01-01 10:00', userNoteText: 'hello', replyList: '', index: 7 };
+const NOTE = {
+  userName: 'amy',
+  userNoteTime: '2026-01-01 10:00',
+  userNoteText: 'hello',
+  replyList: '',
+  index: 7,
+};
 
 function setUp(answers: Record<string, Reply[]>, who: Partial<CurrentUser> = {}) {
   const client = fakeClient({ '/GetNotes': [{ data: [NOTE] }], ...answers });
@@ -57,7 +70,9 @@ describe('reply lists', () => {
 
   it('keeps a note with unreadable replies apart from its neighbours', async () => {
     const client = fakeClient({
-      '/GetNotes': [{ data: [NOTE, { ...NOTE, replyList: 'not json', index: 8 }, { ...NOTE, index: 9 }] }],
+      '/GetNotes': [
+        { data: [NOTE, { ...NOTE, replyList: 'not json', index: 8 }, { ...NOTE, index: 9 }] },
+      ],
     });
     const notes = await fetchNotes(client);
     expect(notes.map((n) => n.replies)).toEqual([[], null, []]);
@@ -65,9 +80,9 @@ describe('reply lists', () => {
   });
 
   it('shows markup from the service as plain text', () => {
-    expect(toNoteRecord({ ...NOTE, userNoteText: '<img src=x onerror=alert(1)>' }).userNoteText).toBe(
-      '<img src=x onerror=alert(1)>',
-    );
+    expect(
+      toNoteRecord({ ...NOTE, userNoteText: '<img src=x onerror=alert(1)>' }).userNoteText,
+    ).toBe('<img src=x onerror=alert(1)>');
   });
 });
 
@@ -105,12 +120,19 @@ describe('the board', () => {
   it.each([
     ['a guest', {}, { account: '', name: '游客' }],
     ['a user without a nick name', { account: 'bob' }, { account: 'bob', name: '游客' }],
-    ['a user with a nick name', { account: 'bob', nickName: '小波' }, { account: 'bob', name: '小波' }],
+    [
+      'a user with a nick name',
+      { account: 'bob', nickName: '小波' },
+      { account: 'bob', name: '小波' },
+    ],
   ])('posts for %s', async (_, who, poster) => {
     const s = setUp({ '/NoteSubmit': [{ code: 200 }] }, who);
     s.board.noteText = '你好';
     await s.board.sendNote();
-    expect(s.client.sent.find((p) => p.path === '/NoteSubmit')?.body).toEqual({ ...poster, text: '你好' });
+    expect(s.client.sent.find((p) => p.path === '/NoteSubmit')?.body).toEqual({
+      ...poster,
+      text: '你好',
+    });
     expect(s.toasts()).toEqual(['留言提交成功']);
   });
 
@@ -120,7 +142,9 @@ describe('the board', () => {
     await s.board.sendNote();
     s.user.nickName = '';
     await s.board.sendNote();
-    const names = s.client.sent.filter((p) => p.path === '/NoteSubmit').map((p) => (p.body as { name: string }).name);
+    const names = s.client.sent
+      .filter((p) => p.path === '/NoteSubmit')
+      .map((p) => (p.body as { name: string }).name);
     expect(names).toEqual(['小波', '小波']);
   });
 
@@ -160,7 +184,10 @@ describe('the board', () => {
     ['a number', 7],
     ['a string', '7'],
   ])('sends the note index back as %s', async (_, index) => {
-    const s = setUp({ '/ReplyNoteSubmit': [{ code: 200 }], '/GetNotes': [{ data: [{ ...NOTE, index }] }] });
+    const s = setUp({
+      '/ReplyNoteSubmit': [{ code: 200 }],
+      '/GetNotes': [{ data: [{ ...NOTE, index }] }],
+    });
     await s.board.load();
     s.board.openReply(s.board.notes.value![0]);
     s.board.replyText = '谢谢';

@@ -82,7 +82,10 @@ export async function fetchNotes(client: Post): Promise<NoteRecord[]> {
 /** Whether a post reply says the post was stored. */
 const accepted = (reply: unknown): boolean => isObject(reply) && reply.code === 200;
 
-export async function submitNote(client: Post, body: { account: string; name: string; text: string }): Promise<boolean> {
+export async function submitNote(
+  client: Post,
+  body: { account: string; name: string; text: string },
+): Promise<boolean> {
   return accepted(await client.post('/NoteSubmit', body));
 }
 

@@ -50,10 +50,29 @@ function Grid({ children, testId }: { children: ReactNode; testId: string }) {
 function ModelCell({ entry, onOpen }: { entry: JsonObject; onOpen: () => void }) {
   const src = headImageAddress(entry.headImageUrl);
   return (
-    <ButtonBase onClick={onOpen} sx={{ aspectRatio: '1', position: 'relative', overflow: 'hidden', borderRadius: 1 }}>
-      {src && <Box component="img" src={src} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+    <ButtonBase
+      onClick={onOpen}
+      sx={{ aspectRatio: '1', position: 'relative', overflow: 'hidden', borderRadius: 1 }}
+    >
+      {src && (
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
       <Typography
-        sx={{ ...nameSx, fontWeight: 600, position: 'absolute', left: 0, right: 0, bottom: 0, px: 0.5, bgcolor: 'rgba(0,0,0,0.35)' }}
+        sx={{
+          ...nameSx,
+          fontWeight: 600,
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: 0.5,
+          bgcolor: 'rgba(0,0,0,0.35)',
+        }}
       >
         {String(entry.name ?? '')}
       </Typography>
@@ -65,7 +84,15 @@ function AlbumCell({ entry, onOpen }: { entry: JsonObject; onOpen: () => void })
   return (
     <ButtonBase
       onClick={onOpen}
-      sx={{ aspectRatio: '1', borderRadius: 1, bgcolor: 'action.selected', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 0.5 }}
+      sx={{
+        aspectRatio: '1',
+        borderRadius: 1,
+        bgcolor: 'action.selected',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 0.5,
+      }}
     >
       <Typography sx={{ ...nameSx, fontWeight: 700 }}>{String(entry.type_name ?? '')}</Typography>
     </ButtonBase>
@@ -106,9 +133,17 @@ export function CollectLocalTab({ tab, shown }: { tab: LocalTab; shown: boolean 
     <Grid testId={tab === 'models' ? 'collect-models' : 'collect-albums'}>
       {entries.map((e, i) =>
         tab === 'models' ? (
-          <ModelCell key={i} entry={e} onOpen={() => navigator.push('/ModelWorksPage', modelArgs(e))} />
+          <ModelCell
+            key={i}
+            entry={e}
+            onOpen={() => navigator.push('/ModelWorksPage', modelArgs(e))}
+          />
         ) : (
-          <AlbumCell key={i} entry={e} onOpen={() => navigator.push('/ImageCoverUpGlidePage', albumArgs(e))} />
+          <AlbumCell
+            key={i}
+            entry={e}
+            onOpen={() => navigator.push('/ImageCoverUpGlidePage', albumArgs(e))}
+          />
         ),
       )}
     </Grid>

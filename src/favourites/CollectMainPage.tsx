@@ -33,7 +33,14 @@ export default function CollectMainPage(_props: PageProps) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <AccountAppBar title="我的收藏" />
       <Tabs value={index} onChange={(_, i: number) => tapTab(i)} variant="fullWidth">
         {TABS.map((t) => (
@@ -61,10 +68,20 @@ export default function CollectMainPage(_props: PageProps) {
             role="tabpanel"
             aria-label={t}
             aria-hidden={i !== index}
-            sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minWidth: 0 }}
+            sx={{
+              flex: '0 0 100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              minWidth: 0,
+            }}
           >
             {visited[i] &&
-              (i === 0 ? <CollectImageTab /> : <CollectLocalTab tab={i === 1 ? 'models' : 'albums'} shown={i === index} />)}
+              (i === 0 ? (
+                <CollectImageTab />
+              ) : (
+                <CollectLocalTab tab={i === 1 ? 'models' : 'albums'} shown={i === index} />
+              ))}
           </Box>
         ))}
       </Box>

@@ -1,15 +1,24 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import { albumArgs, createCollectImageList, modelArgs, showLocalTab } from './collectPages';
 import type { FavouriteDeps } from './operations';
 
-const set = (n: number) => ({ type: 200 + (n % 5), imageId: n, title: `set ${n}`, coverUrl: `/c/${n}.jpg`, extra: 1 });
+const set = (n: number) => ({
+  type: 200 + (n % 5),
+  imageId: n,
+  title: `set ${n}`,
+  coverUrl: `/c/${n}.jpg`,
+  extra: 1,
+});
 const twice = (v: unknown) => encryptForTest(JSON.stringify(JSON.stringify(v)));
 
-function setup(reply: (path: string, body: Record<string, unknown>) => unknown, who: Partial<CurrentUser> = {}) {
+function setup(
+  reply: (path: string, body: Record<string, unknown>) => unknown,
+  who: Partial<CurrentUser> = {},
+) {
   const user = Object.assign(new CurrentUser(), who);
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   const deps: FavouriteDeps = {
@@ -31,7 +40,9 @@ function setup(reply: (path: string, body: Record<string, unknown>) => unknown, 
 const holding = (total: number) => (_: string, body: Record<string, unknown>) => {
   const start = body.startIndex as number;
   const count = body.requestCount as number;
-  const list = Array.from({ length: Math.max(0, Math.min(count, total - start)) }, (_, i) => set(start + i));
+  const list = Array.from({ length: Math.max(0, Math.min(count, total - start)) }, (_, i) =>
+    set(start + i),
+  );
   return { data: encryptForTest(JSON.stringify({ totalCount: total, list })) };
 };
 
@@ -41,12 +52,17 @@ describe('the favourite image tab', () => {
     const list = createCollectImageList(deps);
     await list.loadFirst();
     expect(list.entries).toHaveLength(54);
-    expect(list.entries[0]).toEqual({ type: 200, imageId: 0, title: 'set 0', coverUrl: '/c/0.jpg' });
+    expect(list.entries[0]).toEqual({
+      type: 200,
+      imageId: 0,
+      title: 'set 0',
+      coverUrl: '/c/0.jpg',
+    });
     expect(list.footer).toBe('more');
     list.onScroll(1000, 1000);
     // A second notification while the page is on its way asks for nothing more.
     list.onScroll(1000, 1000);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(list.loadingMore).toBe(false));
     expect(sent.map((s) => s.body)).toEqual([
       { user_id: 10_004, startIndex: 0, requestCount: 54 },
       { user_id: 10_004, startIndex: 54, requestCount: 54 },
@@ -69,7 +85,10 @@ describe('the favourite image tab', () => {
     ['a transport failure', new Error('offline')],
     ['a reply that is not encrypted', { data: { totalCount: 1, list: [] } }],
     ['a payload without totalCount', { data: encryptForTest(JSON.stringify({ list: [] })) }],
-    ['a list that is not an array', { data: encryptForTest(JSON.stringify({ totalCount: 1, list: 'x' })) }],
+    [
+      'a list that is not an array',
+      { data: encryptForTest(JSON.stringify({ totalCount: 1, list: 'x' })) },
+    ],
   ])('fails the first page on %s', async (_, reply) => {
     const { deps } = setup(() => reply);
     await expect(createCollectImageList(deps).loadFirst()).rejects.toThrow();
@@ -96,12 +115,15 @@ describe('the model and album tabs', () => {
     expect(sent).toEqual([{ path, body: { user_id: 5 } }]);
   });
 
-  it.each(['models', 'albums'] as const)('sends nothing for a guest and draws an empty %s grid', async (tab) => {
-    const { sent, deps } = setup(() => ({ data: twice(models) }));
-    const shows = showLocalTab(deps, tab);
-    expect('loading' in shows && (await shows.loading)).toEqual([]);
-    expect(sent).toEqual([]);
-  });
+  it.each(['models', 'albums'] as const)(
+    'sends nothing for a guest and draws an empty %s grid',
+    async (tab) => {
+      const { sent, deps } = setup(() => ({ data: twice(models) }));
+      const shows = showLocalTab(deps, tab);
+      expect('loading' in shows && (await shows.loading)).toEqual([]);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('draws an empty grid when the load fails', async () => {
     const { deps } = setup(() => new Error('offline'), { account: 'a' });

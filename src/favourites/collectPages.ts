@@ -14,9 +14,16 @@ export async function fetchCollectImagePage(
   startIndex: number,
   requestCount: number,
 ): Promise<PageReply> {
-  const reply = await client.post('/GetUserCollectImageInfo', { user_id: userId, startIndex, requestCount });
+  const reply = await client.post('/GetUserCollectImageInfo', {
+    user_id: userId,
+    startIndex,
+    requestCount,
+  });
   const data = asObject(await readEncrypted(cipher, reply), 'decrypted "data"');
-  return { totalCount: member(data, 'totalCount', 'integer'), list: asArray(member(data, 'list', 'array'), '"list"') };
+  return {
+    totalCount: member(data, 'totalCount', 'integer'),
+    list: asArray(member(data, 'list', 'array'), '"list"'),
+  };
 }
 
 /** The image tab's list; the user id is read at each request (0 for a guest). */
@@ -24,7 +31,8 @@ export function createCollectImageList(deps: FavouriteDeps, onAppended?: () => v
   return new PagedSetList({
     pageSize: COLLECT_PAGE_SIZE,
     repeatGuard: true,
-    fetchPage: (start, count) => fetchCollectImagePage(deps.client, deps.cipher, deps.user.userId, start, count),
+    fetchPage: (start, count) =>
+      fetchCollectImagePage(deps.client, deps.cipher, deps.user.userId, start, count),
     onAppended,
   });
 }
@@ -49,7 +57,10 @@ export function showLocalTab(
 }
 
 /** The viewer arguments of a favourite model cell. */
-export const modelArgs = (e: JsonObject) => ({ id: e.id, name: e.name, headImageUrl: e.headImageUrl });
+export const modelArgs = (e: JsonObject) => ({
+  id: e.id,
+  name: e.name,
+  headImageUrl: e.headImageUrl,
+});
 /** The cover grid arguments of a favourite album cell. */
 export const albumArgs = (e: JsonObject) => ({ type: e.type, typeName: e.type_name });
-

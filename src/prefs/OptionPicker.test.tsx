@@ -17,18 +17,20 @@ describe('OptionPicker', () => {
       <OptionPicker
         options={options}
         value="1"
-        onChanged={(v) => seen.push(v + ' while showing ' + screen.getByTestId('option-picker-label').textContent)}
+        onChanged={(v) =>
+          seen.push(v + ' while showing ' + screen.getByTestId('option-picker-label').textContent)
+        }
       />,
     );
     expect(screen.getByTestId('option-picker-label').textContent).toBe('3 秒');
     fireEvent.click(screen.getByTestId('option-picker'));
     expect(screen.getByTestId('arrow-up')).toBeTruthy();
     const list = screen.getByRole('listbox');
-    expect(within(list).getAllByRole('option').map((o) => o.getAttribute('aria-selected'))).toEqual([
-      'false',
-      'true',
-      'false',
-    ]);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.getAttribute('aria-selected')),
+    ).toEqual(['false', 'true', 'false']);
     fireEvent.click(within(list).getByText('10 秒'));
     expect(seen).toEqual(['4 while showing 3 秒']);
     expect(screen.getByTestId('option-picker-label').textContent).toBe('10 秒');

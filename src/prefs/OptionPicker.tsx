@@ -14,7 +14,16 @@ function Swatch({ colour }: { colour: string }) {
     <Box
       component="span"
       aria-hidden
-      sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: colour, flexShrink: 0, mr: 1, border: 1, borderColor: 'divider' }}
+      sx={{
+        width: 14,
+        height: 14,
+        borderRadius: '50%',
+        bgcolor: colour,
+        flexShrink: 0,
+        mr: 1,
+        border: 1,
+        borderColor: 'divider',
+      }}
     />
   );
 }
@@ -30,7 +39,13 @@ export interface OptionPickerProps {
 }
 
 /** A label with an arrow that opens the option list just below and right of itself. */
-export function OptionPicker({ options, value, tooltip = '点击选择', onChanged, name }: OptionPickerProps) {
+export function OptionPicker({
+  options,
+  value,
+  tooltip = '点击选择',
+  onChanged,
+  name,
+}: OptionPickerProps) {
   const [selectedValue, setSelectedValue] = useState(value);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ left: number; top: number } | null>(null);
@@ -89,7 +104,10 @@ export function OptionPicker({ options, value, tooltip = '点击选择', onChang
             selected={o.value === selectedValue}
             aria-selected={o.value === selectedValue}
             onClick={() => choose(o.value)}
-            sx={{ minHeight: { xs: 48, sm: 48 }, color: o.value === selectedValue ? 'primary.main' : undefined }}
+            sx={{
+              minHeight: { xs: 48, sm: 48 },
+              color: o.value === selectedValue ? 'primary.main' : undefined,
+            }}
           >
             {o.swatch && <Swatch colour={o.swatch} />}
             {o.label}

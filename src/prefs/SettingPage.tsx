@@ -13,13 +13,26 @@ export default function SettingPage(_props: PageProps) {
   // Each row takes the value its setting has when the page opens; later redraws keep it.
   const [initial] = useState(() => SETTING_ROWS.map((row) => currentValueOf(services, row)));
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <AccountAppBar title="设置" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {SETTING_ROWS.map((row, i) => (
           <Box
             key={row.field}
-            sx={{ mx: '10vw', mt: '2vh', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+            sx={{
+              mx: '10vw',
+              mt: '2vh',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+            }}
           >
             <Typography sx={{ fontSize: '2vh', fontWeight: 600 }}>{row.label}</Typography>
             <OptionPicker

@@ -22,7 +22,12 @@ export interface ColourScheme {
   contrast?: number;
 }
 
-const f = (label: string, seed: string, contrast = 0): ColourScheme => ({ label, seed, style: 'fidelity', contrast });
+const f = (label: string, seed: string, contrast = 0): ColourScheme => ({
+  label,
+  seed,
+  style: 'fidelity',
+  contrast,
+});
 const m3 = (label: string, seed: string): ColourScheme => ({ label, seed, style: 'tonal' });
 
 /**
@@ -116,7 +121,8 @@ const built = new Map<number, { light: Theme; dark: Theme }>();
 
 /** The light and the dark theme of a scheme. An index outside the list gives the default scheme. */
 export function buildThemes(index: number): { light: Theme; dark: Theme } {
-  const i = Number.isInteger(index) && index >= 0 && index < COLOUR_SCHEMES.length ? index : DEFAULT_SCHEME;
+  const i =
+    Number.isInteger(index) && index >= 0 && index < COLOUR_SCHEMES.length ? index : DEFAULT_SCHEME;
   let themes = built.get(i);
   if (!themes) {
     const s = COLOUR_SCHEMES[i];

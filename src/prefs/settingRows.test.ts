@@ -42,16 +42,19 @@ describe('settings rows', () => {
     ['切换图片时间间隔', '4', 'flipInterval', 'time', false],
     ['竖屏图片切换方式', '1', 'portraitSwitchDirection', 'portraitSwitchDirection', false],
     ['快速翻页方式', '1', 'thumbnailType', 'thumbnailType', false],
-  ] as const)('"%s" := "%s" sets %s, writes "%s", redraws the look: %s', async (label, value, field, key, redraws) => {
-    const d = await deps();
-    let raised = 0;
-    d.appearance.subscribe(() => raised++);
-    applyChoice(d, row(label), value);
-    expect(d.display[field]).toBe(Number(value));
-    expect(d.settings.readText(key)).toBe(value);
-    expect(d.backend.data.get(key)).toBe(value);
-    expect(raised).toBe(redraws ? 1 : 0);
-  });
+  ] as const)(
+    '"%s" := "%s" sets %s, writes "%s", redraws the look: %s',
+    async (label, value, field, key, redraws) => {
+      const d = await deps();
+      let raised = 0;
+      d.appearance.subscribe(() => raised++);
+      applyChoice(d, row(label), value);
+      expect(d.display[field]).toBe(Number(value));
+      expect(d.settings.readText(key)).toBe(value);
+      expect(d.backend.data.get(key)).toBe(value);
+      expect(raised).toBe(redraws ? 1 : 0);
+    },
+  );
 
   it('makes the next flip use 10 seconds after choosing "10 秒"', async () => {
     const d = await deps();

@@ -14,11 +14,17 @@ export interface SettingRow {
   appearance: boolean;
 }
 
-const items = (labels: readonly string[]): OptionItem[] => labels.map((label, i) => ({ label, value: String(i) }));
+const items = (labels: readonly string[]): OptionItem[] =>
+  labels.map((label, i) => ({ label, value: String(i) }));
 
 /** The rows of the settings page, top to bottom. */
 export const SETTING_ROWS: readonly SettingRow[] = [
-  { label: '亮度', field: 'brightness', options: items(['跟随系统', '亮色', '暗色']), appearance: true },
+  {
+    label: '亮度',
+    field: 'brightness',
+    options: items(['跟随系统', '亮色', '暗色']),
+    appearance: true,
+  },
   {
     label: '颜色',
     field: 'theme',
@@ -31,8 +37,18 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     options: items(['2 秒', '3 秒', '5 秒', '7 秒', '10 秒']),
     appearance: false,
   },
-  { label: '竖屏图片切换方式', field: 'portraitSwitchDirection', options: items(['上下', '左右']), appearance: false },
-  { label: '快速翻页方式', field: 'thumbnailType', options: items(['缩略图', '页数']), appearance: false },
+  {
+    label: '竖屏图片切换方式',
+    field: 'portraitSwitchDirection',
+    options: items(['上下', '左右']),
+    appearance: false,
+  },
+  {
+    label: '快速翻页方式',
+    field: 'thumbnailType',
+    options: items(['缩略图', '页数']),
+    appearance: false,
+  },
 ];
 
 export interface SettingDeps {
@@ -42,7 +58,8 @@ export interface SettingDeps {
 }
 
 /** The row's current value as the picker's decimal text. */
-export const currentValueOf = (deps: SettingDeps, row: SettingRow): string => String(deps.display[row.field]);
+export const currentValueOf = (deps: SettingDeps, row: SettingRow): string =>
+  String(deps.display[row.field]);
 
 /** Applies a choice at once: the in-memory field, the stored key, and a redraw for the look. */
 export function applyChoice(deps: SettingDeps, row: SettingRow, value: string): void {
