@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useWindowSize } from '../browse/windowSize';
 import { AccountAppBar } from '../account/AccountAppBar';
 import type { PageProps } from '../app/Navigator';
 import { CollectImageTab } from './CollectImageTab';
@@ -15,6 +16,14 @@ export default function CollectMainPage(_props: PageProps) {
   // A tab is built the first time it is shown and kept afterwards.
   const [visited, setVisited] = useState([true, false, false]);
   const pager = useRef<HTMLDivElement>(null);
+  const size = useWindowSize();
+
+  // A new window size must not leave the pager between two tabs.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = index * el.clientWidth;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [size.width, size.height]);
 
   const show = (i: number) => {
     setIndex(i);
