@@ -71,6 +71,18 @@ describe('account login', () => {
     expect(routes(s)).toEqual(['/AsyncLoadInitDataPage', '/AsyncLoadInitDataPage']);
   });
 
+  it('a login page closed while the login runs stores the login but replaces no other page', async () => {
+    const { f, s, keyValue } = await form();
+    s.navigator.push('/SettingPage');
+    f.loginText.value = 'amy_2024';
+    f.passwordText.value = 'secret88';
+    const running = f.accountLogin();
+    f.dispose();
+    await running;
+    expect(keyValue.data.get(KEYS.account)).toBe('amy_2024');
+    expect(routes(s)).toEqual(['/AsyncLoadInitDataPage', '/SettingPage']);
+  });
+
   it('a reply that cannot be read changes nothing and shows nothing', async () => {
     const { f, toasts, keyValue, s } = await form({ ...ok, '/UserLoginCheck': () => ({ data: 'not base64 ciphertext' }) });
     f.loginText.value = 'amy_2024';

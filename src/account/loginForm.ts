@@ -228,7 +228,8 @@ export class LoginForm {
       ErrorHook(e);
       return;
     }
-    // Replaces the login page, or the viewer that showed it in its place.
-    navigator.replaceCurrent('/AsyncLoadInitDataPage');
+    // Replaces the login page, or the viewer that showed it in its place; a page closed while the
+    // login ran has nothing left to replace (the page on top now is another one).
+    if (!this.closed) navigator.replaceCurrent('/AsyncLoadInitDataPage');
   }
 }
