@@ -104,6 +104,12 @@ export function CoverGrid({
     getScrollElement: () => scrollEl.current,
     estimateSize: (i) => (hasHeader && i === 0 ? win.height / 3 : i < first + rows ? rowHeight : 50),
     overscan,
+    // Render new rows in React's own time rather than inside the scroll event, so a fast
+    // scroll never lays out freshly written rows in the middle of the event.
+    useFlushSync: false,
+    // Sizes are cached by key: when a page arrives the footer's index becomes a row, which must
+    // not inherit the footer's measured height.
+    getItemKey: (i) => (hasHeader && i === 0 ? 'header' : hasFooter && i === itemCount - 1 ? 'footer' : `row-${i - first}`),
     paddingStart: spacing,
     paddingEnd: spacing,
   });
@@ -181,7 +187,7 @@ export function CoverGrid({
             const measured = isHeader || isFooter;
             return (
               <div
-                key={isHeader ? 'header' : isFooter ? 'footer' : item.key}
+                key={item.key}
                 data-index={item.index}
                 ref={measured ? virtualizer.measureElement : undefined}
                 style={{

@@ -71,7 +71,8 @@ export function LoadingRing({ progress, size = 40 }: { progress: ImageLoadProgre
       aria-label="加载中"
     />
   ) : (
-    <CircularProgress size={size} aria-label="加载中" />
+    // Rotation only: the shrinking stroke would need the main thread every frame, for every tile.
+    <CircularProgress size={size} disableShrink aria-label="加载中" />
   );
 }
 

@@ -52,7 +52,7 @@ export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitP
       data-testid="tile-placeholder"
       sx={{ height: placeholderHeight, maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress size={28} aria-label="加载中" />
+      <CircularProgress size={28} disableShrink aria-label="加载中" />
     </Box>
   );
 }

@@ -1,0 +1,260 @@
+// `npm run bench`: what users feel on a phone, measured against the reference service.
+//   (a) DOM size and the longest main-thread task while scrolling the newest feed through 10,000 sets;
+//   (b) JavaScript bytes (gzip) that the start-up page loads;
+//   (c) time from opening the app to the server list with LATENCY_MS=40, beside a bare page of
+//       the bench's own that sends the same start-up requests in the same run.
+// Then every other bench/*.bench.ts module's `run()`. Prints JSON, then a short table.
+// BENCH_DIST=<folder> measures an existing build instead of building into a temporary folder.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { serveApp } from '../scripts/serve-app.ts';
+import { startServiceProcess } from '../scripts/service-process.ts';
+import { BARE_PAGE } from './barePage.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const LATENCY_MS = 40;
+const TARGET_ENTRIES = 10_000;
+const PAGE_SIZE = 54;
+const TRIALS = 5;
+const DATA_KEY = 'BenchKey0123456789abcdefghijklmn';
+const DATA_IV = 'BenchIv012345678';
+const SERVER_LIST = '选择图片服务器';
+
+type Figures = Record<string, unknown>;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+/** Records performance.now() when the server list appears, and every long task. */
+const PROBE = `(() => {
+  window.__bench = { serverListAt: null, longTasks: [] };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.longTasks.push(e.duration); })
+    .observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    const el = document.querySelector('[data-testid="progress-text"]');
+    if (window.__bench.serverListAt === null && el && el.textContent === ${JSON.stringify(SERVER_LIST)})
+      window.__bench.serverListAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function timeToServerList(browser: Browser, url: string, appOrigin?: string) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  const scripts: Promise<number>[] = [];
+  let listed = false;
+  if (appOrigin)
+    page.on('response', (r) => {
+      const u = r.url();
+      if (!listed && u.startsWith(appOrigin) && (r.request().resourceType() === 'script' || u.endsWith('.js')))
+        scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+    });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __bench: { serverListAt: number | null } }).__bench.serverListAt !== null, null, {
+    timeout: 30_000,
+  });
+  listed = true;
+  const ms = await page.evaluate(() => (window as unknown as { __bench: { serverListAt: number } }).__bench.serverListAt);
+  const jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { ms, jsGzipBytes, scriptCount: scripts.length };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function enterHome(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByTestId('progress-text').filter({ hasText: SERVER_LIST }).waitFor({ timeout: 30_000 });
+  const close = page.getByRole('button', { name: '关闭' });
+  if (await close.isVisible()) await close.click();
+  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page.getByRole('tab', { name: '最新' }).click();
+}
+
+async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/MostNewImage')) requests++;
+  });
+  await enterHome(page, url);
+  const grid = page.getByTestId('feed-newest');
+  await grid.getByTestId('cover-tile').first().waitFor();
+  const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const resetTasks = () => page.evaluate(() => ((window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks = []));
+  const tasks = () => page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks);
+
+  const samples: Array<{ entries: number; elements: number }> = [{ entries: PAGE_SIZE, elements: await elements() }];
+  await resetTasks();
+  const started = Date.now();
+  let ends = 0;
+  const sampleAt = new Set([1000, 2500, 5000, 7500]);
+  while (requests * PAGE_SIZE < TARGET_ENTRIES) {
+    const before = requests;
+    // Reach the end three times in a row: only one page may be asked for.
+    for (let i = 0; i < 3; i++) await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    ends++;
+    const deadline = Date.now() + 15_000;
+    while (requests === before && Date.now() < deadline) await page.waitForTimeout(5);
+    await grid.getByText('努力加载中...').waitFor({ state: 'detached', timeout: 15_000 });
+    if (requests === before) throw new Error(`reaching the end at ${before * PAGE_SIZE} sets asked for no page`);
+    const entries = requests * PAGE_SIZE;
+    for (const s of sampleAt)
+      if (entries >= s) {
+        sampleAt.delete(s);
+        samples.push({ entries, elements: await elements() });
+      }
+  }
+  const loadSeconds = (Date.now() - started) / 1000;
+  samples.push({ entries: Math.min(requests * PAGE_SIZE, TARGET_ENTRIES + PAGE_SIZE), elements: await elements() });
+  const loadingTasks = await tasks();
+
+  // Then scroll back up through the loaded sets with the wheel, as a user would.
+  await resetTasks();
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 120; i++) {
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(500);
+  const wheelTasks = await tasks();
+  samples.push({ entries: requests * PAGE_SIZE, elements: await elements() });
+  await context.close();
+
+  const all = [...loadingTasks, ...wheelTasks];
+  return {
+    entriesLoaded: requests * PAGE_SIZE,
+    pageRequests: requests,
+    endsReached: ends,
+    requestsPerEnd: requests - 1 === ends ? 1 : (requests - 1) / ends,
+    secondsToLoad: Math.round(loadSeconds * 10) / 10,
+    domElements: samples,
+    domElementsMin: Math.min(...samples.map((s) => s.elements)),
+    domElementsMax: Math.max(...samples.map((s) => s.elements)),
+    longestTaskMs: all.length ? Math.round(Math.max(...all)) : 0,
+    tasksOver50ms: all.length,
+    longestTaskWhileLoadingMs: loadingTasks.length ? Math.round(Math.max(...loadingTasks)) : 0,
+    longestTaskWhileWheelScrollingMs: wheelTasks.length ? Math.round(Math.max(...wheelTasks)) : 0,
+  };
+}
+
+async function serveBarePage(config: Record<string, unknown>) {
+  const server = createServer((req, res) => {
+    if (req.url?.startsWith('/config.json')) {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(config));
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(BARE_PAGE);
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+async function homeFigures(): Promise<Figures> {
+  let dist = process.env.BENCH_DIST;
+  let built: string | null = null;
+  if (!dist) {
+    built = dist = mkdtempSync(join(tmpdir(), 'yhg-bench-dist-'));
+    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+  }
+  const service = await startServiceProcess({ LATENCY_MS: String(LATENCY_MS), NOTICE: '', DATA_KEY, DATA_IV });
+  const config = { apiBaseUrl: service.url, dataKey: DATA_KEY, dataIv: DATA_IV };
+  const app = await serveApp({ distDir: dist, config });
+  const bare = await serveBarePage(config);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    // Warm the service's caches and the browser once, then alternate app and bare page.
+    await timeToServerList(browser, bare.url);
+    const appRuns: number[] = [];
+    const bareRuns: number[] = [];
+    let js = { jsGzipBytes: 0, scriptCount: 0 };
+    for (let i = 0; i < TRIALS; i++) {
+      const a = await timeToServerList(browser, app.url, new URL(app.url).origin);
+      if (i === 0) js = { jsGzipBytes: a.jsGzipBytes, scriptCount: a.scriptCount };
+      appRuns.push(a.ms);
+      bareRuns.push((await timeToServerList(browser, bare.url)).ms);
+    }
+    const appMs = median(appRuns);
+    const bareMs = median(bareRuns);
+    const scrolling = await scrollNewest(browser, app.url);
+    return {
+      scrollingNewest: scrolling,
+      startUpJavaScript: { gzipKB: Math.round((js.jsGzipBytes / 1024) * 10) / 10, scripts: js.scriptCount },
+      timeToServerList: {
+        latencyMs: LATENCY_MS,
+        trials: TRIALS,
+        appMedianMs: Math.round(appMs),
+        barePageMedianMs: Math.round(bareMs),
+        ratio: Math.round((appMs / bareMs) * 100) / 100,
+        appRunsMs: appRuns.map(Math.round),
+        barePageRunsMs: bareRuns.map(Math.round),
+      },
+    };
+  } finally {
+    await browser.close();
+    await bare.close();
+    await app.close();
+    await service.stop();
+    rmSync(service.dataDir, { recursive: true, force: true });
+    if (built) rmSync(built, { recursive: true, force: true });
+  }
+}
+
+async function otherBenches(): Promise<Record<string, Figures>> {
+  const out: Record<string, Figures> = {};
+  for (const file of readdirSync(import.meta.dirname).filter((f) => f.endsWith('.bench.ts')).sort()) {
+    const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { run?: () => Promise<Figures> };
+    if (typeof mod.run !== 'function') continue;
+    try {
+      out[file.replace(/\.bench\.ts$/, '')] = await mod.run();
+    } catch (e) {
+      out[file.replace(/\.bench\.ts$/, '')] = { error: e instanceof Error ? e.message : String(e) };
+      process.exitCode = 1;
+    }
+  }
+  return out;
+}
+
+function flatten(prefix: string, v: unknown, rows: Array<[string, string]>): void {
+  if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+    for (const [k, x] of Object.entries(v)) flatten(prefix ? `${prefix}.${k}` : k, x, rows);
+  } else rows.push([prefix, Array.isArray(v) ? JSON.stringify(v) : String(v)]);
+}
+
+const home = await homeFigures();
+const s = home.scrollingNewest as Figures;
+const t = home.timeToServerList as Figures;
+const j = home.startUpJavaScript as Figures;
+const targets = {
+  domIndependentOfEntries: (s.domElementsMax as number) <= (s.domElementsMin as number) * 1.5,
+  noTaskOver50ms: (s.tasksOver50ms as number) === 0,
+  onePagePerEnd: s.requestsPerEnd === 1,
+  startUpJavaScriptUnder250KB: (j.gzipKB as number) < 250,
+  appWithin1_5xBarePage: (t.ratio as number) <= 1.5,
+};
+const report = { home: { ...home, targets }, ...(await otherBenches()) };
+console.log(JSON.stringify(report, null, 2));
+const rows: Array<[string, string]> = [];
+flatten('', { ...report, home: { ...home, scrollingNewest: { ...s, domElements: undefined }, timeToServerList: { ...t, appRunsMs: undefined, barePageRunsMs: undefined }, targets } }, rows);
+const width = Math.max(...rows.map(([k]) => k.length));
+console.log('\n' + rows.filter(([, v]) => v !== 'undefined').map(([k, v]) => k.padEnd(width) + '  ' + v).join('\n'));
