@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { closeNotice, expect, openApp, startStack, test } from './harness';
+import { SEED_FACTS } from '../server/seed';
+import { closeNotice, enterHome, expect, openApp, startStack, test, type Stack } from './harness';
 import { freshCredentials, logIn, openLoginPage } from './login';
 
 const ACCOUNT_PATHS = [
@@ -21,6 +22,18 @@ function recordRequests(page: Page) {
     if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
   });
   return { posts, urls };
+}
+
+/** A fresh account, registered with the service directly and not logged in anywhere. */
+async function registered(stack: Stack) {
+  const c = freshCredentials();
+  const res = await fetch(stack.service.url + '/UserRegister', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...c, sex: 0 }),
+  });
+  expect(((await res.json()) as { RegisterResult: boolean }).RegisterResult).toBe(true);
+  return c;
 }
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
@@ -140,13 +153,7 @@ test.describe('accounts', () => {
   });
 
   test('a login on another device stops the first device\'s automatic login', async ({ page, stack, browser }) => {
-    const c = freshCredentials();
-    const res = await fetch(stack.service.url + '/UserRegister', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...c, sex: 0 }),
-    });
-    expect(((await res.json()) as { RegisterResult: boolean }).RegisterResult).toBe(true);
+    const c = await registered(stack);
     await logIn(page, stack, c.account, c.password);
 
     const other = await browser.newContext();
@@ -162,6 +169,23 @@ test.describe('accounts', () => {
     expect(posts).not.toContain('/UserLoginCheck');
     // Logging in by hand makes this device the remembered one again.
     await logIn(page, stack, c.account, c.password);
+  });
+
+  test('a guest logs in on the login page the viewer shows, which the start-up page then replaces', async ({ page, stack }) => {
+    const c = await registered(stack);
+    await page.setViewportSize({ width: 400, height: 800 });
+    await enterHome(page, stack);
+    await frame(page, '/').getByRole('tab', { name: '最新' }).click();
+    await frame(page, '/').getByRole('button', { name: SEED_FACTS.twentyImageSet.title, exact: true }).first().click();
+    const inViewer = frame(page, '/BigImage');
+    await inViewer.getByPlaceholder('账号或邮箱').fill(c.account);
+    await inViewer.getByPlaceholder('密码 (6-30位字母、数字)').fill(c.password);
+    await inViewer.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    // The viewer made way for the start-up page; the home page beneath stays.
+    await expect(page.locator('.page-frame')).toHaveCount(2);
+    await expect(page.locator('.page-frame[data-route="/BigImage"]')).toHaveCount(0);
+    await expect(page.locator('.page-frame[data-route="/"]')).toBeAttached();
   });
 
   test('logs in with a code mailed to the address', async ({ page, stack }) => {

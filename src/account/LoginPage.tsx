@@ -8,8 +8,9 @@ import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import type { PageProps } from '../app/Navigator';
+import { PageContext } from '../app/PageContext';
 import { useServices } from '../app/services';
 import beautyHead from '../assets/images/beauty_head.png';
 import { useObservable } from '../ui/observable';
@@ -110,11 +111,12 @@ export default function LoginPage(_props: PageProps) {
   const [form] = useState(() => new LoginForm(services));
   const mode = useObservable(form.mode);
   const dark = useTheme().palette.mode === 'dark';
+  const pageKey = useContext(PageContext)?.entry.key;
 
   useEffect(() => {
-    form.open();
+    form.open(pageKey);
     return () => form.dispose();
-  }, [form]);
+  }, [form, pageKey]);
 
   const tabColor = dark ? '#fff' : '#000';
   return (

@@ -73,14 +73,33 @@ describe('account login', () => {
 
   it('a login page closed while the login runs stores the login but replaces no other page', async () => {
     const { f, s, keyValue } = await form();
-    s.navigator.push('/SettingPage');
+    s.navigator.push('/LoginPage');
+    f.open(s.navigator.top?.key);
     f.loginText.value = 'amy_2024';
     f.passwordText.value = 'secret88';
     const running = f.accountLogin();
     f.dispose();
+    s.navigator.pop();
     await running;
     expect(keyValue.data.get(KEYS.account)).toBe('amy_2024');
-    expect(routes(s)).toEqual(['/AsyncLoadInitDataPage', '/SettingPage']);
+    expect(routes(s)).toEqual(['/AsyncLoadInitDataPage']);
+  });
+
+  it('shown in place of a viewer, it replaces the viewer even after being unmounted, and tells the record last', async () => {
+    const { f, s } = await form();
+    s.navigator.push('/SettingPage');
+    const changes: string[] = [];
+    s.user.changed.subscribe(() => changes.push(routes(s).join(' ')));
+    f.open(s.navigator.top?.key);
+    f.loginText.value = 'amy_2024';
+    f.passwordText.value = 'secret88';
+    const running = f.accountLogin();
+    // The viewer may drop the embedded page while the login runs.
+    f.dispose();
+    await running;
+    expect(routes(s)).toEqual(['/AsyncLoadInitDataPage', '/AsyncLoadInitDataPage']);
+    // Listeners hear of the login only once the start-up page has taken the viewer's place.
+    expect(changes).toEqual(['/AsyncLoadInitDataPage /AsyncLoadInitDataPage']);
   });
 
   it('a reply that cannot be read changes nothing and shows nothing', async () => {

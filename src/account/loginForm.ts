@@ -69,6 +69,8 @@ export class LoginForm {
   private timer: ReturnType<typeof setInterval> | undefined;
   private sendTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** The stack entry the page lives in (its own, or the viewer's that shows it in its place). */
+  private pageKey: number | undefined;
 
   constructor(private readonly s: LoginDeps) {
     const useAccount = s.settings.readFlag(KEYS.useAccount);
@@ -77,8 +79,9 @@ export class LoginForm {
   }
 
   /** The page is on screen (again): fill in the remembered password. */
-  open(): void {
+  open(pageKey?: number): void {
     this.closed = false;
+    this.pageKey = pageKey;
     void this.prefill();
   }
 
@@ -220,7 +223,6 @@ export class LoginForm {
     user.password = login.password;
     user.account = login.account;
     user.email = login.email;
-    user.touch();
     try {
       await bindDevice(this.s);
     } catch (e) {
@@ -228,8 +230,12 @@ export class LoginForm {
       ErrorHook(e);
       return;
     }
-    // Replaces the login page, or the viewer that showed it in its place; a page closed while the
-    // login ran has nothing left to replace (the page on top now is another one).
-    if (!this.closed) navigator.replaceCurrent('/AsyncLoadInitDataPage');
+    // Replaces the login page, or the viewer that showed it in its place. When that page is no
+    // longer on top (closed, or covered while the login ran) there is nothing of ours to replace.
+    if (this.pageKey === undefined || navigator.top?.key === this.pageKey)
+      navigator.replaceCurrent('/AsyncLoadInitDataPage');
+    // Told only now: a viewer that showed this page would otherwise swap it out for its images
+    // in the moment before the start-up page takes its place.
+    user.touch();
   }
 }
