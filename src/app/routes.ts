@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { homePage, startUpPage } from './homeRoute';
 import type { PageComponent, RouteArgs, RouteResolver } from './Navigator';
 
 /**
@@ -6,8 +7,8 @@ import type { PageComponent, RouteArgs, RouteResolver } from './Navigator';
  * resolves to nothing. Pages load on demand, so the first screen carries only its own code.
  */
 export const ROUTES: Record<string, PageComponent | null> = {
-  '/': lazy(() => import('./HomePage')),
-  '/AsyncLoadInitDataPage': lazy(() => import('./LoadDataPage')),
+  '/': homePage.Page,
+  '/AsyncLoadInitDataPage': startUpPage.Page,
   '/ImageCoverUpGlidePage': lazy(() => import('../browse/ImageCoverUpGlidePage')),
   '/SearchPage': lazy(() => import('../browse/SearchPage')),
   '/SearchResultPage': lazy(() => import('../browse/SearchResultPage')),
@@ -31,6 +32,11 @@ export const VIEWERS: { portrait: PageComponent | null; landscape: PageComponent
   portrait: lazy(() => import('../viewer/PortraitViewer')),
   landscape: lazy(() => import('../viewer/LandscapeViewer')),
 };
+
+// A viewer is the page after almost every tap: fetch its code while the app is idle, so the first
+// opened set waits only for its own data.
+if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+  window.requestIdleCallback(() => void import('../viewer/PortraitViewer').then(() => import('../viewer/LandscapeViewer')), { timeout: 5000 });
 
 export function chooseViewer(width: number, height: number): PageComponent | null {
   return width >= height ? VIEWERS.landscape : VIEWERS.portrait;

@@ -37,6 +37,8 @@ export interface ImageCacheOptions {
  */
 export class ImageCache implements ImageCacheStore {
   private inflight = new Map<string, InFlight>();
+  /** Writes still going on: the image is handed out before its copy is on disk. */
+  private storing = new Map<string, Promise<void>>();
   private count: number | undefined;
   private readonly now: () => number;
   private readonly staleMs: number;
@@ -54,6 +56,7 @@ export class ImageCache implements ImageCacheStore {
   }
 
   async get(url: string): Promise<Blob | undefined> {
+    await this.storing.get(url);
     const hit = await this.opts.backend.match(url);
     if (!hit) return undefined;
     const at = Number(hit.headers.get(FETCHED_AT) ?? 0);
@@ -148,7 +151,11 @@ export class ImageCache implements ImageCacheStore {
       }
     }
     const blob = new Blob(chunks as BlobPart[], { type });
-    await this.store(url, blob, type);
+    // The caller shows the image at once; a request for it meanwhile waits for the write.
+    const stored = this.store(url, blob, type).finally(() => {
+      if (this.storing.get(url) === stored) this.storing.delete(url);
+    });
+    this.storing.set(url, stored);
     return blob;
   }
 

@@ -115,6 +115,7 @@ export function CachedImage({ url, progressBox, errorSize, height, alt = '', img
     <Box
       sx={{ width: '100%', height: height ?? '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
       data-image-state={state.status}
+      data-url={url}
     >
       {state.status === 'done' ? (
         <img

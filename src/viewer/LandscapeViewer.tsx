@@ -34,7 +34,11 @@ const NEXT_PAGE_PRELOAD = 2;
 /** The viewer for windows at least as wide as tall: pages of eight images in a scrolling list. */
 export default function LandscapeViewer({ args }: PageProps) {
   const [paging] = useState(() => new LandscapePaging());
-  const { services, session, phase, dialog, view } = useViewerSession(args, (_s, images) => paging.setImageCount(images.length));
+  const { services, session, phase, dialog, view } = useViewerSession(
+    args,
+    (_s, images) => paging.setImageCount(images.length),
+    () => [0, 1],
+  );
   const { serverInfo, navigator, platform } = services;
   const isTop = useIsTopPage();
   const page = useObservable(paging.currentPage);

@@ -27,7 +27,11 @@ const FAVOURITE_RED = '#F44336';
 
 /** The single-image viewer for windows taller than wide. */
 export default function PortraitViewer({ args }: PageProps) {
-  const { services, session, phase, dialog, view } = useViewerSession(args, () => {});
+  const { services, session, phase, dialog, view } = useViewerSession(
+    args,
+    () => {},
+    (s) => [s.args.initPage, s.args.initPage + 1],
+  );
   if (phase.kind === 'badArgs') return <MessagePage text={errorMessage(phase.error)} />;
   if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
   return (

@@ -4,12 +4,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isLoggedIn } from '../account/CurrentUser';
 import type { RouteArgs } from '../app/Navigator';
 import { useServices } from '../app/services';
 import { useObservable } from '../ui/observable';
-import { fetchImageAddresses, readViewerArgs } from './addresses';
+import { fetchImageAddresses, imageAddress, readViewerArgs } from './addresses';
+import { Preloader } from './preload';
 import { recordViewedSet } from './history';
 import { ViewerSession } from './viewerSession';
 import { useViewport } from './useViewport';
@@ -21,18 +22,31 @@ export type ViewerPhase = { kind: 'guest' } | { kind: 'badArgs'; error: unknown 
  * viewer is created, and loads the image paths while the list is still empty, again whenever the
  * window changes shape (a refused or failed set is asked for again then).
  */
-export function useViewerSession(args: RouteArgs | undefined, onLoaded: (s: ViewerSession, images: string[]) => void) {
+export function useViewerSession(
+  args: RouteArgs | undefined,
+  onLoaded: (s: ViewerSession, images: string[]) => void,
+  /** Indices of the images shown first, fetched as soon as the paths arrive. */
+  firstShown: (s: ViewerSession, count: number) => number[],
+) {
   const services = useServices();
+  const [warm] = useState(() => new Preloader(services.platform.imageCache));
+  useEffect(() => () => warm.dispose(), [warm]);
   const [created] = useState(() => {
     try {
-      const session = new ViewerSession(readViewerArgs(args));
-      recordViewedSet(services.settings, services.user, session.args.raw);
-      return { session, error: null };
+      return { session: new ViewerSession(readViewerArgs(args)), error: null };
     } catch (e) {
       return { session: null, error: e };
     }
   });
   const session = created.session;
+  // Recorded once, as the viewer is created (before anything loads); not during the render,
+  // because pages that list the history listen to the user record.
+  const recorded = useRef(false);
+  useLayoutEffect(() => {
+    if (!session || recorded.current) return;
+    recorded.current = true;
+    recordViewedSet(services.settings, services.user, session.args.raw);
+  }, [session, services]);
   useObservable(services.user.changed);
   const loggedIn = isLoggedIn(services.user);
   const view = useViewport();
@@ -44,11 +58,16 @@ export function useViewerSession(args: RouteArgs | undefined, onLoaded: (s: View
     if (session && loggedIn) session.readFavourite(services);
   });
 
-  useEffect(() => {
+  // Before the first paint, so the request leaves a frame earlier.
+  useLayoutEffect(() => {
     if (!session || !loggedIn || session.images.length > 0) return;
     let live = true;
     setFetching(true);
     fetchImageAddresses(services, session, session.args, (info) => live && setRefusal(info), (images) => {
+      // The first images start downloading now, not a render later; the images on screen join
+      // these downloads.
+      const base = services.serverInfo.image_big_base;
+      warm.want(firstShown(session, images.length).filter((i) => i >= 0 && i < images.length).map((i) => imageAddress(base, images[i])));
       session.imageCount.value = images.length;
       onLoaded(session, images);
     }).then(

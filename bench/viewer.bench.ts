@@ -1,0 +1,281 @@
+// The viewers in a real Chromium against the reference service: how soon a tapped set shows its
+// first image compared with its two network exchanges, and whether memory stays flat while the
+// user pages through a long set. `node --import tsx bench/viewer.bench.ts` runs it alone;
+// APP_DIST points it at a built app (otherwise it builds one into a temporary folder).
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { serveApp } from '../scripts/serve-app.ts';
+import { startServiceProcess } from '../scripts/service-process.ts';
+import { SEED_FACTS } from '../server/seed.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const LATENCY_MS = 40;
+
+export interface FirstImageFigure {
+  viewer: 'portrait' | 'landscape';
+  /** Tap on the cover to the first full-size image painted. */
+  tapToImageMs: number;
+  /** Resource Timing durations of the address request and of the image download. */
+  addressRequestMs: number;
+  imageDownloadMs: number;
+  /** tapToImageMs ÷ (addressRequestMs + imageDownloadMs); the target is at most 1.3. */
+  ratio: number;
+  /** From the tap: address request start and end, image download start and end. */
+  phasesMs: [number, number, number, number];
+}
+
+export interface MemoryFigure {
+  viewer: 'portrait' | 'landscape';
+  /** After this many images seen: JS heap after a collection, live object URLs, image elements. */
+  checkpoints: {
+    imagesSeen: number;
+    heapMB: number;
+    /** Every live object URL of the app, the home page's covers beneath the viewer included. */
+    liveObjectUrls: number;
+    /** Live object URLs that the viewer's own images hold. */
+    viewerObjectUrls: number;
+    imgElements: number;
+  }[];
+}
+
+export interface ViewerBenchResult {
+  latencyMs: number;
+  firstImage: FirstImageFigure[];
+  memory: MemoryFigure[];
+}
+
+// Counts object URLs that are alive and stamps the moment of every tap, inside the page.
+const INSTRUMENT = () => {
+  const w = window as unknown as { __liveUrls: Set<string>; __tapAt: number };
+  w.__liveUrls = new Set();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (o: Blob | MediaSource) => {
+    const u = create(o);
+    w.__liveUrls.add(u);
+    return u;
+  };
+  URL.revokeObjectURL = (u: string) => {
+    w.__liveUrls.delete(u);
+    revoke(u);
+  };
+  document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), true);
+  // When each viewer image was first painted: the frame after its load event.
+  const painted = ((window as unknown as { __painted: Map<string, number> }).__painted = new Map());
+  document.addEventListener(
+    'load',
+    (e) => {
+      const img = e.target;
+      if (!(img instanceof HTMLImageElement)) return;
+      const url = img.closest<HTMLElement>('[data-url]')?.dataset.url;
+      if (!url || painted.has(url) || !img.closest('.page-frame[data-route="/BigImage"]')) return;
+      // A task queued from the frame callback runs just after that frame is painted.
+      requestAnimationFrame(() => setTimeout(() => painted.has(url) || painted.set(url, performance.now()), 0));
+    },
+    true,
+  );
+};
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+
+async function post(base: string, path: string, body: object): Promise<Record<string, unknown>> {
+  const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Registers a fresh account and logs it in through the login page, then enters the home page. */
+async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promise<void> {
+  const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  const account = `b_${tag}`.slice(0, 30);
+  const password = `Pw${tag}`.slice(0, 30);
+  const reply = await post(serviceUrl, '/UserRegister', { email: `${tag}@bench.test`, account, password, nickName: `b${tag}`, sex: 0 });
+  if (!reply.RegisterResult) throw new Error('registration refused: ' + JSON.stringify(reply));
+  await page.goto(appUrl);
+  await page.evaluate((acc) => {
+    localStorage.setItem('yhg:account', JSON.stringify(acc));
+    localStorage.setItem('yhg:use_account', JSON.stringify(true));
+  }, account);
+  await page.goto(appUrl);
+  const login = frame(page, '/LoginPage');
+  await login.waitFor({ timeout: 20_000 });
+  await login.getByRole('tab', { name: '账号密码登录' }).click();
+  await login.getByPlaceholder('账号或邮箱').fill(account);
+  await login.getByPlaceholder('密码 (6-30位字母、数字)').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await enterHome(page);
+}
+
+async function enterHome(page: Page): Promise<void> {
+  await page.getByTestId('progress-text').filter({ visible: true }).filter({ hasText: '选择图片服务器' }).waitFor({ timeout: 20_000 });
+  const close = page.getByRole('button', { name: '关闭' });
+  if (await close.isVisible()) await close.click();
+  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await frame(page, '/').waitFor();
+  await frame(page, '/').getByRole('tab', { name: '最新' }).click();
+  // A user looks at the feed for a moment before tapping a cover.
+  await page.waitForTimeout(2000);
+}
+
+/** Opens one set from "最新" and times its first image against its two exchanges. */
+async function timeFirstImage(page: Page, title: string, viewer: 'portrait' | 'landscape'): Promise<FirstImageFigure> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  await frame(page, '/').getByRole('button', { name: title, exact: true }).first().click();
+  const v = frame(page, '/BigImage');
+  const first = viewer === 'portrait' ? v.locator('[data-page="0"] img') : v.getByRole('button', { name: '第1张' }).locator('img');
+  await first.waitFor({ timeout: 20_000 });
+  const timing = await first.evaluate(async (img: HTMLImageElement) => {
+    const w = window as unknown as { __tapAt: number; __painted: Map<string, number> };
+    const src = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
+    while (!w.__painted.has(src)) await new Promise((r) => setTimeout(r, 10));
+    const paintedAt = w.__painted.get(src)!;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const address = entries.find((e) => e.name.endsWith('/Image/ImageUrl'));
+    const url = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
+    const image = entries.find((e) => e.name === url);
+    const at = (t: number | undefined) => (t ?? NaN) - w.__tapAt;
+    return {
+      tap: paintedAt - w.__tapAt,
+      address: address?.duration ?? NaN,
+      image: image?.duration ?? NaN,
+      phases: [at(address?.startTime), at(address?.responseEnd), at(image?.startTime), at(image?.responseEnd)],
+    };
+  });
+  await v.getByRole('button', { name: '返回' }).first().click();
+  await frame(page, '/').waitFor();
+  return {
+    viewer,
+    tapToImageMs: round(timing.tap),
+    addressRequestMs: round(timing.address),
+    imageDownloadMs: round(timing.image),
+    ratio: round(timing.tap / (timing.address + timing.image), 2),
+    phasesMs: timing.phases.map((t) => round(t)) as FirstImageFigure['phasesMs'],
+  };
+}
+
+const round = (v: number, digits = 1) => Math.round(v * 10 ** digits) / 10 ** digits;
+
+async function sample(page: Page, imagesSeen: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  const counts = await page.evaluate(() => {
+    const live = (window as unknown as { __liveUrls: Set<string> }).__liveUrls;
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-frame[data-route="/BigImage"] img')];
+    return { urls: live.size, viewer: imgs.filter((i) => live.has(i.src)).length, imgs: imgs.length };
+  });
+  return {
+    imagesSeen,
+    heapMB: round(heap.usedSize / 1048576, 2),
+    liveObjectUrls: counts.urls,
+    viewerObjectUrls: counts.viewer,
+    imgElements: counts.imgs,
+  };
+}
+
+const CHECKPOINTS = new Set([8, 40, 104, 160, 200]);
+
+async function pagePortrait(page: Page): Promise<MemoryFigure> {
+  const v = frame(page, '/BigImage');
+  const indicator = v.getByTestId('page-indicator');
+  const checkpoints: MemoryFigure['checkpoints'] = [];
+  await v.locator('[data-page="0"] img').waitFor({ timeout: 20_000 });
+  for (let i = 1; i < 200; i++) {
+    await page.mouse.move(200, 600);
+    await page.mouse.down();
+    await page.mouse.move(200, 420, { steps: 3 });
+    await page.mouse.move(200, 250, { steps: 3 });
+    await page.mouse.up();
+    await indicator.filter({ hasText: `${i + 1} / 200` }).waitFor();
+    await v.locator(`[data-page="${i}"] img`).waitFor({ timeout: 20_000 });
+    if (CHECKPOINTS.has(i + 1)) checkpoints.push(await sample(page, i + 1));
+  }
+  return { viewer: 'portrait', checkpoints };
+}
+
+async function pageLandscape(page: Page): Promise<MemoryFigure> {
+  const v = frame(page, '/BigImage');
+  const list = v.getByTestId('landscape-list');
+  const checkpoints: MemoryFigure['checkpoints'] = [];
+  for (let p = 0; p < 25; p++) {
+    if (p > 0) {
+      await page.keyboard.press('ArrowRight');
+      await v.getByTestId('page-bar-text').filter({ hasText: `${p + 1} / 25` }).waitFor();
+    }
+    // Scroll through the page so every image of it is shown once.
+    for (let k = 0; k < 8; k++) {
+      await list.evaluate((el, k) => el.scrollTo({ top: k * window.innerHeight * 1.02, behavior: 'instant' }), k);
+      await v.getByRole('button', { name: `第${p * 8 + k + 1}张` }).locator('img').waitFor({ timeout: 20_000 });
+    }
+    if (CHECKPOINTS.has((p + 1) * 8)) checkpoints.push(await sample(page, (p + 1) * 8));
+  }
+  return { viewer: 'landscape', checkpoints };
+}
+
+export async function run(): Promise<ViewerBenchResult> {
+  let distDir = process.env.APP_DIST;
+  let builtDir: string | null = null;
+  if (!distDir) {
+    builtDir = mkdtempSync(join(tmpdir(), 'yhg-bench-app-'));
+    execFileSync('npx', ['vite', 'build', '--outDir', builtDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+    distDir = builtDir;
+  }
+  const service = await startServiceProcess({ LATENCY_MS: String(LATENCY_MS) });
+  const app = await serveApp({ distDir, config: { apiBaseUrl: service.url } });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
+    const newest = await newestTitles(service.url);
+    const firstImage: FirstImageFigure[] = [];
+    const memory: MemoryFigure[] = [];
+    for (const [viewer, viewport] of [
+      ['portrait', { width: 400, height: 800 }],
+      ['landscape', { width: 1280, height: 800 }],
+    ] as const) {
+      const context = await browser.newContext({ viewport });
+      await context.addInitScript(INSTRUMENT);
+      const page = await context.newPage();
+      await logInFresh(page, app.url, service.url);
+      // Three sets never opened before in this context, so every image comes over the network.
+      const sets = viewer === 'portrait' ? newest.slice(4, 7) : newest.slice(7, 10);
+      for (const title of sets) firstImage.push(await timeFirstImage(page, title, viewer));
+      await frame(page, '/').getByRole('button', { name: SEED_FACTS.twoHundredImageSet.title, exact: true }).first().click();
+      memory.push(viewer === 'portrait' ? await pagePortrait(page) : await pageLandscape(page));
+      await context.close();
+    }
+    return { latencyMs: LATENCY_MS, firstImage, memory };
+  } finally {
+    await browser?.close();
+    await app.close();
+    await service.stop();
+    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+  }
+}
+
+/** Titles of the newest sets that the service lets anyone view, newest first. */
+async function newestTitles(serviceUrl: string): Promise<string[]> {
+  const { createDecipheriv } = await import('node:crypto');
+  const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
+  const reply = await post(serviceUrl, '/MostNewImage', { startIndex: 0, requestCount: 20 });
+  const d = createDecipheriv('aes-256-cbc', Buffer.from(DEFAULT_DATA_KEY, 'latin1'), Buffer.from(DEFAULT_DATA_IV, 'latin1'));
+  const list = JSON.parse(Buffer.concat([d.update((reply.data as { list: string }).list, 'base64'), d.final()]).toString('utf8')) as {
+    type: number;
+    imageId: number;
+    title: string;
+  }[];
+  const refused = new Set(SEED_FACTS.refusedSets.map((s) => `${s.type}_${s.imageId}`));
+  return list.filter((e) => !refused.has(`${e.type}_${e.imageId}`)).map((e) => e.title);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = await run();
+  console.log(JSON.stringify(result, null, 2));
+}
