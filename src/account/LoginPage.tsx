@@ -24,7 +24,7 @@ function AccountMode({ form }: { form: LoginForm }) {
   const password = useObservable(form.passwordText);
   const submit = () => void form.accountLogin();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '0.01vh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <InputField
         value={login}
         onChange={(t) => (form.loginText.value = t)}
