@@ -33,6 +33,20 @@ describe('ImageCache', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the image out before its copy is written, and a request meanwhile waits for the copy', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => body(400));
+    const backend = memoryCacheBackend();
+    let finishWrite = () => {};
+    const put = backend.put;
+    backend.put = (url, r) => new Promise<void>((done) => (finishWrite = () => void put(url, r).then(done)));
+    const cache = new ImageCache({ backend, fetch });
+    expect((await cache.load('http://img/a')).size).toBe(400);
+    const again = cache.load('http://img/a');
+    finishWrite();
+    expect((await again).size).toBe(400);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('shares one download between callers of the same address', async () => {
     const { cache, fetch } = setup();
     const [a, b] = await Promise.all([cache.load('http://img/a'), cache.load('http://img/a')]);

@@ -110,7 +110,10 @@ export interface CachedImageProps {
 
 /** A network image through the cache, with its progress ring and its error icon. */
 export function CachedImage({ url, progressBox, errorSize, height, alt = '', imgStyle, onLoad }: CachedImageProps) {
-  const [state, retry] = useCachedImage(url);
+  const [loaded, retry] = useCachedImage(url);
+  // Bytes that arrived but do not decode are a failed image too.
+  const [broken, setBroken] = useState<string | null>(null);
+  const state: CachedImageState = loaded.status === 'done' && broken === loaded.src ? { status: 'error' } : loaded;
   return (
     <Box
       sx={{ width: '100%', height: height ?? '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
@@ -124,6 +127,7 @@ export function CachedImage({ url, progressBox, errorSize, height, alt = '', img
           draggable={false}
           decoding="async"
           onLoad={(e) => onLoad?.(e.currentTarget)}
+          onError={() => setBroken(state.src)}
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none', ...imgStyle }}
         />
       ) : state.status === 'error' ? (

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { memoryPlatform, RecordingToast } from '../platform/memory';
+import type { ImageCacheStore } from '../platform/types';
+import { readViewerArgs } from './addresses';
+import { PortraitState } from './portraitState';
+import { ViewerSession } from './viewerSession';
+
+function setup(count: number) {
+  const loads: string[] = [];
+  const aborted: string[] = [];
+  const imageCache: ImageCacheStore = {
+    clear: async () => {},
+    get: async () => undefined,
+    load: (url, _p, signal) => {
+      loads.push(url);
+      signal?.addEventListener('abort', () => aborted.push(url));
+      return new Promise(() => {});
+    },
+  };
+  const toast = new RecordingToast();
+  const session = new ViewerSession(readViewerArgs({ type: 1, imageId: 2, title: 't', coverUrl: 'c' }));
+  session.images = Array.from({ length: count }, (_, i) => `p${i}.jpg`);
+  const state = new PortraitState(session, memoryPlatform({ imageCache, toast }), () => 'B/');
+  return { state, toast, loads, aborted };
+}
+
+describe('PortraitState', () => {
+  it('zooming while the flip runs stops it with its toast; zooming otherwise says nothing', () => {
+    const { state, toast } = setup(5);
+    state.onUserZoom();
+    expect(toast.shown).toEqual([]);
+    state.startFlip(3);
+    state.onUserZoom();
+    expect(state.flip.flipRunning.value).toBe(false);
+    expect(toast.shown.map((t) => t.text)).toEqual(['开始定时翻页', '结束定时翻页']);
+    state.dispose();
+  });
+
+  it('fetches ahead in the direction of travel and gives up images left behind', () => {
+    const { state, loads, aborted } = setup(20);
+    state.preload();
+    expect(loads).toEqual(['B/p1.jpg', 'B/p2.jpg']);
+    state.jumpTo(10);
+    expect(loads.slice(2)).toEqual(['B/p11.jpg', 'B/p12.jpg', 'B/p9.jpg']);
+    expect(aborted).toEqual(['B/p1.jpg', 'B/p2.jpg']);
+    state.jumpTo(9);
+    // Going back now: two behind-as-ahead, one the other way.
+    expect(loads.slice(5)).toEqual(['B/p8.jpg', 'B/p7.jpg', 'B/p10.jpg']);
+    state.dispose();
+  });
+});
