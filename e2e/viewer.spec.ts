@@ -130,6 +130,19 @@ test.describe('portrait viewer, timed flip and favourites', () => {
     await expect.poll(() => serviceFavourites(stack, account)).toEqual([]);
   });
 
+  test('an image that fails shows its error icon and loads on a tap once the server answers again', async ({ page, stack }) => {
+    await homeOnNewest(page, stack);
+    let failing = true;
+    await page.route(/\/img\/[^/]+\/big\//, (route) => (failing ? route.abort('connectionreset') : route.continue()));
+    await openFromNewest(page, TWENTY.title);
+    const current = viewer(page).locator('[data-page="0"]');
+    await expect(current.getByTestId('image-error')).toBeVisible();
+    failing = false;
+    await current.getByRole('button', { name: '重新加载' }).click();
+    await expect(current.locator('img')).toBeVisible();
+    await expect(current.getByTestId('image-error')).toHaveCount(0);
+  });
+
   test('a refused set shows the service text in the 提示 dialog', async ({ page, stack }) => {
     await homeOnNewest(page, stack);
     const refused = SEED_FACTS.refusedSets[0];
