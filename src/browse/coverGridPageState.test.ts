@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
@@ -29,7 +29,8 @@ function categoryService(total: number, fail: (n: number) => boolean = () => fal
 }
 
 const atEnd = (s: CoverGridPageState) => s.list.onScroll(1000, 1000);
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// Decryption runs off the event loop, so wait for the page itself rather than one turn.
+const settle = (s: CoverGridPageState) => vi.waitFor(() => expect(s.list.loadingMore).toBe(false));
 
 describe('cover grid paging', () => {
   it('a category of 120 sets loads pages at 0, 50 and 100, then ends with nothing more asked', async () => {
@@ -40,7 +41,7 @@ describe('cover grid paging', () => {
     expect(s.first.value).toBe('done');
     for (let i = 0; i < 4; i++) {
       atEnd(s);
-      await settle();
+      await settle(s);
     }
     expect(bodies).toEqual([0, 50, 100].map((startIndex) => ({ type: 204, startIndex, requestCount: 50 })));
     expect(s.list.entries).toHaveLength(120);
