@@ -140,12 +140,12 @@ async function timeFirstImage(page: Page, title: string, viewer: 'portrait' | 'l
     const address = entries.find((e) => e.name.endsWith('/Image/ImageUrl'));
     const url = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
     const image = entries.find((e) => e.name === url);
-    const at = (t: number | undefined) => (t ?? NaN) - w.__tapAt;
+    // No named helpers in here: the page receives this function's text as it is.
     return {
       tap: paintedAt - w.__tapAt,
       address: address?.duration ?? NaN,
       image: image?.duration ?? NaN,
-      phases: [at(address?.startTime), at(address?.responseEnd), at(image?.startTime), at(image?.responseEnd)],
+      phases: [address?.startTime, address?.responseEnd, image?.startTime, image?.responseEnd].map((t) => (t ?? NaN) - w.__tapAt),
     };
   });
   await v.getByRole('button', { name: '返回' }).first().click();
@@ -163,6 +163,8 @@ async function timeFirstImage(page: Page, title: string, viewer: 'portrait' | 'l
 const round = (v: number, digits = 1) => Math.round(v * 10 ** digits) / 10 ** digits;
 
 async function sample(page: Page, imagesSeen: number) {
+  // The browser's own buffer of request timings fills with every image fetched; it is not the app's.
+  await page.evaluate(() => performance.clearResourceTimings());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

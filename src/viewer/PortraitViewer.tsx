@@ -112,13 +112,7 @@ function PortraitBody({
     </Box>
   );
 
-  if (phase === 'loading')
-    return (
-      <>
-        <WaitingView />
-        <Box sx={{ position: 'absolute', top: topInset, left: 0.005 * w }}>{toolbar}</Box>
-      </>
-    );
+  if (phase === 'loading') return <WaitingView />;
   if (phase === 'error')
     return (
       <Box sx={{ height: '100%', bgcolor: '#000' }}>
