@@ -1,10 +1,10 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { useServices } from '../app/services';
 import type { ImageLoadProgress } from '../platform/types';
+import { Spinner } from './Spinner';
 
 type CoverState =
   | { status: 'loading'; progress: ImageLoadProgress | null }
@@ -63,17 +63,7 @@ export function useCachedImage(url: string | null): CoverState {
 /** The ring of a loading image: received / total when the total is known and not exceeded. */
 export function LoadingRing({ progress, size = 40 }: { progress: ImageLoadProgress | null; size?: number }) {
   const known = progress !== null && progress.total > 0 && progress.received <= progress.total;
-  return known ? (
-    <CircularProgress
-      variant="determinate"
-      value={(progress.received / progress.total) * 100}
-      size={size}
-      aria-label="加载中"
-    />
-  ) : (
-    // Rotation only: the shrinking stroke would need the main thread every frame, for every tile.
-    <CircularProgress size={size} disableShrink aria-label="加载中" />
-  );
+  return <Spinner size={size} value={known ? progress.received / progress.total : undefined} />;
 }
 
 export interface CoverTileProps {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FrameBuilder } from './frameBuilder';
+import { Spinner } from './Spinner';
 
 export interface FrameSplitProps {
   builder: FrameBuilder;
@@ -52,7 +52,7 @@ export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitP
       data-testid="tile-placeholder"
       sx={{ height: placeholderHeight, maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress size={28} disableShrink aria-label="加载中" />
+      <Spinner size={28} />
     </Box>
   );
 }
