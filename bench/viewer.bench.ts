@@ -1,7 +1,7 @@
 // The viewers in a real Chromium against the reference service: how soon a tapped set shows its
 // first image compared with its two network exchanges, and whether memory stays flat while the
 // user pages through a long set. `node --import tsx bench/viewer.bench.ts` runs it alone;
-// APP_DIST points it at a built app (otherwise it builds one into a temporary folder).
+// BENCH_DIST (or APP_DIST) points it at a built app, otherwise it builds one into a temporary folder.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -223,11 +223,14 @@ async function pageLandscape(page: Page): Promise<MemoryFigure> {
 }
 
 export async function run(): Promise<ViewerBenchResult> {
-  let distDir = process.env.APP_DIST;
+  let distDir = process.env.BENCH_DIST ?? process.env.APP_DIST;
   let builtDir: string | null = null;
   if (!distDir) {
     builtDir = mkdtempSync(join(tmpdir(), 'yhg-bench-app-'));
-    execFileSync('npx', ['vite', 'build', '--outDir', builtDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', builtDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
     distDir = builtDir;
   }
   const service = await startServiceProcess({ LATENCY_MS: String(LATENCY_MS) });
@@ -258,6 +261,7 @@ export async function run(): Promise<ViewerBenchResult> {
     await browser?.close();
     await app.close();
     await service.stop();
+    rmSync(service.dataDir, { recursive: true, force: true });
     if (builtDir) rmSync(builtDir, { recursive: true, force: true });
   }
 }
