@@ -125,7 +125,6 @@ export function CachedImage({ url, progressBox, errorSize, height, alt = '', img
           src={state.src}
           alt={alt}
           draggable={false}
-          decoding="async"
           onLoad={(e) => onLoad?.(e.currentTarget)}
           onError={() => setBroken(state.src)}
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none', ...imgStyle }}

@@ -54,9 +54,11 @@ export function useViewerSession(
   const [escaped, setEscaped] = useState<unknown>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
 
-  useEffect(() => {
+  // The marker is read from the local list when the viewer is built (opened, or the window
+  // changes shape); between builds it shows what the favourite operations answered.
+  useLayoutEffect(() => {
     if (session && loggedIn) session.readFavourite(services);
-  });
+  }, [session, loggedIn, services, view.width, view.height]);
 
   // Before the first paint, so the request leaves a frame earlier.
   useLayoutEffect(() => {
