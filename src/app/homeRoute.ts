@@ -1,0 +1,55 @@
+import { createElement, lazy, type ComponentType } from 'react';
+import type { PageProps } from './Navigator';
+
+type PageModule = { default: ComponentType<PageProps> };
+
+/**
+ * A page in its own chunk whose loading can start before it is shown. Once the chunk is there
+ * the page renders at once; a plain lazy page would suspend, and React holds a revealed
+ * fallback for a few hundred milliseconds, which users see as a pause at every start.
+ */
+export function preloadablePage(load: () => Promise<PageModule>): {
+  Page: ComponentType<PageProps>;
+  preload: () => Promise<PageModule>;
+} {
+  let loaded: ComponentType<PageProps> | null = null;
+  let pending: Promise<PageModule> | null = null;
+  const preload = () =>
+    (pending ??= load().then((m) => {
+      loaded = m.default;
+      return m;
+    }));
+  const Lazy = lazy(preload);
+  const Page = (props: PageProps) => createElement(loaded ?? Lazy, props);
+  return { Page, preload };
+}
+
+/** Runs `work` once the browser has a quiet moment. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 });
+  else setTimeout(work, 200);
+}
+
+// The start-up page is the first screen: its chunk loads while the configuration is read.
+export const startUpPage = preloadablePage(() => import('./LoadDataPage'));
+// The home page always comes next. Its chunk is fetched as soon as the user touches the start-up
+// page (choosing a server starts with a press) or a few seconds in, so it does not compete with
+// the start-up's own requests.
+export const homePage = preloadablePage(() => import('./HomePage'));
+
+function preloadHomeSoon(): void {
+  const go = () => {
+    window.removeEventListener('pointerdown', go, true);
+    window.removeEventListener('keydown', go, true);
+    clearTimeout(timer);
+    void homePage.preload();
+  };
+  const timer = setTimeout(() => whenIdle(go), 3000);
+  window.addEventListener('pointerdown', go, true);
+  window.addEventListener('keydown', go, true);
+}
+
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  void startUpPage.preload();
+  preloadHomeSoon();
+}
