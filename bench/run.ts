@@ -85,9 +85,21 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   let requests = 0;
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const starts = new Map<number, number>();
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/MostNewImage')) requests++;
+    if (r.method() !== 'POST' || !r.url().endsWith('/MostNewImage')) return;
+    requests++;
+    maxInFlight = Math.max(maxInFlight, ++inFlight);
+    const start = (r.postDataJSON() as { startIndex: number }).startIndex;
+    starts.set(start, (starts.get(start) ?? 0) + 1);
   });
+  const settled = (r: { method(): string; url(): string }) => {
+    if (r.method() === 'POST' && r.url().endsWith('/MostNewImage')) inFlight--;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
   await enterHome(page, url);
   const grid = page.getByTestId('feed-newest');
   await grid.getByTestId('cover-tile').first().waitFor();
@@ -102,9 +114,17 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   const sampleAt = new Set([1000, 2500, 5000, 7500]);
   while (requests * PAGE_SIZE < TARGET_ENTRIES) {
     const before = requests;
-    // Reach the end three times in a row: only one page may be asked for.
-    for (let i = 0; i < 3; i++) await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    ends++;
+    // Reach the end in three frames in a row: each distinct end may ask for one page only.
+    ends = await grid.evaluate(async (el) => {
+      const w = window as unknown as { __benchEnds?: Set<number> };
+      const seen = (w.__benchEnds ??= new Set());
+      for (let i = 0; i < 3; i++) {
+        el.scrollTo({ top: el.scrollHeight });
+        seen.add(el.scrollHeight);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return seen.size;
+    });
     const deadline = Date.now() + 15_000;
     while (requests === before && Date.now() < deadline) await page.waitForTimeout(5);
     await grid.getByText('努力加载中...').waitFor({ state: 'detached', timeout: 15_000 });
@@ -138,7 +158,10 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
     entriesLoaded: requests * PAGE_SIZE,
     pageRequests: requests,
     endsReached: ends,
-    requestsPerEnd: requests - 1 === ends ? 1 : (requests - 1) / ends,
+    // The first page comes with the feed; every later one must answer one distinct end.
+    requestsPerEnd: Math.round(((requests - 1) / ends) * 100) / 100,
+    repeatedStartIndexes: [...starts.values()].filter((n) => n > 1).length,
+    maxRequestsInFlight: maxInFlight,
     secondsToLoad: Math.round(loadSeconds * 10) / 10,
     domElements: samples,
     domElementsMin: Math.min(...samples.map((s) => s.elements)),
@@ -248,7 +271,7 @@ const j = home.startUpJavaScript as Figures;
 const targets = {
   domIndependentOfEntries: (s.domElementsMax as number) <= (s.domElementsMin as number) * 1.5,
   noTaskOver50ms: (s.tasksOver50ms as number) === 0,
-  onePagePerEnd: s.requestsPerEnd === 1,
+  onePagePerEnd: s.requestsPerEnd === 1 && s.repeatedStartIndexes === 0 && s.maxRequestsInFlight === 1,
   startUpJavaScriptUnder250KB: (j.gzipKB as number) < 250,
   appWithin1_5xBarePage: (t.ratio as number) <= 1.5,
 };
