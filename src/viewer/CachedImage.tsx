@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { useServices } from '../app/services';
-import type { ImageCacheStore, ImageLoadProgress } from '../platform/types';
+import type { ImageLoadProgress } from '../platform/types';
 
 export type CachedImageState =
   | { status: 'loading'; progress: ImageLoadProgress | null }
@@ -59,8 +59,6 @@ export function useCachedImage(url: string): [CachedImageState, () => void] {
   return [state, retry];
 }
 
-/** The local copy of an address, downloaded into the cache first when it is not there. */
-export const cachedImageFile = (cache: ImageCacheStore, url: string): Promise<Blob> => cache.load(url);
 
 /** The ring of a loading image: received ÷ total when the total is known and not exceeded. */
 export function ProgressPlaceholder({ progress, box }: { progress: ImageLoadProgress | null; box: number }) {

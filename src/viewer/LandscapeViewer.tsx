@@ -184,3 +184,5 @@ export default function LandscapeViewer({ args }: PageProps) {
     </Box>
   );
 }
+
+LandscapeViewer.displayName = 'LandscapeMultBigImage';

@@ -187,3 +187,5 @@ function PortraitBody({
     </>
   );
 }
+
+PortraitViewer.displayName = 'PortraitBrowseBigImage';

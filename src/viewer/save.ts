@@ -1,6 +1,7 @@
 import type { Platform, PermissionKind } from '../platform/types';
 import { ErrorHook } from '../service/errors';
 import { imageAddress } from './addresses';
+import { cachedImageFile } from './cachedFile';
 
 export const NO_PERMISSION_TOAST = '无法保存到相册，缺少必要的权限';
 export const SAVED_TOAST = '保存成功';
@@ -49,7 +50,7 @@ export async function saveCurrentImage(
   }
   let bytes: Blob;
   try {
-    bytes = await platform.imageCache.load(address);
+    bytes = await cachedImageFile(platform.imageCache, address);
   } catch (e) {
     ErrorHook(e);
     return;
