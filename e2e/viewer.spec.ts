@@ -161,6 +161,48 @@ test.describe('portrait viewer, timed flip and favourites', () => {
   });
 });
 
+test.describe('portrait viewer with 左右 and 页数', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('swipes go sideways and the jump button lists pages', async ({ page, stack }) => {
+    await homeOnNewest(page, stack);
+    await page.evaluate(() => {
+      localStorage.setItem('yhg:portraitSwitchDirection', JSON.stringify('1'));
+      localStorage.setItem('yhg:thumbnailType', JSON.stringify('1'));
+      localStorage.setItem('yhg:brightnes', JSON.stringify('1'));
+    });
+    await page.reload();
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    await closeNotice(page);
+    await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+    await frame(page, '/').getByRole('tab', { name: '最新' }).click();
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    await expect(v.locator('[data-page="0"] img')).toBeVisible();
+    // An upward swipe does nothing now; a leftward one turns the page.
+    await page.mouse.move(200, 600);
+    await page.mouse.down();
+    await page.mouse.move(200, 300, { steps: 6 });
+    await page.mouse.up();
+    await expect(v.getByTestId('page-indicator')).toHaveText('1 / 20');
+    await page.mouse.move(350, 400);
+    await page.mouse.down();
+    await page.mouse.move(60, 400, { steps: 6 });
+    await page.mouse.up();
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+    await shot(page, 'portrait-light');
+
+    await v.getByRole('button', { name: '跳转页面' }).click();
+    const list = page.getByTestId('page-list');
+    await expect(list.getByRole('button', { name: '第20页' })).toBeAttached();
+    await expect(page.getByTestId('thumbnail-grid')).toHaveCount(0);
+    await shot(page, 'portrait-pages');
+    await list.getByRole('button', { name: '第7页' }).click();
+    await expect(v.getByTestId('page-indicator')).toHaveText('7 / 20');
+    await expect(v.locator('[data-page="6"] img')).toBeVisible();
+  });
+});
+
 test.describe('landscape viewer', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
