@@ -134,6 +134,16 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '刷新或按F5' })).toBeVisible();
     await expect(page.getByRole('button', { name: '回顶部' })).toBeVisible();
 
+    // The tab's page has slid in; its scrollbar's thumb is there before any scrolling and can be dragged.
+    await expect.poll(async () => Math.round((await grid.boundingBox())!.x)).toBe(0);
+    const thumb = panel(page, 2).getByTestId('scrollbar-thumb');
+    const t = (await thumb.boundingBox())!;
+    await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2 + 150, { steps: 5 });
+    await page.mouse.up();
+    expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(150);
+
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(grid.getByTestId('list-footer')).toHaveText('到底了');
     expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
