@@ -90,6 +90,12 @@ test.describe('portrait viewer', () => {
     await expect(g.locator('[data-page="10"] img')).toBeVisible();
     await expect(g.locator('[data-page="0"]')).toHaveCount(0);
 
+    // The keyboard pages as well.
+    await page.keyboard.press('ArrowDown');
+    await expect(v.getByTestId('page-indicator')).toHaveText('12 / 20');
+    await page.keyboard.press('ArrowUp');
+    await expect(v.getByTestId('page-indicator')).toHaveText('11 / 20');
+
     await v.getByRole('button', { name: '返回' }).click();
     await expect(frame(page, '/')).toBeVisible();
   });

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../app/Navigator';
+import { useIsTopPage } from '../app/PageContext';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
@@ -74,6 +75,21 @@ function PortraitBody({
   useEffect(() => {
     if (count > 0) state.preload();
   }, [count, state]);
+
+  // A keyboard pages too, for a narrow desktop window.
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (!isTop || drawer !== null) return;
+    const onKey = (e: KeyboardEvent) => {
+      const steps: Record<string, 1 | -1> = { ArrowDown: 1, ArrowRight: 1, PageDown: 1, ArrowUp: -1, ArrowLeft: -1, PageUp: -1 };
+      const step = steps[e.code];
+      if (step === undefined) return;
+      e.preventDefault();
+      state.step(step);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, drawer, state]);
 
   const toolbar = (
     <Box sx={{ display: 'flex', alignItems: 'center', width: w, color: theme.palette.mode === 'dark' ? '#fff' : '#000' }}>

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/types';
 import { Observable } from '../ui/observable';
 import { imageAddress } from './addresses';
 import { FlipTimer } from './flip';
-import { GalleryPager } from './GalleryPager';
+import { GalleryPager, SETTLE_EASING, SETTLE_MS } from './GalleryPager';
 import { portraitPreloadIndices, Preloader } from './preload';
 import { saveCurrentImage } from './save';
 import type { ViewerSession } from './viewerSession';
@@ -55,6 +55,11 @@ export class PortraitState {
   /** Thumbnail or page-list pick: straight to that image. */
   jumpTo(index: number): void {
     this.pager.jumpTo(index);
+  }
+
+  /** One image on or back, as a swipe would settle. */
+  step(delta: 1 | -1): void {
+    this.pager.animateTo(Math.round(this.pager.position()) + delta, SETTLE_MS, SETTLE_EASING);
   }
 
   save(): Promise<void> {
