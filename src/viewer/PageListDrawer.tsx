@@ -12,18 +12,18 @@ export interface PageListDrawerProps {
   count: number;
   /** Entry n (1-based) was tapped. */
   onPick: (n: number) => void;
-  /** Space above the panel (the status area in the portrait viewer). */
-  top?: number;
+  /** Space above the panel (the status area in the portrait viewer), a CSS length. */
+  top?: string;
 }
 
 /** The page list: a panel 280 wide from the right edge with one entry per page. */
-export function PageListDrawer({ open, onClose, count, onPick, top = 0 }: PageListDrawerProps) {
+export function PageListDrawer({ open, onClose, count, onPick, top = '0px' }: PageListDrawerProps) {
   return (
     <Drawer
       anchor="right"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 280, top, height: `calc(100% - ${top}px)` }, 'aria-label': '页数' } }}
+      slotProps={{ paper: { sx: { width: 280, top, height: `calc(100% - ${top})` }, 'aria-label': '页数' } }}
     >
       <List dense data-testid="page-list">
         {Array.from({ length: count }, (_, i) => (

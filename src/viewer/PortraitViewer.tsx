@@ -70,7 +70,8 @@ function PortraitBody({
   const w = view.width;
   const h = view.height;
   const icon = 0.04 * h;
-  const topInset = 0;
+  // The system status area of an installed app on a phone with a notch.
+  const topInset = 'env(safe-area-inset-top, 0px)';
 
   useEffect(() => {
     if (count > 0) state.preload();
