@@ -84,6 +84,8 @@ export function CoverGrid({
     if (!el) return;
     const read = () => setBox((b) => (b.width === el.clientWidth && b.height === el.clientHeight ? b : { width: el.clientWidth, height: el.clientHeight }));
     read();
+    // Test DOMs without ResizeObserver keep the first reading.
+    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();

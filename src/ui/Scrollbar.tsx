@@ -50,15 +50,15 @@ export function Scrollbar({ target, color = 'rgba(128,128,128,0.75)', minThumb =
     };
     measure();
     el.addEventListener('scroll', schedule, { passive: true });
-    const ro = new ResizeObserver(schedule);
-    ro.observe(el);
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    ro?.observe(el);
     // The content grows as pages arrive.
-    for (const child of Array.from(el.children)) ro.observe(child);
+    for (const child of Array.from(el.children)) ro?.observe(child);
     const mo = new MutationObserver(schedule);
     mo.observe(el, { childList: true });
     return () => {
       el.removeEventListener('scroll', schedule);
-      ro.disconnect();
+      ro?.disconnect();
       mo.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
