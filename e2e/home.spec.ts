@@ -198,4 +198,29 @@ test.describe('home page', () => {
     await expect.poll(async () => Math.round((await list.boundingBox())!.x)).toBe(160);
     await page.close();
   });
+
+  test('pull-to-refresh by touch on a phone', async ({ browser, stack }) => {
+    const tabs = await serverTabs(stack);
+    test.skip(tabs.length === 0, 'the service lists no home tabs');
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const requests = recordRequests(page);
+    await enterHome(page, stack);
+    await page.getByRole('tab', { name: String(tabs[0].title) }).click();
+    const grid = page.getByTestId('feed-random-2');
+    await expect(grid.getByTestId('cover-tile').first()).toBeVisible();
+    await expect.poll(async () => Math.round((await grid.boundingBox())!.x)).toBe(0);
+    expect(requests.of('/RandomImage')).toHaveLength(1);
+
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 340; y += 10) await touch('touchMove', y);
+    await expect(page.getByTestId('pull-indicator')).toBeVisible();
+    await touch('touchEnd', 340);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+    await expect.poll(() => requests.of('/RandomImage').length).toBe(2);
+    await context.close();
+  });
 });
