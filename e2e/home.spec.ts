@@ -213,7 +213,7 @@ test.describe('home page', () => {
     expect(requests.of('/RandomImage')).toHaveLength(1);
 
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
     await touch('touchStart', 200);
     for (let y = 210; y <= 340; y += 10) await touch('touchMove', y);
