@@ -2,7 +2,7 @@ import type { HomeTab } from '../service/serverInfo';
 
 export type HomeTabKind = 'recommended' | 'newest' | 'random';
 
-export interface HomeTabSpec {
+export interface HomeTabEntry {
   index: number;
   label: string;
   kind: HomeTabKind;
@@ -19,11 +19,11 @@ export function tabLabel(title: unknown): string {
 }
 
 /** "推荐", "最新", then one tab per entry of the server's home tab list. */
-export function buildHomeTabs(list: readonly HomeTab[]): HomeTabSpec[] {
+export function buildHomeTabs(list: readonly HomeTab[]): HomeTabEntry[] {
   return [
     { index: 0, label: '推荐', kind: 'recommended' },
     { index: 1, label: '最新', kind: 'newest' },
-    ...list.map((t, i): HomeTabSpec => ({ index: 2 + i, label: tabLabel(t.title), kind: 'random', type: t.type })),
+    ...list.map((t, i): HomeTabEntry => ({ index: 2 + i, label: tabLabel(t.title), kind: 'random', type: t.type })),
   ];
 }
 

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import ImageHomeRandomCommendPage from '../browse/ImageHomeRandomCommendPage';
 import ImageMostNewPage from '../browse/ImageMostNewPage';
 import ImageRandomPage from '../browse/ImageRandomPage';
-import { buildHomeTabs, type HomeTabSpec } from './homeState';
+import { buildHomeTabs, type HomeTabEntry } from './homeState';
 import { HomeMarquee } from './HomeMarquee';
 import { useServices } from './services';
 
-function TabContent({ tab }: { tab: HomeTabSpec }) {
+function TabContent({ tab }: { tab: HomeTabEntry }) {
   if (tab.kind === 'recommended') return <ImageHomeRandomCommendPage args={{ index: tab.index }} />;
   if (tab.kind === 'newest') return <ImageMostNewPage args={{ index: tab.index }} />;
   return <ImageRandomPage args={{ index: tab.index, type: tab.type }} />;
