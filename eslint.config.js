@@ -15,7 +15,10 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -34,11 +37,27 @@ export default tseslint.config(
       ],
       'no-restricted-properties': [
         'error',
-        { object: 'window', property: 'open', message: 'Use the external browser of src/platform instead.' },
-        { object: 'window', property: 'localStorage', message: 'Use the SettingsStore (src/prefs) instead.' },
-        { object: 'window', property: 'indexedDB', message: 'Use the credential store of src/platform instead.' },
+        {
+          object: 'window',
+          property: 'open',
+          message: 'Use the external browser of src/platform instead.',
+        },
+        {
+          object: 'window',
+          property: 'localStorage',
+          message: 'Use the SettingsStore (src/prefs) instead.',
+        },
+        {
+          object: 'window',
+          property: 'indexedDB',
+          message: 'Use the credential store of src/platform instead.',
+        },
         { object: 'window', property: 'navigator', message: 'Use a seam of src/platform instead.' },
-        { object: 'window', property: 'fetch', message: 'Use ServiceClient of src/service instead.' },
+        {
+          object: 'window',
+          property: 'fetch',
+          message: 'Use ServiceClient of src/service instead.',
+        },
       ],
     },
   },

@@ -23,7 +23,9 @@ export default defineConfig({
   retries: 0,
   workers: 4,
   timeout: 60_000,
-  reporter: process.env.PW_JSON ? [['list'], ['json', { outputFile: process.env.PW_JSON }]] : 'list',
+  reporter: process.env.PW_JSON
+    ? [['list'], ['json', { outputFile: process.env.PW_JSON }]]
+    : 'list',
   globalSetup: './e2e/global-setup.ts',
   use: {
     ...devices['Desktop Chrome'],

@@ -55,15 +55,32 @@ async function timeToServerList(browser: Browser, url: string, appOrigin?: strin
   if (appOrigin)
     page.on('response', (r) => {
       const u = r.url();
-      if (!listed && u.startsWith(appOrigin) && (r.request().resourceType() === 'script' || u.endsWith('.js')))
-        scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+      if (
+        !listed &&
+        u.startsWith(appOrigin) &&
+        (r.request().resourceType() === 'script' || u.endsWith('.js'))
+      )
+        scripts.push(
+          r.body().then(
+            (b) => gzipSync(b).length,
+            () => 0,
+          ),
+        );
     });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __bench: { serverListAt: number | null } }).__bench.serverListAt !== null, null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __bench: { serverListAt: number | null } }).__bench.serverListAt !==
+      null,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   listed = true;
-  const ms = await page.evaluate(() => (window as unknown as { __bench: { serverListAt: number } }).__bench.serverListAt);
+  const ms = await page.evaluate(
+    () => (window as unknown as { __bench: { serverListAt: number } }).__bench.serverListAt,
+  );
   const jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
   await context.close();
   return { ms, jsGzipBytes, scriptCount: scripts.length };
@@ -73,10 +90,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function enterHome(page: Page, url: string) {
   await page.goto(url);
-  await page.getByTestId('progress-text').filter({ hasText: SERVER_LIST }).waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('progress-text')
+    .filter({ hasText: SERVER_LIST })
+    .waitFor({ timeout: 30_000 });
   const close = page.getByRole('button', { name: '关闭' });
   if (await close.isVisible()) await close.click();
-  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
   await page.getByRole('tab', { name: '最新' }).click();
 }
 
@@ -104,10 +129,18 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   const grid = page.getByTestId('feed-newest');
   await grid.getByTestId('cover-tile').first().waitFor();
   const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
-  const resetTasks = () => page.evaluate(() => ((window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks = []));
-  const tasks = () => page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks);
+  const resetTasks = () =>
+    page.evaluate(
+      () => ((window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks = []),
+    );
+  const tasks = () =>
+    page.evaluate(
+      () => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
+    );
 
-  const samples: Array<{ entries: number; elements: number }> = [{ entries: PAGE_SIZE, elements: await elements() }];
+  const samples: Array<{ entries: number; elements: number }> = [
+    { entries: PAGE_SIZE, elements: await elements() },
+  ];
   await resetTasks();
   const started = Date.now();
   let ends = 0;
@@ -128,7 +161,8 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
     const deadline = Date.now() + 15_000;
     while (requests === before && Date.now() < deadline) await page.waitForTimeout(5);
     await grid.getByText('努力加载中...').waitFor({ state: 'detached', timeout: 15_000 });
-    if (requests === before) throw new Error(`reaching the end at ${before * PAGE_SIZE} sets asked for no page`);
+    if (requests === before)
+      throw new Error(`reaching the end at ${before * PAGE_SIZE} sets asked for no page`);
     const entries = requests * PAGE_SIZE;
     for (const s of sampleAt)
       if (entries >= s) {
@@ -137,7 +171,10 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
       }
   }
   const loadSeconds = (Date.now() - started) / 1000;
-  samples.push({ entries: Math.min(requests * PAGE_SIZE, TARGET_ENTRIES + PAGE_SIZE), elements: await elements() });
+  samples.push({
+    entries: Math.min(requests * PAGE_SIZE, TARGET_ENTRIES + PAGE_SIZE),
+    elements: await elements(),
+  });
   const loadingTasks = await tasks();
 
   // Then scroll back up through the loaded sets with the wheel, as a user would.
@@ -195,12 +232,29 @@ async function homeFigures(): Promise<Figures> {
   let built: string | null = null;
   if (!dist) {
     built = dist = mkdtempSync(join(tmpdir(), 'yhg-bench-dist-'));
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        dist,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    );
   }
-  const service = await startServiceProcess({ LATENCY_MS: String(LATENCY_MS), NOTICE: '', DATA_KEY, DATA_IV });
+  const service = await startServiceProcess({
+    LATENCY_MS: String(LATENCY_MS),
+    NOTICE: '',
+    DATA_KEY,
+    DATA_IV,
+  });
   const config = { apiBaseUrl: service.url, dataKey: DATA_KEY, dataIv: DATA_IV };
   const app = await serveApp({ distDir: dist, config });
   const bare = await serveBarePage(config);
@@ -222,7 +276,10 @@ async function homeFigures(): Promise<Figures> {
     const scrolling = await scrollNewest(browser, app.url);
     return {
       scrollingNewest: scrolling,
-      startUpJavaScript: { gzipKB: Math.round((js.jsGzipBytes / 1024) * 10) / 10, scripts: js.scriptCount },
+      startUpJavaScript: {
+        gzipKB: Math.round((js.jsGzipBytes / 1024) * 10) / 10,
+        scripts: js.scriptCount,
+      },
       timeToServerList: {
         latencyMs: LATENCY_MS,
         trials: TRIALS,
@@ -245,8 +302,12 @@ async function homeFigures(): Promise<Figures> {
 
 async function otherBenches(): Promise<Record<string, Figures>> {
   const out: Record<string, Figures> = {};
-  for (const file of readdirSync(import.meta.dirname).filter((f) => f.endsWith('.bench.ts')).sort()) {
-    const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { run?: () => Promise<Figures> };
+  for (const file of readdirSync(import.meta.dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
+    const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as {
+      run?: () => Promise<Figures>;
+    };
     if (typeof mod.run !== 'function') continue;
     try {
       out[file.replace(/\.bench\.ts$/, '')] = await mod.run();
@@ -271,13 +332,32 @@ const j = home.startUpJavaScript as Figures;
 const targets = {
   domIndependentOfEntries: (s.domElementsMax as number) <= (s.domElementsMin as number) * 1.5,
   noTaskOver50ms: (s.tasksOver50ms as number) === 0,
-  onePagePerEnd: s.requestsPerEnd === 1 && s.repeatedStartIndexes === 0 && s.maxRequestsInFlight === 1,
+  onePagePerEnd:
+    s.requestsPerEnd === 1 && s.repeatedStartIndexes === 0 && s.maxRequestsInFlight === 1,
   startUpJavaScriptUnder250KB: (j.gzipKB as number) < 250,
   appWithin1_5xBarePage: (t.ratio as number) <= 1.5,
 };
 const report = { home: { ...home, targets }, ...(await otherBenches()) };
 console.log(JSON.stringify(report, null, 2));
 const rows: Array<[string, string]> = [];
-flatten('', { ...report, home: { ...home, scrollingNewest: { ...s, domElements: undefined }, timeToServerList: { ...t, appRunsMs: undefined, barePageRunsMs: undefined }, targets } }, rows);
+flatten(
+  '',
+  {
+    ...report,
+    home: {
+      ...home,
+      scrollingNewest: { ...s, domElements: undefined },
+      timeToServerList: { ...t, appRunsMs: undefined, barePageRunsMs: undefined },
+      targets,
+    },
+  },
+  rows,
+);
 const width = Math.max(...rows.map(([k]) => k.length));
-console.log('\n' + rows.filter(([, v]) => v !== 'undefined').map(([k, v]) => k.padEnd(width) + '  ' + v).join('\n'));
+console.log(
+  '\n' +
+    rows
+      .filter(([, v]) => v !== 'undefined')
+      .map(([k, v]) => k.padEnd(width) + '  ' + v)
+      .join('\n'),
+);

@@ -74,7 +74,9 @@ const INSTRUMENT = () => {
       const url = img.closest<HTMLElement>('[data-url]')?.dataset.url;
       if (!url || painted.has(url) || !img.closest('.page-frame[data-route="/BigImage"]')) return;
       // A task queued from the frame callback runs just after that frame is painted.
-      requestAnimationFrame(() => setTimeout(() => painted.has(url) || painted.set(url, performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => painted.has(url) || painted.set(url, performance.now()), 0),
+      );
     },
     true,
   );
@@ -84,10 +86,15 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+const frame = (page: Page, route: string) =>
+  page.locator(`.page-frame[data-route="${route}"]:visible`);
 
 async function post(base: string, path: string, body: object): Promise<Record<string, unknown>> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -96,7 +103,13 @@ async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promi
   const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
   const account = `b_${tag}`.slice(0, 30);
   const password = `Pw${tag}`.slice(0, 30);
-  const reply = await post(serviceUrl, '/UserRegister', { email: `${tag}@bench.test`, account, password, nickName: `b${tag}`, sex: 0 });
+  const reply = await post(serviceUrl, '/UserRegister', {
+    email: `${tag}@bench.test`,
+    account,
+    password,
+    nickName: `b${tag}`,
+    sex: 0,
+  });
   if (!reply.RegisterResult) throw new Error('registration refused: ' + JSON.stringify(reply));
   await page.goto(appUrl);
   await page.evaluate((acc) => {
@@ -114,10 +127,19 @@ async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promi
 }
 
 async function enterHome(page: Page): Promise<void> {
-  await page.getByTestId('progress-text').filter({ visible: true }).filter({ hasText: '选择图片服务器' }).waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('progress-text')
+    .filter({ visible: true })
+    .filter({ hasText: '选择图片服务器' })
+    .waitFor({ timeout: 20_000 });
   const close = page.getByRole('button', { name: '关闭' });
   if (await close.isVisible()) await close.click();
-  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
   await frame(page, '/').waitFor();
   await frame(page, '/').getByRole('tab', { name: '最新' }).click();
   // A user looks at the feed for a moment before tapping a cover.
@@ -125,11 +147,18 @@ async function enterHome(page: Page): Promise<void> {
 }
 
 /** Opens one set from "最新" and times its first image against its two exchanges. */
-async function timeFirstImage(page: Page, title: string, viewer: 'portrait' | 'landscape'): Promise<FirstImageFigure> {
+async function timeFirstImage(
+  page: Page,
+  title: string,
+  viewer: 'portrait' | 'landscape',
+): Promise<FirstImageFigure> {
   await page.evaluate(() => performance.clearResourceTimings());
   await frame(page, '/').getByRole('button', { name: title, exact: true }).first().click();
   const v = frame(page, '/BigImage');
-  const first = viewer === 'portrait' ? v.locator('[data-page="0"] img') : v.getByRole('button', { name: '第1张' }).locator('img');
+  const first =
+    viewer === 'portrait'
+      ? v.locator('[data-page="0"] img')
+      : v.getByRole('button', { name: '第1张' }).locator('img');
   await first.waitFor({ timeout: 20_000 });
   const timing = await first.evaluate(async (img: HTMLImageElement) => {
     const w = window as unknown as { __tapAt: number; __painted: Map<string, number> };
@@ -145,7 +174,9 @@ async function timeFirstImage(page: Page, title: string, viewer: 'portrait' | 'l
       tap: paintedAt - w.__tapAt,
       address: address?.duration ?? NaN,
       image: image?.duration ?? NaN,
-      phases: [address?.startTime, address?.responseEnd, image?.startTime, image?.responseEnd].map((t) => (t ?? NaN) - w.__tapAt),
+      phases: [address?.startTime, address?.responseEnd, image?.startTime, image?.responseEnd].map(
+        (t) => (t ?? NaN) - w.__tapAt,
+      ),
     };
   });
   await v.getByRole('button', { name: '返回' }).first().click();
@@ -171,8 +202,14 @@ async function sample(page: Page, imagesSeen: number) {
   await cdp.detach();
   const counts = await page.evaluate(() => {
     const live = (window as unknown as { __liveUrls: Set<string> }).__liveUrls;
-    const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-frame[data-route="/BigImage"] img')];
-    return { urls: live.size, viewer: imgs.filter((i) => live.has(i.src)).length, imgs: imgs.length };
+    const imgs = [
+      ...document.querySelectorAll<HTMLImageElement>('.page-frame[data-route="/BigImage"] img'),
+    ];
+    return {
+      urls: live.size,
+      viewer: imgs.filter((i) => live.has(i.src)).length,
+      imgs: imgs.length,
+    };
   });
   return {
     imagesSeen,
@@ -210,12 +247,21 @@ async function pageLandscape(page: Page): Promise<MemoryFigure> {
   for (let p = 0; p < 25; p++) {
     if (p > 0) {
       await page.keyboard.press('ArrowRight');
-      await v.getByTestId('page-bar-text').filter({ hasText: `${p + 1} / 25` }).waitFor();
+      await v
+        .getByTestId('page-bar-text')
+        .filter({ hasText: `${p + 1} / 25` })
+        .waitFor();
     }
     // Scroll through the page so every image of it is shown once.
     for (let k = 0; k < 8; k++) {
-      await list.evaluate((el, k) => el.scrollTo({ top: k * window.innerHeight * 1.02, behavior: 'instant' }), k);
-      await v.getByRole('button', { name: `第${p * 8 + k + 1}张` }).locator('img').waitFor({ timeout: 20_000 });
+      await list.evaluate(
+        (el, k) => el.scrollTo({ top: k * window.innerHeight * 1.02, behavior: 'instant' }),
+        k,
+      );
+      await v
+        .getByRole('button', { name: `第${p * 8 + k + 1}张` })
+        .locator('img')
+        .waitFor({ timeout: 20_000 });
     }
     if (CHECKPOINTS.has((p + 1) * 8)) checkpoints.push(await sample(page, (p + 1) * 8));
   }
@@ -227,17 +273,32 @@ export async function run(): Promise<ViewerBenchResult> {
   let builtDir: string | null = null;
   if (!distDir) {
     builtDir = mkdtempSync(join(tmpdir(), 'yhg-bench-app-'));
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', builtDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        builtDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    );
     distDir = builtDir;
   }
   const service = await startServiceProcess({ LATENCY_MS: String(LATENCY_MS) });
   const app = await serveApp({ distDir, config: { apiBaseUrl: service.url } });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--enable-precise-memory-info'],
+    });
     const newest = await newestTitles(service.url);
     const firstImage: FirstImageFigure[] = [];
     const memory: MemoryFigure[] = [];
@@ -252,7 +313,10 @@ export async function run(): Promise<ViewerBenchResult> {
       // Three sets never opened before in this context, so every image comes over the network.
       const sets = viewer === 'portrait' ? newest.slice(4, 7) : newest.slice(7, 10);
       for (const title of sets) firstImage.push(await timeFirstImage(page, title, viewer));
-      await frame(page, '/').getByRole('button', { name: SEED_FACTS.twoHundredImageSet.title, exact: true }).first().click();
+      await frame(page, '/')
+        .getByRole('button', { name: SEED_FACTS.twoHundredImageSet.title, exact: true })
+        .first()
+        .click();
       memory.push(viewer === 'portrait' ? await pagePortrait(page) : await pageLandscape(page));
       await context.close();
     }
@@ -271,8 +335,16 @@ async function newestTitles(serviceUrl: string): Promise<string[]> {
   const { createDecipheriv } = await import('node:crypto');
   const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
   const reply = await post(serviceUrl, '/MostNewImage', { startIndex: 0, requestCount: 20 });
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(DEFAULT_DATA_KEY, 'latin1'), Buffer.from(DEFAULT_DATA_IV, 'latin1'));
-  const list = JSON.parse(Buffer.concat([d.update((reply.data as { list: string }).list, 'base64'), d.final()]).toString('utf8')) as {
+  const d = createDecipheriv(
+    'aes-256-cbc',
+    Buffer.from(DEFAULT_DATA_KEY, 'latin1'),
+    Buffer.from(DEFAULT_DATA_IV, 'latin1'),
+  );
+  const list = JSON.parse(
+    Buffer.concat([d.update((reply.data as { list: string }).list, 'base64'), d.final()]).toString(
+      'utf8',
+    ),
+  ) as {
     type: number;
     imageId: number;
     title: string;

@@ -36,7 +36,8 @@ async function registered(stack: Stack) {
   return c;
 }
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+const frame = (page: Page, route: string) =>
+  page.locator(`.page-frame[data-route="${route}"]:visible`);
 const toast = (page: Page) => page.getByRole('status');
 
 /**
@@ -55,7 +56,10 @@ async function readableStorage(page: Page): Promise<{ text: string; idbKeys: str
       if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
       if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
       if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return '[CryptoKey]';
-      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}:${show(x)}`).join(',');
+      if (v && typeof v === 'object')
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${show(x)}`)
+          .join(',');
       return String(v);
     };
     for (const info of await indexedDB.databases()) {
@@ -68,7 +72,8 @@ async function readableStorage(page: Page): Promise<{ text: string; idbKeys: str
         const store = db.transaction(name).objectStore(name);
         const [keys, values] = await Promise.all(
           [store.getAllKeys(), store.getAll()].map(
-            (req) => new Promise<unknown[]>((ok) => (req.onsuccess = () => ok(req.result as unknown[]))),
+            (req) =>
+              new Promise<unknown[]>((ok) => (req.onsuccess = () => ok(req.result as unknown[]))),
           ),
         );
         keys.forEach((k, i) => {
@@ -83,7 +88,10 @@ async function readableStorage(page: Page): Promise<{ text: string; idbKeys: str
 }
 
 test.describe('accounts', () => {
-  test('register, log in from the prefilled login page, then a reload logs in automatically', async ({ page, stack }) => {
+  test('register, log in from the prefilled login page, then a reload logs in automatically', async ({
+    page,
+    stack,
+  }) => {
     const c = freshCredentials();
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
@@ -114,7 +122,10 @@ test.describe('accounts', () => {
     await expect(login.getByPlaceholder('密码 (6-30位字母、数字)')).toHaveValue(c.password);
     const before = posts.length;
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+      '选择图片服务器',
+      { timeout: 20_000 },
+    );
     const afterLogin = posts.slice(before);
     expect(afterLogin.slice(0, 2)).toEqual(['/UserLoginCheck', '/UpdateUDID']);
     const startUp = afterLogin.slice(afterLogin.indexOf('/ServerInfo'));
@@ -136,7 +147,10 @@ test.describe('accounts', () => {
     expect(consoleLines.filter((l) => l.includes(c.password))).toEqual([]);
   });
 
-  test('a plain password left by an earlier installation logs in and then exists only sealed', async ({ page, stack }) => {
+  test('a plain password left by an earlier installation logs in and then exists only sealed', async ({
+    page,
+    stack,
+  }) => {
     await page.goto(stack.url);
     await page.evaluate(() => {
       localStorage.setItem('yhg:account', JSON.stringify('demo_user'));
@@ -152,7 +166,11 @@ test.describe('accounts', () => {
     expect(stored.text).not.toContain('demo123456');
   });
 
-  test('a login on another device stops the first device\'s automatic login', async ({ page, stack, browser }) => {
+  test("a login on another device stops the first device's automatic login", async ({
+    page,
+    stack,
+    browser,
+  }) => {
     const c = await registered(stack);
     await logIn(page, stack, c.account, c.password);
 
@@ -171,17 +189,26 @@ test.describe('accounts', () => {
     await logIn(page, stack, c.account, c.password);
   });
 
-  test('a guest logs in on the login page the viewer shows, which the start-up page then replaces', async ({ page, stack }) => {
+  test('a guest logs in on the login page the viewer shows, which the start-up page then replaces', async ({
+    page,
+    stack,
+  }) => {
     const c = await registered(stack);
     await page.setViewportSize({ width: 400, height: 800 });
     await enterHome(page, stack);
     await frame(page, '/').getByRole('tab', { name: '最新' }).click();
-    await frame(page, '/').getByRole('button', { name: SEED_FACTS.twentyImageSet.title, exact: true }).first().click();
+    await frame(page, '/')
+      .getByRole('button', { name: SEED_FACTS.twentyImageSet.title, exact: true })
+      .first()
+      .click();
     const inViewer = frame(page, '/BigImage');
     await inViewer.getByPlaceholder('账号或邮箱').fill(c.account);
     await inViewer.getByPlaceholder('密码 (6-30位字母、数字)').fill(c.password);
     await inViewer.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+      '选择图片服务器',
+      { timeout: 20_000 },
+    );
     // The viewer made way for the start-up page; the home page beneath stays.
     await expect(page.locator('.page-frame')).toHaveCount(2);
     await expect(page.locator('.page-frame[data-route="/BigImage"]')).toHaveCount(0);
@@ -200,7 +227,9 @@ test.describe('accounts', () => {
     let code = '';
     await expect
       .poll(async () => {
-        const mail = (await stack.outbox()).filter((m) => m.to === 'demo@yinghuige.example' && m.code);
+        const mail = (await stack.outbox()).filter(
+          (m) => m.to === 'demo@yinghuige.example' && m.code,
+        );
         code = mail[mail.length - 1]?.code ?? '';
         return code;
       })
@@ -210,16 +239,24 @@ test.describe('accounts', () => {
     await expect(login.getByPlaceholder('输入验证码')).toHaveValue(('1' + code).slice(0, 6));
     await login.getByPlaceholder('输入验证码').fill(code);
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+      '选择图片服务器',
+      { timeout: 20_000 },
+    );
     await closeNotice(page);
     // Remembered as an e-mail login: the login field of a later login page shows the address.
-    expect(await page.evaluate(() => [localStorage.getItem('yhg:account'), localStorage.getItem('yhg:use_account')])).toEqual([
-      JSON.stringify('demo_user'),
-      'false',
-    ]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('yhg:account'),
+        localStorage.getItem('yhg:use_account'),
+      ]),
+    ).toEqual([JSON.stringify('demo_user'), 'false']);
   });
 
-  test('a forbidden account is refused, and the refusals keep their order', async ({ page, stack }) => {
+  test('a forbidden account is refused, and the refusals keep their order', async ({
+    page,
+    stack,
+  }) => {
     await openLoginPage(page, stack);
     const login = frame(page, '/LoginPage');
     const name = login.getByPlaceholder('账号或邮箱');
@@ -260,7 +297,11 @@ test.describe('accounts', () => {
     await rec.getByRole('button', { name: '查询' }).click();
     await expect(toast(page)).toHaveText('查询成功, 账号密码稍后会发送您绑定的邮箱');
     await expect
-      .poll(async () => (await stack.outbox()).some((m) => m.to === 'demo@yinghuige.example' && m.text.includes('demo_user')))
+      .poll(async () =>
+        (await stack.outbox()).some(
+          (m) => m.to === 'demo@yinghuige.example' && m.text.includes('demo_user'),
+        ),
+      )
       .toBe(true);
     await rec.getByRole('button', { name: '返回登录界面' }).click();
     await expect(frame(page, '/LoginPage')).toBeVisible();
@@ -272,9 +313,16 @@ test.describe('accounts', () => {
     try {
       await logIn(page, own, 'noemail_user', 'noemail123');
       await closeNotice(page);
-      await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+      await page
+        .getByRole('listitem')
+        .filter({ has: page.locator('button:not([disabled])') })
+        .first()
+        .getByRole('button')
+        .click();
       // The home page offers the binding page, embedded and without its app bar.
-      const prompt = page.locator('[aria-label="绑定邮箱"]').filter({ hasText: '方便找回账号和密码或使用邮箱登录' });
+      const prompt = page
+        .locator('[aria-label="绑定邮箱"]')
+        .filter({ hasText: '方便找回账号和密码或使用邮箱登录' });
       await expect(prompt).toBeVisible();
       await expect(prompt.getByRole('button', { name: '返回' })).toHaveCount(0);
       await prompt.getByRole('button', { name: '关闭' }).click();
@@ -282,7 +330,8 @@ test.describe('accounts', () => {
       // The user centre stays open beneath the pages it opens, so coming back finds it open.
       const openEntry = async (label: string, route: string) => {
         const centre = page.getByRole('dialog', { name: '用户中心' });
-        if (!(await centre.isVisible())) await page.getByRole('button', { name: '用户中心' }).click();
+        if (!(await centre.isVisible()))
+          await page.getByRole('button', { name: '用户中心' }).click();
         await centre.getByText(label, { exact: true }).click();
         await expect(frame(page, route)).toBeVisible();
         return frame(page, route);
@@ -321,11 +370,16 @@ test.describe('accounts', () => {
       const login = frame(page, '/LoginPage');
       await expect(login.getByPlaceholder('密码 (6-30位字母、数字)')).toHaveValue('Changed2024');
       await login.getByRole('button', { name: '登录', exact: true }).click();
-      await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', {
-        timeout: 20_000,
-      });
+      await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+        '选择图片服务器',
+        {
+          timeout: 20_000,
+        },
+      );
       // The new password logged in, and the login answered with the address bound before.
-      expect(await page.evaluate(() => localStorage.getItem('yhg:email'))).toBe(JSON.stringify('noemail.bound@example.test'));
+      expect(await page.evaluate(() => localStorage.getItem('yhg:email'))).toBe(
+        JSON.stringify('noemail.bound@example.test'),
+      );
     } finally {
       await own.stop();
     }

@@ -19,7 +19,8 @@ const test = base.extend<object, { sharedStack: Stack }>({
   ],
 });
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+const frame = (page: Page, route: string) =>
+  page.locator(`.page-frame[data-route="${route}"]:visible`);
 const toast = (page: Page) => page.getByRole('status');
 
 /** Opens one of the home page's title-bar destinations (the window is landscape). */
@@ -31,14 +32,20 @@ async function openFromHome(page: Page, label: string, route: string) {
 /** After a login the start-up page offers the servers again: take the first one. */
 async function chooseServer(page: Page) {
   await closeNotice(page);
-  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
   await expect(frame(page, '/')).toBeVisible();
 }
 
 function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === path) bodies.push(r.postDataJSON() as Record<string, unknown>);
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path)
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
   });
   return bodies;
 }
@@ -51,16 +58,25 @@ async function serviceList(stack: Stack, path: string, userId: unknown): Promise
     body: JSON.stringify({ user_id: userId }),
   });
   const { data } = (await res.json()) as { data: string };
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(DEFAULT_DATA_KEY, 'latin1'), Buffer.from(DEFAULT_DATA_IV, 'latin1'));
+  const d = createDecipheriv(
+    'aes-256-cbc',
+    Buffer.from(DEFAULT_DATA_KEY, 'latin1'),
+    Buffer.from(DEFAULT_DATA_IV, 'latin1'),
+  );
   const plain = Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8');
   return JSON.parse(JSON.parse(plain) as string) as unknown[];
 }
 
 const tile = (page: Page, label: string) =>
-  frame(page, '/ClassifyGuide').getByTestId('category-tile').filter({ hasText: new RegExp(`^${label}\\d+套$`) });
+  frame(page, '/ClassifyGuide')
+    .getByTestId('category-tile')
+    .filter({ hasText: new RegExp(`^${label}\\d+套$`) });
 
 test.describe('category guide', () => {
-  test('highlights the matching categories, reports their number and survives a broken pattern', async ({ page, stack }) => {
+  test('highlights the matching categories, reports their number and survives a broken pattern', async ({
+    page,
+    stack,
+  }) => {
     const { categories } = catalogue();
     const text = '秀人精选|足尖';
     const expected = categories.filter((c) => new RegExp(text, 'i').test(c.typeName)).length;
@@ -69,7 +85,8 @@ test.describe('category guide', () => {
     await enterHome(page, stack);
     await openFromHome(page, '所有分类', '/ClassifyGuide');
     const guide = frame(page, '/ClassifyGuide');
-    for (const heading of ['秀人系列', '丝足套图', '名站套图']) await expect(guide.getByRole('heading', { name: heading })).toBeVisible();
+    for (const heading of ['秀人系列', '丝足套图', '名站套图'])
+      await expect(guide.getByRole('heading', { name: heading })).toBeVisible();
     await expect(tile(page, '秀人精选')).toHaveAttribute('data-match', 'false');
 
     const box = guide.getByPlaceholder('输入内容, 按回车搜索');
@@ -78,7 +95,9 @@ test.describe('category guide', () => {
     await expect(tile(page, '秀人精选')).toHaveAttribute('data-match', 'true');
     await expect(tile(page, '足尖物语')).toHaveAttribute('data-match', 'true');
     await expect(tile(page, '星语馆')).toHaveAttribute('data-match', 'false');
-    await expect(toast(page)).toHaveText(`查询到与${text}匹配的结果有${expected}个, 请上下滑动查看`);
+    await expect(toast(page)).toHaveText(
+      `查询到与${text}匹配的结果有${expected}个, 请上下滑动查看`,
+    );
 
     // Clearing the box keeps the last search's highlighting.
     await guide.getByRole('button', { name: '清除' }).click();
@@ -93,7 +112,10 @@ test.describe('category guide', () => {
     await expect(guide.getByTestId('category-tile').first()).toBeVisible();
   });
 
-  test('a category opens its cover grid, which pages in fifties to the end', async ({ page, stack }) => {
+  test('a category opens its cover grid, which pages in fifties to the end', async ({
+    page,
+    stack,
+  }) => {
     const { type, typeName } = SEED_FACTS.category120;
     const bodies = bodiesOf(page, '/Image/AllCategory');
     await enterHome(page, stack);
@@ -113,7 +135,9 @@ test.describe('category guide', () => {
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight - 1, behavior: 'instant' }));
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
     await page.waitForTimeout(300);
-    expect(bodies).toEqual([0, 50, 100].map((startIndex) => ({ type, startIndex, requestCount: 50 })));
+    expect(bodies).toEqual(
+      [0, 50, 100].map((startIndex) => ({ type, startIndex, requestCount: 50 })),
+    );
 
     // "回顶部" goes back to the first row; "回主页" opens a home page above the grid.
     await covers.getByRole('button', { name: '回顶部' }).click();
@@ -134,12 +158,16 @@ test.describe('category guide', () => {
     await covers.getByRole('button', { name: '添加收藏' }).click();
     const userId = ((await sent).postDataJSON() as { user_id: number }).user_id;
     await expect(covers.getByRole('button', { name: '取消收藏' })).toBeVisible();
-    await expect.poll(() => serviceList(stack, '/GetUserCollectAlbumInfo', userId)).toEqual([{ type, type_name: typeName }]);
+    await expect
+      .poll(() => serviceList(stack, '/GetUserCollectAlbumInfo', userId))
+      .toEqual([{ type, type_name: typeName }]);
 
     // Opened again, the page starts with the red remove button.
     await page.goBack();
     await tile(page, typeName).click();
-    await expect(frame(page, '/ImageCoverUpGlidePage').getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await expect(
+      frame(page, '/ImageCoverUpGlidePage').getByRole('button', { name: '取消收藏' }),
+    ).toBeVisible();
   });
 });
 
@@ -150,7 +178,15 @@ test.describe('models', () => {
     await chooseServer(page);
     await openFromHome(page, '模特大全', '/ModelMainPage');
     const main = frame(page, '/ModelMainPage');
-    await expect(main.getByRole('tab')).toHaveText(['秀人系列', 'Beautyleg', 'LiGui丽柜', 'IShow爱秀', 'Ugirls爱尤物', '丝慕GIRL', 'SSA丝社']);
+    await expect(main.getByRole('tab')).toHaveText([
+      '秀人系列',
+      'Beautyleg',
+      'LiGui丽柜',
+      'IShow爱秀',
+      'Ugirls爱尤物',
+      '丝慕GIRL',
+      'SSA丝社',
+    ]);
     await main.getByRole('tab', { name: 'Beautyleg' }).click();
     const panel = main.getByRole('tabpanel', { name: 'Beautyleg' });
     const first = models.find((m) => m.studio === 'Beautyleg')!;
@@ -163,7 +199,8 @@ test.describe('models', () => {
     const count = sets.filter((s) => s.modelId === first.id).length;
     await expect(page2.getByTestId('works-grid')).toBeVisible();
     expect(works).toEqual([{ id: first.id }]);
-    if (count > 0) await expect(page2.getByTestId('works-grid').getByRole('button').first()).toBeVisible();
+    if (count > 0)
+      await expect(page2.getByTestId('works-grid').getByRole('button').first()).toBeVisible();
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/AddCollectName'));
     await page2.getByRole('button', { name: '添加收藏' }).click();
@@ -179,7 +216,10 @@ test.describe('models', () => {
 });
 
 test.describe('search', () => {
-  test('a model name offers the model; unticking "最新" sends desc false; Enter does not search', async ({ page, stack }) => {
+  test('a model name offers the model; unticking "最新" sends desc false; Enter does not search', async ({
+    page,
+    stack,
+  }) => {
     const model = SEED_FACTS.searchableModel;
     const bodies = bodiesOf(page, '/SearchText');
     await enterHome(page, stack);
@@ -200,14 +240,20 @@ test.describe('search', () => {
     expect(bodies).toEqual([{ text: model.name, desc: true }]);
 
     await page.goBack();
-    await expect(search.getByRole('region', { name: '搜索历史' }).getByRole('button', { name: model.name })).toBeVisible();
+    await expect(
+      search.getByRole('region', { name: '搜索历史' }).getByRole('button', { name: model.name }),
+    ).toBeVisible();
     await search.getByRole('checkbox', { name: '最新' }).uncheck();
     await field.fill('复古旗袍');
     await search.getByTestId('search-row').click({ position: { x: 3, y: 3 } });
-    await expect(frame(page, '/SearchResultPage').getByRole('heading', { name: '复古旗袍' })).toBeVisible();
+    await expect(
+      frame(page, '/SearchResultPage').getByRole('heading', { name: '复古旗袍' }),
+    ).toBeVisible();
     expect(bodies[1]).toEqual({ text: '复古旗袍', desc: false });
     // A text that names no model offers no favourite button.
-    await expect(frame(page, '/SearchResultPage').getByRole('button', { name: '添加收藏' })).toHaveCount(0);
+    await expect(
+      frame(page, '/SearchResultPage').getByRole('button', { name: '添加收藏' }),
+    ).toHaveCount(0);
 
     // One character is refused with its toast.
     await page.goBack();
@@ -224,20 +270,29 @@ test.describe('search', () => {
     const search = frame(page, '/SearchPage');
     const popular = search.getByRole('region', { name: '热门搜索' });
     await expect(popular.getByTestId('search-chip')).toHaveCount(22);
-    await expect(popular.getByTestId('search-chip').first()).toHaveText(SEED_FACTS.popularModels[0]);
+    await expect(popular.getByTestId('search-chip').first()).toHaveText(
+      SEED_FACTS.popularModels[0],
+    );
 
     const history = search.getByRole('region', { name: '搜索历史' });
-    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('yhg:HistorySearch') ?? 'null') as unknown);
+    const stored = () =>
+      page.evaluate(
+        () => JSON.parse(localStorage.getItem('yhg:HistorySearch') ?? 'null') as unknown,
+      );
     await search.getByPlaceholder('请输入搜索内容').fill('黑丝美腿');
     await search.getByText('搜索', { exact: true }).click();
-    await expect(frame(page, '/SearchResultPage').getByRole('heading', { name: '黑丝美腿' })).toBeVisible();
+    await expect(
+      frame(page, '/SearchResultPage').getByRole('heading', { name: '黑丝美腿' }),
+    ).toBeVisible();
     await page.goBack();
     await expect(history.getByTestId('search-chip')).toHaveText(['黑丝美腿']);
     expect(await stored()).toBe(JSON.stringify(['黑丝美腿']));
 
     // A one-character term opens directly too.
     await popular.getByRole('button', { name: '靴', exact: true }).click();
-    await expect(frame(page, '/SearchResultPage').getByRole('heading', { name: '靴' })).toBeVisible();
+    await expect(
+      frame(page, '/SearchResultPage').getByRole('heading', { name: '靴' }),
+    ).toBeVisible();
     expect(bodies[1]).toEqual({ text: '靴', desc: true });
     await page.goBack();
     await expect(history.getByTestId('search-chip')).toHaveText(['黑丝美腿']);

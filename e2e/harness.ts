@@ -25,7 +25,10 @@ export interface OutboxEntry {
 /** The built app under test; a separate folder lets several builds be tested side by side. */
 export const APP_DIST = resolve(process.env.APP_DIST ?? 'dist');
 
-export async function startStack(env: Record<string, string> = {}, config: Record<string, unknown> = {}): Promise<Stack> {
+export async function startStack(
+  env: Record<string, string> = {},
+  config: Record<string, unknown> = {},
+): Promise<Stack> {
   const service = await startServiceProcess(env);
   const app = await serveApp({ distDir: APP_DIST, config: { apiBaseUrl: service.url, ...config } });
   return {
@@ -71,6 +74,11 @@ export async function closeNotice(page: Page): Promise<void> {
 export async function enterHome(page: Page, stack: Stack): Promise<void> {
   await openApp(page, stack);
   await closeNotice(page);
-  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
   await expect(page.locator('.page-frame[data-route="/"]')).toBeAttached();
 }

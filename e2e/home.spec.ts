@@ -30,13 +30,21 @@ function recordRequests(page: Page) {
   };
 }
 
-const panel = (page: Page, index: number) => page.locator(`[role="tabpanel"][data-tab-index="${index}"]`);
+const panel = (page: Page, index: number) =>
+  page.locator(`[role="tabpanel"][data-tab-index="${index}"]`);
 
 test.describe('home page', () => {
-  test('shows "推荐", "最新" and the server\'s tabs, and the banner\'s statistics card', async ({ page, stack }) => {
+  test('shows "推荐", "最新" and the server\'s tabs, and the banner\'s statistics card', async ({
+    page,
+    stack,
+  }) => {
     const tabs = await serverTabs(stack);
     await enterHome(page, stack);
-    await expect(page.getByRole('tab')).toHaveText(['推荐', '最新', ...tabs.map((t) => String(t.title))]);
+    await expect(page.getByRole('tab')).toHaveText([
+      '推荐',
+      '最新',
+      ...tabs.map((t) => String(t.title)),
+    ]);
     await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
 
     const card = page.getByTestId('banner-statistics');
@@ -58,7 +66,10 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '回顶部' })).toHaveCount(0);
   });
 
-  test('"最新" loads pages of 54 as the end is reached, with the footer saying so', async ({ page, stack }) => {
+  test('"最新" loads pages of 54 as the end is reached, with the footer saying so', async ({
+    page,
+    stack,
+  }) => {
     const requests = recordRequests(page);
     // Hold each next page a moment so the loading footer can be seen.
     await page.route('**/MostNewImage', async (route) => {
@@ -71,7 +82,9 @@ test.describe('home page', () => {
     const grid = page.getByTestId('feed-newest');
     const footer = grid.getByTestId('list-footer');
     await expect(footer).toHaveText('上拉加载更多');
-    expect(requests.of('/MostNewImage').map((r) => r.body)).toEqual([{ startIndex: 0, requestCount: 54 }]);
+    expect(requests.of('/MostNewImage').map((r) => r.body)).toEqual([
+      { startIndex: 0, requestCount: 54 },
+    ]);
     await expect(page.getByRole('button', { name: '刷新或按F5' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '回顶部' })).toBeVisible();
 
@@ -89,7 +102,9 @@ test.describe('home page', () => {
       );
     }
     // 270 sets are loaded, but only the rows near the screen are in the DOM.
-    const tiles = await grid.locator('[data-testid="cover-tile"], [data-testid="tile-placeholder"]').count();
+    const tiles = await grid
+      .locator('[data-testid="cover-tile"], [data-testid="tile-placeholder"]')
+      .count();
     expect(tiles).toBeGreaterThan(0);
     expect(tiles).toBeLessThan(200);
     // The user stays where they were when the page arrived.
@@ -100,7 +115,10 @@ test.describe('home page', () => {
     await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
-  test('F5 refetches the recommended sets on tab 0 and sends nothing on tab 1', async ({ page, stack }) => {
+  test('F5 refetches the recommended sets on tab 0 and sends nothing on tab 1', async ({
+    page,
+    stack,
+  }) => {
     const requests = recordRequests(page);
     await enterHome(page, stack);
     await expect(panel(page, 0).getByTestId('cover-tile').first()).toBeVisible();
@@ -122,7 +140,10 @@ test.describe('home page', () => {
     expect(requests.sent.slice(before)).toEqual([]);
   });
 
-  test('a random tab: its own type and 54 sets, "到底了", back to top and pull-to-refresh', async ({ page, stack }) => {
+  test('a random tab: its own type and 54 sets, "到底了", back to top and pull-to-refresh', async ({
+    page,
+    stack,
+  }) => {
     const tabs = await serverTabs(stack);
     test.skip(tabs.length === 0, 'the service lists no home tabs');
     const requests = recordRequests(page);
@@ -130,7 +151,9 @@ test.describe('home page', () => {
     await page.getByRole('tab', { name: String(tabs[0].title) }).click();
     const grid = page.getByTestId('feed-random-2');
     await expect(grid.getByTestId('cover-tile').first()).toBeVisible();
-    expect(requests.of('/RandomImage').map((r) => r.body)).toEqual([{ type: tabs[0].type, count: 54 }]);
+    expect(requests.of('/RandomImage').map((r) => r.body)).toEqual([
+      { type: tabs[0].type, count: 54 },
+    ]);
     await expect(page.getByRole('button', { name: '刷新或按F5' })).toBeVisible();
     await expect(page.getByRole('button', { name: '回顶部' })).toBeVisible();
 
@@ -172,7 +195,10 @@ test.describe('home page', () => {
     expect(requests.of('/CoverRandom')).toHaveLength(covers);
   });
 
-  test('F11 toggles full screen: the first press leaves it, the second enters it', async ({ page, stack }) => {
+  test('F11 toggles full screen: the first press leaves it, the second enters it', async ({
+    page,
+    stack,
+  }) => {
     await enterHome(page, stack);
     await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
     const isFull = () => page.evaluate(() => document.fullscreenElement !== null);
@@ -185,7 +211,10 @@ test.describe('home page', () => {
     await expect.poll(isFull).toBe(false);
   });
 
-  test('portrait: the navigation panel from the right with its four entries', async ({ browser, stack }) => {
+  test('portrait: the navigation panel from the right with its four entries', async ({
+    browser,
+    stack,
+  }) => {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     await enterHome(page, stack);
     await expect(page.getByRole('button', { name: '搜索', exact: true })).toHaveCount(0);
@@ -202,7 +231,11 @@ test.describe('home page', () => {
   test('pull-to-refresh by touch on a phone', async ({ browser, stack }) => {
     const tabs = await serverTabs(stack);
     test.skip(tabs.length === 0, 'the service lists no home tabs');
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     const requests = recordRequests(page);
     await enterHome(page, stack);
@@ -214,7 +247,10 @@ test.describe('home page', () => {
 
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
     await touch('touchStart', 200);
     for (let y = 210; y <= 340; y += 10) await touch('touchMove', y);
     await expect(page.getByTestId('pull-indicator')).toBeVisible();

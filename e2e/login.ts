@@ -16,7 +16,11 @@ const loginFrame = (page: Page) => page.locator('.page-frame[data-route="/LoginP
  * the automatic login fail, which hands over to the login page (its login field then shows the
  * account). Resolves once the login page is on screen.
  */
-export async function openLoginPage(page: Page, stack: Stack, account = 'nobody_here'): Promise<void> {
+export async function openLoginPage(
+  page: Page,
+  stack: Stack,
+  account = 'nobody_here',
+): Promise<void> {
   if (!page.url().startsWith(stack.url)) await page.goto(stack.url);
   await page.evaluate((acc) => {
     localStorage.setItem('yhg:account', JSON.stringify(acc));
@@ -32,17 +36,32 @@ export async function openLoginPage(page: Page, stack: Stack, account = 'nobody_
  * app is opened with the account remembered but no password: the automatic login then fails and
  * hands over to the login page, as it does for a user whose stored login went stale.
  */
-export async function logIn(page: Page, stack: Stack, account: string, password: string): Promise<void> {
-  if (!(await loginFrame(page).isVisible().catch(() => false))) await openLoginPage(page, stack, account);
+export async function logIn(
+  page: Page,
+  stack: Stack,
+  account: string,
+  password: string,
+): Promise<void> {
+  if (
+    !(await loginFrame(page)
+      .isVisible()
+      .catch(() => false))
+  )
+    await openLoginPage(page, stack, account);
   const frame = loginFrame(page);
   await frame.getByRole('tab', { name: '账号密码登录' }).click();
   await frame.getByPlaceholder('账号或邮箱').fill(account);
   await frame.getByPlaceholder('密码 (6-30位字母、数字)').fill(password);
   await frame.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('.page-frame[data-route="/AsyncLoadInitDataPage"]:visible')).toBeAttached({ timeout: 20_000 });
-  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', {
-    timeout: 20_000,
-  });
+  await expect(
+    page.locator('.page-frame[data-route="/AsyncLoadInitDataPage"]:visible'),
+  ).toBeAttached({ timeout: 20_000 });
+  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+    '选择图片服务器',
+    {
+      timeout: 20_000,
+    },
+  );
 }
 
 /** A fresh account, unique across workers and runs. */
@@ -62,7 +81,13 @@ export async function registerAndLogIn(page: Page, stack: Stack): Promise<Creden
   const res = await fetch(stack.service.url + '/UserRegister', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: c.email, account: c.account, password: c.password, nickName: c.nickName, sex: 0 }),
+    body: JSON.stringify({
+      email: c.email,
+      account: c.account,
+      password: c.password,
+      nickName: c.nickName,
+      sex: 0,
+    }),
   });
   const reply = (await res.json()) as { RegisterResult?: boolean; errorInfo?: string };
   if (!reply.RegisterResult) throw new Error('registration refused: ' + JSON.stringify(reply));

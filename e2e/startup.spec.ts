@@ -7,7 +7,9 @@ test.describe('start-up page', () => {
   });
   test.afterAll(async () => stack.stop());
 
-  test('fetches the server information, shows the notice and hands over to the chosen server', async ({ page }) => {
+  test('fetches the server information, shows the notice and hands over to the chosen server', async ({
+    page,
+  }) => {
     const progress: string[] = [];
     await page.exposeFunction('reportProgress', (t: string) => progress.push(t));
     await page.addInitScript(() => {
@@ -42,7 +44,9 @@ test.describe('start-up page', () => {
     expect(progress[0]).toBe('正在加载数据');
     expect(progress).toContain('检查版本信息');
     expect(progress.at(-1)).toBe('选择图片服务器');
-    expect(progress.map((t) => order.indexOf(t))).toEqual([...progress.map((t) => order.indexOf(t))].sort());
+    expect(progress.map((t) => order.indexOf(t))).toEqual(
+      [...progress.map((t) => order.indexOf(t))].sort(),
+    );
     expect(requests.slice(0, 3)).toEqual(['/ServerInfo', '/CountTableAllInfo', '/GetModelList']);
 
     const cards = page.getByRole('listitem');
@@ -53,7 +57,10 @@ test.describe('start-up page', () => {
     await disabled.click({ force: true });
     await expect(page.locator('.page-frame')).toHaveCount(1);
 
-    await cards.filter({ has: page.locator('button:not([disabled])') }).first().click();
+    await cards
+      .filter({ has: page.locator('button:not([disabled])') })
+      .first()
+      .click();
     await expect(page.locator('.page-frame[data-route="/"]')).toBeAttached();
     await expect(page.locator('.page-frame')).toHaveCount(1);
   });

@@ -5,10 +5,13 @@ import { SEED_FACTS } from '../server/seed';
 import { closeNotice, enterHome, expect, test, type Stack } from './harness';
 import { registerAndLogIn } from './login';
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`);
+const frame = (page: Page, route: string) =>
+  page.locator(`.page-frame[data-route="${route}"]:visible`);
 const viewer = (page: Page) => frame(page, '/BigImage');
 const shot = (page: Page, name: string) =>
-  process.env.VIEWER_SHOTS ? page.screenshot({ path: `/tmp/shots/${name}.png`, animations: 'disabled' }) : Promise.resolve();
+  process.env.VIEWER_SHOTS
+    ? page.screenshot({ path: `/tmp/shots/${name}.png`, animations: 'disabled' })
+    : Promise.resolve();
 
 const TWENTY = SEED_FACTS.twentyImageSet;
 const TWO_HUNDRED = SEED_FACTS.twoHundredImageSet;
@@ -17,7 +20,12 @@ const TWO_HUNDRED = SEED_FACTS.twoHundredImageSet;
 async function homeOnNewest(page: Page, stack: Stack) {
   const credentials = await registerAndLogIn(page, stack);
   await closeNotice(page);
-  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
   await expect(frame(page, '/')).toBeVisible();
   await frame(page, '/').getByRole('tab', { name: '最新' }).click();
   return credentials;
@@ -29,18 +37,31 @@ async function openFromNewest(page: Page, title: string) {
 }
 
 async function post(stack: Stack, path: string, body: object): Promise<Record<string, unknown>> {
-  const res = await fetch(stack.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(stack.service.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
 const decrypt = (data: unknown): unknown => {
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(DEFAULT_DATA_KEY, 'latin1'), Buffer.from(DEFAULT_DATA_IV, 'latin1'));
+  const d = createDecipheriv(
+    'aes-256-cbc',
+    Buffer.from(DEFAULT_DATA_KEY, 'latin1'),
+    Buffer.from(DEFAULT_DATA_IV, 'latin1'),
+  );
   return JSON.parse(Buffer.concat([d.update(String(data), 'base64'), d.final()]).toString('utf8'));
 };
 
 /** The service's own record of an account's favourite image sets. */
-async function serviceFavourites(stack: Stack, account: string): Promise<{ type: number; imageId: number }[]> {
-  const record = decrypt((await post(stack, '/UserAllInfo', { account })).data) as { UserID: number };
+async function serviceFavourites(
+  stack: Stack,
+  account: string,
+): Promise<{ type: number; imageId: number }[]> {
+  const record = decrypt((await post(stack, '/UserAllInfo', { account })).data) as {
+    UserID: number;
+  };
   const reply = await post(stack, '/GetUserCollectImageIdList', { user_id: record.UserID });
   return JSON.parse(decrypt(reply.data) as string) as { type: number; imageId: number }[];
 }
@@ -120,13 +141,18 @@ test.describe('portrait viewer, timed flip and favourites', () => {
     await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20');
   });
 
-  test('the favourite button adds and removes the set, and the service agrees', async ({ page, stack }) => {
+  test('the favourite button adds and removes the set, and the service agrees', async ({
+    page,
+    stack,
+  }) => {
     const { account } = await homeOnNewest(page, stack);
     await openFromNewest(page, TWENTY.title);
     const v = viewer(page);
     await v.getByRole('button', { name: '添加收藏' }).click();
     await expect(v.getByRole('button', { name: '取消收藏' })).toBeVisible();
-    await expect.poll(() => serviceFavourites(stack, account)).toEqual([expect.objectContaining({ type: TWENTY.type, imageId: TWENTY.imageId })]);
+    await expect
+      .poll(() => serviceFavourites(stack, account))
+      .toEqual([expect.objectContaining({ type: TWENTY.type, imageId: TWENTY.imageId })]);
 
     // Opened again, the viewer reads the marker from the local list.
     await v.getByRole('button', { name: '返回' }).click();
@@ -136,10 +162,15 @@ test.describe('portrait viewer, timed flip and favourites', () => {
     await expect.poll(() => serviceFavourites(stack, account)).toEqual([]);
   });
 
-  test('an image that fails shows its error icon and loads on a tap once the server answers again', async ({ page, stack }) => {
+  test('an image that fails shows its error icon and loads on a tap once the server answers again', async ({
+    page,
+    stack,
+  }) => {
     await homeOnNewest(page, stack);
     let failing = true;
-    await page.route(/\/img\/[^/]+\/big\//, (route) => (failing ? route.abort('connectionreset') : route.continue()));
+    await page.route(/\/img\/[^/]+\/big\//, (route) =>
+      failing ? route.abort('connectionreset') : route.continue(),
+    );
     await openFromNewest(page, TWENTY.title);
     const current = viewer(page).locator('[data-page="0"]');
     await expect(current.getByTestId('image-error')).toBeVisible();
@@ -152,11 +183,19 @@ test.describe('portrait viewer, timed flip and favourites', () => {
   test('a refused set shows the service text in the 提示 dialog', async ({ page, stack }) => {
     await homeOnNewest(page, stack);
     const refused = SEED_FACTS.refusedSets[0];
-    const newest = (decrypt(((await post(stack, '/MostNewImage', { startIndex: 0, requestCount: 10 })).data as { list: string }).list) as {
-      type: number;
-      imageId: number;
-      title: string;
-    }[]).find((e) => e.type === refused.type && e.imageId === refused.imageId);
+    const newest = (
+      decrypt(
+        (
+          (await post(stack, '/MostNewImage', { startIndex: 0, requestCount: 10 })).data as {
+            list: string;
+          }
+        ).list,
+      ) as {
+        type: number;
+        imageId: number;
+        title: string;
+      }[]
+    ).find((e) => e.type === refused.type && e.imageId === refused.imageId);
     await openFromNewest(page, newest!.title);
     const dialog = page.getByRole('dialog', { name: '提示' });
     await expect(dialog).toBeVisible();
@@ -178,9 +217,17 @@ test.describe('portrait viewer with 左右 and 页数', () => {
       localStorage.setItem('yhg:brightnes', JSON.stringify('1'));
     });
     await page.reload();
-    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+      '选择图片服务器',
+      { timeout: 20_000 },
+    );
     await closeNotice(page);
-    await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+    await page
+      .getByRole('listitem')
+      .filter({ has: page.locator('button:not([disabled])') })
+      .first()
+      .getByRole('button')
+      .click();
     await frame(page, '/').getByRole('tab', { name: '最新' }).click();
     await openFromNewest(page, TWENTY.title);
     const v = viewer(page);
@@ -262,7 +309,10 @@ test.describe('landscape viewer', () => {
   });
 });
 
-test('a guest opening a set sees the login page in place of the viewer', async ({ page, stack }) => {
+test('a guest opening a set sees the login page in place of the viewer', async ({
+  page,
+  stack,
+}) => {
   await page.setViewportSize({ width: 400, height: 800 });
   await enterHome(page, stack);
   await frame(page, '/').getByRole('tab', { name: '最新' }).click();
@@ -271,7 +321,10 @@ test('a guest opening a set sees the login page in place of the viewer', async (
   await expect(viewer(page).getByTestId('page-indicator')).toHaveCount(0);
 });
 
-test('the history page lists the opened sets newest first after a reload and opens them again', async ({ page, stack }) => {
+test('the history page lists the opened sets newest first after a reload and opens them again', async ({
+  page,
+  stack,
+}) => {
   await page.setViewportSize({ width: 400, height: 800 });
   await homeOnNewest(page, stack);
   await openFromNewest(page, TWENTY.title);
@@ -281,11 +334,22 @@ test('the history page lists the opened sets newest first after a reload and ope
   await viewer(page).getByRole('button', { name: '返回' }).click();
 
   await page.reload();
-  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText('选择图片服务器', { timeout: 20_000 });
+  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+    '选择图片服务器',
+    { timeout: 20_000 },
+  );
   await closeNotice(page);
-  await page.getByRole('listitem').filter({ has: page.locator('button:not([disabled])') }).first().getByRole('button').click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
   await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
-  await page.getByRole('dialog', { name: '用户中心' }).getByRole('button', { name: '浏览历史' }).click();
+  await page
+    .getByRole('dialog', { name: '用户中心' })
+    .getByRole('button', { name: '浏览历史' })
+    .click();
   const history = frame(page, '/HistoryMainPage');
   // The user centre panel stays over the page it opened; close it.
   await page.keyboard.press('Escape');

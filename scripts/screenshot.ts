@@ -8,7 +8,9 @@ const out = process.argv[2] ?? 'screenshots';
 const dist = process.argv[3] ?? 'dist';
 const service = await startServiceProcess();
 const app = await serveApp({ distDir: dist, config: { apiBaseUrl: service.url } });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 try {
   for (const [w, h] of [
     [400, 800],

@@ -34,7 +34,9 @@ const app = await serveApp({
     ...(process.env.SITE_HOST ? { siteHost: process.env.SITE_HOST } : {}),
   },
 });
-console.log(`\n  影汇阁 is running. Open ${app.url}\n  (reference service at ${service.url}; data in ${dataDir})\n`);
+console.log(
+  `\n  影汇阁 is running. Open ${app.url}\n  (reference service at ${service.url}; data in ${dataDir})\n`,
+);
 
 const stop = async () => {
   await app.close();

@@ -23,7 +23,7 @@ if (existsSync('reports/vitest.json')) {
 if (existsSync('reports/playwright.json')) {
   const s = read('reports/playwright.json').stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  failed += (s.unexpected ?? 0);
+  failed += s.unexpected ?? 0;
   const errors = read('reports/playwright.json').errors ?? [];
   if (errors.length > 0) failed += 1;
 } else {

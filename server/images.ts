@@ -127,13 +127,11 @@ export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, numbe
       : [m[5], m[6] as Kind, m[7], m[8], Number(m[9])];
     const imageServer = IMAGE_SERVERS.find((s) => s.id === server)!;
     if (!imageServer.enable)
-      return reply
-        .code(503)
-        .send({
-          statusCode: 503,
-          error: 'Service Unavailable',
-          message: `${imageServer.name}维护中`,
-        });
+      return reply.code(503).send({
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: `${imageServer.name}维护中`,
+      });
     const set = findSet.get(Number(type), Number(imageId)) as
       { title: string; imageCount: number; refused: string | null } | undefined;
     if (!set || (number !== undefined && (number < 1 || number > set.imageCount)))

@@ -9,7 +9,14 @@ export const formWidth = (w: number, h: number): number => (h > w ? 0.9 * w : 0.
 export function AccountColumn({ children, fill = true }: { children: ReactNode; fill?: boolean }) {
   const { width, height } = useWindowSize();
   return (
-    <Box sx={{ height: fill ? '100%' : 'auto', overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      sx={{
+        height: fill ? '100%' : 'auto',
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
       <Box
         sx={{
           width: formWidth(width, height),

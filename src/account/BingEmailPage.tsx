@@ -30,14 +30,26 @@ export default function BingEmailPage({ args }: BingEmailPageProps) {
   const submit = () => void bindEmail(services, email);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       {showAppbar && <AccountAppBar title="绑定邮箱" />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <AccountColumn>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '3vh', mt: '2vh', textAlign: 'center' }}>
+          <Typography
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: '3vh', mt: '2vh', textAlign: 'center' }}
+          >
             绑定邮箱
           </Typography>
-          <Typography sx={{ fontSize: '2vh', mt: '2vh', textAlign: 'center', color: 'text.secondary' }}>
+          <Typography
+            sx={{ fontSize: '2vh', mt: '2vh', textAlign: 'center', color: 'text.secondary' }}
+          >
             方便找回账号和密码或使用邮箱登录
           </Typography>
           <Box sx={{ mt: '2vh' }}>
@@ -52,7 +64,11 @@ export default function BingEmailPage({ args }: BingEmailPageProps) {
               onEnter={submit}
             />
           </Box>
-          <Button variant="contained" onClick={submit} sx={{ mt: '2vh', mb: '2vh', height: 50, borderRadius: 2 }}>
+          <Button
+            variant="contained"
+            onClick={submit}
+            sx={{ mt: '2vh', mb: '2vh', height: 50, borderRadius: 2 }}
+          >
             确定
           </Button>
         </AccountColumn>

@@ -17,7 +17,10 @@ export default function ForgetPasswordPage(_props: PageProps) {
   const submit = () => void queryAccount(services, email);
   return (
     <AccountColumn>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: '3vh', mt: '8vh', textAlign: 'center' }}>
+      <Typography
+        component="h1"
+        sx={{ fontWeight: 700, fontSize: '3vh', mt: '8vh', textAlign: 'center' }}
+      >
         查询账号密码
       </Typography>
       <Box sx={{ mt: '10vh', mb: '2vh' }}>
@@ -32,7 +35,11 @@ export default function ForgetPasswordPage(_props: PageProps) {
           onEnter={submit}
         />
       </Box>
-      <Button variant="contained" onClick={submit} sx={{ height: 50, borderRadius: 2, fontSize: 16 }}>
+      <Button
+        variant="contained"
+        onClick={submit}
+        sx={{ height: 50, borderRadius: 2, fontSize: 16 }}
+      >
         查询
       </Button>
       <Button

@@ -5,7 +5,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { InputField } from './InputField';
 import { RULES, type InputRules } from './textRules';
 
-function Harness({ rules, masked = false, initial = '' }: { rules: InputRules; masked?: boolean; initial?: string }) {
+function Harness({
+  rules,
+  masked = false,
+  initial = '',
+}: {
+  rules: InputRules;
+  masked?: boolean;
+  initial?: string;
+}) {
   const [text, setText] = useState(initial);
   return (
     <>

@@ -67,7 +67,9 @@ export function InputField({
           autoCapitalize: 'off',
         },
         input: {
-          startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
+          startAdornment: icon ? (
+            <InputAdornment position="start">{icon}</InputAdornment>
+          ) : undefined,
           endAdornment:
             clear || trailing ? (
               <InputAdornment position="end" sx={{ gap: 0.5 }}>

@@ -43,7 +43,11 @@ function AccountMode({ form }: { form: LoginForm }) {
         icon={<LockOutlinedIcon />}
         onEnter={submit}
       />
-      <Button variant="contained" onClick={submit} sx={{ mt: '3vh', height: 50, borderRadius: 2, fontSize: 16 }}>
+      <Button
+        variant="contained"
+        onClick={submit}
+        sx={{ mt: '3vh', height: 50, borderRadius: 2, fontSize: 16 }}
+      >
         登录
       </Button>
     </Box>
@@ -95,7 +99,11 @@ function EmailMode({ form }: { form: LoginForm }) {
         autoComplete="one-time-code"
         onEnter={submit}
       />
-      <Button variant="contained" onClick={submit} sx={{ mt: '3vh', height: 50, borderRadius: 2, fontSize: 16 }}>
+      <Button
+        variant="contained"
+        onClick={submit}
+        sx={{ mt: '3vh', height: 50, borderRadius: 2, fontSize: 16 }}
+      >
         登录
       </Button>
     </Box>
@@ -122,7 +130,12 @@ export default function LoginPage(_props: PageProps) {
   return (
     <AccountColumn>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '6vh' }}>
-        <Box component="img" src={beautyHead} alt="影汇阁" sx={{ height: '10vh', width: 'auto', borderRadius: '50%' }} />
+        <Box
+          component="img"
+          src={beautyHead}
+          alt="影汇阁"
+          sx={{ height: '10vh', width: 'auto', borderRadius: '50%' }}
+        />
       </Box>
       <Tabs
         value={mode}
@@ -139,7 +152,9 @@ export default function LoginPage(_props: PageProps) {
         <Tab label="账号密码登录" value={0} />
         <Tab label="邮箱登录" value={1} />
       </Tabs>
-      <Box sx={{ minHeight: '35vh' }}>{mode === 0 ? <AccountMode form={form} /> : <EmailMode form={form} />}</Box>
+      <Box sx={{ minHeight: '35vh' }}>
+        {mode === 0 ? <AccountMode form={form} /> : <EmailMode form={form} />}
+      </Box>
       <Button onClick={() => services.navigator.push('/RegisterPage')} sx={{ mt: 1 }}>
         注册
       </Button>

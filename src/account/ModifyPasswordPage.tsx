@@ -21,7 +21,14 @@ export default function ModifyPasswordPage(_props: PageProps) {
   const services = useServices();
   const [form, setForm] = useState<PasswordChange>({ old: '', next: '', confirm: '' });
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <AccountAppBar title="修改密码" />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <AccountColumn>

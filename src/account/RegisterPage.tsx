@@ -24,14 +24,53 @@ interface FieldSpec {
 }
 
 const FIELDS: FieldSpec[] = [
-  { name: 'email', hint: '邮箱 (6-100位)', rules: RULES.registerEmail, icon: <MailOutlinedIcon />, keyboard: 'email', autoComplete: 'email' },
-  { name: 'account', hint: '账号 (6-30位字母、数字、下划线)', rules: RULES.registerAccount, icon: <AccountCircleOutlinedIcon />, autoComplete: 'username' },
-  { name: 'userName', hint: '用户名 (2-30位中文、字母、数字、下划线)', rules: RULES.registerUserName, icon: <PersonOutlinedIcon />, autoComplete: 'nickname' },
-  { name: 'password', hint: '密码 (6-30位字母、数字)', rules: RULES.password, icon: <LockOutlinedIcon />, masked: true, autoComplete: 'new-password' },
-  { name: 'confirm', hint: '确认密码 (6-30位字母、数字)', rules: RULES.password, icon: <LockOutlinedIcon />, masked: true, autoComplete: 'new-password' },
+  {
+    name: 'email',
+    hint: '邮箱 (6-100位)',
+    rules: RULES.registerEmail,
+    icon: <MailOutlinedIcon />,
+    keyboard: 'email',
+    autoComplete: 'email',
+  },
+  {
+    name: 'account',
+    hint: '账号 (6-30位字母、数字、下划线)',
+    rules: RULES.registerAccount,
+    icon: <AccountCircleOutlinedIcon />,
+    autoComplete: 'username',
+  },
+  {
+    name: 'userName',
+    hint: '用户名 (2-30位中文、字母、数字、下划线)',
+    rules: RULES.registerUserName,
+    icon: <PersonOutlinedIcon />,
+    autoComplete: 'nickname',
+  },
+  {
+    name: 'password',
+    hint: '密码 (6-30位字母、数字)',
+    rules: RULES.password,
+    icon: <LockOutlinedIcon />,
+    masked: true,
+    autoComplete: 'new-password',
+  },
+  {
+    name: 'confirm',
+    hint: '确认密码 (6-30位字母、数字)',
+    rules: RULES.password,
+    icon: <LockOutlinedIcon />,
+    masked: true,
+    autoComplete: 'new-password',
+  },
 ];
 
-const EMPTY: RegisterFormTexts = { email: '', account: '', userName: '', password: '', confirm: '' };
+const EMPTY: RegisterFormTexts = {
+  email: '',
+  account: '',
+  userName: '',
+  password: '',
+  confirm: '',
+};
 
 /** Creates a new account. */
 export default function RegisterPage(_props: PageProps) {
@@ -39,7 +78,10 @@ export default function RegisterPage(_props: PageProps) {
   const [texts, setTexts] = useState(EMPTY);
   return (
     <AccountColumn>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: '6vh', mt: '4vh', textAlign: 'left' }}>
+      <Typography
+        component="h1"
+        sx={{ fontWeight: 700, fontSize: '6vh', mt: '4vh', textAlign: 'left' }}
+      >
         账号注册
       </Typography>
       <Box sx={{ mt: '10vh', display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -7,12 +7,18 @@ describe('password change', () => {
 
   it.each<[string, Partial<PasswordChange>, string]>([
     ['an empty old password', { old: '' }, '旧密码不能为空'],
-    ['a wrong old password, before the new one is looked at', { old: 'wrong000', next: 'abc' }, '修改失败，原密码不正确'],
+    [
+      'a wrong old password, before the new one is looked at',
+      { old: 'wrong000', next: 'abc' },
+      '修改失败，原密码不正确',
+    ],
     ['an empty confirmation', { confirm: '' }, '新密码不能为空'],
     ['a 5-character new password', { next: 'abc12', confirm: 'abc12' }, '密码长度应在6-30位之间'],
     ['a confirmation that differs', { confirm: 'newpass98' }, '两次密码不一致, 请重新输入'],
   ])('refuses %s', async (_name, over, toast) => {
-    const { s, sent, toasts } = await accountTestbed({ '/ModifyPassword': () => ({ ModifyResult: true }) });
+    const { s, sent, toasts } = await accountTestbed({
+      '/ModifyPassword': () => ({ ModifyResult: true }),
+    });
     s.user.account = 'amy_2024';
     s.user.password = 'secret88';
     await changePassword(s, { ...form, ...over });
@@ -20,7 +26,7 @@ describe('password change', () => {
     expect(sent).toEqual([]);
   });
 
-  it('success stores only the new password, keeps the record\'s and pushes the login page', async () => {
+  it("success stores only the new password, keeps the record's and pushes the login page", async () => {
     const { s, sent, toasts, credentials, keyValue } = await accountTestbed(
       { '/ModifyPassword': () => ({ ModifyResult: true }) },
       { account: 'amy_2024', email: 'amy@example.com', use_account: true },
@@ -29,10 +35,16 @@ describe('password change', () => {
     s.user.password = 'secret88';
     await changePassword(s, form);
     // The old password never leaves the device.
-    expect(sent).toEqual([{ path: '/ModifyPassword', body: { account: 'amy_2024', password: 'newpass99' } }]);
+    expect(sent).toEqual([
+      { path: '/ModifyPassword', body: { account: 'amy_2024', password: 'newpass99' } },
+    ]);
     expect(lastToast(toasts)).toEqual({ text: '修改成功', durationMs: 1000 });
     await vi.waitFor(() => expect(credentials.data.get('password')).toBe('newpass99'));
-    expect(Object.fromEntries(keyValue.data)).toEqual({ account: 'amy_2024', email: 'amy@example.com', use_account: true });
+    expect(Object.fromEntries(keyValue.data)).toEqual({
+      account: 'amy_2024',
+      email: 'amy@example.com',
+      use_account: true,
+    });
     expect(s.user.password).toBe('secret88');
     expect(routes(s)).toEqual(['/AsyncLoadInitDataPage', '/LoginPage']);
   });
@@ -52,10 +64,15 @@ describe('password change', () => {
 
 describe('recovery and binding', () => {
   it('recovery has no length test: a 5-character address is sent', async () => {
-    const { s, sent, toasts } = await accountTestbed({ '/ForgetPassword': () => ({ isRegister: false }) });
+    const { s, sent, toasts } = await accountTestbed({
+      '/ForgetPassword': () => ({ isRegister: false }),
+    });
     await queryAccount(s, 'a@b.c');
     expect(sent).toEqual([{ path: '/ForgetPassword', body: { email: 'a@b.c' } }]);
-    expect(lastToast(toasts)).toEqual({ text: '查询失败, 该邮箱未注册, 请点击注册按钮', durationMs: 3000 });
+    expect(lastToast(toasts)).toEqual({
+      text: '查询失败, 该邮箱未注册, 请点击注册按钮',
+      durationMs: 3000,
+    });
   });
 
   it.each([
@@ -71,7 +88,10 @@ describe('recovery and binding', () => {
   it('a found address says the mail is on its way', async () => {
     const { s, toasts } = await accountTestbed({ '/ForgetPassword': () => ({ isRegister: true }) });
     await queryAccount(s, 'amy@example.com');
-    expect(lastToast(toasts)).toEqual({ text: '查询成功, 账号密码稍后会发送您绑定的邮箱', durationMs: 3000 });
+    expect(lastToast(toasts)).toEqual({
+      text: '查询成功, 账号密码稍后会发送您绑定的邮箱',
+      durationMs: 3000,
+    });
   });
 
   it.each([
@@ -90,10 +110,14 @@ describe('recovery and binding', () => {
     [false, '邮箱绑定成功'],
     [true, '该邮箱已被绑定, 请换个邮箱试试'],
   ])('binding answered isRegister=%s', async (taken, text) => {
-    const { s, sent, toasts, keyValue } = await accountTestbed({ '/BindEmail': () => ({ isRegister: taken }) });
+    const { s, sent, toasts, keyValue } = await accountTestbed({
+      '/BindEmail': () => ({ isRegister: taken }),
+    });
     s.user.account = 'amy_2024';
     await bindEmail(s, 'amy@example.com');
-    expect(sent).toEqual([{ path: '/BindEmail', body: { email: 'amy@example.com', account: 'amy_2024' } }]);
+    expect(sent).toEqual([
+      { path: '/BindEmail', body: { email: 'amy@example.com', account: 'amy_2024' } },
+    ]);
     expect(lastToast(toasts)).toEqual({ text, durationMs: 3000 });
     // The record and the store learn the address only at the next start.
     expect(s.user.email).toBe('');

@@ -33,7 +33,9 @@ export const RECOVERY_CHECKS: readonly Check<string>[] = [
 /** Asks the service to mail the account name and password to the bound address. */
 export async function queryAccount(deps: Deps, email: string): Promise<void> {
   if (!passes(deps, RECOVERY_CHECKS, email)) return;
-  const reply = await postOrToast(deps.platform.toast, () => deps.client.post('/ForgetPassword', { email }));
+  const reply = await postOrToast(deps.platform.toast, () =>
+    deps.client.post('/ForgetPassword', { email }),
+  );
   if (reply === undefined) return;
   const found = flagOf(reply, 'isRegister');
   if (found === undefined) return;

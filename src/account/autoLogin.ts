@@ -18,7 +18,10 @@ export const FAVOURITE_LOADS: FavouriteLoad[] = [...FAVOURITE_LIST_LOADS];
  * Logs the stored account in again. Yields false once it has handed over to the login page. The
  * device check, the login check and the platform report raise; the other steps do not.
  */
-export async function autoLogin(s: AppServices, loads: readonly FavouriteLoad[] = FAVOURITE_LOADS): Promise<boolean> {
+export async function autoLogin(
+  s: AppServices,
+  loads: readonly FavouriteLoad[] = FAVOURITE_LOADS,
+): Promise<boolean> {
   const toLogin = () => s.navigator.replaceAll('/LoginPage');
 
   if (await checkDevice(s)) {

@@ -21,7 +21,10 @@ class SlowStore extends MemoryCredentialStore {
 
 describe('stored credentials', () => {
   it('moves a plain password left by an earlier installation into the protected store, once', async () => {
-    const { keyValue, settings, store } = await setup({ account: 'amy_2024', password: 'legacy99' });
+    const { keyValue, settings, store } = await setup({
+      account: 'amy_2024',
+      password: 'legacy99',
+    });
     expect(await readStoredPassword(settings, store)).toBe('legacy99');
     expect(store.data.get('password')).toBe('legacy99');
     expect(keyValue.data.has('password')).toBe(false);
@@ -33,7 +36,12 @@ describe('stored credentials', () => {
 
   it('never writes the password into the plain preferences', async () => {
     const { keyValue, settings, store } = await setup();
-    rememberCredentials(settings, store, { account: 'amy_2024', email: 'a@b.cn', password: 'secret88', useAccount: true });
+    rememberCredentials(settings, store, {
+      account: 'amy_2024',
+      email: 'a@b.cn',
+      password: 'secret88',
+      useAccount: true,
+    });
     expect([...keyValue.data.values()]).not.toContain('secret88');
     expect(await readStoredPassword(settings, store)).toBe('secret88');
   });
@@ -41,16 +49,35 @@ describe('stored credentials', () => {
   it('a read started right after a write that is not finished sees the new value', async () => {
     const { settings } = await setup();
     const slow: ProtectedCredentialStore = new SlowStore();
-    rememberCredentials(settings, slow, { account: 'amy_2024', email: '', password: 'first111', useAccount: true });
-    rememberCredentials(settings, slow, { account: 'amy_2024', email: '', password: 'second22', useAccount: true });
+    rememberCredentials(settings, slow, {
+      account: 'amy_2024',
+      email: '',
+      password: 'first111',
+      useAccount: true,
+    });
+    rememberCredentials(settings, slow, {
+      account: 'amy_2024',
+      email: '',
+      password: 'second22',
+      useAccount: true,
+    });
     expect(await readStoredPassword(settings, slow)).toBe('second22');
   });
 
   it('log-out empties account, e-mail and password and keeps use_account', async () => {
     const { keyValue, settings, store } = await setup();
-    rememberCredentials(settings, store, { account: 'amy_2024', email: 'a@b.cn', password: 'secret88', useAccount: false });
+    rememberCredentials(settings, store, {
+      account: 'amy_2024',
+      email: 'a@b.cn',
+      password: 'secret88',
+      useAccount: false,
+    });
     forgetCredentials(settings, store);
     expect(await readStoredPassword(settings, store)).toBe('');
-    expect(Object.fromEntries(keyValue.data)).toEqual({ account: '', email: '', use_account: false });
+    expect(Object.fromEntries(keyValue.data)).toEqual({
+      account: '',
+      email: '',
+      use_account: false,
+    });
   });
 });

@@ -20,9 +20,9 @@ function queued<T>(store: ProtectedCredentialStore, op: () => Promise<T>): Promi
 
 function writePassword(store: ProtectedCredentialStore, password: string): void {
   // The message of a failed write never carries the secret itself.
-  queued(store, () => (password === '' ? store.remove(KEYS.password) : store.write(KEYS.password, password))).catch(
-    (e: unknown) => ErrorHook(e),
-  );
+  queued(store, () =>
+    password === '' ? store.remove(KEYS.password) : store.write(KEYS.password, password),
+  ).catch((e: unknown) => ErrorHook(e));
 }
 
 export interface RememberedLogin {
@@ -60,7 +60,10 @@ export function forgetCredentials(settings: SettingsStore, store: ProtectedCrede
  * Moves a plain password left in the preferences by an earlier installation into the protected
  * store, so that it does not stay readable even when nobody is remembered. Never raises.
  */
-export async function moveLegacyPassword(settings: SettingsStore, store: ProtectedCredentialStore): Promise<void> {
+export async function moveLegacyPassword(
+  settings: SettingsStore,
+  store: ProtectedCredentialStore,
+): Promise<void> {
   if (!settings.has(KEYS.password)) return;
   try {
     await readStoredPassword(settings, store);

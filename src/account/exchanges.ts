@@ -81,4 +81,5 @@ export function readRegisterReply(reply: unknown): RegisterReply {
 }
 
 /** Reads the one boolean member a small account reply carries. */
-export const readFlagReply = (reply: unknown, name: string): boolean => member(asObject(reply), name, 'boolean');
+export const readFlagReply = (reply: unknown, name: string): boolean =>
+  member(asObject(reply), name, 'boolean');

@@ -15,7 +15,12 @@ afterEach(() => vi.useRealTimers());
 describe('account login', () => {
   it.each([
     ['an empty login text', '', 'secret88', '账号或邮箱不能为空'],
-    ['5 characters without "@", before the password is looked at', 'amy12', '', '账号长度应在6-30位之间'],
+    [
+      '5 characters without "@", before the password is looked at',
+      'amy12',
+      '',
+      '账号长度应在6-30位之间',
+    ],
     ['31 characters without "@"', 'a'.repeat(31), 'secret88', '账号长度应在6-30位之间'],
     ['a@b.c: 5 characters with "@"', 'a@b.c', 'secret88', '邮箱长度应在6-100位之间'],
     ['abc@abc: no dot after the "@"', 'abc@abc', 'secret88', '邮箱格式不正确, 请重新输入'],
@@ -36,15 +41,25 @@ describe('account login', () => {
     f.loginText.value = 'ab@b.c';
     f.passwordText.value = 'secret88';
     await f.accountLogin();
-    expect(sent[0]).toEqual({ path: '/UserLoginCheck', body: { account: '', email: 'ab@b.c', password: 'secret88' } });
+    expect(sent[0]).toEqual({
+      path: '/UserLoginCheck',
+      body: { account: '', email: 'ab@b.c', password: 'secret88' },
+    });
   });
 
   it.each([
     ['unknown account', { UserExist: false, PasswordCorrect: false }, '该账号不存在, 请先注册'],
-    ['forbidden account with a wrong password', { AccountForbidden: true, PasswordCorrect: false }, '该账号已被禁用'],
+    [
+      'forbidden account with a wrong password',
+      { AccountForbidden: true, PasswordCorrect: false },
+      '该账号已被禁用',
+    ],
     ['wrong password', { PasswordCorrect: false }, '密码错误, 请重新输入'],
   ])('%s: the toast, nothing stored, no device binding', async (_name, over, toast) => {
-    const { f, toasts, paths, keyValue, credentials, s } = await form({ ...ok, '/UserLoginCheck': () => loginReply(over) });
+    const { f, toasts, paths, keyValue, credentials, s } = await form({
+      ...ok,
+      '/UserLoginCheck': () => loginReply(over),
+    });
     f.loginText.value = 'amy_2024';
     f.passwordText.value = 'secret88';
     await f.accountLogin();
@@ -62,8 +77,16 @@ describe('account login', () => {
     f.passwordText.value = 'secret88';
     await f.accountLogin();
     await vi.waitFor(() => expect(credentials.data.get('password')).toBe('secret88'));
-    expect(Object.fromEntries(keyValue.data)).toEqual({ account: 'amy_2024', email: 'amy@example.com', use_account: false });
-    expect([s.user.account, s.user.email, s.user.password]).toEqual(['amy_2024', 'amy@example.com', 'secret88']);
+    expect(Object.fromEntries(keyValue.data)).toEqual({
+      account: 'amy_2024',
+      email: 'amy@example.com',
+      use_account: false,
+    });
+    expect([s.user.account, s.user.email, s.user.password]).toEqual([
+      'amy_2024',
+      'amy@example.com',
+      'secret88',
+    ]);
     expect(sent.map((r) => r.path)).toEqual(['/UserLoginCheck', '/UpdateUDID']);
     expect(sent[1].body.account).toBe('amy_2024');
     expect(sent[1].body.udid).toMatch(/^[0-9a-f]{64}$/);
@@ -103,7 +126,10 @@ describe('account login', () => {
   });
 
   it('a reply that cannot be read changes nothing and shows nothing', async () => {
-    const { f, toasts, keyValue, s } = await form({ ...ok, '/UserLoginCheck': () => ({ data: 'not base64 ciphertext' }) });
+    const { f, toasts, keyValue, s } = await form({
+      ...ok,
+      '/UserLoginCheck': () => ({ data: 'not base64 ciphertext' }),
+    });
     f.loginText.value = 'amy_2024';
     f.passwordText.value = 'secret88';
     await f.accountLogin();
@@ -125,14 +151,26 @@ describe('account login', () => {
 
 describe('prefill', () => {
   it('with use_account false shows the stored e-mail and the stored password', async () => {
-    const { s, f } = await form(ok, { account: 'amy_2024', email: 'amy@example.com', use_account: false });
+    const { s, f } = await form(ok, {
+      account: 'amy_2024',
+      email: 'amy@example.com',
+      use_account: false,
+    });
     await s.platform.credentials.write('password', 'secret88');
     await f.prefill();
-    expect([f.loginText.value, f.passwordText.value, f.emailText.value]).toEqual(['amy@example.com', 'secret88', 'amy@example.com']);
+    expect([f.loginText.value, f.passwordText.value, f.emailText.value]).toEqual([
+      'amy@example.com',
+      'secret88',
+      'amy@example.com',
+    ]);
   });
 
   it('with use_account true shows the stored account', async () => {
-    const { f } = await form(ok, { account: 'amy_2024', email: 'amy@example.com', use_account: true });
+    const { f } = await form(ok, {
+      account: 'amy_2024',
+      email: 'amy@example.com',
+      use_account: true,
+    });
     expect(f.loginText.value).toBe('amy_2024');
   });
 
@@ -179,7 +217,7 @@ describe('send code and e-mail login', () => {
     expect(sent).toEqual([]);
   });
 
-  it('logs in with the mailed code and remembers the reply\'s credentials', async () => {
+  it("logs in with the mailed code and remembers the reply's credentials", async () => {
     vi.useFakeTimers();
     const { f, s, sent, keyValue, credentials } = await form(codeService(['246810']));
     f.mode.value = 1;
@@ -190,8 +228,15 @@ describe('send code and e-mail login', () => {
     f.codeText.value = '246810';
     await f.emailLogin();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent[1]).toEqual({ path: '/UserLoginCheck', body: { account: '', email: 'amy@example.com', password: '' } });
-    expect(Object.fromEntries(keyValue.data)).toEqual({ account: 'amy_2024', email: 'amy@example.com', use_account: false });
+    expect(sent[1]).toEqual({
+      path: '/UserLoginCheck',
+      body: { account: '', email: 'amy@example.com', password: '' },
+    });
+    expect(Object.fromEntries(keyValue.data)).toEqual({
+      account: 'amy_2024',
+      email: 'amy@example.com',
+      use_account: false,
+    });
     expect(credentials.data.get('password')).toBe('secret88');
     expect(s.user.password).toBe('secret88');
     expect(routes(s)).toEqual(['/AsyncLoadInitDataPage']);

@@ -5,10 +5,18 @@ import { ErrorHook, postOrToast } from '../service/errors';
 import { Observable } from '../ui/observable';
 import { readStoredPassword, rememberCredentials } from './credentials';
 import { bindDevice } from './device';
-import { fetchLoginCheck, readAuthCode, sendAuthCodeRequest, type LoginCheckReply } from './exchanges';
+import {
+  fetchLoginCheck,
+  readAuthCode,
+  sendAuthCodeRequest,
+  type LoginCheckReply,
+} from './exchanges';
 import { isEmail, lengthWithin, type Check, firstFailure } from './textRules';
 
-export type LoginDeps = Pick<AppServices, 'client' | 'cipher' | 'settings' | 'platform' | 'user' | 'navigator'>;
+export type LoginDeps = Pick<
+  AppServices,
+  'client' | 'cipher' | 'settings' | 'platform' | 'user' | 'navigator'
+>;
 
 export const COUNTDOWN_SECONDS = 30;
 
@@ -25,8 +33,14 @@ export interface AccountLoginForm {
 /** The account login's tests, in order; which ones apply depends on whether an "@" was typed. */
 export const ACCOUNT_LOGIN_CHECKS: readonly Check<AccountLoginForm>[] = [
   { fails: (f) => f.login === '', toast: '账号或邮箱不能为空' },
-  { fails: (f) => !hasAt(f.login) && !lengthWithin(f.login, 6, 30), toast: '账号长度应在6-30位之间' },
-  { fails: (f) => hasAt(f.login) && !lengthWithin(f.login, 6, 100), toast: '邮箱长度应在6-100位之间' },
+  {
+    fails: (f) => !hasAt(f.login) && !lengthWithin(f.login, 6, 30),
+    toast: '账号长度应在6-30位之间',
+  },
+  {
+    fails: (f) => hasAt(f.login) && !lengthWithin(f.login, 6, 100),
+    toast: '邮箱长度应在6-100位之间',
+  },
   { fails: (f) => hasAt(f.login) && !isEmail(f.login), toast: '邮箱格式不正确, 请重新输入' },
   { fails: (f) => f.password === '', toast: '密码不能为空' },
   { fails: (f) => !lengthWithin(f.password, 6, 30), toast: '密码长度应在6-30位之间' },
@@ -43,7 +57,11 @@ export const EMAIL_LOGIN_CHECKS: readonly Check<EmailLoginForm>[] = [
   { fails: (f) => f.email === '', toast: '邮箱不能为空' },
   { fails: (f) => f.code === '', toast: '邮箱验证码不能为空' },
   // An empty expected code (none asked, or the request failed) never matches a typed one.
-  { fails: (f) => f.code !== f.expectedCode || f.email !== f.codeEmail, toast: '邮箱验证码错误', ms: 3000 },
+  {
+    fails: (f) => f.code !== f.expectedCode || f.email !== f.codeEmail,
+    toast: '邮箱验证码错误',
+    ms: 3000,
+  },
 ];
 
 /** The refusals of a login check, in the order they are tested. */
@@ -74,7 +92,9 @@ export class LoginForm {
 
   constructor(private readonly s: LoginDeps) {
     const useAccount = s.settings.readFlag(KEYS.useAccount);
-    this.loginText = new Observable(s.settings.readText(useAccount ? KEYS.account : KEYS.email, ''));
+    this.loginText = new Observable(
+      s.settings.readText(useAccount ? KEYS.account : KEYS.email, ''),
+    );
     this.emailText = new Observable(s.settings.readText(KEYS.email, ''));
   }
 
@@ -124,15 +144,17 @@ export class LoginForm {
     }, 1000);
     this.sendTimer = setTimeout(() => {
       this.codeEmail = email;
-      void postOrToast(this.s.platform.toast, () => sendAuthCodeRequest(this.s.client, email)).then((reply) => {
-        if (reply === undefined || this.closed) return;
-        try {
-          this.expectedCode = readAuthCode(reply);
-        } catch (e) {
-          // A reply without a code shows nothing; any typed code is then refused.
-          ErrorHook(e);
-        }
-      });
+      void postOrToast(this.s.platform.toast, () => sendAuthCodeRequest(this.s.client, email)).then(
+        (reply) => {
+          if (reply === undefined || this.closed) return;
+          try {
+            this.expectedCode = readAuthCode(reply);
+          } catch (e) {
+            // A reply without a code shows nothing; any typed code is then refused.
+            ErrorHook(e);
+          }
+        },
+      );
     }, 10);
   }
 
@@ -179,7 +201,12 @@ export class LoginForm {
   /** E-mail address and the mailed code. */
   async emailLogin(): Promise<void> {
     const email = this.emailText.value;
-    const form = { email, code: this.codeText.value, expectedCode: this.expectedCode, codeEmail: this.codeEmail };
+    const form = {
+      email,
+      code: this.codeText.value,
+      expectedCode: this.expectedCode,
+      codeEmail: this.codeEmail,
+    };
     if (!this.passes(EMAIL_LOGIN_CHECKS, form)) return;
 
     const reply = await this.check({ account: '', email, password: '' });
@@ -217,7 +244,12 @@ export class LoginForm {
     }
   }
 
-  private async complete(login: { account: string; email: string; password: string; useAccount: boolean }) {
+  private async complete(login: {
+    account: string;
+    email: string;
+    password: string;
+    useAccount: boolean;
+  }) {
     const { settings, platform, user, navigator } = this.s;
     rememberCredentials(settings, platform.credentials, login);
     user.password = login.password;

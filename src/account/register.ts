@@ -40,7 +40,12 @@ export async function register(deps: Deps, f: RegisterFormTexts): Promise<void> 
     return;
   }
   const raw = await postOrToast(toast, () =>
-    sendRegistration(deps.client, { email: f.email, account: f.account, password: f.password, nickName: f.userName }),
+    sendRegistration(deps.client, {
+      email: f.email,
+      account: f.account,
+      password: f.password,
+      nickName: f.userName,
+    }),
   );
   if (raw === undefined) return;
   let reply;

@@ -1,5 +1,10 @@
 import { createServices, type AppServices } from '../app/services';
-import { MemoryCredentialStore, MemoryKeyValueStore, memoryPlatform, RecordingToast } from '../platform/memory';
+import {
+  MemoryCredentialStore,
+  MemoryKeyValueStore,
+  memoryPlatform,
+  RecordingToast,
+} from '../platform/memory';
 import type { StoredValue } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest } from '../service/testCipher';

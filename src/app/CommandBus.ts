@@ -1,7 +1,5 @@
 export type Command =
-  | { kind: 'refresh' }
-  | { kind: 'scrollToTop' }
-  | { kind: 'tabChanged'; index: number };
+  { kind: 'refresh' } | { kind: 'scrollToTop' } | { kind: 'tabChanged'; index: number };
 
 type Listener = (command: Command) => void;
 

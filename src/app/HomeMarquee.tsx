@@ -17,7 +17,8 @@ export function HomeMarquee({ text }: { text: string }) {
       const width = first.current?.offsetWidth ?? 0;
       const distance = width + MARQUEE.gap;
       if (strip.current && distance > 0) {
-        const x = MARQUEE.startPadding - (marqueeOffset((now - started) / 1000, distance) % distance);
+        const x =
+          MARQUEE.startPadding - (marqueeOffset((now - started) / 1000, distance) % distance);
         strip.current.style.transform = `translateX(${x}px)`;
       }
       frame = requestAnimationFrame(step);
@@ -51,10 +52,23 @@ export function HomeMarquee({ text }: { text: string }) {
         textShadow: '0 0 3px rgba(0,0,0,0.35)',
       }}
     >
-      <div ref={strip} style={{ display: 'flex', whiteSpace: 'nowrap', willChange: 'transform', transform: `translateX(${MARQUEE.startPadding}px)` }}>
+      <div
+        ref={strip}
+        style={{
+          display: 'flex',
+          whiteSpace: 'nowrap',
+          willChange: 'transform',
+          transform: `translateX(${MARQUEE.startPadding}px)`,
+        }}
+      >
         {/* Enough copies, a gap apart, to keep the line full while one scrolls out. */}
         {[0, 1, 2, 3].map((i) => (
-          <span key={i} ref={i === 0 ? first : undefined} aria-hidden={i > 0} style={{ paddingRight: MARQUEE.gap }}>
+          <span
+            key={i}
+            ref={i === 0 ? first : undefined}
+            aria-hidden={i > 0}
+            style={{ paddingRight: MARQUEE.gap }}
+          >
             {text}
           </span>
         ))}

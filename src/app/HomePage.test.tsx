@@ -64,14 +64,19 @@ describe('HomePage', () => {
 
   it('builds the tabs and starts on tab 0', () => {
     const { services } = renderHome((s) => (s.appState.visibleTab.value = 5));
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['推荐', '最新', '秀人精选']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      '推荐',
+      '最新',
+      '秀人精选',
+    ]);
     expect(services.appState.visibleTab.value).toBe(0);
   });
 
   it('a square window counts as landscape: five actions, no navigation panel button', () => {
     setWindow(800, 800);
     renderHome();
-    for (const name of ['模特大全', '所有分类', '搜索', '反馈', '永久发布页']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['模特大全', '所有分类', '搜索', '反馈', '永久发布页'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '导航' })).toBeNull();
   });
 

@@ -3,7 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { isLandscape, useWindowSize } from '../browse/windowSize';
 import { UserCentrePanel } from '../account/UserCentrePanel';
 import { MessagePage } from '../ui/MessagePage';
-import { EmailPrompt, HomeFloatingButtons, HomeNavPanel, HomeTitleBar, useHomeActions } from './homeChrome';
+import {
+  EmailPrompt,
+  HomeFloatingButtons,
+  HomeNavPanel,
+  HomeTitleBar,
+  useHomeActions,
+} from './homeChrome';
 import { homeKeyAction, needsEmailPrompt } from './homeState';
 import { HomeTabView } from './homeTabs';
 import { useIsTopPage } from './PageContext';
@@ -16,7 +22,9 @@ export default function HomePage() {
   const { versionInfo, platform, config } = useServices();
   // A version whose first two parts differ from the server's may no longer be used at all.
   if (!versionStillUsable(versionInfo.installedVersion, versionInfo.serverVersion))
-    return <MessagePage text={'该版本已经停止使用! 请在' + config.siteHost + '下载最新的版本。。。'} />;
+    return (
+      <MessagePage text={'该版本已经停止使用! 请在' + config.siteHost + '下载最新的版本。。。'} />
+    );
   return <HomeBody windows={platform.windows} />;
 }
 
@@ -54,7 +62,17 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
   }, [isTop, commands, toggle]);
 
   return (
-    <Box ref={root} tabIndex={-1} sx={{ height: '100%', display: 'flex', flexDirection: 'column', outline: 'none', position: 'relative' }}>
+    <Box
+      ref={root}
+      tabIndex={-1}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        outline: 'none',
+        position: 'relative',
+      }}
+    >
       <HomeTitleBar
         landscape={landscape}
         actions={actions.landscape}
@@ -63,9 +81,19 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
       />
       <HomeTabView />
       <HomeFloatingButtons />
-      {!landscape && <HomeNavPanel open={panelOpen} onClose={() => setPanelOpen(false)} actions={actions.panel} />}
+      {!landscape && (
+        <HomeNavPanel
+          open={panelOpen}
+          onClose={() => setPanelOpen(false)}
+          actions={actions.panel}
+        />
+      )}
       <EmailPrompt open={emailOpen} onClose={() => setEmailOpen(false)} />
-      <UserCentrePanel open={userCentreOpen} onClose={() => setUserCentreOpen(false)} container={() => root.current} />
+      <UserCentrePanel
+        open={userCentreOpen}
+        onClose={() => setUserCentreOpen(false)}
+        container={() => root.current}
+      />
     </Box>
   );
 }

@@ -51,7 +51,11 @@ function NoticePopup({ state, text }: { state: StartUpState; text: string }) {
             boxShadow: 8,
           }}
         >
-          <Typography id="notice-title" variant="h6" sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}>
+          <Typography
+            id="notice-title"
+            variant="h6"
+            sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}
+          >
             通知
           </Typography>
           <Typography sx={{ whiteSpace: 'pre-wrap', fontSize: 15 }}>{text}</Typography>
@@ -60,7 +64,11 @@ function NoticePopup({ state, text }: { state: StartUpState; text: string }) {
           aria-label="关闭"
           title="关闭"
           onClick={() => (state.noticeOpen.value = false)}
-          sx={{ bgcolor: 'background.paper', '&:hover': { bgcolor: 'background.paper' }, boxShadow: 4 }}
+          sx={{
+            bgcolor: 'background.paper',
+            '&:hover': { bgcolor: 'background.paper' },
+            boxShadow: 4,
+          }}
         >
           <CloseIcon />
         </IconButton>
@@ -69,7 +77,13 @@ function NoticePopup({ state, text }: { state: StartUpState; text: string }) {
   );
 }
 
-function ServerCard({ server, onChoose }: { server: ImageServer; onChoose: (s: ImageServer) => void }) {
+function ServerCard({
+  server,
+  onChoose,
+}: {
+  server: ImageServer;
+  onChoose: (s: ImageServer) => void;
+}) {
   return (
     <Card variant="outlined" sx={{ mb: 1.5, opacity: server.enable ? 1 : 0.45 }}>
       <CardActionArea
@@ -102,7 +116,10 @@ export default function LoadDataPage() {
   const upgradeOpen = useObservable(state.upgradeOpen);
 
   // Each opening of the page listens to the upgrade download, so the dialog's bar can follow it.
-  useEffect(() => listenToDownloadProgress(platform.updater, services.versionInfo), [platform, services]);
+  useEffect(
+    () => listenToDownloadProgress(platform.updater, services.versionInfo),
+    [platform, services],
+  );
 
   useEffect(() => {
     let cancelled = false;

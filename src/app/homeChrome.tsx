@@ -58,7 +58,13 @@ export function useHomeActions(): { landscape: HomeAction[]; panel: HomeAction[]
   return actions;
 }
 
-export function TooltipButton({ action, color = 'inherit' }: { action: HomeAction; color?: 'inherit' | 'default' }) {
+export function TooltipButton({
+  action,
+  color = 'inherit',
+}: {
+  action: HomeAction;
+  color?: 'inherit' | 'default';
+}) {
   return (
     <Tooltip title={action.label}>
       <IconButton aria-label={action.label} color={color} onClick={action.run}>
@@ -88,9 +94,26 @@ export function HomeTitleBar({ landscape, actions, onUserCentre, onOpenPanel }: 
         <ButtonBase
           onClick={() => platform.browser.open(serverInfo.website)}
           aria-label={'影汇阁' + config.siteHost}
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.75, borderRadius: 1, px: 0.5, py: 0.5 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            justifyContent: 'flex-start',
+            gap: 0.75,
+            borderRadius: 1,
+            px: 0.5,
+            py: 0.5,
+          }}
         >
-          <Box component="span" sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            component="span"
+            sx={{
+              fontSize: 18,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {'影汇阁' + config.siteHost}
           </Box>
           <Language fontSize="small" />
@@ -110,9 +133,22 @@ export function HomeTitleBar({ landscape, actions, onUserCentre, onOpenPanel }: 
 }
 
 /** The portrait navigation panel from the right; it stays open behind a page opened from it. */
-export function HomeNavPanel({ open, onClose, actions }: { open: boolean; onClose: () => void; actions: HomeAction[] }) {
+export function HomeNavPanel({
+  open,
+  onClose,
+  actions,
+}: {
+  open: boolean;
+  onClose: () => void;
+  actions: HomeAction[];
+}) {
   return (
-    <Drawer anchor="right" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '60vw' } } }}>
+    <Drawer
+      anchor="right"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: '60vw' } } }}
+    >
       <Box sx={{ bgcolor: 'primary.main', height: 'max(env(safe-area-inset-top), 24px)' }} />
       <List aria-label="导航">
         {actions.map((a) => (
@@ -133,9 +169,26 @@ export function HomeFloatingButtons() {
   useEffect(() => commands.listen((c) => c.kind === 'tabChanged' && setTab(c.index)), [commands]);
   const dark = useTheme().palette.mode === 'dark';
   const shown = floatingButtons(tab);
-  const fab = { width: '4vh', height: '4vh', minHeight: 0, color: dark ? '#fff' : '#000', bgcolor: 'background.paper', '& svg': { fontSize: '2.6vh' } };
+  const fab = {
+    width: '4vh',
+    height: '4vh',
+    minHeight: 0,
+    color: dark ? '#fff' : '#000',
+    bgcolor: 'background.paper',
+    '& svg': { fontSize: '2.6vh' },
+  };
   return (
-    <Box sx={{ position: 'absolute', right: '2vw', bottom: '7vh', display: 'flex', flexDirection: 'column', gap: '1.2vh', zIndex: 5 }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        right: '2vw',
+        bottom: '7vh',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '1.2vh',
+        zIndex: 5,
+      }}
+    >
       {shown.refresh && (
         <Tooltip title="刷新或按F5" placement="left">
           <Fab aria-label="刷新或按F5" sx={fab} onClick={() => commands.refresh()}>
@@ -174,12 +227,30 @@ export function EmailPrompt({ open, onClose }: { open: boolean; onClose: () => v
           outline: 'none',
         }}
       >
-        <Box sx={{ width: '35vh', maxWidth: '94vw', height: '50vh', borderRadius: 3, overflow: 'hidden', bgcolor: 'background.paper', boxShadow: 8 }}>
+        <Box
+          sx={{
+            width: '35vh',
+            maxWidth: '94vw',
+            height: '50vh',
+            borderRadius: 3,
+            overflow: 'hidden',
+            bgcolor: 'background.paper',
+            boxShadow: 8,
+          }}
+        >
           <Suspense fallback={<WaitingView />}>
             <BingEmailPage onDone={onClose} />
           </Suspense>
         </Box>
-        <IconButton aria-label="关闭" onClick={onClose} sx={{ bgcolor: 'background.paper', boxShadow: 4, '&:hover': { bgcolor: 'background.paper' } }}>
+        <IconButton
+          aria-label="关闭"
+          onClick={onClose}
+          sx={{
+            bgcolor: 'background.paper',
+            boxShadow: 4,
+            '&:hover': { bgcolor: 'background.paper' },
+          }}
+        >
           <Close />
         </IconButton>
       </Box>

@@ -26,7 +26,8 @@ export function preloadablePage(load: () => Promise<PageModule>): {
 
 /** Runs `work` once the browser has a quiet moment. */
 export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 });
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => work(), { timeout: 3000 });
   else setTimeout(work, 200);
 }
 

@@ -80,6 +80,9 @@ describe('marqueeOffset', () => {
     expect(marqueeOffset(8.75, distance)).toBeCloseTo(400);
     expect(marqueeOffset(9.5, distance)).toBeCloseTo(400);
     expect(marqueeOffset(10.75, distance)).toBeCloseTo(425);
-    for (let t = 0; t < 20; t += 0.05) expect(marqueeOffset(t + 0.05, distance)).toBeGreaterThanOrEqual(marqueeOffset(t, distance) - 1e-9);
+    for (let t = 0; t < 20; t += 0.05)
+      expect(marqueeOffset(t + 0.05, distance)).toBeGreaterThanOrEqual(
+        marqueeOffset(t, distance) - 1e-9,
+      );
   });
 });

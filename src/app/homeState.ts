@@ -23,7 +23,12 @@ export function buildHomeTabs(list: readonly HomeTab[]): HomeTabEntry[] {
   return [
     { index: 0, label: '推荐', kind: 'recommended' },
     { index: 1, label: '最新', kind: 'newest' },
-    ...list.map((t, i): HomeTabEntry => ({ index: 2 + i, label: tabLabel(t.title), kind: 'random', type: t.type })),
+    ...list.map((t, i): HomeTabEntry => ({
+      index: 2 + i,
+      label: tabLabel(t.title),
+      kind: 'random',
+      type: t.type,
+    })),
   ];
 }
 

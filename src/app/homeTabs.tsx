@@ -85,14 +85,21 @@ export function HomeTabView() {
   const labels = useMemo(() => tabs.map((t) => t.label), [tabs]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <Tabs
         value={selected}
         onChange={(_e, v: number) => onTabClick(v)}
         variant="scrollable"
         scrollButtons={false}
         aria-label="首页分类"
-        sx={{ minHeight: 0, my: '0.5vh', flex: 'none', '& .MuiTabs-indicator': { height: 3, borderRadius: 2 } }}
+        sx={{
+          minHeight: 0,
+          my: '0.5vh',
+          flex: 'none',
+          '& .MuiTabs-indicator': { height: 3, borderRadius: 2 },
+        }}
       >
         {labels.map((label, i) => (
           <Tab
@@ -135,7 +142,14 @@ export function HomeTabView() {
             aria-label={tab.label}
             data-tab-index={tab.index}
             aria-hidden={tab.index !== selected}
-            sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative' }}
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              position: 'relative',
+            }}
           >
             {made.has(tab.index) && <TabContent tab={tab} />}
           </Box>

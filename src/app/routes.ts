@@ -36,7 +36,10 @@ export const VIEWERS: { portrait: PageComponent | null; landscape: PageComponent
 // A viewer is the page after almost every tap: fetch its code while the app is idle, so the first
 // opened set waits only for its own data.
 if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-  window.requestIdleCallback(() => void import('../viewer/PortraitViewer').then(() => import('../viewer/LandscapeViewer')), { timeout: 5000 });
+  window.requestIdleCallback(
+    () => void import('../viewer/PortraitViewer').then(() => import('../viewer/LandscapeViewer')),
+    { timeout: 5000 },
+  );
 
 export function chooseViewer(width: number, height: number): PageComponent | null {
   return width >= height ? VIEWERS.landscape : VIEWERS.portrait;

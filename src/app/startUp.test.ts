@@ -6,8 +6,20 @@ import { encryptForTest } from '../service/testCipher';
 import { createServices } from './services';
 import { PROGRESS, runStartUp, StartUpState, type StartUpSteps } from './startUp';
 
-const groups = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, [{ typeName: k, type: 1, count: 2 }]]));
-const CATEGORY_KEYS = ['XiuRen', 'SiZhu', 'FamousStation', 'Influencer', 'JapanKorea', 'Europe', 'Limit', 'WeiMiQuan', 'ShiPai', 'JiePai'];
+const groups = (keys: string[]) =>
+  Object.fromEntries(keys.map((k) => [k, [{ typeName: k, type: 1, count: 2 }]]));
+const CATEGORY_KEYS = [
+  'XiuRen',
+  'SiZhu',
+  'FamousStation',
+  'Influencer',
+  'JapanKorea',
+  'Europe',
+  'Limit',
+  'WeiMiQuan',
+  'ShiPai',
+  'JiePai',
+];
 const STUDIO_KEYS = ['XiuRen', 'Beautyleg', 'LiGui', 'IShow', 'Ugirls', 'SiMu', 'SSA'];
 
 function serverData(notice = '') {
@@ -17,7 +29,14 @@ function serverData(notice = '') {
     main_server: 'http://svc.test',
     download_path: { windows_download_path: '' },
     image_server_list: [
-      { name: 'A', tip: '', enable: true, image_cover_base: 'c/', image_big_base: 'b/', image_thumbnail_base: 't/' },
+      {
+        name: 'A',
+        tip: '',
+        enable: true,
+        image_cover_base: 'c/',
+        image_big_base: 'b/',
+        image_thumbnail_base: 't/',
+      },
     ],
     image_banner: [],
     image_data: {},
@@ -39,7 +58,11 @@ function setup(stored: Record<string, string> = {}, replies: Record<string, () =
     return answer ? new Response(JSON.stringify(answer())) : new Response('{}', { status: 404 });
   };
   const platform = memoryPlatform({ keyValue: new MemoryKeyValueStore(stored) });
-  const s = createServices(platform, { ...BUILD_CONFIG, apiBaseUrl: 'https://api.test' }, { channel: { fetch } });
+  const s = createServices(
+    platform,
+    { ...BUILD_CONFIG, apiBaseUrl: 'https://api.test' },
+    { channel: { fetch } },
+  );
   const state = new StartUpState();
   const progress: string[] = [state.progress.value];
   state.progress.subscribe(() => progress.push(state.progress.value));
@@ -80,7 +103,10 @@ describe('runStartUp', () => {
   });
 
   it('opens the notice while the steps go on', async () => {
-    const { s, state, progress, open } = setup({}, { '/ServerInfo': () => ({ data: serverData('维护通知') }) });
+    const { s, state, progress, open } = setup(
+      {},
+      { '/ServerInfo': () => ({ data: serverData('维护通知') }) },
+    );
     await open();
     await runStartUp(s, state, steps());
     expect(state.noticeOpen.value).toBe(true);
@@ -90,7 +116,9 @@ describe('runStartUp', () => {
   it('stops at the version gate', async () => {
     const { s, state, paths, progress, open } = setup();
     await open();
-    expect(await runStartUp(s, state, steps({ checkVersion: async () => 'ForceUpdate' }))).toBe(false);
+    expect(await runStartUp(s, state, steps({ checkVersion: async () => 'ForceUpdate' }))).toBe(
+      false,
+    );
     expect(progress.at(-1)).toBe(PROGRESS.mustUpdate + BUILD_CONFIG.siteHost);
     expect(state.upgradeOpen.value).toBe(true);
     expect(paths).toEqual(['/ServerInfo']);
@@ -104,9 +132,12 @@ describe('runStartUp', () => {
 
   it('ends with an error when the category table fails, keeping the groups read before it', async () => {
     const broken = { ...groups(CATEGORY_KEYS), Limit: 'no' };
-    const { s, state, progress, open } = setup({}, {
-      '/CountTableAllInfo': () => ({ data: encryptForTest(JSON.stringify(broken)) }),
-    });
+    const { s, state, progress, open } = setup(
+      {},
+      {
+        '/CountTableAllInfo': () => ({ data: encryptForTest(JSON.stringify(broken)) }),
+      },
+    );
     await open();
     await expect(runStartUp(s, state, steps())).rejects.toThrow(/Limit/);
     expect(s.categories.list('Europe')).toHaveLength(1);

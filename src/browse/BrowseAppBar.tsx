@@ -33,7 +33,15 @@ export function BrowseAppBar({
         {children ?? (
           <Typography
             component="h1"
-            sx={{ fontWeight: 700, fontSize: titleSize, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            sx={{
+              fontWeight: 700,
+              fontSize: titleSize,
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
             {title}
           </Typography>

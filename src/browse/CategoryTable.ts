@@ -51,7 +51,10 @@ export async function fetchCategoryTable(
   cipher: PayloadCipher,
   table: CategoryTable,
 ): Promise<void> {
-  const data = asObject(await readEncrypted(cipher, await client.post('/CountTableAllInfo', {})), 'category table');
+  const data = asObject(
+    await readEncrypted(cipher, await client.post('/CountTableAllInfo', {})),
+    'category table',
+  );
   for (const key of READ_ORDER) {
     const arr = asArray(data[key], `category group "${key}"`) as JsonObject[];
     if (key !== 'Limit') table.groups.set(key, arr as unknown as CategoryEntry[]);

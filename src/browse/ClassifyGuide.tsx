@@ -14,7 +14,14 @@ import { Scrollbar } from '../ui/Scrollbar';
 import { useObservable } from '../ui/observable';
 import type { CategoryEntry } from './CategoryTable';
 import { categoryLabel } from './categoryMatch';
-import { ClassifyGuideState, GUIDE_GAP, GUIDE_PAD, guideRows, type GuideRow, type GuideSearch } from './classifyGuideState';
+import {
+  ClassifyGuideState,
+  GUIDE_GAP,
+  GUIDE_PAD,
+  guideRows,
+  type GuideRow,
+  type GuideSearch,
+} from './classifyGuideState';
 import { isLandscape, useWindowSize } from './windowSize';
 
 const MATCH = '#66bb6a';
@@ -29,7 +36,14 @@ export default function ClassifyGuide(_props: PageProps) {
   const [input, setInput] = useState('');
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <BrowseAppBar>
         <SearchBox value={input} onChange={setInput} onSubmit={() => state.submit(input)} />
       </BrowseAppBar>
@@ -38,7 +52,15 @@ export default function ClassifyGuide(_props: PageProps) {
   );
 }
 
-function SearchBox({ value, onChange, onSubmit }: { value: string; onChange(v: string): void; onSubmit(): void }) {
+function SearchBox({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value: string;
+  onChange(v: string): void;
+  onSubmit(): void;
+}) {
   return (
     <Box
       sx={{
@@ -103,15 +125,33 @@ function GuideBody({ search }: { search: GuideSearch }) {
       <Box
         ref={scroller}
         data-testid="guide-scroll"
-        sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
       >
         <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((v) => (
             <Box
               key={v.key}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: v.size, transform: `translateY(${v.start}px)` }}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: v.size,
+                transform: `translateY(${v.start}px)`,
+              }}
             >
-              <Row row={rows[v.index]} columns={columns} tileSize={tileSize} matches={search.matcher.test} onOpen={open} />
+              <Row
+                row={rows[v.index]}
+                columns={columns}
+                tileSize={tileSize}
+                matches={search.matcher.test}
+                onOpen={open}
+              />
             </Box>
           ))}
         </Box>
@@ -138,7 +178,15 @@ function Row({
     return (
       <Box
         component="h2"
-        sx={{ m: 0, px: `${GUIDE_PAD}px`, height: '100%', display: 'flex', alignItems: 'flex-end', fontSize: '3vh', fontWeight: 700 }}
+        sx={{
+          m: 0,
+          px: `${GUIDE_PAD}px`,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'flex-end',
+          fontSize: '3vh',
+          fontWeight: 700,
+        }}
       >
         {row.heading}
       </Box>

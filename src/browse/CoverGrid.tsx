@@ -82,7 +82,12 @@ export function CoverGrid({
   useLayoutEffect(() => {
     const el = scrollEl.current;
     if (!el) return;
-    const read = () => setBox((b) => (b.width === el.clientWidth && b.height === el.clientHeight ? b : { width: el.clientWidth, height: el.clientHeight }));
+    const read = () =>
+      setBox((b) =>
+        b.width === el.clientWidth && b.height === el.clientHeight
+          ? b
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
     read();
     // Test DOMs without ResizeObserver keep the first reading.
     if (typeof ResizeObserver === 'undefined') return;
@@ -104,14 +109,20 @@ export function CoverGrid({
   const virtualizer = useVirtualizer({
     count: itemCount,
     getScrollElement: () => scrollEl.current,
-    estimateSize: (i) => (hasHeader && i === 0 ? win.height / 3 : i < first + rows ? rowHeight : 50),
+    estimateSize: (i) =>
+      hasHeader && i === 0 ? win.height / 3 : i < first + rows ? rowHeight : 50,
     overscan,
     // Render new rows in React's own time rather than inside the scroll event, so a fast
     // scroll never lays out freshly written rows in the middle of the event.
     useFlushSync: false,
     // Sizes are cached by key: when a page arrives the footer's index becomes a row, which must
     // not inherit the footer's measured height.
-    getItemKey: (i) => (hasHeader && i === 0 ? 'header' : hasFooter && i === itemCount - 1 ? 'footer' : `row-${i - first}`),
+    getItemKey: (i) =>
+      hasHeader && i === 0
+        ? 'header'
+        : hasFooter && i === itemCount - 1
+          ? 'footer'
+          : `row-${i - first}`,
     paddingStart: spacing,
     paddingEnd: spacing,
   });
@@ -122,7 +133,10 @@ export function CoverGrid({
   }, [virtualizer, rowHeight, hasHeader, hasFooter]);
 
   const builder = useMemo(
-    () => (placeholderHeight === undefined ? null : new FrameBuilder(frameQueueCap(win.width, win.height))),
+    () =>
+      placeholderHeight === undefined
+        ? null
+        : new FrameBuilder(frameQueueCap(win.width, win.height)),
     [placeholderHeight, win.width, win.height],
   );
   useEffect(() => () => builder?.dispose(), [builder]);
@@ -131,7 +145,16 @@ export function CoverGrid({
     const el = scrollEl.current;
     if (el) el.scrollTo({ top: offset, behavior: 'instant' });
   }, []);
-  useImperativeHandle(ref, () => ({ scrollTo, get element() { return scrollEl.current; } }), [scrollTo]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollTo,
+      get element() {
+        return scrollEl.current;
+      },
+    }),
+    [scrollTo],
+  );
 
   const onScrollRef = useRef(onScroll);
   onScrollRef.current = onScroll;
@@ -153,7 +176,10 @@ export function CoverGrid({
       if (i >= count) break;
       const tile = renderTile(i);
       out.push(
-        <div key={tileKey ? tileKey(i) : i} style={{ width: cellWidth, height: cellHeight, flex: 'none', overflow: 'hidden' }}>
+        <div
+          key={tileKey ? tileKey(i) : i}
+          style={{ width: cellWidth, height: cellHeight, flex: 'none', overflow: 'hidden' }}
+        >
           {builder ? (
             <FrameSplit builder={builder} placeholderHeight={placeholderHeight ?? 200}>
               {tile}
@@ -200,7 +226,13 @@ export function CoverGrid({
                   transform: `translateY(${item.start}px)`,
                   ...(measured
                     ? {}
-                    : { height: rowHeight, display: 'flex', gap: spacing, paddingLeft: margin, paddingRight: margin }),
+                    : {
+                        height: rowHeight,
+                        display: 'flex',
+                        gap: spacing,
+                        paddingLeft: margin,
+                        paddingRight: margin,
+                      }),
                 }}
               >
                 {isHeader ? header : isFooter ? footer : cells(item.index - first)}

@@ -61,7 +61,13 @@ export function useCachedImage(url: string | null): CoverState {
 }
 
 /** The ring of a loading image: received / total when the total is known and not exceeded. */
-export function LoadingRing({ progress, size = 40 }: { progress: ImageLoadProgress | null; size?: number }) {
+export function LoadingRing({
+  progress,
+  size = 40,
+}: {
+  progress: ImageLoadProgress | null;
+  size?: number;
+}) {
   const known = progress !== null && progress.total > 0 && progress.received <= progress.total;
   return <Spinner size={size} value={known ? progress.received / progress.total : undefined} />;
 }
@@ -95,7 +101,14 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen }: CoverTi
       onClick={onOpen}
       aria-label={text || '套图'}
       data-testid="cover-tile"
-      sx={{ width: '100%', height: '100%', borderRadius: '4px', overflow: 'hidden', position: 'relative', display: 'block' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        borderRadius: '4px',
+        overflow: 'hidden',
+        position: 'relative',
+        display: 'block',
+      }}
     >
       {image.status === 'done' && (
         <img
@@ -129,9 +142,22 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen }: CoverTi
         }}
       >
         {image.status === 'error' ? (
-          <BrokenImageOutlined data-testid="cover-error" sx={{ fontSize: 100, maxWidth: '80%', color: 'text.disabled' }} />
+          <BrokenImageOutlined
+            data-testid="cover-error"
+            sx={{ fontSize: 100, maxWidth: '80%', color: 'text.disabled' }}
+          />
         ) : (
-          <Box sx={{ width: 200, height: 200, maxWidth: '100%', maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: 200,
+              height: 200,
+              maxWidth: '100%',
+              maxHeight: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <LoadingRing progress={image.status === 'loading' ? image.progress : null} />
           </Box>
         )}

@@ -8,8 +8,16 @@ export function FavouriteButton({ favourite, onPress }: { favourite: boolean; on
   const label = favourite ? '取消收藏' : '添加收藏';
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onPress} sx={{ color: favourite ? 'red' : undefined }}>
-        {favourite ? <FavoriteIcon sx={{ fontSize: '4vh' }} /> : <FavoriteBorderIcon sx={{ fontSize: '4vh' }} />}
+      <IconButton
+        aria-label={label}
+        onClick={onPress}
+        sx={{ color: favourite ? 'red' : undefined }}
+      >
+        {favourite ? (
+          <FavoriteIcon sx={{ fontSize: '4vh' }} />
+        ) : (
+          <FavoriteBorderIcon sx={{ fontSize: '4vh' }} />
+        )}
       </IconButton>
     </Tooltip>
   );

@@ -50,7 +50,13 @@ export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitP
     <Box
       ref={box}
       data-testid="tile-placeholder"
-      sx={{ height: placeholderHeight, maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        height: placeholderHeight,
+        maxHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Spinner size={28} />
     </Box>

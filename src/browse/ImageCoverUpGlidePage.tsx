@@ -26,7 +26,12 @@ export default function ImageCoverUpGlidePage({ args }: PageProps) {
   const type = args?.type;
   if (!isInteger(type)) return <MessagePage text="Error: 分类参数无效" />;
   const name = args?.typeName;
-  return <CoverGridBody type={type} typeName={typeof name === 'string' ? name : name === undefined ? '' : String(name)} />;
+  return (
+    <CoverGridBody
+      type={type}
+      typeName={typeof name === 'string' ? name : name === undefined ? '' : String(name)}
+    />
+  );
 }
 
 function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
@@ -51,8 +56,18 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   const list = state.list;
   const entries = list.entries;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrowseAppBar title={typeName} actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />} />
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <BrowseAppBar
+        title={typeName}
+        actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
+      />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {first !== 'done' ? (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -76,18 +91,42 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
             footer={<LoadMoreFooter state={list.footer} />}
             onScroll={(offset, max) => list.onScroll(offset, max)}
             renderTile={(i) => (
-              <CoverTile title={entries[i].title} coverUrl={entries[i].coverUrl} onOpen={() => openImageSet(navigator, entries[i])} />
+              <CoverTile
+                title={entries[i].title}
+                coverUrl={entries[i].coverUrl}
+                onOpen={() => openImageSet(navigator, entries[i])}
+              />
             )}
           />
         )}
-        <Box sx={{ position: 'absolute', right: '2vw', bottom: '3vh', display: 'flex', flexDirection: 'column', gap: '1vh', zIndex: 3 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: '2vw',
+            bottom: '3vh',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '1vh',
+            zIndex: 3,
+          }}
+        >
           <Tooltip title="回顶部" placement="left">
-            <Fab size="small" aria-label="回顶部" onClick={() => grid.current?.scrollTo(0)} sx={{ width: '6vh', height: '6vh', minHeight: 0 }}>
+            <Fab
+              size="small"
+              aria-label="回顶部"
+              onClick={() => grid.current?.scrollTo(0)}
+              sx={{ width: '6vh', height: '6vh', minHeight: 0 }}
+            >
               <VerticalAlignTopIcon sx={{ fontSize: '4vh' }} />
             </Fab>
           </Tooltip>
           <Tooltip title="回主页" placement="left">
-            <Fab size="small" aria-label="回主页" onClick={() => navigator.push('/')} sx={{ width: '6vh', height: '6vh', minHeight: 0 }}>
+            <Fab
+              size="small"
+              aria-label="回主页"
+              onClick={() => navigator.push('/')}
+              sx={{ width: '6vh', height: '6vh', minHeight: 0 }}
+            >
               <HomeIcon sx={{ fontSize: '4vh' }} />
             </Fab>
           </Tooltip>

@@ -13,7 +13,9 @@ import { isLandscape, useWindowSize } from './windowSize';
 
 function StatisticsCard() {
   const { serverInfo } = useServices();
-  const lines = statisticsLines(isObject(serverInfo.image_data) ? serverInfo.image_data : undefined);
+  const lines = statisticsLines(
+    isObject(serverInfo.image_data) ? serverInfo.image_data : undefined,
+  );
   return (
     <Box
       data-testid="banner-statistics"
@@ -31,14 +33,17 @@ function StatisticsCard() {
         lineHeight: 1.5,
       }}
     >
-      {lines.map((line, i) => (i === 0 ? <Box key={i} sx={{ height: '2vh' }} /> : <div key={i}>{line}</div>))}
+      {lines.map((line, i) =>
+        i === 0 ? <Box key={i} sx={{ height: '2vh' }} /> : <div key={i}>{line}</div>,
+      )}
     </Box>
   );
 }
 
 function EntrySlide({ entry, onOpen }: { entry: ImageSetRef; onOpen: () => void }) {
   const { serverInfo } = useServices();
-  const url = typeof entry.coverUrl === 'string' ? serverInfo.image_cover_base + entry.coverUrl : null;
+  const url =
+    typeof entry.coverUrl === 'string' ? serverInfo.image_cover_base + entry.coverUrl : null;
   const image = useCachedImage(url);
   const [shown, setShown] = useState(false);
   const title = typeof entry.title === 'string' ? entry.title : '';
@@ -46,7 +51,15 @@ function EntrySlide({ entry, onOpen }: { entry: ImageSetRef; onOpen: () => void 
     <ButtonBase
       onClick={onOpen}
       aria-label={title || '套图'}
-      sx={{ width: '100%', height: '100%', borderRadius: '20px', overflow: 'hidden', position: 'relative', display: 'block', bgcolor: 'action.hover' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        borderRadius: '20px',
+        overflow: 'hidden',
+        position: 'relative',
+        display: 'block',
+        bgcolor: 'action.hover',
+      }}
     >
       {image.status === 'done' && (
         <img
@@ -54,7 +67,13 @@ function EntrySlide({ entry, onOpen }: { entry: ImageSetRef; onOpen: () => void 
           alt=""
           draggable={false}
           onLoad={() => setShown(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: shown ? 1 : 0, transition: 'opacity 500ms ease-in' }}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: shown ? 1 : 0,
+            transition: 'opacity 500ms ease-in',
+          }}
         />
       )}
       <Box
@@ -89,9 +108,14 @@ export function ImageHomeBanner() {
   const { serverInfo, navigator } = useServices();
   const landscape = isLandscape(useWindowSize());
   const entries = serverInfo.image_banner;
-  const autoplay = useMemo(() => Autoplay({ delay: 5000, stopOnInteraction: true, stopOnMouseEnter: false }), []);
+  const autoplay = useMemo(
+    () => Autoplay({ delay: 5000, stopOnInteraction: true, stopOnMouseEnter: false }),
+    [],
+  );
   // A duration of 30 is about half a second of transition.
-  const [viewport, api] = useEmblaCarousel({ loop: true, duration: 30, align: 'start' }, [autoplay]);
+  const [viewport, api] = useEmblaCarousel({ loop: true, duration: 30, align: 'start' }, [
+    autoplay,
+  ]);
   const [current, setCurrent] = useState(0);
 
   useEffect(() => {
@@ -116,7 +140,10 @@ export function ImageHomeBanner() {
 
   const slides = 1 + entries.length;
   return (
-    <Box data-testid="home-banner" sx={{ position: 'relative', height: '33.3vh', px: '1vw', pt: '1vh' }}>
+    <Box
+      data-testid="home-banner"
+      sx={{ position: 'relative', height: '33.3vh', px: '1vw', pt: '1vh' }}
+    >
       <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom', ml: '-8px' }}>
           {Array.from({ length: slides }, (_, i) => (
@@ -125,14 +152,37 @@ export function ImageHomeBanner() {
               role="group"
               aria-roledescription="slide"
               aria-label={`${i + 1} / ${slides}`}
-              sx={{ flex: `0 0 ${landscape ? '33.3333%' : '100%'}`, minWidth: 0, height: '100%', pl: '8px' }}
+              sx={{
+                flex: `0 0 ${landscape ? '33.3333%' : '100%'}`,
+                minWidth: 0,
+                height: '100%',
+                pl: '8px',
+              }}
             >
-              {i === 0 ? <StatisticsCard /> : <EntrySlide entry={entries[i - 1]} onOpen={() => openImageSet(navigator, entries[i - 1])} />}
+              {i === 0 ? (
+                <StatisticsCard />
+              ) : (
+                <EntrySlide
+                  entry={entries[i - 1]}
+                  onOpen={() => openImageSet(navigator, entries[i - 1])}
+                />
+              )}
             </Box>
           ))}
         </Box>
       </Box>
-      <Box sx={{ position: 'absolute', top: 'calc(1vh + 10px)', left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '3px' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'calc(1vh + 10px)',
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: '3px',
+        }}
+      >
         {Array.from({ length: slides }, (_, i) => (
           <Box
             key={i}

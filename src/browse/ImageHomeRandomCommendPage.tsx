@@ -16,7 +16,10 @@ import { isLandscape, useWindowSize } from './windowSize';
 export default function ImageHomeRandomCommendPage({ args }: PageProps) {
   const { client, cipher, navigator } = useServices();
   const index = argIndex(args, 0);
-  const feed = useMemo(() => new SelectionFeed(() => fetchCoverRandom(client, cipher)), [client, cipher]);
+  const feed = useMemo(
+    () => new SelectionFeed(() => fetchCoverRandom(client, cipher)),
+    [client, cipher],
+  );
   const state = useObservable(feed.state);
   const landscape = isLandscape(useWindowSize());
 
@@ -35,7 +38,12 @@ export default function ImageHomeRandomCommendPage({ args }: PageProps) {
       scrollbar={false}
       placeholderHeight="25vh"
       renderTile={(i) => (
-        <CoverTile title={list[i].title} coverUrl={list[i].coverUrl} showTitle={false} onOpen={() => openImageSet(navigator, list[i])} />
+        <CoverTile
+          title={list[i].title}
+          coverUrl={list[i].coverUrl}
+          showTitle={false}
+          onOpen={() => openImageSet(navigator, list[i])}
+        />
       )}
     />
   );

@@ -32,7 +32,9 @@ export default function ImageMostNewPage({ args }: PageProps) {
     [client, cipher],
   );
   useObservable(list.changed);
-  const [first, setFirst] = useState<{ status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done' }>({
+  const [first, setFirst] = useState<
+    { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done' }
+  >({
     status: 'waiting',
   });
 
@@ -64,7 +66,11 @@ export default function ImageMostNewPage({ args }: PageProps) {
         lastOffset.current = offset;
       }}
       renderTile={(i) => (
-        <CoverTile title={entries[i].title} coverUrl={entries[i].coverUrl} onOpen={() => openImageSet(navigator, entries[i])} />
+        <CoverTile
+          title={entries[i].title}
+          coverUrl={entries[i].coverUrl}
+          onOpen={() => openImageSet(navigator, entries[i])}
+        />
       )}
     />
   );

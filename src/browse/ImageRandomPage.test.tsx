@@ -22,7 +22,9 @@ function renderPage(reply: (body: unknown) => Promise<unknown>, index = 3) {
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
-const sealed = (value: unknown) => ({ data: encryptForTest(JSON.stringify(value), BUILD_CONFIG.dataKey, BUILD_CONFIG.dataIv) });
+const sealed = (value: unknown) => ({
+  data: encryptForTest(JSON.stringify(value), BUILD_CONFIG.dataKey, BUILD_CONFIG.dataIv),
+});
 
 // jsdom lays nothing out: give every element a phone screen's size so the grid has rows to show.
 const sized = ['offsetWidth', 'offsetHeight', 'clientWidth', 'clientHeight'] as const;
@@ -31,19 +33,32 @@ const saved = sized.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.proto
 describe('ImageRandomPage', () => {
   beforeAll(() => {
     for (const k of sized)
-      Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => (k.endsWith('Width') ? 400 : 800) });
+      Object.defineProperty(HTMLElement.prototype, k, {
+        configurable: true,
+        get: () => (k.endsWith('Width') ? 400 : 800),
+      });
   });
-  afterAll(() => sized.forEach((k, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, k, saved[i])));
+  afterAll(() =>
+    sized.forEach((k, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, k, saved[i])),
+  );
   afterEach(cleanup);
 
-  it.each([0, 5])('asks for 54 sets of its type and ends with "到底了" after %i sets', async (n) => {
-    const sets = Array.from({ length: n }, (_, i) => ({ type: 204, imageId: i, title: 'set ' + i, coverUrl: '/c' + i }));
-    const { bodies } = renderPage(async () => sealed(sets));
-    await settle();
-    expect(bodies).toEqual([{ type: 204, count: 54 }]);
-    expect(screen.queryAllByTestId(/^(cover-tile|tile-placeholder)$/)).toHaveLength(n);
-    expect(screen.getByText('到底了')).toBeTruthy();
-  });
+  it.each([0, 5])(
+    'asks for 54 sets of its type and ends with "到底了" after %i sets',
+    async (n) => {
+      const sets = Array.from({ length: n }, (_, i) => ({
+        type: 204,
+        imageId: i,
+        title: 'set ' + i,
+        coverUrl: '/c' + i,
+      }));
+      const { bodies } = renderPage(async () => sealed(sets));
+      await settle();
+      expect(bodies).toEqual([{ type: 204, count: 54 }]);
+      expect(screen.queryAllByTestId(/^(cover-tile|tile-placeholder)$/)).toHaveLength(n);
+      expect(screen.getByText('到底了')).toBeTruthy();
+    },
+  );
 
   it('shows the error view when the reply cannot be read, and refetches on refresh while its tab is visible', async () => {
     let fail = true;

@@ -28,7 +28,10 @@ export default function ImageRandomPage({ args }: PageProps) {
   const reload = () => void feed.load();
 
   useEffect(() => void feed.load(), [feed, landscape]);
-  useFeedCommands(index, REACTIONS.random, { reload, scrollToTop: () => grid.current?.scrollTo(0) });
+  useFeedCommands(index, REACTIONS.random, {
+    reload,
+    scrollToTop: () => grid.current?.scrollTo(0),
+  });
 
   if (state.status === 'waiting') return <WaitingView />;
   if (state.status === 'error') return <MessagePage text={errorMessage(state.error)} />;
@@ -42,7 +45,11 @@ export default function ImageRandomPage({ args }: PageProps) {
         placeholderHeight={200}
         footer={<FooterLine>到底了</FooterLine>}
         renderTile={(i) => (
-          <CoverTile title={list[i].title} coverUrl={list[i].coverUrl} onOpen={() => openImageSet(navigator, list[i])} />
+          <CoverTile
+            title={list[i].title}
+            coverUrl={list[i].coverUrl}
+            onOpen={() => openImageSet(navigator, list[i])}
+          />
         )}
       />
     </PullToRefresh>

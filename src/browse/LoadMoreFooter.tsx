@@ -2,14 +2,24 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FooterState } from './PagedSetList';
 
-const TEXT: Record<Exclude<FooterState, 'loading'>, string> = { end: '到底了', more: '上拉加载更多' };
+const TEXT: Record<Exclude<FooterState, 'loading'>, string> = {
+  end: '到底了',
+  more: '上拉加载更多',
+};
 
 /** A centred footer line of a list: 15 pixels of room above and below, text size 15. */
 export function FooterLine({ children }: { children: React.ReactNode }) {
   return (
     <Box
       data-testid="list-footer"
-      sx={{ py: '15px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 15, lineHeight: '20px' }}
+      sx={{
+        py: '15px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 15,
+        lineHeight: '20px',
+      }}
     >
       {children}
     </Box>
@@ -25,7 +35,12 @@ export function LoadMoreFooter({ state }: { state: FooterState }) {
     return (
       <FooterLine>
         <span>努力加载中...</span>
-        <CircularProgress size={20} thickness={(3 / 20) * 44} sx={{ ml: '10px' }} aria-label="加载中" />
+        <CircularProgress
+          size={20}
+          thickness={(3 / 20) * 44}
+          sx={{ ml: '10px' }}
+          aria-label="加载中"
+        />
       </FooterLine>
     );
   return <FooterLine>{TEXT[state]}</FooterLine>;

@@ -37,7 +37,10 @@ export async function fetchModelDirectory(
   directory: ModelDirectory,
 ): Promise<boolean> {
   try {
-    const data = asObject(await readEncrypted(cipher, await client.post('/GetModelList', {})), 'model list');
+    const data = asObject(
+      await readEncrypted(cipher, await client.post('/GetModelList', {})),
+      'model list',
+    );
     for (const { key } of STUDIOS)
       directory.studios.set(key, asArray(data[key], `studio "${key}"`) as ModelEntry[]);
     return true;

@@ -41,13 +41,22 @@ export function ModelItemPage({ models, label }: { models: readonly ModelEntry[]
   useEffect(() => virtualizer.measure(), [virtualizer, tile, columns]);
 
   const open = (m: ModelEntry) =>
-    navigator.push('/ModelWorksPage', { id: m.id, name: text(m.name), headImageUrl: text(m.headImageUrl) });
+    navigator.push('/ModelWorksPage', {
+      id: m.id,
+      name: text(m.name),
+      headImageUrl: text(m.headImageUrl),
+    });
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }} role="tabpanel" aria-label={label}>
       <Box
         ref={scroller}
-        sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
       >
         <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((row) => (
@@ -63,7 +72,12 @@ export function ModelItemPage({ models, label }: { models: readonly ModelEntry[]
               }}
             >
               {models.slice(row.index * columns, (row.index + 1) * columns).map((m, i) => (
-                <ModelTile key={`${String(m.id)}-${i}`} model={m} size={tile} onOpen={() => open(m)} />
+                <ModelTile
+                  key={`${String(m.id)}-${i}`}
+                  model={m}
+                  size={tile}
+                  onOpen={() => open(m)}
+                />
               ))}
             </Box>
           ))}
@@ -80,7 +94,14 @@ function ModelTile({ model, size, onOpen }: { model: ModelEntry; size: number; o
     <ButtonBase
       data-testid="model-tile"
       onClick={onOpen}
-      sx={{ width: size, height: size, position: 'relative', borderRadius: '4px', overflow: 'hidden', bgcolor: 'action.hover' }}
+      sx={{
+        width: size,
+        height: size,
+        position: 'relative',
+        borderRadius: '4px',
+        overflow: 'hidden',
+        bgcolor: 'action.hover',
+      }}
     >
       {src && (
         <Box

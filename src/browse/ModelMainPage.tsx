@@ -33,7 +33,14 @@ export default function ModelMainPage(_props: PageProps) {
   useEffect(() => () => clearTimeout(settle.current), []);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <BrowseAppBar title="模特大全" />
       <Tabs
         value={tab}
@@ -76,7 +83,15 @@ export default function ModelMainPage(_props: PageProps) {
         }}
       >
         {lists.map((s) => (
-          <Box key={s.key} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+          <Box
+            key={s.key}
+            sx={{
+              flex: '0 0 100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
             <ModelItemPage models={s.models} label={s.label} />
           </Box>
         ))}

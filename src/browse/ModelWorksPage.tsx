@@ -23,7 +23,8 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 /** One model's sets, all in one reply; the app bar keeps the model as a favourite. */
 export default function ModelWorksPage({ args }: PageProps) {
   const id = args?.id;
-  if (typeof id !== 'number' || !Number.isInteger(id)) return <MessagePage text="Error: 模特参数无效" />;
+  if (typeof id !== 'number' || !Number.isInteger(id))
+    return <MessagePage text="Error: 模特参数无效" />;
   return <Works id={id} name={text(args?.name)} headImageUrl={text(args?.headImageUrl)} />;
 }
 
@@ -46,8 +47,18 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BrowseAppBar title={name} actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />} />
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <BrowseAppBar
+        title={name}
+        actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {works.status === 'waiting' ? (
           <WaitingView />

@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type PageReply, PagedSetList } from './PagedSetList';
 
-const entry = (n: number) => ({ type: 101, imageId: n, title: 't' + n, coverUrl: '/c/' + n, extra: 'x' });
-const entries = (from: number, count: number) => Array.from({ length: count }, (_, i) => entry(from + i));
+const entry = (n: number) => ({
+  type: 101,
+  imageId: n,
+  title: 't' + n,
+  coverUrl: '/c/' + n,
+  extra: 'x',
+});
+const entries = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => entry(from + i));
 
 /** A fake endpoint over a catalogue of `total` sets; `pages` overrides replies by start. */
 function endpoint(total: number, pages: Record<number, PageReply | Error> = {}) {

@@ -96,7 +96,10 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const shown = Math.min(pull, PULL_THRESHOLD * 1.5);
   return (
-    <Box ref={root} sx={{ position: 'relative', height: '100%', userSelect: pull > 0 ? 'none' : undefined }}>
+    <Box
+      ref={root}
+      sx={{ position: 'relative', height: '100%', userSelect: pull > 0 ? 'none' : undefined }}
+    >
       {pull > 0 && (
         <Box
           data-testid="pull-indicator"

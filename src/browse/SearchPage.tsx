@@ -10,7 +10,13 @@ import { useServices } from '../app/services';
 import { useObservable } from '../ui/observable';
 import { BrowseAppBar } from './BrowseAppBar';
 import { clearSearchHistory } from './searchHistory';
-import { chipTexts, filterSearchInput, openChip, popularTerms, startSearch } from './searchPageState';
+import {
+  chipTexts,
+  filterSearchInput,
+  openChip,
+  popularTerms,
+  startSearch,
+} from './searchPageState';
 
 /** "搜索内容": the search row, the order box, and the history and popular-term panels. */
 export default function SearchPage(_props: PageProps) {
@@ -23,13 +29,27 @@ export default function SearchPage(_props: PageProps) {
   const search = () => startSearch({ toast: platform.toast, settings, user, navigator }, text);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <BrowseAppBar title="搜索内容" />
       {/* A tap anywhere on the row but inside the field starts the search. */}
       <Box
         data-testid="search-row"
         onClick={search}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, pt: 1.5, cursor: 'pointer' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.5,
+          pt: 1.5,
+          cursor: 'pointer',
+        }}
       >
         <OutlinedInput
           value={text}
@@ -80,7 +100,9 @@ export default function SearchPage(_props: PageProps) {
           title="搜索历史"
           texts={chipTexts(user.searchHistory)}
           onChip={(t) => openChip(navigator, t)}
-          onClear={user.searchHistory.length > 0 ? () => clearSearchHistory(settings, user) : undefined}
+          onClear={
+            user.searchHistory.length > 0 ? () => clearSearchHistory(settings, user) : undefined
+          }
         />
         <Panel title="热门搜索" texts={chipTexts(popular)} onChip={(t) => openChip(navigator, t)} />
       </Box>
@@ -100,8 +122,20 @@ function Panel({
   onClear?: () => void;
 }) {
   return (
-    <Box component="section" aria-label={title} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 1.5 }}>
-      <Box sx={{ height: 30, flex: '0 0 30px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 1.5 }}
+    >
+      <Box
+        sx={{
+          height: 30,
+          flex: '0 0 30px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
         <Box component="h2" sx={{ fontSize: 12, fontWeight: 700, m: 0 }}>
           {title}
         </Box>
@@ -111,7 +145,17 @@ function Panel({
           </ButtonBase>
         )}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', gap: 1 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignContent: 'flex-start',
+          gap: 1,
+        }}
+      >
         {texts.map((t, i) => (
           <Chip
             key={`${t}-${i}`}

@@ -19,7 +19,9 @@ export default function SearchResultPage({ args }: PageProps) {
   const services = useServices();
   const { client, cipher, appState, user, navigator } = services;
   const text = typeof args?.text === 'string' ? args.text : '';
-  const [result] = useExchange(() => fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }));
+  const [result] = useExchange(() =>
+    fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
+  );
   const [flag] = useState(() => new Observable(false));
   const favourite = useObservable(flag);
   const model = result.status === 'done' ? result.value.model : null;
@@ -34,11 +36,20 @@ export default function SearchResultPage({ args }: PageProps) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <BrowseAppBar
         title={text}
         titleSize={14}
-        actions={model ? <FavouriteButton favourite={favourite} onPress={onFavourite} /> : undefined}
+        actions={
+          model ? <FavouriteButton favourite={favourite} onPress={onFavourite} /> : undefined
+        }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {result.status === 'waiting' ? (

@@ -33,10 +33,27 @@ export function Spinner({ size = 40, stroke = 3.6, value }: SpinnerProps) {
   const width = (stroke * 44) / size;
   const src = useMemo(() => turningRing(color, width), [color, width]);
   if (value === undefined)
-    return <img src={src} width={size} height={size} alt="" role="progressbar" aria-label="加载中" draggable={false} />;
+    return (
+      <img
+        src={src}
+        width={size}
+        height={size}
+        alt=""
+        role="progressbar"
+        aria-label="加载中"
+        draggable={false}
+      />
+    );
   const shown = Math.min(1, Math.max(0, value));
   return (
-    <svg viewBox="0 0 44 44" width={size} height={size} role="progressbar" aria-label="加载中" aria-valuenow={Math.round(shown * 100)}>
+    <svg
+      viewBox="0 0 44 44"
+      width={size}
+      height={size}
+      role="progressbar"
+      aria-label="加载中"
+      aria-valuenow={Math.round(shown * 100)}
+    >
       <circle
         cx="22"
         cy="22"

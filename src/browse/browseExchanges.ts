@@ -1,6 +1,13 @@
 import type { FavouriteModelRecord } from '../favourites/operations';
 import type { PayloadCipher } from '../service/decrypt';
-import { asArray, asObject, member, readEncrypted, readEncryptedPage, readTwiceEncoded } from '../service/envelope';
+import {
+  asArray,
+  asObject,
+  member,
+  readEncrypted,
+  readEncryptedPage,
+  readTwiceEncoded,
+} from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
 import type { PageReply } from './PagedSetList';
 
@@ -16,8 +23,15 @@ export async function fetchCategoryPage(
 }
 
 /** "/GetWorksList": every set of one model (the payload is encoded twice). */
-export async function fetchWorksList(client: Client, cipher: PayloadCipher, id: number): Promise<unknown[]> {
-  return asArray(await readTwiceEncoded(cipher, await client.post('/GetWorksList', { id })), 'works list');
+export async function fetchWorksList(
+  client: Client,
+  cipher: PayloadCipher,
+  id: number,
+): Promise<unknown[]> {
+  return asArray(
+    await readTwiceEncoded(cipher, await client.post('/GetWorksList', { id })),
+    'works list',
+  );
 }
 
 export interface SearchResult {
@@ -32,9 +46,13 @@ export async function fetchSearchResults(
   cipher: PayloadCipher,
   params: { text: string; desc: boolean },
 ): Promise<SearchResult> {
-  const data = asObject(await readEncrypted(cipher, await client.post('/SearchText', { ...params })), 'search result');
+  const data = asObject(
+    await readEncrypted(cipher, await client.post('/SearchText', { ...params })),
+    'search result',
+  );
   const list = member(data, 'list', 'array');
-  if (list.length === 0 || !member(data, 'enable_collect_model', 'boolean')) return { list, model: null };
+  if (list.length === 0 || !member(data, 'enable_collect_model', 'boolean'))
+    return { list, model: null };
   const info = member(data, 'model_info', 'object');
   return {
     list,

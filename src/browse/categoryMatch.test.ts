@@ -4,11 +4,19 @@ import { CategoryTable, type CategoryEntry } from './CategoryTable';
 import { ClassifyGuideState, guideRows } from './classifyGuideState';
 import { compileCategoryMatcher, countMatches } from './categoryMatch';
 
-const entry = (typeName: unknown, type: number, count = 10): CategoryEntry => ({ typeName, type, count });
+const entry = (typeName: unknown, type: number, count = 10): CategoryEntry => ({
+  typeName,
+  type,
+  count,
+});
 
 function table(): CategoryTable {
   const t = new CategoryTable();
-  t.groups.set('XiuRen', [entry('秀人精选', 101), entry('美媛馆', 102), entry('MiStar魅妍社', 103)]);
+  t.groups.set('XiuRen', [
+    entry('秀人精选', 101),
+    entry('美媛馆', 102),
+    entry('MiStar魅妍社', 103),
+  ]);
   t.groups.set('SiZhu', [entry('足尖物语', 204), entry('丝足秀人', 205)]);
   t.groups.set('Europe', [entry('MetArt', 501), entry('', 502)]);
   t.groups.set('Influencer', [entry('网红秀人合辑', 901), entry(2024, 902)]);
@@ -18,7 +26,8 @@ function table(): CategoryTable {
 const matching = (t: CategoryTable, text: string) => {
   const m = compileCategoryMatcher(text);
   const out: string[] = [];
-  for (const list of t.groups.values()) for (const e of list) if (m.test(String(e.typeName))) out.push(String(e.typeName));
+  for (const list of t.groups.values())
+    for (const e of list) if (m.test(String(e.typeName))) out.push(String(e.typeName));
   return out;
 };
 
@@ -48,16 +57,22 @@ describe('category matching', () => {
     const m = compileCategoryMatcher('拍(上');
     expect(m.mode).toBe('literal');
     expect(matching(t, '拍(上')).toEqual(['街拍(上海']);
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('"拍(上" is not a usable regular expression'));
+    expect(info).toHaveBeenCalledWith(
+      expect.stringContaining('"拍(上" is not a usable regular expression'),
+    );
     info.mockRestore();
   });
 
   it('a catastrophic-backtracking pattern returns quickly on long labels', () => {
     const t = new CategoryTable();
     const label = 'a'.repeat(5000) + '!';
-    t.groups.set('XiuRen', Array.from({ length: 200 }, (_, i) => entry(label, i)));
+    t.groups.set(
+      'XiuRen',
+      Array.from({ length: 200 }, (_, i) => entry(label, i)),
+    );
     const started = performance.now();
-    for (const p of ['(a+)+$', '(a|aa)*$', '(a*)*b', '(.*a){20}']) countMatches(t, compileCategoryMatcher(p));
+    for (const p of ['(a+)+$', '(a|aa)*$', '(a*)*b', '(.*a){20}'])
+      countMatches(t, compileCategoryMatcher(p));
     // A backtracking engine needs hours for the first of these on one label.
     expect(performance.now() - started).toBeLessThan(2000);
     expect(countMatches(t, compileCategoryMatcher('(a+)+!$'))).toBe(200);
@@ -76,7 +91,9 @@ describe('guide search', () => {
     vi.advanceTimersByTime(199);
     expect(toast.shown).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(toast.shown).toEqual([{ text: '查询到与秀人匹配的结果有3个, 请上下滑动查看', durationMs: 3000 }]);
+    expect(toast.shown).toEqual([
+      { text: '查询到与秀人匹配的结果有3个, 请上下滑动查看', durationMs: 3000 },
+    ]);
 
     s.submit('');
     expect(s.search.value.count).toBe(0);
@@ -101,15 +118,30 @@ describe('guide search', () => {
 describe('guide layout', () => {
   it('lays each group out as its heading and rows of tiles; an empty group is its heading alone', () => {
     const t = new CategoryTable();
-    t.groups.set('XiuRen', Array.from({ length: 9 }, (_, i) => entry(`c${i}`, i)));
+    t.groups.set(
+      'XiuRen',
+      Array.from({ length: 9 }, (_, i) => entry(`c${i}`, i)),
+    );
     t.groups.set('SiZhu', [entry('one', 100)]);
     const rows = guideRows(t, 7, 50, 30);
-    expect(rows.filter((r) => r.kind === 'heading').map((r) => r.kind === 'heading' && r.heading)).toEqual([
-      '秀人系列', '丝足套图', '名站套图', '日韩专区', '欧美专区', '微密圈专区', '私拍专区', '街拍专区', '网红专区',
+    expect(
+      rows.filter((r) => r.kind === 'heading').map((r) => r.kind === 'heading' && r.heading),
+    ).toEqual([
+      '秀人系列',
+      '丝足套图',
+      '名站套图',
+      '日韩专区',
+      '欧美专区',
+      '微密圈专区',
+      '私拍专区',
+      '街拍专区',
+      '网红专区',
     ]);
     const [, first, second, , single, third] = rows;
     expect(first).toMatchObject({ kind: 'tiles', size: 50 + 10 + 4 });
-    expect(first.kind === 'tiles' && first.entries.map((e) => e.type)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(first.kind === 'tiles' && first.entries.map((e) => e.type)).toEqual([
+      0, 1, 2, 3, 4, 5, 6,
+    ]);
     expect(second).toMatchObject({ kind: 'tiles', size: 50 + 10 });
     expect(second.kind === 'tiles' && second.entries.map((e) => e.type)).toEqual([7, 8]);
     expect(single).toMatchObject({ kind: 'tiles', size: 50 + 10 + 10 });

@@ -42,10 +42,13 @@ export function compileCategoryMatcher(text: string): CategoryMatcher {
 export function countMatches(table: CategoryTable, matcher: CategoryMatcher): number {
   if (matcher.mode === 'none') return 0;
   let n = 0;
-  for (const g of CATEGORY_GROUPS) for (const e of table.list(g.key)) if (matcher.test(categoryLabel(e))) n++;
+  for (const g of CATEGORY_GROUPS)
+    for (const e of table.list(g.key)) if (matcher.test(categoryLabel(e))) n++;
   return n;
 }
 
 /** The result toast's text. */
 export const searchResultText = (text: string, count: number): string =>
-  count > 0 ? `查询到与${text}匹配的结果有${count}个, 请上下滑动查看` : `没有查询到与${text}匹配的结果`;
+  count > 0
+    ? `查询到与${text}匹配的结果有${count}个, 请上下滑动查看`
+    : `没有查询到与${text}匹配的结果`;

@@ -1,7 +1,12 @@
 import type { ToastService } from '../platform/types';
 import { Observable } from '../ui/observable';
 import { CATEGORY_GROUPS, type CategoryEntry, type CategoryTable } from './CategoryTable';
-import { compileCategoryMatcher, countMatches, searchResultText, type CategoryMatcher } from './categoryMatch';
+import {
+  compileCategoryMatcher,
+  countMatches,
+  searchResultText,
+  type CategoryMatcher,
+} from './categoryMatch';
 
 export const RESULT_TOAST_DELAY_MS = 200;
 export const RESULT_TOAST_MS = 3000;
@@ -17,7 +22,11 @@ export interface GuideSearch {
  * toast follows 200 ms after a submission and shows the count as it stands when it fires.
  */
 export class ClassifyGuideState {
-  readonly search = new Observable<GuideSearch>({ text: '', matcher: compileCategoryMatcher(''), count: 0 });
+  readonly search = new Observable<GuideSearch>({
+    text: '',
+    matcher: compileCategoryMatcher(''),
+    count: 0,
+  });
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(

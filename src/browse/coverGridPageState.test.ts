@@ -8,7 +8,13 @@ import { fetchSearchResults, fetchWorksList } from './browseExchanges';
 import { CoverGridPageState, toggleFavourite } from './coverGridPageState';
 
 const cipher = new PayloadCipher(TEST_KEY, TEST_IV);
-const ref = (type: number, imageId: number) => ({ type, imageId, title: `t${imageId}`, coverUrl: `${type}/${imageId}.svg`, extra: 1 });
+const ref = (type: number, imageId: number) => ({
+  type,
+  imageId,
+  title: `t${imageId}`,
+  coverUrl: `${type}/${imageId}.svg`,
+  extra: 1,
+});
 
 /** A category of `total` sets served in the outer-plain page shape; records every body. */
 function categoryService(total: number, fail: (n: number) => boolean = () => false) {
@@ -19,8 +25,9 @@ function categoryService(total: number, fail: (n: number) => boolean = () => fal
       bodies.push(body);
       if (fail(bodies.length)) throw new Error('connection refused');
       const start = body.startIndex as number;
-      const list = Array.from({ length: Math.max(0, Math.min(body.requestCount as number, total - start)) }, (_, i) =>
-        ref(body.type as number, start + i + 1),
+      const list = Array.from(
+        { length: Math.max(0, Math.min(body.requestCount as number, total - start)) },
+        (_, i) => ref(body.type as number, start + i + 1),
       );
       return { data: { totalCount: total, list: encryptForTest(JSON.stringify(list)) } };
     },
@@ -43,9 +50,16 @@ describe('cover grid paging', () => {
       atEnd(s);
       await settle(s);
     }
-    expect(bodies).toEqual([0, 50, 100].map((startIndex) => ({ type: 204, startIndex, requestCount: 50 })));
+    expect(bodies).toEqual(
+      [0, 50, 100].map((startIndex) => ({ type: 204, startIndex, requestCount: 50 })),
+    );
     expect(s.list.entries).toHaveLength(120);
-    expect(s.list.entries[0]).toEqual({ type: 204, imageId: 1, title: 't1', coverUrl: '204/1.svg' });
+    expect(s.list.entries[0]).toEqual({
+      type: 204,
+      imageId: 1,
+      title: 't1',
+      coverUrl: '204/1.svg',
+    });
     expect(s.list.footer).toBe('end');
   });
 
@@ -110,12 +124,24 @@ describe('works and search replies', () => {
 
   it('works arrive encoded twice; a single encoding is an error', async () => {
     const list = [ref(204, 1)];
-    await expect(fetchWorksList(client(reply(JSON.stringify(list))), cipher, 2011)).resolves.toEqual(list);
-    await expect(fetchWorksList(client(reply(list)), cipher, 2011)).rejects.toThrow(/not a JSON string/);
+    await expect(
+      fetchWorksList(client(reply(JSON.stringify(list))), cipher, 2011),
+    ).resolves.toEqual(list);
+    await expect(fetchWorksList(client(reply(list)), cipher, 2011)).rejects.toThrow(
+      /not a JSON string/,
+    );
   });
 
   it.each([
-    ['results naming a model', { list: [ref(1, 1)], enable_collect_model: true, model_info: { id: 7, name: 'Sandy', headImageUrl: '/h.svg' } }, { id: 7, name: 'Sandy', headImageUrl: '/h.svg' }],
+    [
+      'results naming a model',
+      {
+        list: [ref(1, 1)],
+        enable_collect_model: true,
+        model_info: { id: 7, name: 'Sandy', headImageUrl: '/h.svg' },
+      },
+      { id: 7, name: 'Sandy', headImageUrl: '/h.svg' },
+    ],
     ['results without a model', { list: [ref(1, 1)], enable_collect_model: false }, null],
     ['no results: the model members are not read', { list: [], enable_collect_model: 'x' }, null],
   ])('%s', async (_n, value, model) => {
@@ -126,9 +152,19 @@ describe('works and search replies', () => {
 
   it.each([
     ['a list that is not an array', { list: {} }, /"list"/],
-    ['a flag of the wrong type', { list: [ref(1, 1)], enable_collect_model: 'yes' }, /"enable_collect_model"/],
-    ['a model without its name', { list: [ref(1, 1)], enable_collect_model: true, model_info: { id: 7, headImageUrl: '' } }, /"name"/],
+    [
+      'a flag of the wrong type',
+      { list: [ref(1, 1)], enable_collect_model: 'yes' },
+      /"enable_collect_model"/,
+    ],
+    [
+      'a model without its name',
+      { list: [ref(1, 1)], enable_collect_model: true, model_info: { id: 7, headImageUrl: '' } },
+      /"name"/,
+    ],
   ])('%s fails the search', async (_n, value, error) => {
-    await expect(fetchSearchResults(client(reply(value)), cipher, { text: 'ab', desc: false })).rejects.toThrow(error);
+    await expect(
+      fetchSearchResults(client(reply(value)), cipher, { text: 'ab', desc: false }),
+    ).rejects.toThrow(error);
   });
 });

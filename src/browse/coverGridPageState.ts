@@ -51,7 +51,11 @@ export class CoverGridPageState {
       pageSize: COVER_PAGE_SIZE,
       repeatGuard: true,
       fetchPage: (startIndex, requestCount) =>
-        fetchCategoryPage(this.deps.client, this.deps.cipher, { type: this.type, startIndex, requestCount }),
+        fetchCategoryPage(this.deps.client, this.deps.cipher, {
+          type: this.type,
+          startIndex,
+          requestCount,
+        }),
     });
   }
 
@@ -80,7 +84,11 @@ export class CoverGridPageState {
 
   toggleFavourite(): Promise<void> {
     return toggleFavourite(this.favourite, {
-      add: () => addFavouriteAlbum(this.deps as FavouriteDeps, { type: this.type, type_name: this.typeName }),
+      add: () =>
+        addFavouriteAlbum(this.deps as FavouriteDeps, {
+          type: this.type,
+          type_name: this.typeName,
+        }),
       remove: () => removeFavouriteAlbum(this.deps as FavouriteDeps, this.type),
     });
   }

@@ -39,7 +39,11 @@ describe('FrameBuilder', () => {
     const b = new FrameBuilder(3, frames.schedule);
     const built: number[] = [];
     const dropped: number[] = [];
-    for (let i = 0; i < 5; i++) b.enqueue(() => built.push(i), () => dropped.push(i));
+    for (let i = 0; i < 5; i++)
+      b.enqueue(
+        () => built.push(i),
+        () => dropped.push(i),
+      );
     expect(b.pending).toBe(3);
     expect(dropped).toEqual([0, 1]);
     for (let i = 0; i < 5; i++) frames.frame();
@@ -51,7 +55,10 @@ describe('FrameBuilder', () => {
     const b = new FrameBuilder(2, frames.schedule);
     const built: string[] = [];
     const cancelA = b.enqueue(() => built.push('a'));
-    b.enqueue(() => built.push('b'), () => built.push('b dropped'));
+    b.enqueue(
+      () => built.push('b'),
+      () => built.push('b dropped'),
+    );
     cancelA();
     b.enqueue(() => built.push('c'));
     frames.frame();

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Command } from '../app/CommandBus';
 import { ServiceClient } from '../service/ServiceClient';
 import { PayloadCipher } from '../service/decrypt';
-import { feedAction, fetchCoverRandom, REACTIONS, SelectionFeed, statisticsLines } from './homeFeeds';
+import {
+  feedAction,
+  fetchCoverRandom,
+  REACTIONS,
+  SelectionFeed,
+  statisticsLines,
+} from './homeFeeds';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest } from '../service/testCipher';
 
@@ -33,7 +39,9 @@ describe('statisticsLines', () => {
     [0, '全部容量0.0GB'],
     [undefined, '全部容量--GB'],
   ])('size %s → %s', (size, line) => {
-    expect(statisticsLines({ cover_count: 10298, image_count: 352577, size, update_time: '2026-12-01' })).toEqual([
+    expect(
+      statisticsLines({ cover_count: 10298, image_count: 352577, size, update_time: '2026-12-01' }),
+    ).toEqual([
       '',
       '共有10298套写真',
       '8000+位模特',
@@ -52,9 +60,7 @@ describe('statisticsLines', () => {
 describe('SelectionFeed', () => {
   it('applies only the latest of overlapping loads', async () => {
     const releases: Array<(v: { title: string }[]) => void> = [];
-    const feed = new SelectionFeed(
-      () => new Promise((r) => releases.push(r as never)),
-    );
+    const feed = new SelectionFeed(() => new Promise((r) => releases.push(r as never)));
     const first = feed.load();
     const second = feed.load();
     releases[1]([{ title: 'new' }]);
@@ -87,7 +93,8 @@ describe('fetchCoverRandom', () => {
     client.post = async () => reply;
     return client;
   };
-  const sealed = async (value: unknown) => encryptForTest(JSON.stringify(value), BUILD_CONFIG.dataKey, BUILD_CONFIG.dataIv);
+  const sealed = async (value: unknown) =>
+    encryptForTest(JSON.stringify(value), BUILD_CONFIG.dataKey, BUILD_CONFIG.dataIv);
 
   it('decodes twice and copies the four keys', async () => {
     const inner = JSON.stringify([{ type: 1, imageId: 2, title: 't', coverUrl: '/c', x: 1 }]);
@@ -100,10 +107,14 @@ describe('fetchCoverRandom', () => {
     ['an inner text that is not JSON', 'not json'],
     ['an inner object', JSON.stringify({ a: 1 })],
   ])('yields undefined for %s', async (_name, payload) => {
-    expect(await fetchCoverRandom(clientReplying({ data: await sealed(payload) }), cipher)).toBeUndefined();
+    expect(
+      await fetchCoverRandom(clientReplying({ data: await sealed(payload) }), cipher),
+    ).toBeUndefined();
   });
 
   it('raises when the reply cannot be decrypted', async () => {
-    await expect(fetchCoverRandom(clientReplying({ data: 'bm90IGNpcGhlcnRleHQ=' }), cipher)).rejects.toThrow();
+    await expect(
+      fetchCoverRandom(clientReplying({ data: 'bm90IGNpcGhlcnRleHQ=' }), cipher),
+    ).rejects.toThrow();
   });
 });

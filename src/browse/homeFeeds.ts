@@ -1,5 +1,12 @@
 import type { Command } from '../app/CommandBus';
-import { asArray, asObject, isObject, member, readEncrypted, readEncryptedPage } from '../service/envelope';
+import {
+  asArray,
+  asObject,
+  isObject,
+  member,
+  readEncrypted,
+  readEncryptedPage,
+} from '../service/envelope';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ImageData } from '../service/serverInfo';
@@ -11,14 +18,18 @@ import type { PageReply } from './PagedSetList';
 /** Every request of the newest and random feeds asks for this many sets. */
 export const FEED_PAGE_SIZE = 54;
 
-const toRefs = (list: unknown[]): ImageSetRef[] => list.map((e) => toImageSetRef(isObject(e) ? e : {}));
+const toRefs = (list: unknown[]): ImageSetRef[] =>
+  list.map((e) => toImageSetRef(isObject(e) ? e : {}));
 
 /**
  * "/CoverRandom": the recommended sets. A reply that arrives and decrypts but cannot be decoded
  * twice into an array goes to the diagnostic log and yields undefined (the page keeps its list);
  * any other failure raises.
  */
-export async function fetchCoverRandom(client: ServiceClient, cipher: PayloadCipher): Promise<ImageSetRef[] | undefined> {
+export async function fetchCoverRandom(
+  client: ServiceClient,
+  cipher: PayloadCipher,
+): Promise<ImageSetRef[] | undefined> {
   const reply = await client.post('/CoverRandom', {});
   const plain = await cipher.decryptData(member(asObject(reply), 'data', 'string'));
   try {
@@ -38,7 +49,10 @@ export async function fetchMostNew(
   startIndex: number,
   requestCount: number,
 ): Promise<PageReply> {
-  return readEncryptedPage(cipher, await client.post('/MostNewImage', { startIndex, requestCount }));
+  return readEncryptedPage(
+    cipher,
+    await client.post('/MostNewImage', { startIndex, requestCount }),
+  );
 }
 
 /** '/RandomImage': a random selection of one category's sets. */
@@ -48,7 +62,10 @@ export async function fetchRandomImage(
   type: unknown,
   count = FEED_PAGE_SIZE,
 ): Promise<ImageSetRef[]> {
-  const data = await readEncrypted(cipher, await client.post('/RandomImage', { type: type as number, count }));
+  const data = await readEncrypted(
+    cipher,
+    await client.post('/RandomImage', { type: type as number, count }),
+  );
   return toRefs(asArray(data, 'decrypted "data"'));
 }
 
@@ -77,7 +94,8 @@ export function feedAction(
   return null;
 }
 
-export type FeedStatus = { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done' };
+export type FeedStatus =
+  { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done' };
 
 /**
  * A feed that holds only its latest selection (recommended, random). Each load shows the waiting

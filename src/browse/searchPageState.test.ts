@@ -7,13 +7,20 @@ import { clearSearchHistory, loadSearchHistory } from './searchHistory';
 import { filterSearchInput, popularTerms, startSearch } from './searchPageState';
 
 async function setUp(history?: string[]) {
-  const keyValue = new MemoryKeyValueStore(history ? { [KEYS.historySearch]: JSON.stringify(history) } : {});
+  const keyValue = new MemoryKeyValueStore(
+    history ? { [KEYS.historySearch]: JSON.stringify(history) } : {},
+  );
   const toast = new RecordingToast();
   const s = createServices(memoryPlatform({ keyValue, toast }), BUILD_CONFIG);
   await s.settings.openStore();
   loadSearchHistory(s.settings, s.user);
   const pushed: unknown[] = [];
-  const deps = { toast, settings: s.settings, user: s.user, navigator: { push: (r: string, a?: unknown) => pushed.push([r, a]) > 0 } };
+  const deps = {
+    toast,
+    settings: s.settings,
+    user: s.user,
+    navigator: { push: (r: string, a?: unknown) => pushed.push([r, a]) > 0 },
+  };
   const stored = () => JSON.parse(keyValue.data.get(KEYS.historySearch) as string) as string[];
   return { s, deps, toast, pushed, stored };
 }

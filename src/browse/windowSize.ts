@@ -12,7 +12,9 @@ const snapshot = () => {
 };
 
 /** The window's size, read again whenever it changes (layouts are fractions of it). */
-export const useWindowSize = (): { width: number; height: number } => useSyncExternalStore(subscribe, snapshot, snapshot);
+export const useWindowSize = (): { width: number; height: number } =>
+  useSyncExternalStore(subscribe, snapshot, snapshot);
 
 /** Landscape is width at least height: a square window counts as landscape. */
-export const isLandscape = (size: { width: number; height: number }): boolean => size.width >= size.height;
+export const isLandscape = (size: { width: number; height: number }): boolean =>
+  size.width >= size.height;

@@ -50,19 +50,33 @@ const logIn = (user: CurrentUser) => {
   user.userId = 17;
 };
 
-const image = (imageId: number, type = 1) => ({ type, title: `t${imageId}`, coverUrl: `/c/${imageId}.jpg`, imageId });
+const image = (imageId: number, type = 1) => ({
+  type,
+  title: `t${imageId}`,
+  coverUrl: `/c/${imageId}.jpg`,
+  imageId,
+});
 const twice = (value: unknown) => ({ data: encryptForTest(JSON.stringify(JSON.stringify(value))) });
 
 describe('adding', () => {
   it('sends a set as type_imageId with the entry as JSON in member order, the list changed before sending', async () => {
     const { user, sent, deps } = setup();
     logIn(user);
-    const ok = await addFavouriteImage(deps, { imageId: 1024, coverUrl: '/c.jpg', title: '标题', type: 3 });
+    const ok = await addFavouriteImage(deps, {
+      imageId: 1024,
+      coverUrl: '/c.jpg',
+      title: '标题',
+      type: 3,
+    });
     expect(ok).toBe(true);
     expect(sent).toEqual([
       {
         path: '/AddCollectImage',
-        body: { user_id: 17, item_id: '3_1024', collect: '{"type":3,"title":"标题","coverUrl":"/c.jpg","imageId":1024}' },
+        body: {
+          user_id: 17,
+          item_id: '3_1024',
+          collect: '{"type":3,"title":"标题","coverUrl":"/c.jpg","imageId":1024}',
+        },
         imagesAtSend: 1,
       },
     ]);
@@ -77,7 +91,14 @@ describe('adding', () => {
     await addFavouriteModel(deps, { headImageUrl: 'assets/images/a.png', name: '小美', id: 42 });
     await addFavouriteAlbum(deps, { type_name: '秀人网', type: 5 });
     expect(sent.map((s) => [s.path, s.body])).toEqual([
-      ['/AddCollectName', { user_id: 17, item_id: '42', collect: '{"id":42,"name":"小美","headImageUrl":"assets/images/a.png"}' }],
+      [
+        '/AddCollectName',
+        {
+          user_id: 17,
+          item_id: '42',
+          collect: '{"id":42,"name":"小美","headImageUrl":"assets/images/a.png"}',
+        },
+      ],
       ['/AddCollectAlbum', { user_id: 17, item_id: '5', collect: '秀人网' }],
     ]);
     expect(isFavouriteModel(user, '小美')).toBe(true);
@@ -89,15 +110,18 @@ describe('adding', () => {
     [FAVOURITE_LIMIT, FAVOURITE_LIMIT + 1],
     [FAVOURITE_LIMIT + 1, FAVOURITE_LIMIT + 1],
     [FAVOURITE_LIMIT + 10, FAVOURITE_LIMIT + 10],
-  ])('a list of %i entries holds %i after one addition, oldest dropped, newest in front', async (before, after) => {
-    const { user, deps } = setup();
-    user.favouriteImages = Array.from({ length: before }, (_, i) => image(i));
-    await addFavouriteImage(deps, image(9999));
-    expect(user.favouriteImages).toHaveLength(after);
-    expect(user.favouriteImages[0].imageId).toBe(9999);
-    expect(isFavouriteImage(user, 1, before - 1)).toBe(before <= FAVOURITE_LIMIT);
-    expect(isFavouriteImage(user, 1, before - 2)).toBe(true);
-  });
+  ])(
+    'a list of %i entries holds %i after one addition, oldest dropped, newest in front',
+    async (before, after) => {
+      const { user, deps } = setup();
+      user.favouriteImages = Array.from({ length: before }, (_, i) => image(i));
+      await addFavouriteImage(deps, image(9999));
+      expect(user.favouriteImages).toHaveLength(after);
+      expect(user.favouriteImages[0].imageId).toBe(9999);
+      expect(isFavouriteImage(user, 1, before - 1)).toBe(before <= FAVOURITE_LIMIT);
+      expect(isFavouriteImage(user, 1, before - 2)).toBe(true);
+    },
+  );
 
   it('a guest still sends the request with user_id 0', async () => {
     const { user, sent, deps } = setup();
@@ -123,7 +147,11 @@ describe('removing', () => {
     expect(await removeFavouriteImage(deps, 2, 7)).toBe(true);
     expect(user.favouriteImages.map((e) => e.imageId)).toEqual([8, 7]);
     expect(isFavouriteImage(user, 2, 7)).toBe(true);
-    expect(sent.at(-1)).toEqual({ path: '/CancelCollectImage', body: { user_id: 17, item_id: '2_7', collect: '' }, imagesAtSend: 2 });
+    expect(sent.at(-1)).toEqual({
+      path: '/CancelCollectImage',
+      body: { user_id: 17, item_id: '2_7', collect: '' },
+      imagesAtSend: 2,
+    });
   });
 
   it.each([
@@ -138,9 +166,12 @@ describe('removing', () => {
     expect(user.favouriteModels).toHaveLength(1);
   });
 
-  it('removes a model and an album by their keys and sends the removed entry\'s number', async () => {
+  it("removes a model and an album by their keys and sends the removed entry's number", async () => {
     const { user, sent, deps } = setup();
-    user.favouriteModels = [{ id: 3, name: 'A', headImageUrl: '' }, { id: 4, name: 'B', headImageUrl: '' }];
+    user.favouriteModels = [
+      { id: 3, name: 'A', headImageUrl: '' },
+      { id: 4, name: 'B', headImageUrl: '' },
+    ];
     user.favouriteAlbums = [{ type: 8, type_name: 'X' }];
     expect(await removeFavouriteModel(deps, 'B')).toBe(true);
     expect(await removeFavouriteAlbum(deps, 8)).toBe(true);
@@ -169,7 +200,7 @@ describe('loading', () => {
     expect(sent).toEqual([]);
   });
 
-  it('replaces each list with the twice-encoded array in the service\'s order', async () => {
+  it("replaces each list with the twice-encoded array in the service's order", async () => {
     const lists: Record<string, unknown> = {
       '/GetUserCollectImageIdList': [{ type: 2, imageId: 9 }, image(3)],
       '/GetUserCollectNameInfo': [{ id: 1, name: 'A', headImageUrl: 'h' }],
@@ -181,7 +212,9 @@ describe('loading', () => {
     expect(await loadFavouriteImages(deps)).toBe(true);
     expect(await loadFavouriteModels(deps)).toBe(true);
     expect(await loadFavouriteAlbums(deps)).toBe(true);
-    expect(sent.map((s) => [s.path, s.body])).toEqual(Object.keys(lists).map((p) => [p, { user_id: 17 }]));
+    expect(sent.map((s) => [s.path, s.body])).toEqual(
+      Object.keys(lists).map((p) => [p, { user_id: 17 }]),
+    );
     expect(user.favouriteImages).toEqual(lists['/GetUserCollectImageIdList']);
     expect(isFavouriteImage(user, 1, 100)).toBe(false);
     expect(isFavouriteModel(user, 'A')).toBe(true);
@@ -189,7 +222,10 @@ describe('loading', () => {
   });
 
   it.each([
-    ['the plaintext is an array, not a JSON string', () => ({ data: encryptForTest(JSON.stringify([image(1)])) })],
+    [
+      'the plaintext is an array, not a JSON string',
+      () => ({ data: encryptForTest(JSON.stringify([image(1)])) }),
+    ],
     ['the inner text is not an array', () => twice({ list: [] })],
     ['an entry lacks imageId', () => twice([{ type: 1 }])],
     ['the data is not ciphertext', () => ({ data: 'not base64!' })],

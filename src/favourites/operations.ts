@@ -72,7 +72,10 @@ async function loadList(deps: FavouriteDeps, field: ListField): Promise<boolean>
   if (!isLoggedIn(deps.user)) return false;
   try {
     const reply = await deps.client.post(LIST_PATHS[field], { user_id: deps.user.userId });
-    const list = checkEntries(field, asArray(await readTwiceEncoded(deps.cipher, reply), 'favourite list'));
+    const list = checkEntries(
+      field,
+      asArray(await readTwiceEncoded(deps.cipher, reply), 'favourite list'),
+    );
     deps.user[field] = list;
     deps.user.touch();
     return true;
@@ -83,11 +86,14 @@ async function loadList(deps: FavouriteDeps, field: ListField): Promise<boolean>
 }
 
 /** Replaces `favouriteImages` by the service's list. False (and no request) for a guest or on any failure. */
-export const loadFavouriteImages = (deps: FavouriteDeps): Promise<boolean> => loadList(deps, 'favouriteImages');
+export const loadFavouriteImages = (deps: FavouriteDeps): Promise<boolean> =>
+  loadList(deps, 'favouriteImages');
 /** Replaces `favouriteModels` by the service's list. False (and no request) for a guest or on any failure. */
-export const loadFavouriteModels = (deps: FavouriteDeps): Promise<boolean> => loadList(deps, 'favouriteModels');
+export const loadFavouriteModels = (deps: FavouriteDeps): Promise<boolean> =>
+  loadList(deps, 'favouriteModels');
 /** Replaces `favouriteAlbums` by the service's list. False (and no request) for a guest or on any failure. */
-export const loadFavouriteAlbums = (deps: FavouriteDeps): Promise<boolean> => loadList(deps, 'favouriteAlbums');
+export const loadFavouriteAlbums = (deps: FavouriteDeps): Promise<boolean> =>
+  loadList(deps, 'favouriteAlbums');
 
 /** The three loads in the order the start-up runs them after an automatic login. */
 export const FAVOURITE_LIST_LOADS: ReadonlyArray<(deps: FavouriteDeps) => Promise<boolean>> = [
@@ -111,7 +117,12 @@ export function isFavouriteAlbum(user: CurrentUser, type: number): boolean {
   return user.favouriteAlbums.some((e) => e.type === type);
 }
 
-async function send(deps: FavouriteDeps, path: string, itemId: string, collect: string): Promise<boolean> {
+async function send(
+  deps: FavouriteDeps,
+  path: string,
+  itemId: string,
+  collect: string,
+): Promise<boolean> {
   const body: RequestBody = { user_id: deps.user.userId, item_id: itemId, collect };
   try {
     // Any reply counts: the service's answer to a change carries nothing the client needs.
@@ -132,7 +143,11 @@ function putInFront(deps: FavouriteDeps, field: ListField, entry: JsonObject): v
   deps.user.touch();
 }
 
-function takeFirst(deps: FavouriteDeps, field: ListField, match: (e: JsonObject) => boolean): JsonObject | null {
+function takeFirst(
+  deps: FavouriteDeps,
+  field: ListField,
+  match: (e: JsonObject) => boolean,
+): JsonObject | null {
   const list = deps.user[field];
   const i = list.findIndex(match);
   if (i < 0) return null;
@@ -146,21 +161,45 @@ function takeFirst(deps: FavouriteDeps, field: ListField, match: (e: JsonObject)
  * Adds an image set in front of `favouriteImages` and tells the service. True when a reply came.
  * A duplicate is not looked for; the local change stays even when the request fails.
  */
-export function addFavouriteImage(deps: FavouriteDeps, entry: FavouriteImageEntry): Promise<boolean> {
-  const record = { type: entry.type, title: entry.title, coverUrl: entry.coverUrl, imageId: entry.imageId };
+export function addFavouriteImage(
+  deps: FavouriteDeps,
+  entry: FavouriteImageEntry,
+): Promise<boolean> {
+  const record = {
+    type: entry.type,
+    title: entry.title,
+    coverUrl: entry.coverUrl,
+    imageId: entry.imageId,
+  };
   putInFront(deps, 'favouriteImages', record);
   return send(deps, '/AddCollectImage', `${record.type}_${record.imageId}`, JSON.stringify(record));
 }
 
 /** Removes the first favourite image set with this type and imageId. False without a request when none matches. */
-export function removeFavouriteImage(deps: FavouriteDeps, type: number, imageId: number): Promise<boolean> {
-  const removed = takeFirst(deps, 'favouriteImages', (e) => e.type === type && e.imageId === imageId);
+export function removeFavouriteImage(
+  deps: FavouriteDeps,
+  type: number,
+  imageId: number,
+): Promise<boolean> {
+  const removed = takeFirst(
+    deps,
+    'favouriteImages',
+    (e) => e.type === type && e.imageId === imageId,
+  );
   if (!removed) return Promise.resolve(false);
-  return send(deps, '/CancelCollectImage', `${String(removed.type)}_${String(removed.imageId)}`, '');
+  return send(
+    deps,
+    '/CancelCollectImage',
+    `${String(removed.type)}_${String(removed.imageId)}`,
+    '',
+  );
 }
 
 /** Adds a model in front of `favouriteModels` and tells the service. True when a reply came. */
-export function addFavouriteModel(deps: FavouriteDeps, entry: FavouriteModelRecord): Promise<boolean> {
+export function addFavouriteModel(
+  deps: FavouriteDeps,
+  entry: FavouriteModelRecord,
+): Promise<boolean> {
   const record = { id: entry.id, name: entry.name, headImageUrl: entry.headImageUrl };
   putInFront(deps, 'favouriteModels', record);
   return send(deps, '/AddCollectName', String(record.id), JSON.stringify(record));
@@ -174,7 +213,10 @@ export function removeFavouriteModel(deps: FavouriteDeps, name: string): Promise
 }
 
 /** Adds an album in front of `favouriteAlbums`; the service gets the category name as plain text. */
-export function addFavouriteAlbum(deps: FavouriteDeps, entry: FavouriteAlbumRecord): Promise<boolean> {
+export function addFavouriteAlbum(
+  deps: FavouriteDeps,
+  entry: FavouriteAlbumRecord,
+): Promise<boolean> {
   const record = { type: entry.type, type_name: entry.type_name };
   putInFront(deps, 'favouriteAlbums', record);
   return send(deps, '/AddCollectAlbum', String(record.type), record.type_name);

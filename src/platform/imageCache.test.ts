@@ -11,7 +11,9 @@ function body(bytes: number, chunks = 4): Response {
       else c.close();
     },
   });
-  return new Response(stream, { headers: { 'content-length': String(bytes), 'content-type': 'image/svg+xml' } });
+  return new Response(stream, {
+    headers: { 'content-length': String(bytes), 'content-type': 'image/svg+xml' },
+  });
 }
 
 function setup(opts: { now?: () => number; limit?: number } = {}) {
@@ -38,7 +40,8 @@ describe('ImageCache', () => {
     const backend = memoryCacheBackend();
     let finishWrite = () => {};
     const put = backend.put;
-    backend.put = (url, r) => new Promise<void>((done) => (finishWrite = () => void put(url, r).then(done)));
+    backend.put = (url, r) =>
+      new Promise<void>((done) => (finishWrite = () => void put(url, r).then(done)));
     const cache = new ImageCache({ backend, fetch });
     expect((await cache.load('http://img/a')).size).toBe(400);
     const again = cache.load('http://img/a');
@@ -57,7 +60,9 @@ describe('ImageCache', () => {
   it('cancels the download once every caller has given up', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>(
       (_u, init) =>
-        new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise((_r, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     );
     const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
     const one = new AbortController();

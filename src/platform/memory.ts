@@ -116,7 +116,10 @@ export class MemoryWindows implements WindowManager {
 }
 
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
-  const permissions: PermissionService = { status: async () => 'granted', request: async () => true };
+  const permissions: PermissionService = {
+    status: async () => 'granted',
+    request: async () => true,
+  };
   const updater: Updater = {
     start: async () => {
       throw new Error('no updater');

@@ -60,7 +60,8 @@ export interface AppInfo {
 
 export type PermissionKind = 'photos' | 'storage';
 
-export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
+export type PermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
 
 export interface PermissionService {
   /** The permission's current status, without asking the user. */

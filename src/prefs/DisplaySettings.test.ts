@@ -12,7 +12,13 @@ async function load(stored: Record<string, string>) {
   return { settings, store, backend };
 }
 
-const fields = (s: DisplaySettings) => [s.theme, s.brightness, s.flipInterval, s.portraitSwitchDirection, s.thumbnailType];
+const fields = (s: DisplaySettings) => [
+  s.theme,
+  s.brightness,
+  s.flipInterval,
+  s.portraitSwitchDirection,
+  s.thumbnailType,
+];
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -32,11 +38,14 @@ describe('display settings', () => {
     expect((await load({ brightnes: '1', brightness: '0' })).settings.brightness).toBe(1);
   });
 
-  it.each(['abc', '', '1.5', '-1', '52', ' 3'])('keeps the default for a stored theme of "%s"', async (text) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect((await load({ theme: text })).settings.theme).toBe(9);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"theme"'));
-  });
+  it.each(['abc', '', '1.5', '-1', '52', ' 3'])(
+    'keeps the default for a stored theme of "%s"',
+    async (text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect((await load({ theme: text })).settings.theme).toBe(9);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('"theme"'));
+    },
+  );
 
   it('writes a change through at once and the next run loads it', async () => {
     const { settings, store, backend } = await load({});

@@ -7,7 +7,9 @@ const jsonReply = (body: unknown, status = 200) =>
 describe('ServiceClient', () => {
   it('fails a post before configure without any traffic', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>();
-    await expect(new ServiceClient({ fetch }).post('/GetNotes', {})).rejects.toThrow(/not configured/);
+    await expect(new ServiceClient({ fetch }).post('/GetNotes', {})).rejects.toThrow(
+      /not configured/,
+    );
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -41,7 +43,9 @@ describe('ServiceClient', () => {
   it('gives up on a server that never answers after the time-out', async () => {
     const never: typeof globalThis.fetch = (_u, init) =>
       new Promise((_resolve, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        ),
       );
     const client = new ServiceClient({ fetch: never, timeoutMs: 50 });
     client.configure('http://svc.test');

@@ -5,7 +5,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('runtime configuration', () => {
   it('overrides only the members it holds', () => {
-    const c = mergeConfig(BUILD_CONFIG, { apiBaseUrl: 'http://127.0.0.1:8787/', popularModels: ['a', 'b'] });
+    const c = mergeConfig(BUILD_CONFIG, {
+      apiBaseUrl: 'http://127.0.0.1:8787/',
+      popularModels: ['a', 'b'],
+    });
     expect(c.apiBaseUrl).toBe('http://127.0.0.1:8787');
     expect(c.popularModels).toEqual(['a', 'b']);
     expect(c.dataKey).toBe('Qw7tRb2mXz9pLk4vNs8cJd3hYf6gTe5u');

@@ -32,10 +32,13 @@ export function mergeConfig(base: RuntimeConfig, raw: unknown): RuntimeConfig {
   }
   const r = raw as Record<string, unknown>;
   const out: RuntimeConfig = { ...base, popularModels: [...base.popularModels] };
-  const text = (name: 'apiBaseUrl' | 'siteHost' | 'dataKey' | 'dataIv', check?: (s: string) => string | null) => {
+  const text = (
+    name: 'apiBaseUrl' | 'siteHost' | 'dataKey' | 'dataIv',
+    check?: (s: string) => string | null,
+  ) => {
     if (!(name in r)) return;
     const v = r[name];
-    const problem = !isText(v) ? 'is not text' : check?.(v) ?? null;
+    const problem = !isText(v) ? 'is not text' : (check?.(v) ?? null);
     if (problem) console.warn(`config.json member "${name}" ignored: ${problem}`);
     else out[name] = v as string;
   };
@@ -66,7 +69,9 @@ export async function loadRuntimeConfig(
     }
     return mergeConfig(base, JSON.parse(await res.text()));
   } catch (e) {
-    console.warn(`config.json not used (${e instanceof Error ? e.message : String(e)}): build defaults apply`);
+    console.warn(
+      `config.json not used (${e instanceof Error ? e.message : String(e)}): build defaults apply`,
+    );
     return base;
   }
 }

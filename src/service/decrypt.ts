@@ -32,9 +32,13 @@ export class PayloadCipher {
   }
 
   private cryptoKey(): Promise<CryptoKey> {
-    return (this.key ??= crypto.subtle.importKey('raw', asciiBytes(this.keyText), 'AES-CBC', false, [
-      'decrypt',
-    ]));
+    return (this.key ??= crypto.subtle.importKey(
+      'raw',
+      asciiBytes(this.keyText),
+      'AES-CBC',
+      false,
+      ['decrypt'],
+    ));
   }
 
   /** Base64 text of one encrypted member → its plaintext; logs and re-raises every failure. */
@@ -45,7 +49,11 @@ export class PayloadCipher {
         throw new Error(`ciphertext length ${bytes.length} is not a multiple of 16`);
       let plain: ArrayBuffer;
       try {
-        plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: this.iv }, await this.cryptoKey(), bytes);
+        plain = await crypto.subtle.decrypt(
+          { name: 'AES-CBC', iv: this.iv },
+          await this.cryptoKey(),
+          bytes,
+        );
       } catch {
         // WebCrypto reports bad padding (or a wrong key) without detail.
         throw new Error('bad padding or wrong key');

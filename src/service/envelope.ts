@@ -42,7 +42,8 @@ function hasKind(v: unknown, kind: Kind): boolean {
 
 /** A member that must be present with the given kind. */
 export function member<K extends Kind>(obj: JsonObject, name: string, kind: K): KindType[K] {
-  if (!(name in obj) || obj[name] === undefined) throw new Error(`reply member "${name}" is missing`);
+  if (!(name in obj) || obj[name] === undefined)
+    throw new Error(`reply member "${name}" is missing`);
   const v = obj[name];
   if (!hasKind(v, kind)) throw new Error(`reply member "${name}" is not ${article(kind)}`);
   return v as KindType[K];

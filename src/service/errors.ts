@@ -44,7 +44,11 @@ export async function postOrToast<T>(
 }
 
 /** Console: the error's text goes to a console line and the fallback is the result. */
-export async function orConsole<T>(exchange: () => Promise<T>, fallback: T, label = ''): Promise<T> {
+export async function orConsole<T>(
+  exchange: () => Promise<T>,
+  fallback: T,
+  label = '',
+): Promise<T> {
   try {
     return await exchange();
   } catch (e) {

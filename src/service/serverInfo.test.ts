@@ -34,9 +34,13 @@ function run(data: unknown, info = new ServerInfo()) {
   const client = new ServiceClient();
   const versionInfo = new VersionInfo();
   const configure = vi.spyOn(client, 'configure');
-  return fetchServerInfo({ apiBaseUrl: 'https://api.test', client, serverInfo: info, versionInfo, channel }).then(
-    () => ({ info, versionInfo, configure, client }),
-  );
+  return fetchServerInfo({
+    apiBaseUrl: 'https://api.test',
+    client,
+    serverInfo: info,
+    versionInfo,
+    channel,
+  }).then(() => ({ info, versionInfo, configure, client }));
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -60,11 +64,20 @@ describe('fetchServerInfo', () => {
       },
     });
     client.configure('http://earlier.test');
-    await fetchServerInfo({ apiBaseUrl: 'https://api.test', client, serverInfo: new ServerInfo(), versionInfo: new VersionInfo() });
+    await fetchServerInfo({
+      apiBaseUrl: 'https://api.test',
+      client,
+      serverInfo: new ServerInfo(),
+      versionInfo: new VersionInfo(),
+    });
     expect(urls).toEqual(['https://api.test/ServerInfo']);
   });
 
-  type Case = [string, (d: Record<string, unknown>) => void, (i: ServerInfo, v: VersionInfo) => void];
+  type Case = [
+    string,
+    (d: Record<string, unknown>) => void,
+    (i: ServerInfo, v: VersionInfo) => void,
+  ];
   const cases: Case[] = [
     [
       'a missing windows_download_path leaves main_server stored but configures nothing',
@@ -128,9 +141,17 @@ describe('fetchServerInfo', () => {
 
   it('never raises on a transport failure', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const channel = new HttpChannel('https://api.test', { fetch: async () => Promise.reject(new Error('offline')) });
+    const channel = new HttpChannel('https://api.test', {
+      fetch: async () => Promise.reject(new Error('offline')),
+    });
     const info = new ServerInfo();
-    await fetchServerInfo({ apiBaseUrl: '', client: new ServiceClient(), serverInfo: info, versionInfo: new VersionInfo(), channel });
+    await fetchServerInfo({
+      apiBaseUrl: '',
+      client: new ServiceClient(),
+      serverInfo: info,
+      versionInfo: new VersionInfo(),
+      channel,
+    });
     expect(log).toHaveBeenCalledWith('/ServerInfo error:offline');
     expect(info.main_server).toBe('');
   });

@@ -49,7 +49,12 @@ export class ServerInfo {
   }
 }
 
-function arrayOf<T>(obj: JsonObject, name: string, read: (v: unknown, i: number) => T, absentOk: boolean): T[] | undefined {
+function arrayOf<T>(
+  obj: JsonObject,
+  name: string,
+  read: (v: unknown, i: number) => T,
+  absentOk: boolean,
+): T[] | undefined {
   if (!(name in obj) || obj[name] === undefined) {
     if (absentOk) return [];
     throw new Error(`reply member "${name}" is missing`);

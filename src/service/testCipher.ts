@@ -6,7 +6,10 @@ export const TEST_IV = 'qmvotzinbrwgxcse';
 
 export function encryptForTest(plain: string | Buffer, key = TEST_KEY, iv = TEST_IV): string {
   const c = createCipheriv('aes-256-cbc', Buffer.from(key, 'latin1'), Buffer.from(iv, 'latin1'));
-  return Buffer.concat([c.update(typeof plain === 'string' ? Buffer.from(plain, 'utf8') : plain), c.final()]).toString('base64');
+  return Buffer.concat([
+    c.update(typeof plain === 'string' ? Buffer.from(plain, 'utf8') : plain),
+    c.final(),
+  ]).toString('base64');
 }
 
 /** Raw CBC without padding, for ciphertexts with deliberately broken padding. */

@@ -21,4 +21,5 @@ export function MessagePage({ text }: { text: string }) {
   );
 }
 
-export const errorMessage = (e: unknown): string => 'Error: ' + (e instanceof Error ? e.message : String(e));
+export const errorMessage = (e: unknown): string =>
+  'Error: ' + (e instanceof Error ? e.message : String(e));

@@ -1,4 +1,10 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 
 export interface ScrollbarProps {
   /** The element that scrolls vertically; its own scrollbar should be hidden. */
@@ -22,7 +28,11 @@ const WIDTH = 8;
  * shows where the user is in a long grid and can be dragged to jump through it (touch, pen or
  * mouse). Place it as a sibling of the scrolling element inside a positioned parent.
  */
-export function Scrollbar({ target, color = 'rgba(128,128,128,0.75)', minThumb = 18 }: ScrollbarProps) {
+export function Scrollbar({
+  target,
+  color = 'rgba(128,128,128,0.75)',
+  minThumb = 18,
+}: ScrollbarProps) {
   const [geo, setGeo] = useState<Geometry>({ top: 0, length: 0, visible: false });
   const drag = useRef<{ startY: number; startScroll: number } | null>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -42,7 +52,9 @@ export function Scrollbar({ target, color = 'rgba(128,128,128,0.75)', minThumb =
       const length = Math.max(minThumb, (clientHeight / scrollHeight) * trackLen);
       const top = (scrollTop / (scrollHeight - clientHeight)) * (trackLen - length);
       setGeo((g) =>
-        g.visible && Math.abs(g.top - top) < 0.5 && Math.abs(g.length - length) < 0.5 ? g : { top, length, visible: true },
+        g.visible && Math.abs(g.top - top) < 0.5 && Math.abs(g.length - length) < 0.5
+          ? g
+          : { top, length, visible: true },
       );
     };
     const schedule = () => {

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type ExchangeState<T> =
-  | { status: 'waiting' }
-  | { status: 'error'; error: unknown }
-  | { status: 'done'; value: T };
+  { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done'; value: T };
 
 /**
  * Runs a page's exchange when the page opens (and again on `retry`). The latest run wins: a

@@ -59,14 +59,33 @@ export function useCachedImage(url: string): [CachedImageState, () => void] {
   return [state, retry];
 }
 
-
 /** The ring of a loading image: received ÷ total when the total is known and not exceeded. */
-export function ProgressPlaceholder({ progress, box }: { progress: ImageLoadProgress | null; box: number }) {
+export function ProgressPlaceholder({
+  progress,
+  box,
+}: {
+  progress: ImageLoadProgress | null;
+  box: number;
+}) {
   const known = progress !== null && progress.total > 0 && progress.received <= progress.total;
   return (
-    <Box sx={{ width: box, height: box, maxWidth: '100%', maxHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        width: box,
+        height: box,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {known ? (
-        <CircularProgress variant="determinate" value={(progress.received / progress.total) * 100} aria-label="加载中" />
+        <CircularProgress
+          variant="determinate"
+          value={(progress.received / progress.total) * 100}
+          aria-label="加载中"
+        />
       ) : (
         <CircularProgress aria-label="加载中" />
       )}
@@ -107,14 +126,30 @@ export interface CachedImageProps {
 }
 
 /** A network image through the cache, with its progress ring and its error icon. */
-export function CachedImage({ url, progressBox, errorSize, height, alt = '', imgStyle, onLoad }: CachedImageProps) {
+export function CachedImage({
+  url,
+  progressBox,
+  errorSize,
+  height,
+  alt = '',
+  imgStyle,
+  onLoad,
+}: CachedImageProps) {
   const [loaded, retry] = useCachedImage(url);
   // Bytes that arrived but do not decode are a failed image too.
   const [broken, setBroken] = useState<string | null>(null);
-  const state: CachedImageState = loaded.status === 'done' && broken === loaded.src ? { status: 'error' } : loaded;
+  const state: CachedImageState =
+    loaded.status === 'done' && broken === loaded.src ? { status: 'error' } : loaded;
   return (
     <Box
-      sx={{ width: '100%', height: height ?? '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      sx={{
+        width: '100%',
+        height: height ?? '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
       data-image-state={state.status}
       data-url={url}
     >
@@ -125,7 +160,14 @@ export function CachedImage({ url, progressBox, errorSize, height, alt = '', img
           draggable={false}
           onLoad={(e) => onLoad?.(e.currentTarget)}
           onError={() => setBroken(state.src)}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none', ...imgStyle }}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            display: 'block',
+            userSelect: 'none',
+            ...imgStyle,
+          }}
         />
       ) : state.status === 'error' ? (
         <ErrorPlaceholder size={errorSize} onRetry={retry} />

@@ -82,7 +82,8 @@ export class GalleryPager implements FlipPager {
     if (!el) return;
     const px = -this.pos * this.size;
     el.style.transition = ms > 0 ? `transform ${ms}ms ${easing}` : 'none';
-    el.style.transform = this.axis === 'y' ? `translate3d(0, ${px}px, 0)` : `translate3d(${px}px, 0, 0)`;
+    el.style.transform =
+      this.axis === 'y' ? `translate3d(0, ${px}px, 0)` : `translate3d(${px}px, 0, 0)`;
   }
 
   private cancelSettle(): void {

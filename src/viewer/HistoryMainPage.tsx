@@ -23,7 +23,13 @@ export default function HistoryMainPage(_props: PageProps) {
           spacing={5}
           margin={8}
           testId="history-grid"
-          renderTile={(i) => <CoverTile title={entries[i].title} coverUrl={entries[i].coverUrl} onOpen={() => openImageSet(navigator, entries[i])} />}
+          renderTile={(i) => (
+            <CoverTile
+              title={entries[i].title}
+              coverUrl={entries[i].coverUrl}
+              onOpen={() => openImageSet(navigator, entries[i])}
+            />
+          )}
         />
       </Box>
     </Box>

@@ -87,7 +87,11 @@ export default function LandscapeViewer({ args }: PageProps) {
           break;
         case 'ArrowUp':
         case 'ArrowDown':
-          if (el) el.scrollTo({ top: arrowScrollTarget(el.scrollTop, h, e.code === 'ArrowUp' ? 'up' : 'down'), behavior: 'instant' });
+          if (el)
+            el.scrollTo({
+              top: arrowScrollTarget(el.scrollTop, h, e.code === 'ArrowUp' ? 'up' : 'down'),
+              behavior: 'instant',
+            });
           break;
         case 'Escape':
           navigator.pop();
@@ -105,13 +109,35 @@ export default function LandscapeViewer({ args }: PageProps) {
   if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
 
   const titleBar = (
-    <Box sx={{ position: 'absolute', top: 0, left: 0.005 * h, right: 0, display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0.005 * h,
+        right: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
       <ViewerButton label="返回" iconSize={icon} onClick={() => navigator.pop()}>
         <ArrowBack />
       </ViewerButton>
       <Box
         component="h1"
-        sx={{ m: 0, fontSize: 0.016 * h, fontWeight: 400, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: 'text.primary', textShadow: (t) => `0 0 4px ${t.palette.background.default}` }}
+        sx={{
+          m: 0,
+          fontSize: 0.016 * h,
+          fontWeight: 400,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          color: 'text.primary',
+          textShadow: (t) => `0 0 4px ${t.palette.background.default}`,
+        }}
       >
         {session.args.ref.title}
       </Box>
@@ -120,7 +146,12 @@ export default function LandscapeViewer({ args }: PageProps) {
 
   let body;
   if (phase.kind === 'loading') body = <WaitingView />;
-  else if (phase.kind === 'error') body = <Box sx={{ height: '100%', bgcolor: '#000' }}><MessagePage text={errorMessage(phase.error)} /></Box>;
+  else if (phase.kind === 'error')
+    body = (
+      <Box sx={{ height: '100%', bgcolor: '#000' }}>
+        <MessagePage text={errorMessage(phase.error)} />
+      </Box>
+    );
   else
     body = (
       <>
@@ -130,16 +161,44 @@ export default function LandscapeViewer({ args }: PageProps) {
               listRef.current = el;
             }}
             data-testid="landscape-list"
-            sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' }, px: `${0.01 * w}px` }}
+            sx={{
+              height: '100%',
+              overflowY: 'auto',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+              px: `${0.01 * w}px`,
+            }}
           >
             <div key={page} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((item) => {
                 const index = onPage[item.index];
                 const url = imageAddress(serverInfo.image_big_base, session.images[index]);
                 return (
-                  <Box key={`${page}-${item.index}`} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowH, transform: `translateY(${item.start}px)`, paddingTop: 0.01 * h, paddingBottom: 0.01 * h }}>
-                    <ButtonBase aria-label={`第${index + 1}张`} onClick={() => setZoomUrl(url)} sx={{ width: '100%', height: h, display: 'block' }}>
-                      <CachedImage url={url} height={h} progressBox={300} errorSize={300} alt={`${index + 1}`} />
+                  <Box
+                    key={`${page}-${item.index}`}
+                    style={{
+                      position: 'absolute',
+                      top: 0,
+                      left: 0,
+                      width: '100%',
+                      height: rowH,
+                      transform: `translateY(${item.start}px)`,
+                      paddingTop: 0.01 * h,
+                      paddingBottom: 0.01 * h,
+                    }}
+                  >
+                    <ButtonBase
+                      aria-label={`第${index + 1}张`}
+                      onClick={() => setZoomUrl(url)}
+                      sx={{ width: '100%', height: h, display: 'block' }}
+                    >
+                      <CachedImage
+                        url={url}
+                        height={h}
+                        progressBox={300}
+                        errorSize={300}
+                        alt={`${index + 1}`}
+                      />
                     </ButtonBase>
                   </Box>
                 );
@@ -148,36 +207,84 @@ export default function LandscapeViewer({ args }: PageProps) {
           </Box>
           <Scrollbar target={listRef} />
         </Box>
-        <Box sx={{ position: 'absolute', bottom: 0.01 * h, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', bgcolor: 'background.paper', borderRadius: 2, opacity: 0.9 }}>
-          <Button onClick={() => paging.previousPage()} sx={{ fontWeight: 700, fontSize: 0.02 * h }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 0.01 * h,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: 'background.paper',
+            borderRadius: 2,
+            opacity: 0.9,
+          }}
+        >
+          <Button
+            onClick={() => paging.previousPage()}
+            sx={{ fontWeight: 700, fontSize: 0.02 * h }}
+          >
             上一页
           </Button>
-          <Box data-testid="page-bar-text" sx={{ fontSize: 0.02 * h, mx: `${0.01 * w}px`, color: 'text.primary' }}>{`${page + 1} / ${paging.pageCount}`}</Box>
+          <Box
+            data-testid="page-bar-text"
+            sx={{ fontSize: 0.02 * h, mx: `${0.01 * w}px`, color: 'text.primary' }}
+          >{`${page + 1} / ${paging.pageCount}`}</Box>
           <Button onClick={() => paging.nextPage()} sx={{ fontWeight: 700, fontSize: 0.02 * h }}>
             下一页
           </Button>
         </Box>
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: `${0.01 * h}px`, '& .MuiIconButton-root': { bgcolor: 'background.paper', boxShadow: 3, '&:hover': { bgcolor: 'action.hover' } } }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: `${0.01 * h}px`,
+            '& .MuiIconButton-root': {
+              bgcolor: 'background.paper',
+              boxShadow: 3,
+              '&:hover': { bgcolor: 'action.hover' },
+            },
+          }}
+        >
           <ViewerButton label="回顶部" iconSize={icon} onClick={() => paging.scrollToTop()}>
             <VerticalAlignTop />
           </ViewerButton>
           <ViewerButton label="跳转页面" iconSize={icon} onClick={() => setPagesOpen(true)}>
             <FormatListNumbered />
           </ViewerButton>
-          <ViewerButton label={favourite ? '取消收藏' : '添加收藏'} iconSize={icon} color={FAVOURITE_RED} onClick={() => void session.toggleFavourite(services)}>
+          <ViewerButton
+            label={favourite ? '取消收藏' : '添加收藏'}
+            iconSize={icon}
+            color={FAVOURITE_RED}
+            onClick={() => void session.toggleFavourite(services)}
+          >
             {favourite ? <Favorite /> : <FavoriteBorder />}
           </ViewerButton>
           <ViewerButton label="回主页" iconSize={icon} onClick={() => navigator.push('/')}>
             <Home />
           </ViewerButton>
         </Box>
-        <PageListDrawer open={pagesOpen} onClose={() => setPagesOpen(false)} count={paging.pageCount} onPick={(p) => paging.goToPage(p - 1)} />
-        {zoomUrl !== null && <ZoomImageView url={zoomUrl} view={view} onClose={() => setZoomUrl(null)} />}
+        <PageListDrawer
+          open={pagesOpen}
+          onClose={() => setPagesOpen(false)}
+          count={paging.pageCount}
+          onPick={(p) => paging.goToPage(p - 1)}
+        />
+        {zoomUrl !== null && (
+          <ZoomImageView url={zoomUrl} view={view} onClose={() => setZoomUrl(null)} />
+        )}
       </>
     );
 
   return (
-    <Box sx={{ height: '100%', position: 'relative', overflow: 'hidden' }} data-viewer="landscape" data-page-size={PAGE_SIZE}>
+    <Box
+      sx={{ height: '100%', position: 'relative', overflow: 'hidden' }}
+      data-viewer="landscape"
+      data-page-size={PAGE_SIZE}
+    >
       {body}
       {titleBar}
       {dialog}

@@ -23,7 +23,9 @@ export function PageListDrawer({ open, onClose, count, onPick, top = '0px' }: Pa
       anchor="right"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 280, top, height: `calc(100% - ${top})` }, 'aria-label': '页数' } }}
+      slotProps={{
+        paper: { sx: { width: 280, top, height: `calc(100% - ${top})` }, 'aria-label': '页数' },
+      }}
     >
       <List dense data-testid="page-list">
         {Array.from({ length: count }, (_, i) => (

@@ -1,5 +1,11 @@
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useObservable } from '../ui/observable';
 import type { Axis, GalleryPager } from './GalleryPager';
 import { clampPan, coverScale, fittedSize, FITTED, zoomAbout, type FitZoom } from './portraitZoom';
@@ -39,7 +45,16 @@ interface Gesture {
  * and its neighbours are in the DOM. The current image zooms between fitted and covering by
  * pinch, wheel and double tap, and pans while zoomed; it returns to fitted when the page changes.
  */
-export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, onLongPressRelease, onUserZoom }: PortraitGalleryProps) {
+export function PortraitGallery({
+  count,
+  axis,
+  pager,
+  view,
+  renderImage,
+  onTap,
+  onLongPressRelease,
+  onUserZoom,
+}: PortraitGalleryProps) {
   const current = useObservable(pager.currentIndex);
   const trackRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -48,7 +63,11 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
   const natural = useRef(new Map<number, Size>());
   const pointers = useRef(new Map<number, Vec>());
   const gesture = useRef<Gesture | null>(null);
-  const timers = useRef<{ long?: ReturnType<typeof setTimeout>; tap?: ReturnType<typeof setTimeout>; lastTap?: { t: number; p: Vec } }>({});
+  const timers = useRef<{
+    long?: ReturnType<typeof setTimeout>;
+    tap?: ReturnType<typeof setTimeout>;
+    lastTap?: { t: number; p: Vec };
+  }>({});
   const size = axis === 'y' ? view.height : view.width;
 
   useLayoutEffect(() => {
@@ -61,12 +80,18 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
   const applyZoom = (z: FitZoom) => {
     zoom.current = z;
     const el = zoomEl.current;
-    if (el) el.style.transform = z.scale === 1 && z.t.x === 0 && z.t.y === 0 ? '' : `translate(${z.t.x}px, ${z.t.y}px) scale(${z.scale})`;
+    if (el)
+      el.style.transform =
+        z.scale === 1 && z.t.x === 0 && z.t.y === 0
+          ? ''
+          : `translate(${z.t.x}px, ${z.t.y}px) scale(${z.scale})`;
   };
 
   // A new page starts fitted, and so does every page left behind zoomed.
   useEffect(() => {
-    trackRef.current?.querySelectorAll<HTMLElement>('[data-zoom]').forEach((el) => (el.style.transform = ''));
+    trackRef.current
+      ?.querySelectorAll<HTMLElement>('[data-zoom]')
+      .forEach((el) => (el.style.transform = ''));
     zoom.current = FITTED;
   }, [current]);
   useEffect(() => {
@@ -78,10 +103,16 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
   }, []);
 
   const imageSize = () => natural.current.get(pager.currentIndex.value) ?? view;
-  const limits = () => ({ max: coverScale(view, imageSize()), fitted: fittedSize(view, imageSize()) });
+  const limits = () => ({
+    max: coverScale(view, imageSize()),
+    fitted: fittedSize(view, imageSize()),
+  });
   const fromCentre = (clientX: number, clientY: number): Vec => {
     const r = rootRef.current?.getBoundingClientRect();
-    return { x: clientX - (r ? r.left + r.width / 2 : view.width / 2), y: clientY - (r ? r.top + r.height / 2 : view.height / 2) };
+    return {
+      x: clientX - (r ? r.left + r.width / 2 : view.width / 2),
+      y: clientY - (r ? r.top + r.height / 2 : view.height / 2),
+    };
   };
 
   const zoomTo = (next: FitZoom) => {
@@ -92,7 +123,10 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
 
   const centreAndDist = () => {
     const [a, b] = [...pointers.current.values()];
-    return { centre: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, dist: Math.hypot(a.x - b.x, a.y - b.y) || 1 };
+    return {
+      centre: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+      dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+    };
   };
 
   const onPointerDown = (e: ReactPointerEvent) => {
@@ -104,7 +138,13 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
       const g = gesture.current;
       if (g?.mode === 'swipe') pager.animateTo(g.startPage, 150);
       const { centre, dist } = centreAndDist();
-      gesture.current = { ...(g ?? newGesture(centre)), mode: 'pinch', startZoom: zoom.current, startDist: dist, startCentre: centre };
+      gesture.current = {
+        ...(g ?? newGesture(centre)),
+        mode: 'pinch',
+        startZoom: zoom.current,
+        startDist: dist,
+        startCentre: centre,
+      };
       return;
     }
     if (pointers.current.size > 2) return;
@@ -138,7 +178,17 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
       if (pointers.current.size < 2) return;
       const { centre, dist } = centreAndDist();
       const { max, fitted } = limits();
-      zoomTo(zoomAbout(g.startZoom, g.startCentre, centre, (g.startZoom.scale * dist) / g.startDist, max, view, fitted));
+      zoomTo(
+        zoomAbout(
+          g.startZoom,
+          g.startCentre,
+          centre,
+          (g.startZoom.scale * dist) / g.startDist,
+          max,
+          view,
+          fitted,
+        ),
+      );
       return;
     }
     const dx = p.x - g.start.x;
@@ -150,7 +200,15 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
     }
     if (g.mode === 'pan') {
       const { fitted } = limits();
-      applyZoom({ scale: zoom.current.scale, t: clampPan({ x: g.startZoom.t.x + dx, y: g.startZoom.t.y + dy }, zoom.current.scale, view, fitted) });
+      applyZoom({
+        scale: zoom.current.scale,
+        t: clampPan(
+          { x: g.startZoom.t.x + dx, y: g.startZoom.t.y + dy },
+          zoom.current.scale,
+          view,
+          fitted,
+        ),
+      });
     } else if (g.mode === 'swipe') {
       const d = axis === 'y' ? dy : dx;
       pager.drag(g.startPage, d);
@@ -187,11 +245,19 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
     }
     const now = performance.now();
     const lastTap = timers.current.lastTap;
-    if (lastTap && now - lastTap.t < DOUBLE_TAP_MS && Math.hypot(lastTap.p.x - g.start.x, lastTap.p.y - g.start.y) < 40) {
+    if (
+      lastTap &&
+      now - lastTap.t < DOUBLE_TAP_MS &&
+      Math.hypot(lastTap.p.x - g.start.x, lastTap.p.y - g.start.y) < 40
+    ) {
       clearTimeout(timers.current.tap);
       timers.current.lastTap = undefined;
       const { max, fitted } = limits();
-      zoomTo(zoom.current.scale > 1.001 ? FITTED : zoomAbout(FITTED, g.start, g.start, max, max, view, fitted));
+      zoomTo(
+        zoom.current.scale > 1.001
+          ? FITTED
+          : zoomAbout(FITTED, g.start, g.start, max, max, view, fitted),
+      );
       return;
     }
     timers.current.lastTap = { t: now, p: g.start };
@@ -208,7 +274,17 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
       e.preventDefault();
       const p = fromCentre(e.clientX, e.clientY);
       const { max, fitted } = limits();
-      zoomTo(zoomAbout(zoom.current, p, p, zoom.current.scale * Math.exp(-e.deltaY * 0.002), max, view, fitted));
+      zoomTo(
+        zoomAbout(
+          zoom.current,
+          p,
+          p,
+          zoom.current.scale * Math.exp(-e.deltaY * 0.002),
+          max,
+          view,
+          fitted,
+        ),
+      );
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
@@ -226,7 +302,14 @@ export function PortraitGallery({ count, axis, pager, view, renderImage, onTap, 
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onContextMenu={(e) => e.preventDefault()}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none', WebkitTouchCallout: 'none' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       <div ref={trackRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {pages.map((i) => (

@@ -36,8 +36,22 @@ export default function PortraitViewer({ args }: PageProps) {
   if (phase.kind === 'badArgs') return <MessagePage text={errorMessage(phase.error)} />;
   if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
   return (
-    <Box sx={{ height: '100%', position: 'relative', overflow: 'hidden', bgcolor: (t) => (t.palette.mode === 'dark' ? '#000' : '#fff') }} data-viewer="portrait">
-      <PortraitBody session={session} phase={phase.kind} error={phase.kind === 'error' ? phase.error : null} view={view} services={services} />
+    <Box
+      sx={{
+        height: '100%',
+        position: 'relative',
+        overflow: 'hidden',
+        bgcolor: (t) => (t.palette.mode === 'dark' ? '#000' : '#fff'),
+      }}
+      data-viewer="portrait"
+    >
+      <PortraitBody
+        session={session}
+        phase={phase.kind}
+        error={phase.kind === 'error' ? phase.error : null}
+        view={view}
+        services={services}
+      />
       {dialog}
     </Box>
   );
@@ -57,7 +71,9 @@ function PortraitBody({
   services: ReturnType<typeof useViewerSession>['services'];
 }) {
   const { display, serverInfo, navigator, platform } = services;
-  const [state] = useState(() => new PortraitState(session, platform, () => serverInfo.image_big_base));
+  const [state] = useState(
+    () => new PortraitState(session, platform, () => serverInfo.image_big_base),
+  );
   useEffect(() => () => state.dispose(), [state]);
   const theme = useTheme();
   const current = useObservable(state.currentIndex);
@@ -82,7 +98,14 @@ function PortraitBody({
   useEffect(() => {
     if (!isTop || drawer !== null) return;
     const onKey = (e: KeyboardEvent) => {
-      const steps: Record<string, 1 | -1> = { ArrowDown: 1, ArrowRight: 1, PageDown: 1, ArrowUp: -1, ArrowLeft: -1, PageUp: -1 };
+      const steps: Record<string, 1 | -1> = {
+        ArrowDown: 1,
+        ArrowRight: 1,
+        PageDown: 1,
+        ArrowUp: -1,
+        ArrowLeft: -1,
+        PageUp: -1,
+      };
       const step = steps[e.code];
       if (step === undefined) return;
       e.preventDefault();
@@ -93,7 +116,14 @@ function PortraitBody({
   }, [isTop, drawer, state]);
 
   const toolbar = (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: w, color: theme.palette.mode === 'dark' ? '#fff' : '#000' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: w,
+        color: theme.palette.mode === 'dark' ? '#fff' : '#000',
+      }}
+    >
       <ViewerButton label="返回" iconSize={icon} onClick={() => navigator.pop()}>
         <ArrowBack />
       </ViewerButton>
@@ -108,7 +138,11 @@ function PortraitBody({
               <StopCircleOutlined />
             </ViewerButton>
           ) : (
-            <ViewerButton label="定时" iconSize={icon} onClick={() => state.startFlip(display.flipSeconds)}>
+            <ViewerButton
+              label="定时"
+              iconSize={icon}
+              onClick={() => state.startFlip(display.flipSeconds)}
+            >
               <TimerOutlined />
             </ViewerButton>
           )}
@@ -120,7 +154,11 @@ function PortraitBody({
           >
             {favourite ? <Favorite /> : <FavoriteBorder />}
           </ViewerButton>
-          <ViewerButton label="跳转页面" iconSize={icon} onClick={() => setDrawer(display.thumbnailType === 1 ? 'pages' : 'thumbs')}>
+          <ViewerButton
+            label="跳转页面"
+            iconSize={icon}
+            onClick={() => setDrawer(display.thumbnailType === 1 ? 'pages' : 'thumbs')}
+          >
             <FormatListNumbered />
           </ViewerButton>
         </>
@@ -160,11 +198,29 @@ function PortraitBody({
         )}
       />
       {!hidden && (
-        <Box sx={{ position: 'absolute', top: topInset, left: 0.005 * w, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: topInset,
+            left: 0.005 * w,
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
           {toolbar}
           <Box
             component="h1"
-            sx={{ m: 0, maxWidth: 0.9 * w, fontSize: 0.016 * h, fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: 'text.primary', px: 1 }}
+            sx={{
+              m: 0,
+              maxWidth: 0.9 * w,
+              fontSize: 0.016 * h,
+              fontWeight: 400,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              color: 'text.primary',
+              px: 1,
+            }}
           >
             {session.args.ref.title}
           </Box>
@@ -173,7 +229,17 @@ function PortraitBody({
       {!hidden ? (
         <Box
           data-testid="page-indicator"
-          sx={{ position: 'absolute', bottom: 0.02 * h, left: 0, right: 0, textAlign: 'center', fontSize: 0.02 * h, fontWeight: 700, color: 'text.primary', pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            bottom: 0.02 * h,
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            fontSize: 0.02 * h,
+            fontWeight: 700,
+            color: 'text.primary',
+            pointerEvents: 'none',
+          }}
         >
           {`${current + 1} / ${count}`}
         </Box>
@@ -184,9 +250,23 @@ function PortraitBody({
           aria-valuemin={0}
           aria-valuemax={count}
           data-testid="page-progress"
-          sx={{ position: 'absolute', bottom: 0, left: 0, width: w, height: 3, bgcolor: theme.palette.mode === 'dark' ? '#000' : '#fff', pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            bottom: 0,
+            left: 0,
+            width: w,
+            height: 3,
+            bgcolor: theme.palette.mode === 'dark' ? '#000' : '#fff',
+            pointerEvents: 'none',
+          }}
         >
-          <Box sx={{ height: '100%', width: `${count > 0 ? ((current + 1) / count) * 100 : 0}%`, bgcolor: 'primary.main' }} />
+          <Box
+            sx={{
+              height: '100%',
+              width: `${count > 0 ? ((current + 1) / count) * 100 : 0}%`,
+              bgcolor: 'primary.main',
+            }}
+          />
         </Box>
       )}
       {display.thumbnailType === 0 && (
@@ -200,7 +280,13 @@ function PortraitBody({
           onPick={(i) => state.jumpTo(i)}
         />
       )}
-      <PageListDrawer open={drawer === 'pages'} onClose={() => setDrawer(null)} count={count} top={topInset} onPick={(n) => state.jumpTo(n - 1)} />
+      <PageListDrawer
+        open={drawer === 'pages'}
+        onClose={() => setDrawer(null)}
+        count={count}
+        top={topInset}
+        onPick={(n) => state.jumpTo(n - 1)}
+      />
     </>
   );
 }

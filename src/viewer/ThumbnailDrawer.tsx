@@ -13,7 +13,8 @@ import type { Size } from './zoom';
 export const THUMBNAIL_PANEL_WIDTH = 240;
 
 /** Where the panel scrolls when it opens: the current image's row near the top. */
-export const thumbnailScrollOffset = (currentIndex: number, h: number): number => (currentIndex / 2) * (0.21 * h);
+export const thumbnailScrollOffset = (currentIndex: number, h: number): number =>
+  (currentIndex / 2) * (0.21 * h);
 
 export interface ThumbnailDrawerProps {
   open: boolean;
@@ -26,7 +27,15 @@ export interface ThumbnailDrawerProps {
 }
 
 /** The thumbnail panel: two columns of 2 : 3 thumbnails, only the rows near the screen built. */
-export function ThumbnailDrawer({ open, onClose, images, imageCount, currentIndex, view, onPick }: ThumbnailDrawerProps) {
+export function ThumbnailDrawer({
+  open,
+  onClose,
+  images,
+  imageCount,
+  currentIndex,
+  view,
+  onPick,
+}: ThumbnailDrawerProps) {
   const { serverInfo } = useServices();
   const count = useObservable(imageCount);
   const scrollEl = useRef<HTMLDivElement | null>(null);
@@ -49,27 +58,56 @@ export function ThumbnailDrawer({ open, onClose, images, imageCount, currentInde
 
   useEffect(() => {
     if (!open) return;
-    const t = setTimeout(() => scrollEl.current?.scrollTo({ top: thumbnailScrollOffset(currentIndex, h), behavior: 'instant' }), 50);
+    const t = setTimeout(
+      () =>
+        scrollEl.current?.scrollTo({
+          top: thumbnailScrollOffset(currentIndex, h),
+          behavior: 'instant',
+        }),
+      50,
+    );
     return () => clearTimeout(t);
     // Only when the panel opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: THUMBNAIL_PANEL_WIDTH, overflow: 'hidden' }, 'aria-label': '缩略图' } }}>
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: { sx: { width: THUMBNAIL_PANEL_WIDTH, overflow: 'hidden' }, 'aria-label': '缩略图' },
+      }}
+    >
       <Box sx={{ position: 'relative', height: '100%' }}>
         <Box
           ref={(el: HTMLDivElement | null) => {
             scrollEl.current = el;
           }}
           data-testid="thumbnail-grid"
-          sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
         >
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((row) => (
               <div
                 key={row.key}
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, display: 'flex', gap: spacing, paddingLeft: pad, paddingRight: pad }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start}px)`,
+                  display: 'flex',
+                  gap: spacing,
+                  paddingLeft: pad,
+                  paddingRight: pad,
+                }}
               >
                 {[row.index * 2, row.index * 2 + 1]
                   .filter((i) => i < count)
@@ -81,12 +119,33 @@ export function ThumbnailDrawer({ open, onClose, images, imageCount, currentInde
                         onClose();
                         onPick(i);
                       }}
-                      sx={{ width: cellW, height: cellW * 1.5, position: 'relative', flex: 'none', overflow: 'hidden' }}
+                      sx={{
+                        width: cellW,
+                        height: cellW * 1.5,
+                        position: 'relative',
+                        flex: 'none',
+                        overflow: 'hidden',
+                      }}
                     >
-                      <CachedImage url={imageAddress(serverInfo.image_thumbnail_base, images[i] ?? '')} progressBox={200} errorSize={100} imgStyle={{ objectFit: 'cover' }} />
+                      <CachedImage
+                        url={imageAddress(serverInfo.image_thumbnail_base, images[i] ?? '')}
+                        progressBox={200}
+                        errorSize={100}
+                        imgStyle={{ objectFit: 'cover' }}
+                      />
                       <Box
                         component="span"
-                        sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, textAlign: 'center', color: 'primary.main', fontSize: 0.02 * h, fontWeight: 700, textShadow: '0 0 3px rgba(0,0,0,0.6)' }}
+                        sx={{
+                          position: 'absolute',
+                          bottom: 0,
+                          left: 0,
+                          right: 0,
+                          textAlign: 'center',
+                          color: 'primary.main',
+                          fontSize: 0.02 * h,
+                          fontWeight: 700,
+                          textShadow: '0 0 3px rgba(0,0,0,0.6)',
+                        }}
                       >
                         {`${i + 1} / ${count}`}
                       </Box>

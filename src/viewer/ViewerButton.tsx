@@ -3,7 +3,19 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 
 /** An icon button whose tooltip is also its accessible name. */
-export function ViewerButton({ label, onClick, children, color, iconSize }: { label: string; onClick: () => void; children: ReactNode; color?: string; iconSize: number }) {
+export function ViewerButton({
+  label,
+  onClick,
+  children,
+  color,
+  iconSize,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  color?: string;
+  iconSize: number;
+}) {
   return (
     <Tooltip title={label}>
       <IconButton

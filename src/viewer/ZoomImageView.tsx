@@ -14,17 +14,31 @@ const TAP_SLOP = 10;
  * one-finger drag, mouse drag and wheel zoom and pan; double tap toggles 1 and 2; a single tap
  * or the back button closes it; a quick release flings the image on.
  */
-export function ZoomImageView({ url, view, onClose }: { url: string; view: Size; onClose: () => void }) {
+export function ZoomImageView({
+  url,
+  view,
+  onClose,
+}: {
+  url: string;
+  view: Size;
+  onClose: () => void;
+}) {
   const [model] = useState(() => new ZoomModel(view));
   const layer = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Vec>());
-  const g = useRef<{ startDist: number; moved: boolean; start: Vec; samples: { t: number; p: Vec }[] } | null>(null);
+  const g = useRef<{
+    startDist: number;
+    moved: boolean;
+    start: Vec;
+    samples: { t: number; p: Vec }[];
+  } | null>(null);
   const fling = useRef(0);
   const tap = useRef<{ timer?: ReturnType<typeof setTimeout>; last?: number }>({});
 
   const draw = () => {
     const el = layer.current;
-    if (el) el.style.transform = `translate(${model.offset.x}px, ${model.offset.y}px) scale(${model.scale})`;
+    if (el)
+      el.style.transform = `translate(${model.offset.x}px, ${model.offset.y}px) scale(${model.scale})`;
   };
   useEffect(() => {
     model.view = view;
@@ -42,7 +56,10 @@ export function ZoomImageView({ url, view, onClose }: { url: string; view: Size;
     const ps = [...pointers.current.values()];
     if (ps.length === 1) return { focal: ps[0], dist: 1 };
     const [a, b] = ps;
-    return { focal: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, dist: Math.hypot(a.x - b.x, a.y - b.y) || 1 };
+    return {
+      focal: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+      dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+    };
   };
 
   // Every change in the number of fingers starts a new scale gesture from where things are.
@@ -66,7 +83,12 @@ export function ZoomImageView({ url, view, onClose }: { url: string; view: Size;
     const p = { x: e.clientX, y: e.clientY };
     pointers.current.set(e.pointerId, p);
     const gest = g.current;
-    if (!gest.moved && Math.hypot(p.x - gest.start.x, p.y - gest.start.y) < TAP_SLOP && pointers.current.size === 1) return;
+    if (
+      !gest.moved &&
+      Math.hypot(p.x - gest.start.x, p.y - gest.start.y) < TAP_SLOP &&
+      pointers.current.size === 1
+    )
+      return;
     gest.moved = true;
     const { focal, dist } = focalAndDist();
     model.scaleUpdate(focal, pointers.current.size > 1 ? dist / gest.startDist : 1);
@@ -148,16 +170,32 @@ export function ZoomImageView({ url, view, onClose }: { url: string; view: Size;
   });
 
   return (
-    <Modal open onClose={onClose} aria-label="图片" slotProps={{ backdrop: { sx: { bgcolor: '#000' } } }}>
+    <Modal
+      open
+      onClose={onClose}
+      aria-label="图片"
+      slotProps={{ backdrop: { sx: { bgcolor: '#000' } } }}
+    >
       <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }} data-testid="zoom-view">
         <Box
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}
           onPointerCancel={onUp}
-          sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none', bgcolor: '#000' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            touchAction: 'none',
+            userSelect: 'none',
+            bgcolor: '#000',
+          }}
         >
-          <div ref={layer} data-testid="zoom-layer" style={{ width: view.width, height: view.height, transformOrigin: '0 0' }}>
+          <div
+            ref={layer}
+            data-testid="zoom-layer"
+            style={{ width: view.width, height: view.height, transformOrigin: '0 0' }}
+          >
             <CachedImage url={url} progressBox={300} errorSize={15} />
           </div>
         </Box>

@@ -30,18 +30,28 @@ function setup(reply: () => unknown, account = 'demo') {
   return { bodies, holder, refusals, run };
 }
 
-const allowed = (paths: unknown) => ({ allow: true, info: '', data: encryptForTest(JSON.stringify(paths)) });
+const allowed = (paths: unknown) => ({
+  allow: true,
+  info: '',
+  data: encryptForTest(JSON.stringify(paths)),
+});
 
 describe('readViewerArgs', () => {
   it('applies the defaults fromMem true and initPage 0 and keeps the map as it came', () => {
     const a = readViewerArgs(ARGS);
     expect([a.fromMem, a.initPage, a.ref, a.raw]).toEqual([true, 0, ARGS, ARGS]);
-    expect(readViewerArgs({ ...ARGS, fromMem: false, initPage: 4 })).toMatchObject({ fromMem: false, initPage: 4 });
+    expect(readViewerArgs({ ...ARGS, fromMem: false, initPage: 4 })).toMatchObject({
+      fromMem: false,
+      initPage: 4,
+    });
   });
 
-  it.each([{ ...ARGS, imageId: '1024' }, { ...ARGS, title: undefined }, undefined])('refuses %j', (args) => {
-    expect(() => readViewerArgs(args)).toThrow(/viewer argument/);
-  });
+  it.each([{ ...ARGS, imageId: '1024' }, { ...ARGS, title: undefined }, undefined])(
+    'refuses %j',
+    (args) => {
+      expect(() => readViewerArgs(args)).toThrow(/viewer argument/);
+    },
+  );
 });
 
 describe('fetchImageAddresses', () => {
@@ -50,11 +60,17 @@ describe('fetchImageAddresses', () => {
     expect(await run()).toBe(true);
     expect(holder.images).toEqual(['a/1.jpg', 'a/2.jpg']);
     expect(await run()).toBe(false);
-    expect(bodies).toEqual([['/Image/ImageUrl', { account: 'demo', type: 3, imageId: 1024, fromMem: true }]]);
+    expect(bodies).toEqual([
+      ['/Image/ImageUrl', { account: 'demo', type: 3, imageId: 1024, fromMem: true }],
+    ]);
   });
 
   it('a refusal hands over the service text, empties the list and yields false', async () => {
-    const { holder, refusals, run } = setup(() => ({ allow: false, info: '该套图因版权原因暂不开放浏览', data: '' }));
+    const { holder, refusals, run } = setup(() => ({
+      allow: false,
+      info: '该套图因版权原因暂不开放浏览',
+      data: '',
+    }));
     expect(await run()).toBe(false);
     expect(refusals).toEqual(['该套图因版权原因暂不开放浏览']);
     expect(holder.images).toEqual([]);

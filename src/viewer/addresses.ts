@@ -19,8 +19,12 @@ export function readViewerArgs(args: Record<string, unknown> | undefined): Viewe
   const a = args ?? {};
   const need = (name: string, kind: 'integer' | 'string') => {
     const v = a[name];
-    const ok = kind === 'integer' ? typeof v === 'number' && Number.isInteger(v) : typeof v === 'string';
-    if (!ok) throw new Error(`viewer argument "${name}" is not ${kind === 'integer' ? 'an integer' : 'a string'}`);
+    const ok =
+      kind === 'integer' ? typeof v === 'number' && Number.isInteger(v) : typeof v === 'string';
+    if (!ok)
+      throw new Error(
+        `viewer argument "${name}" is not ${kind === 'integer' ? 'an integer' : 'a string'}`,
+      );
     return v;
   };
   const ref = {
@@ -30,7 +34,10 @@ export function readViewerArgs(args: Record<string, unknown> | undefined): Viewe
     coverUrl: need('coverUrl', 'string') as string,
   };
   const fromMem = typeof a.fromMem === 'boolean' ? a.fromMem : true;
-  const initPage = typeof a.initPage === 'number' && Number.isInteger(a.initPage) && a.initPage >= 0 ? a.initPage : 0;
+  const initPage =
+    typeof a.initPage === 'number' && Number.isInteger(a.initPage) && a.initPage >= 0
+      ? a.initPage
+      : 0;
   return { ref, fromMem, initPage, raw: a as unknown as ImageSetRef };
 }
 
@@ -80,7 +87,8 @@ export async function fetchImageAddresses(
       return false;
     }
     const list = asArray(await readEncrypted(deps.cipher, reply), 'image address list');
-    if (!list.every((p) => typeof p === 'string')) throw new Error('image address list holds a non-text entry');
+    if (!list.every((p) => typeof p === 'string'))
+      throw new Error('image address list holds a non-text entry');
     holder.images = list;
     onLoaded(list);
   } catch (e) {

@@ -78,7 +78,8 @@ export class FlipTimer {
   }
 
   private cancel(): void {
-    if (this.timer !== null) (this.deps.clearInterval ?? ((id) => clearInterval(id as number)))(this.timer);
+    if (this.timer !== null)
+      (this.deps.clearInterval ?? ((id) => clearInterval(id as number)))(this.timer);
     this.timer = null;
     this.wakeWanted = false;
     this.releaseWake?.();

@@ -6,7 +6,12 @@ import { MemoryKeyValueStore } from '../platform/memory';
 import { KEYS, SettingsStore } from '../prefs/SettingsStore';
 import { loadViewHistory, recordViewedSet } from './history';
 
-const set = (imageId: number, type = 1): ImageSetRef => ({ type, imageId, title: `t${type}-${imageId}`, coverUrl: `/c/${imageId}` });
+const set = (imageId: number, type = 1): ImageSetRef => ({
+  type,
+  imageId,
+  title: `t${type}-${imageId}`,
+  coverUrl: `/c/${imageId}`,
+});
 
 function setup(count = 0) {
   const backend = new MemoryKeyValueStore();
@@ -34,15 +39,18 @@ describe('recordViewedSet', () => {
     [301, 150, 300, true],
     // The oldest entry is the set itself: dropped as the oldest, then put in front again.
     [301, 300, 301, true],
-  ])('with %i entries, opening set %i leaves %i entries', (before, opened, after, oldestDropped) => {
-    const { store, user } = setup(before);
-    recordViewedSet(store, user, set(opened));
-    expect(user.viewHistory).toHaveLength(after);
-    expect(user.viewHistory[0].imageId).toBe(opened);
-    expect(ids(user).filter((i) => i === opened)).toHaveLength(1);
-    if (oldestDropped && opened !== before - 1) expect(ids(user)).not.toContain(before - 1);
-    if (!oldestDropped) expect(ids(user)).toContain(before - 1);
-  });
+  ])(
+    'with %i entries, opening set %i leaves %i entries',
+    (before, opened, after, oldestDropped) => {
+      const { store, user } = setup(before);
+      recordViewedSet(store, user, set(opened));
+      expect(user.viewHistory).toHaveLength(after);
+      expect(user.viewHistory[0].imageId).toBe(opened);
+      expect(ids(user).filter((i) => i === opened)).toHaveLength(1);
+      if (oldestDropped && opened !== before - 1) expect(ids(user)).not.toContain(before - 1);
+      if (!oldestDropped) expect(ids(user)).toContain(before - 1);
+    },
+  );
 
   it('opening 302 different sets from empty keeps 301, the first one gone', () => {
     const { store, user } = setup();
@@ -56,7 +64,10 @@ describe('recordViewedSet', () => {
     const { store, user } = setup();
     recordViewedSet(store, user, set(7, 1));
     recordViewedSet(store, user, set(7, 2));
-    expect(user.viewHistory.map((e) => [e.type, e.imageId])).toEqual([[2, 7], [1, 7]]);
+    expect(user.viewHistory.map((e) => [e.type, e.imageId])).toEqual([
+      [2, 7],
+      [1, 7],
+    ]);
   });
 
   it('a history written by one run is read back by the next', async () => {

@@ -42,13 +42,16 @@ describe('page operations', () => {
     [7, 0, 'previous', 0, false],
     [0, 0, 'next', 0, false],
     [0, 0, 'previous', 0, false],
-  ] as const)('%i images on page %i: %s page gives page %i (scrolled: %s)', (n, start, op, after, scrolled) => {
-    const { p, scrolls } = paging(n, start);
-    if (op === 'next') p.nextPage();
-    else p.previousPage();
-    expect(p.currentPage.value).toBe(after);
-    expect(scrolls()).toBe(scrolled ? 1 : 0);
-  });
+  ] as const)(
+    '%i images on page %i: %s page gives page %i (scrolled: %s)',
+    (n, start, op, after, scrolled) => {
+      const { p, scrolls } = paging(n, start);
+      if (op === 'next') p.nextPage();
+      else p.previousPage();
+      expect(p.currentPage.value).toBe(after);
+      expect(scrolls()).toBe(scrolled ? 1 : 0);
+    },
+  );
 
   it('goToPage always scrolls to the top', () => {
     const { p, scrolls } = paging(20, 0);

@@ -10,7 +10,10 @@ export interface PageLayout {
 
 /** Pages for n images: whole pages of eight plus one for the rest. */
 export function pageLayout(n: number): PageLayout {
-  return { pageCount: Math.floor(n / PAGE_SIZE) + (n % PAGE_SIZE === 0 ? 0 : 1), lastPageCount: n % PAGE_SIZE };
+  return {
+    pageCount: Math.floor(n / PAGE_SIZE) + (n % PAGE_SIZE === 0 ? 0 : 1),
+    lastPageCount: n % PAGE_SIZE,
+  };
 }
 
 /** Indices of the images on page p of n images; none beyond n. */

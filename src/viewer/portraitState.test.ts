@@ -19,7 +19,9 @@ function setup(count: number) {
     },
   };
   const toast = new RecordingToast();
-  const session = new ViewerSession(readViewerArgs({ type: 1, imageId: 2, title: 't', coverUrl: 'c' }));
+  const session = new ViewerSession(
+    readViewerArgs({ type: 1, imageId: 2, title: 't', coverUrl: 'c' }),
+  );
   session.images = Array.from({ length: count }, (_, i) => `p${i}.jpg`);
   const state = new PortraitState(session, memoryPlatform({ imageCache, toast }), () => 'B/');
   return { state, toast, loads, aborted };

@@ -63,7 +63,12 @@ export class PortraitState {
   }
 
   save(): Promise<void> {
-    return saveCurrentImage(this.platform, this.bigBase(), this.session.images, this.currentIndex.value);
+    return saveCurrentImage(
+      this.platform,
+      this.bigBase(),
+      this.session.images,
+      this.currentIndex.value,
+    );
   }
 
   private onIndex(): void {
@@ -77,7 +82,12 @@ export class PortraitState {
   preload(): void {
     const images = this.session.images;
     const running = this.flip.active ? this.flipSeconds : null;
-    const indices = portraitPreloadIndices(this.currentIndex.value, images.length, this.direction, running);
+    const indices = portraitPreloadIndices(
+      this.currentIndex.value,
+      images.length,
+      this.direction,
+      running,
+    );
     this.preloader.want(indices.map((i) => imageAddress(this.bigBase(), images[i])));
   }
 

@@ -10,8 +10,13 @@ it('zooms between the fitted scale and the scale that covers the screen', () => 
   expect(coverScale(view, image)).toBeCloseTo(800 / 600);
   expect(coverScale(view, { width: 400, height: 800 })).toBe(1);
   const fitted = fittedSize(view, image);
-  expect(zoomAbout(FITTED, { x: 0, y: 0 }, { x: 0, y: 0 }, 5, coverScale(view, image), view, fitted).scale).toBeCloseTo(4 / 3);
-  expect(zoomAbout(FITTED, { x: 0, y: 0 }, { x: 0, y: 0 }, 0.2, 4 / 3, view, fitted)).toEqual(FITTED);
+  expect(
+    zoomAbout(FITTED, { x: 0, y: 0 }, { x: 0, y: 0 }, 5, coverScale(view, image), view, fitted)
+      .scale,
+  ).toBeCloseTo(4 / 3);
+  expect(zoomAbout(FITTED, { x: 0, y: 0 }, { x: 0, y: 0 }, 0.2, 4 / 3, view, fitted)).toEqual(
+    FITTED,
+  );
 });
 
 it('keeps the point under the fingers and never pans past an edge', () => {

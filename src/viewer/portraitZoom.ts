@@ -37,7 +37,15 @@ export function clampPan(t: Vec, scale: number, view: Size, fitted: Size): Vec {
  * Zooms from `start` to `scale` so that the image point that lay under `from` now lies under
  * `to` (both from the view's centre), limited to [1, maxScale] and to the image's edges.
  */
-export function zoomAbout(start: FitZoom, from: Vec, to: Vec, scale: number, maxScale: number, view: Size, fitted: Size): FitZoom {
+export function zoomAbout(
+  start: FitZoom,
+  from: Vec,
+  to: Vec,
+  scale: number,
+  maxScale: number,
+  view: Size,
+  fitted: Size,
+): FitZoom {
   const s = Math.min(Math.max(scale, 1), Math.max(1, maxScale));
   const q = { x: (from.x - start.t.x) / start.scale, y: (from.y - start.t.y) / start.scale };
   return { scale: s, t: clampPan({ x: to.x - s * q.x, y: to.y - s * q.y }, s, view, fitted) };

@@ -42,12 +42,19 @@ export class Preloader {
  * Indices to fetch ahead in the portrait viewer: two in the direction of travel and one behind,
  * and during a timed flip enough to cover five seconds of pages.
  */
-export function portraitPreloadIndices(current: number, count: number, direction: 1 | -1, flipSeconds: number | null): number[] {
+export function portraitPreloadIndices(
+  current: number,
+  count: number,
+  direction: 1 | -1,
+  flipSeconds: number | null,
+): number[] {
   const ahead = flipSeconds ? Math.max(2, Math.ceil(5 / flipSeconds)) : 2;
   const d = flipSeconds ? 1 : direction;
   const out: number[] = [];
   for (let k = 1; k <= ahead; k++) out.push(current + d * k);
   out.push(current - d);
   // The flip wraps to the first image after the last.
-  return out.map((i) => (flipSeconds && count > 0 && i >= count ? i % count : i)).filter((i) => i >= 0 && i < count && i !== current);
+  return out
+    .map((i) => (flipSeconds && count > 0 && i >= count ? i % count : i))
+    .filter((i) => i >= 0 && i < count && i !== current);
 }

@@ -24,7 +24,9 @@ function platform(status: PermissionStatus, answer = true, release = '13') {
     backend: memoryCacheBackend(),
     fetch: async (url) => {
       fetched.push(String(url));
-      return String(url).includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array(5));
+      return String(url).includes('missing')
+        ? new Response('', { status: 404 })
+        : new Response(new Uint8Array(5));
     },
   });
   return {
@@ -58,11 +60,14 @@ describe('ensurePermission', () => {
     ['restricted', false, ['status photos', 'request photos'], false],
     ['limited', true, ['status photos'], false],
     ['permanentlyDenied', true, ['status photos'], false],
-  ] as const)('a %s permission (answer %s) asks %j and grants: %s', async (status, answer, asked, granted) => {
-    const t = platform(status, answer);
-    expect(await ensurePermission(t.p)).toBe(granted);
-    expect(t.asked).toEqual(asked);
-  });
+  ] as const)(
+    'a %s permission (answer %s) asks %j and grants: %s',
+    async (status, answer, asked, granted) => {
+      const t = platform(status, answer);
+      expect(await ensurePermission(t.p)).toBe(granted);
+      expect(t.asked).toEqual(asked);
+    },
+  );
 });
 
 describe('saveCurrentImage', () => {

@@ -18,7 +18,9 @@ export function permissionFor(release: string): PermissionKind {
 }
 
 /** Asks the user only when the permission is denied or restricted; only granted lets a save go on. */
-export async function ensurePermission(platform: Pick<Platform, 'app' | 'permissions'>): Promise<boolean> {
+export async function ensurePermission(
+  platform: Pick<Platform, 'app' | 'permissions'>,
+): Promise<boolean> {
   const kind = permissionFor(platform.app.osRelease());
   const status = await platform.permissions.status(kind);
   if (status === 'denied' || status === 'restricted') return platform.permissions.request(kind);

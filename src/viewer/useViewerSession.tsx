@@ -15,7 +15,12 @@ import { recordViewedSet } from './history';
 import { ViewerSession } from './viewerSession';
 import { useViewport } from './useViewport';
 
-export type ViewerPhase = { kind: 'guest' } | { kind: 'badArgs'; error: unknown } | { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; error: unknown };
+export type ViewerPhase =
+  | { kind: 'guest' }
+  | { kind: 'badArgs'; error: unknown }
+  | { kind: 'loading' }
+  | { kind: 'ready' }
+  | { kind: 'error'; error: unknown };
 
 /**
  * The entry both viewers share: reads the arguments, records the set in the history when the
@@ -65,14 +70,24 @@ export function useViewerSession(
     if (!session || !loggedIn || session.images.length > 0) return;
     let live = true;
     setFetching(true);
-    fetchImageAddresses(services, session, session.args, (info) => live && setRefusal(info), (images) => {
-      // The first images start downloading now, not a render later; the images on screen join
-      // these downloads.
-      const base = services.serverInfo.image_big_base;
-      warm.want(firstShown(session, images.length).filter((i) => i >= 0 && i < images.length).map((i) => imageAddress(base, images[i])));
-      session.imageCount.value = images.length;
-      onLoaded(session, images);
-    }).then(
+    fetchImageAddresses(
+      services,
+      session,
+      session.args,
+      (info) => live && setRefusal(info),
+      (images) => {
+        // The first images start downloading now, not a render later; the images on screen join
+        // these downloads.
+        const base = services.serverInfo.image_big_base;
+        warm.want(
+          firstShown(session, images.length)
+            .filter((i) => i >= 0 && i < images.length)
+            .map((i) => imageAddress(base, images[i])),
+        );
+        session.imageCount.value = images.length;
+        onLoaded(session, images);
+      },
+    ).then(
       () => live && setFetching(false),
       (e: unknown) => {
         if (!live) return;
@@ -98,7 +113,11 @@ export function useViewerSession(
           : { kind: 'ready' };
 
   const dialog = (
-    <Dialog open={refusal !== null} onClose={() => setRefusal(null)} aria-labelledby="refusal-title">
+    <Dialog
+      open={refusal !== null}
+      onClose={() => setRefusal(null)}
+      aria-labelledby="refusal-title"
+    >
       <DialogTitle id="refusal-title">提示</DialogTitle>
       <DialogContent>
         <DialogContentText>{refusal}</DialogContentText>

@@ -1,4 +1,9 @@
-import { addFavouriteImage, isFavouriteImage, removeFavouriteImage, type FavouriteDeps } from '../favourites/operations';
+import {
+  addFavouriteImage,
+  isFavouriteImage,
+  removeFavouriteImage,
+  type FavouriteDeps,
+} from '../favourites/operations';
 import { Observable } from '../ui/observable';
 import type { AddressHolder, ViewerArgs } from './addresses';
 
@@ -18,7 +23,8 @@ export class ViewerSession implements AddressHolder {
   /** Adds or removes the set; the marker becomes what the operation's answer implies. */
   async toggleFavourite(deps: FavouriteDeps): Promise<void> {
     const { type, title, coverUrl, imageId } = this.args.ref;
-    if (!this.isFavourite.value) this.isFavourite.value = await addFavouriteImage(deps, { type, title, coverUrl, imageId });
+    if (!this.isFavourite.value)
+      this.isFavourite.value = await addFavouriteImage(deps, { type, title, coverUrl, imageId });
     else this.isFavourite.value = !(await removeFavouriteImage(deps, type, imageId));
   }
 }

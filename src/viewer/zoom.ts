@@ -52,7 +52,10 @@ export class ZoomModel {
 
   scaleStart(focal: Vec): void {
     this.startScale = this.scale;
-    this.startFocal = { x: (focal.x - this.offset.x) / this.scale, y: (focal.y - this.offset.y) / this.scale };
+    this.startFocal = {
+      x: (focal.x - this.offset.x) / this.scale,
+      y: (focal.y - this.offset.y) / this.scale,
+    };
   }
 
   /** A one-finger drag reports a gesture scale of 1 and so pans. */
@@ -71,6 +74,10 @@ export class ZoomModel {
     if (m < FLING_MIN_SQUARED_SPEED) return null;
     const d = { x: velocity.x / m, y: velocity.y / m };
     const l = Math.min(this.view.width, this.view.height);
-    return clampOffset({ x: this.offset.x + d.x * l, y: this.offset.y + d.y * l }, this.scale, this.view);
+    return clampOffset(
+      { x: this.offset.x + d.x * l, y: this.offset.y + d.y * l },
+      this.scale,
+      this.view,
+    );
   }
 }
