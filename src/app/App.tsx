@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useEffect, useMemo } from 'react';
 import type { InAppToast } from '../platform/toast';
 import { buildThemes, themeModeFor } from '../prefs/appearance';
+import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { ToastHost } from '../ui/ToastHost';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
@@ -32,9 +33,11 @@ function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
       }}
     >
       <PageContext.Provider value={ctx}>
-        <Suspense fallback={<WaitingView />}>
-          <Page args={entry.args} />
-        </Suspense>
+        <PageErrorBoundary>
+          <Suspense fallback={<WaitingView />}>
+            <Page args={entry.args} />
+          </Suspense>
+        </PageErrorBoundary>
       </PageContext.Provider>
     </div>
   );

@@ -1,6 +1,9 @@
 import Box from '@mui/material/Box';
 
-/** A page whose whole body is one centred line of white text. */
+/**
+ * A page whose whole body is one centred line of white text. In a light theme white would not
+ * show on the page's background, so there the text takes the theme's own text colour.
+ */
 export function MessagePage({ text }: { text: string }) {
   return (
     <Box
@@ -10,7 +13,7 @@ export function MessagePage({ text }: { text: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#fff',
+        color: (t) => (t.palette.mode === 'dark' ? '#fff' : t.palette.text.primary),
         fontSize: 18,
         textAlign: 'center',
         p: 2,
