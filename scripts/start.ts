@@ -1,4 +1,4 @@
-// `npm start`: builds the app when needed, starts the reference service with a data folder in
+// `npm start`: builds the app, starts the reference service with a data folder in
 // the project and serves the app, pointed at it, on another origin. Prints the address to open.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -9,7 +9,8 @@ import { startServiceProcess } from './service-process';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const dist = join(ROOT, 'dist');
-if (!existsSync(join(dist, 'index.html')) || process.env.REBUILD) {
+// Built every time (a few seconds), so a pulled change is never served from an old build.
+if (!process.env.NO_BUILD || !existsSync(join(dist, 'index.html'))) {
   console.log('building the app…');
   execSync('npx vite build --logLevel warn', { cwd: ROOT, stdio: 'inherit' });
 }
