@@ -29,7 +29,8 @@ const app = await serveApp({
   host,
   port: Number(process.env.APP_PORT ?? 8080),
   config: {
-    apiBaseUrl: service.url,
+    // Other devices must reach the service at its public address, not at loopback.
+    apiBaseUrl: process.env.PUBLIC_URL ?? service.url,
     // The operator's popular search names: the seeded catalogue's most productive models.
     popularModels: SEED_FACTS.popularModels,
     ...(process.env.SITE_HOST ? { siteHost: process.env.SITE_HOST } : {}),
