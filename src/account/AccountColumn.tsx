@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useWindowSize } from './useWindowSize';
+import { useWindowSize } from '../ui/useWindowSize';
 
 /** The form width of the account pages: most of a phone's width, a third of a wide window. */
 export const formWidth = (w: number, h: number): number => (h > w ? 0.9 * w : 0.3 * w);

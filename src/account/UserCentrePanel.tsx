@@ -16,7 +16,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useServices } from '../app/services';
-import { isLandscape, useWindowSize } from '../browse/windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import {
   ENTRIES,
   bottomButtonLabel,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { isLandscape, useWindowSize } from '../browse/windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import { UserCentrePanel } from '../account/UserCentrePanel';
 import { MessagePage } from '../ui/MessagePage';
 import {

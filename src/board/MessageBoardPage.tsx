@@ -15,7 +15,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccountAppBar } from '../account/AccountAppBar';
 import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
-import { isLandscape, useWindowSize } from '../browse/windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import { useObservable } from '../ui/observable';
 import { Scrollbar } from '../ui/Scrollbar';
 import { MessageBoard, type NoteRecord } from './board';

@@ -22,7 +22,7 @@ import {
   type GuideRow,
   type GuideSearch,
 } from './classifyGuideState';
-import { isLandscape, useWindowSize } from './windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 const MATCH = '#66bb6a';
 const NO_MATCH = '#ffd9e2';

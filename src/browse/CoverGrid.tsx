@@ -14,7 +14,7 @@ import {
 import { Scrollbar } from '../ui/Scrollbar';
 import { FrameBuilder, frameQueueCap } from './frameBuilder';
 import { FrameSplit } from './FrameSplit';
-import { useWindowSize } from './windowSize';
+import { useWindowSize } from '../ui/useWindowSize';
 
 /** What a page can do with its grid. */
 export interface CoverGridHandle {

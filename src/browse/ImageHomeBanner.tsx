@@ -9,7 +9,7 @@ import { useCachedImage } from './CoverTile';
 import { statisticsLines } from './homeFeeds';
 import type { ImageSetRef } from './ImageSetRef';
 import { openImageSet } from './openImageSet';
-import { isLandscape, useWindowSize } from './windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 function StatisticsCard() {
   const { serverInfo } = useServices();

@@ -10,7 +10,7 @@ import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
 import { ImageHomeBanner } from './ImageHomeBanner';
 import { openImageSet } from './openImageSet';
 import { argIndex, useFeedCommands } from './useFeedCommands';
-import { isLandscape, useWindowSize } from './windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 /** Tab "推荐": the banner above a grid of recommended sets, fetched anew on refresh. */
 export default function ImageHomeRandomCommendPage({ args }: PageProps) {

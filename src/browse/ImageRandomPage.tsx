@@ -11,7 +11,7 @@ import { FooterLine } from './LoadMoreFooter';
 import { openImageSet } from './openImageSet';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands } from './useFeedCommands';
-import { isLandscape, useWindowSize } from './windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 /** A server-listed home tab: 54 random sets of one category, a new selection on every refresh. */
 export default function ImageRandomPage({ args }: PageProps) {

@@ -6,7 +6,7 @@ import { useServices } from '../app/services';
 import { Scrollbar } from '../ui/Scrollbar';
 import type { ModelEntry } from './ModelDirectory';
 import { headImageAddress } from './modelHeadImage';
-import { isLandscape, useWindowSize } from './windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 const GAP = 5;
 const PAD = 10;

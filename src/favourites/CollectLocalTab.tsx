@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../app/services';
 import { headImageAddress } from '../browse/modelHeadImage';
-import { isLandscape, useWindowSize } from '../browse/windowSize';
+import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import type { JsonObject } from '../service/envelope';
 import { Scrollbar } from '../ui/Scrollbar';
 import { albumArgs, modelArgs, showLocalTab, type LocalTab } from './collectPages';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useWindowSize } from '../browse/windowSize';
+import { useWindowSize } from '../ui/useWindowSize';
 import { AccountAppBar } from '../account/AccountAppBar';
 import type { PageProps } from '../app/Navigator';
 import { CollectImageTab } from './CollectImageTab';
