@@ -1,6 +1,16 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_FACTS } from '../server/seed';
-import { closeNotice, enterHome, expect, openApp, startStack, test, type Stack } from './harness';
+import {
+  closeNotice,
+  enterHome,
+  expect,
+  openApp,
+  startStack,
+  test,
+  type Stack,
+  chooseServer,
+  frame,
+} from './harness';
 import { freshCredentials, logIn, openLoginPage } from './login';
 
 const ACCOUNT_PATHS = [
@@ -36,8 +46,6 @@ async function registered(stack: Stack) {
   return c;
 }
 
-const frame = (page: Page, route: string) =>
-  page.locator(`.page-frame[data-route="${route}"]:visible`);
 const toast = (page: Page) => page.getByRole('status');
 
 /**
@@ -312,13 +320,7 @@ test.describe('accounts', () => {
     const own = await startStack();
     try {
       await logIn(page, own, 'noemail_user', 'noemail123');
-      await closeNotice(page);
-      await page
-        .getByRole('listitem')
-        .filter({ has: page.locator('button:not([disabled])') })
-        .first()
-        .getByRole('button')
-        .click();
+      await chooseServer(page);
       // The home page offers the binding page, embedded and without its app bar.
       const prompt = page
         .locator('[aria-label="绑定邮箱"]')

@@ -3,7 +3,15 @@ import { createDecipheriv } from 'node:crypto';
 import { catalogue } from '../server/catalogue';
 import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
 import { SEED_FACTS } from '../server/seed';
-import { closeNotice, enterHome, expect, startStack, test as base, type Stack } from './harness';
+import {
+  enterHome,
+  expect,
+  startStack,
+  test as base,
+  type Stack,
+  chooseServer,
+  frame,
+} from './harness';
 import { registerAndLogIn } from './login';
 
 // The operator's popular names come from the runtime configuration; the seed's list serves here.
@@ -19,26 +27,12 @@ const test = base.extend<object, { sharedStack: Stack }>({
   ],
 });
 
-const frame = (page: Page, route: string) =>
-  page.locator(`.page-frame[data-route="${route}"]:visible`);
 const toast = (page: Page) => page.getByRole('status');
 
 /** Opens one of the home page's title-bar destinations (the window is landscape). */
 async function openFromHome(page: Page, label: string, route: string) {
   await frame(page, '/').getByRole('button', { name: label, exact: true }).click();
   await expect(frame(page, route)).toBeVisible();
-}
-
-/** After a login the start-up page offers the servers again: take the first one. */
-async function chooseServer(page: Page) {
-  await closeNotice(page);
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
-  await expect(frame(page, '/')).toBeVisible();
 }
 
 function bodiesOf(page: Page, path: string): Record<string, unknown>[] {

@@ -70,9 +70,12 @@ export async function closeNotice(page: Page): Promise<void> {
   if (await close.isVisible()) await close.click();
 }
 
-/** Opens the app, closes the notice and taps the first enabled image server. */
-export async function enterHome(page: Page, stack: Stack): Promise<void> {
-  await openApp(page, stack);
+/** The frame of the page with this route, while it is the one on screen. */
+export const frame = (page: Page, route: string) =>
+  page.locator(`.page-frame[data-route="${route}"]:visible`);
+
+/** On the start-up page's server list: closes the notice and taps the first enabled server. */
+export async function chooseServer(page: Page): Promise<void> {
   await closeNotice(page);
   await page
     .getByRole('listitem')
@@ -80,5 +83,11 @@ export async function enterHome(page: Page, stack: Stack): Promise<void> {
     .first()
     .getByRole('button')
     .click();
-  await expect(page.locator('.page-frame[data-route="/"]')).toBeAttached();
+  await expect(frame(page, '/')).toBeVisible();
+}
+
+/** Opens the app, closes the notice and taps the first enabled image server. */
+export async function enterHome(page: Page, stack: Stack): Promise<void> {
+  await openApp(page, stack);
+  await chooseServer(page);
 }

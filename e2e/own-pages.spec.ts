@@ -1,23 +1,9 @@
 import type { Page } from '@playwright/test';
-import { closeNotice, enterHome, expect, test, type Stack } from './harness';
+import { enterHome, expect, test, type Stack, chooseServer, frame } from './harness';
 import { logIn, registerAndLogIn } from './login';
 
-const frame = (page: Page, route: string) =>
-  page.locator(`.page-frame[data-route="${route}"]:visible`);
 // Found by its element: a modal panel hides the rest of the page from the accessibility tree.
 const toast = (page: Page) => page.locator('[role="status"]');
-
-/** After a login the start-up page offers the servers again: take the first one. */
-async function chooseServer(page: Page) {
-  await closeNotice(page);
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
-  await expect(frame(page, '/')).toBeVisible();
-}
 
 async function openUserCentre(page: Page) {
   await frame(page, '/').getByRole('button', { name: '用户中心' }).click();

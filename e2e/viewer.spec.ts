@@ -2,11 +2,9 @@ import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
 import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
 import { SEED_FACTS } from '../server/seed';
-import { closeNotice, enterHome, expect, test, type Stack } from './harness';
+import { enterHome, expect, test, type Stack, chooseServer, frame } from './harness';
 import { registerAndLogIn } from './login';
 
-const frame = (page: Page, route: string) =>
-  page.locator(`.page-frame[data-route="${route}"]:visible`);
 const viewer = (page: Page) => frame(page, '/BigImage');
 const shot = (page: Page, name: string) =>
   process.env.VIEWER_SHOTS
@@ -19,13 +17,7 @@ const TWO_HUNDRED = SEED_FACTS.twoHundredImageSet;
 /** A fresh logged-in user on the home page, with the feed "最新" on screen. */
 async function homeOnNewest(page: Page, stack: Stack) {
   const credentials = await registerAndLogIn(page, stack);
-  await closeNotice(page);
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
+  await chooseServer(page);
   await expect(frame(page, '/')).toBeVisible();
   await frame(page, '/').getByRole('tab', { name: '最新' }).click();
   return credentials;
@@ -221,13 +213,7 @@ test.describe('portrait viewer with 左右 and 页数', () => {
       '选择图片服务器',
       { timeout: 20_000 },
     );
-    await closeNotice(page);
-    await page
-      .getByRole('listitem')
-      .filter({ has: page.locator('button:not([disabled])') })
-      .first()
-      .getByRole('button')
-      .click();
+    await chooseServer(page);
     await frame(page, '/').getByRole('tab', { name: '最新' }).click();
     await openFromNewest(page, TWENTY.title);
     const v = viewer(page);
@@ -338,13 +324,7 @@ test('the history page lists the opened sets newest first after a reload and ope
     '选择图片服务器',
     { timeout: 20_000 },
   );
-  await closeNotice(page);
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
+  await chooseServer(page);
   await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
   await page
     .getByRole('dialog', { name: '用户中心' })
