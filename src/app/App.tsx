@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, useEffect, useMemo } from 'react';
+import { Suspense, useDeferredValue, useEffect, useMemo } from 'react';
 import type { InAppToast } from '../platform/toast';
 import { buildThemes, themeModeFor } from '../prefs/appearance';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
@@ -13,9 +13,21 @@ import type { PageEntry } from './Navigator';
 import { PageContext } from './PageContext';
 import { ServicesContext, type AppServices } from './services';
 
-function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
+function PageFrame({
+  entry,
+  isTop,
+  pushed,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+  pushed: boolean;
+}) {
   const Page = entry.component;
   const ctx = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  // A page pushed over another first renders in a deferred pass. A lazy page suspends on its
+  // first render even when its code is already here; in a deferred pass React waits for it
+  // instead of committing the fallback, whose replacement it would hold back for ~300 ms.
+  const showPage = useDeferredValue(true, !pushed);
   return (
     <div
       className="page-frame"
@@ -35,7 +47,7 @@ function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
       <PageContext.Provider value={ctx}>
         <PageErrorBoundary>
           <Suspense fallback={<WaitingView />}>
-            <Page args={entry.args} />
+            {showPage ? <Page args={entry.args} /> : <WaitingView />}
           </Suspense>
         </PageErrorBoundary>
       </PageContext.Provider>
@@ -95,7 +107,7 @@ export function App({ services }: { services: AppServices }) {
           }}
         />
         {stack.map((entry, i) => (
-          <PageFrame key={entry.key} entry={entry} isTop={i === stack.length - 1} />
+          <PageFrame key={entry.key} entry={entry} isTop={i === stack.length - 1} pushed={i > 0} />
         ))}
         <ToastHost toast={platform.toast as InAppToast} />
       </ThemeProvider>
