@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isLoggedIn } from '../account/CurrentUser';
 import type { RouteArgs } from '../app/Navigator';
 import { useServices } from '../app/services';
@@ -58,6 +58,8 @@ export function useViewerSession(
   const [fetching, setFetching] = useState(true);
   const [escaped, setEscaped] = useState<unknown>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Whether the viewer has been told to draw the images it has paths for.
+  const [listed, setListed] = useState(false);
 
   // The marker is read from the local list when the viewer is built (opened, or the window
   // changes shape); between builds it shows what the favourite operations answered.
@@ -76,6 +78,9 @@ export function useViewerSession(
       session.args,
       (info) => live && setRefusal(info),
       (images) => {
+        // The first build of the image view is long; as a transition it yields, so the image
+        // requests (they wait for a cache lookup) go out before it rather than after it.
+        startTransition(() => setListed(true));
         // The first images start downloading now, not a render later; the images on screen join
         // these downloads.
         const base = services.serverInfo.image_big_base;
@@ -108,9 +113,13 @@ export function useViewerSession(
       ? { kind: 'guest' }
       : escaped !== null
         ? { kind: 'error', error: escaped }
-        : fetching && session.images.length === 0
-          ? { kind: 'loading' }
-          : { kind: 'ready' };
+        : session.images.length === 0
+          ? fetching
+            ? { kind: 'loading' }
+            : { kind: 'ready' }
+          : !listed
+            ? { kind: 'loading' }
+            : { kind: 'ready' };
 
   const dialog = (
     <Dialog
