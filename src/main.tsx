@@ -2,26 +2,47 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { moveLegacyPassword } from './account/credentials';
 import { App } from './app/App';
+import { startUpPage } from './app/homeRoute';
 import { createServices } from './app/services';
 import { createWebPlatform } from './platform/web';
 import { loadDisplaySettings } from './prefs/DisplaySettings';
 import { loadRuntimeConfig } from './service/config';
 
+declare global {
+  interface Window {
+    /** config.json as index.html started reading it, before this code had arrived. */
+    __configRequest?: Promise<Response>;
+  }
+}
+
+/** Hands out the request index.html already sent, when there is one. */
+function earlyConfigFetch(): typeof fetch | undefined {
+  const early = window.__configRequest;
+  window.__configRequest = undefined;
+  return early && (() => early);
+}
+
 async function main() {
-  // The runtime configuration comes before anything else: it names the service.
-  const config = await loadRuntimeConfig();
+  // The runtime configuration names the service, so nothing asks the service before it is read;
+  // emptying the image cache needs no configuration and runs while it arrives.
+  const configRead = loadRuntimeConfig(earlyConfigFetch());
   const platform = await createWebPlatform();
-  const services = createServices(platform, config, { history: window.history });
 
   // Program entry, in order: no image survives from the last run; the store opens before any
   // read; the display settings come from it; then the first page.
   await platform.imageCache.clear();
+  const config = await configRead;
+  const services = createServices(platform, config, { history: window.history });
   await services.settings.openStore();
   void moveLegacyPassword(services.settings, platform.credentials);
   loadDisplaySettings(services.settings, services.display);
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   services.versionInfo.installedVersion = platform.app.version();
 
+  // The start-up page's code has been loading since this module ran. Rendering before it is in
+  // would show the waiting view, which React keeps on screen for a while once revealed; a failed
+  // load is left to the page's own error view.
+  await startUpPage.preload().catch(() => undefined);
   services.navigator.replaceAll('/AsyncLoadInitDataPage');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

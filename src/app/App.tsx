@@ -1,10 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useDeferredValue, useEffect, useMemo } from 'react';
 import type { InAppToast } from '../platform/toast';
-import { buildThemes, themeModeFor } from '../prefs/appearance';
+import { themeModeFor, themeOptions } from '../prefs/appearance';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { ToastHost } from '../ui/ToastHost';
 import { useObservable } from '../ui/observable';
@@ -59,8 +59,7 @@ function PageFrame({
  * Dialogs, drawers and menus render inside their own page's frame rather than at the end of the
  * document, so a panel left open on a page beneath the top is hidden with that page.
  */
-const withPageModals = (t: Theme): Theme =>
-  createTheme(t, { components: { MuiModal: { defaultProps: { disablePortal: true } } } });
+const PAGE_MODALS = { MuiModal: { defaultProps: { disablePortal: true } } } as const;
 
 /** The application object: themes from the display settings, the page stack, the toast. */
 export function App({ services }: { services: AppServices }) {
@@ -69,17 +68,16 @@ export function App({ services }: { services: AppServices }) {
   const appearanceTick = useObservable(appearance);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
 
-  const themes = useMemo(
-    () => {
-      const built = buildThemes(display.theme);
-      return { light: withPageModals(built.light), dark: withPageModals(built.dark) };
-    },
-    // Rebuilt whenever the appearance notifier is raised.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [appearanceTick, display.theme],
-  );
   const mode = themeModeFor(display.brightness);
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+
+  // Only the theme on screen is built, in one go: the other mode waits until it is chosen.
+  const theme = useMemo(
+    () => createTheme({ ...themeOptions(display.theme, dark), components: PAGE_MODALS }),
+    // Rebuilt whenever the appearance notifier is raised.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [appearanceTick, display.theme, dark],
+  );
 
   useEffect(() => {
     document.title = '影汇阁-高清在线写真摄影分享平台-' + config.siteHost;
@@ -93,7 +91,7 @@ export function App({ services }: { services: AppServices }) {
 
   return (
     <ServicesContext.Provider value={services}>
-      <ThemeProvider theme={dark ? themes.dark : themes.light}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         <GlobalStyles
           styles={{

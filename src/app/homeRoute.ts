@@ -11,17 +11,22 @@ type PageModule = { default: ComponentType<PageProps> };
 export function preloadablePage(load: () => Promise<PageModule>): {
   Page: ComponentType<PageProps>;
   preload: () => Promise<PageModule>;
+  /** Settles once the chunk has been loaded, by whichever way its loading started. */
+  arrived: Promise<void>;
 } {
   let loaded: ComponentType<PageProps> | null = null;
   let pending: Promise<PageModule> | null = null;
+  let arrive = () => {};
+  const arrived = new Promise<void>((r) => (arrive = r));
   const preload = () =>
     (pending ??= load().then((m) => {
       loaded = m.default;
+      arrive();
       return m;
     }));
   const Lazy = lazy(preload);
   const Page = (props: PageProps) => createElement(loaded ?? Lazy, props);
-  return { Page, preload };
+  return { Page, preload, arrived };
 }
 
 /** Runs `work` once the browser has a quiet moment. */

@@ -34,11 +34,14 @@ export const VIEWERS: { portrait: PageComponent | null; landscape: PageComponent
 };
 
 // A viewer is the page after almost every tap: fetch its code while the app is idle, so the first
-// opened set waits only for its own data.
+// opened set waits only for its own data. No set opens before the home page, so it waits for the
+// home page's code, and never competes with the start-up page's requests.
 if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-  window.requestIdleCallback(
-    () => void import('../viewer/PortraitViewer').then(() => import('../viewer/LandscapeViewer')),
-    { timeout: 5000 },
+  void homePage.arrived.then(() =>
+    window.requestIdleCallback(
+      () => void import('../viewer/PortraitViewer').then(() => import('../viewer/LandscapeViewer')),
+      { timeout: 5000 },
+    ),
   );
 
 export function chooseViewer(width: number, height: number): PageComponent | null {

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { COLOUR_SCHEMES, SCHEME_LABELS, buildThemes, themeModeFor } from './appearance';
+import {
+  SchemeFidelity,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+} from '@material/material-color-utilities';
+import {
+  COLOUR_SCHEMES,
+  SCHEME_LABELS,
+  buildTheme,
+  buildThemes,
+  SCHEME_COLOURS,
+  SCHEME_ROLES,
+  themeModeFor,
+} from './appearance';
 import { SCHEME_COUNT } from './DisplaySettings';
 
 describe('colour schemes', () => {
@@ -72,5 +87,36 @@ describe('colour schemes', () => {
     [7, 'dark'],
   ])('brightness %i is %s', (b, mode) => {
     expect(themeModeFor(b)).toBe(mode);
+  });
+
+  it("holds every scheme's colours to what Material 3 derives from its seed", () => {
+    expect(Object.keys(SCHEME_COLOURS)).toEqual(SCHEME_LABELS);
+    for (const s of COLOUR_SCHEMES)
+      [false, true].forEach((dark, mode) => {
+        const source = Hct.fromInt(argbFromHex(s.seed));
+        const c =
+          s.style === 'tonal'
+            ? new SchemeTonalSpot(source, dark, s.contrast ?? 0)
+            : new SchemeFidelity(source, dark, s.contrast ?? 0);
+        const derived = SCHEME_ROLES.map((role) => hexFromArgb(c[role]).slice(1)).join(' ');
+        expect(SCHEME_COLOURS[s.label][mode], `${s.label} ${dark ? 'dark' : 'light'}`).toBe(
+          derived,
+        );
+      });
+  });
+
+  it('gives a theme the colours of its line', () => {
+    const [, dark] = SCHEME_COLOURS.red;
+    const theme = buildTheme(10, true);
+    const line = dark.split(' ');
+    expect(theme.palette.primary.main).toBe('#' + line[0]);
+    expect(theme.palette.background.default).toBe('#' + line[6]);
+    expect(theme.palette.divider).toBe('#' + line[10]);
+  });
+
+  it('builds one mode of a scheme on its own, the same theme as in the pair', () => {
+    expect(buildTheme(3, true)).toBe(buildThemes(3).dark);
+    expect(buildTheme(3, false)).toBe(buildThemes(3).light);
+    expect(buildTheme(99, true)).toBe(buildTheme(9, true));
   });
 });
