@@ -2,16 +2,19 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, useDeferredValue, useEffect, useMemo } from 'react';
+import { startTransition, Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { InAppToast } from '../platform/toast';
 import { themeModeFor, themeOptions } from '../prefs/appearance';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { ToastHost } from '../ui/ToastHost';
-import { useObservable } from '../ui/observable';
+import { Notifier, useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import type { PageEntry } from './Navigator';
 import { PageContext } from './PageContext';
 import { ServicesContext, type AppServices } from './services';
+
+/** Raised when the page on top has drawn itself. */
+const topPageDrawn = new Notifier();
 
 function PageFrame({
   entry,
@@ -23,11 +26,41 @@ function PageFrame({
   pushed: boolean;
 }) {
   const Page = entry.component;
-  const ctx = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  // A page going beneath hears of it once the page above is drawn (or half a second on): its
+  // redraw, and the layout reads of its tabs and tooltips, are then not on the way to the new
+  // page. Hidden and inert it is at once; back on top it hears at once.
+  const [heardBeneath, setHeardBeneath] = useState(!isTop);
+  if (isTop && heardBeneath) setHeardBeneath(false);
+  useEffect(() => {
+    if (isTop || heardBeneath) return;
+    const hear = () => startTransition(() => setHeardBeneath(true));
+    const timer = setTimeout(hear, 500);
+    const unsubscribe = topPageDrawn.subscribe(hear);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [isTop, heardBeneath]);
+  const pageIsTop = isTop || !heardBeneath;
+  const ctx = useMemo(() => ({ entry, isTop: pageIsTop }), [entry, pageIsTop]);
   // A page pushed over another first renders in a deferred pass. A lazy page suspends on its
   // first render even when its code is already here; in a deferred pass React waits for it
   // instead of committing the fallback, whose replacement it would hold back for ~300 ms.
   const showPage = useDeferredValue(true, !pushed);
+  useEffect(() => {
+    if (isTop && showPage) topPageDrawn.raise();
+  }, [isTop, showPage]);
+  // The same element while only the frame changes, so the page redraws only for the context.
+  const body = useMemo(
+    () => (
+      <PageErrorBoundary>
+        <Suspense fallback={<WaitingView />}>
+          {showPage ? <Page args={entry.args} /> : <WaitingView />}
+        </Suspense>
+      </PageErrorBoundary>
+    ),
+    [Page, entry.args, showPage],
+  );
   return (
     <div
       className="page-frame"
@@ -44,13 +77,7 @@ function PageFrame({
         pointerEvents: isTop ? 'auto' : 'none',
       }}
     >
-      <PageContext.Provider value={ctx}>
-        <PageErrorBoundary>
-          <Suspense fallback={<WaitingView />}>
-            {showPage ? <Page args={entry.args} /> : <WaitingView />}
-          </Suspense>
-        </PageErrorBoundary>
-      </PageContext.Provider>
+      <PageContext.Provider value={ctx}>{body}</PageContext.Provider>
     </div>
   );
 }
