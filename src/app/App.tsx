@@ -34,8 +34,11 @@ function PageFrame({
   useEffect(() => {
     if (isTop || heardBeneath) return;
     const hear = () => startTransition(() => setHeardBeneath(true));
-    const timer = setTimeout(hear, 500);
-    const unsubscribe = topPageDrawn.subscribe(hear);
+    let timer = setTimeout(hear, 800);
+    const unsubscribe = topPageDrawn.subscribe(() => {
+      clearTimeout(timer);
+      timer = setTimeout(hear, 300);
+    });
     return () => {
       clearTimeout(timer);
       unsubscribe();
