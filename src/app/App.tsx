@@ -26,9 +26,10 @@ function PageFrame({
   pushed: boolean;
 }) {
   const Page = entry.component;
-  // A page going beneath hears of it once the page above is drawn (or half a second on): its
-  // redraw, and the layout reads of its tabs and tooltips, are then not on the way to the new
-  // page. Hidden and inert it is at once; back on top it hears at once.
+  // A page going beneath hears of it 300 ms after the page above is drawn (at most 800 ms on):
+  // its redraw, and the layout reads of its tabs and tooltips, then neither delay the new page
+  // nor meet that page's first exchanges. Hidden and inert it is at once; back on top it hears
+  // at once.
   const [heardBeneath, setHeardBeneath] = useState(!isTop);
   if (isTop && heardBeneath) setHeardBeneath(false);
   useEffect(() => {
