@@ -19,6 +19,8 @@ function renderHome(prepare: (s: AppServices) => void = () => {}, isTop = true) 
   services.versionInfo.serverVersion = '2.0.5';
   services.serverInfo.home_show_type_list = [{ title: '秀人精选', type: 101 }];
   prepare(services);
+  services.navigator.replaceAll('/');
+  if (!isTop) services.navigator.push('/SearchPage');
   const commands: Command[] = [];
   services.commands.listen((c) => commands.push(c));
   const entry = { key: 1, route: '/', component: HomePage } as PageEntry;
@@ -101,6 +103,13 @@ describe('HomePage', () => {
     const e11 = keyDown('F11');
     expect([e5.defaultPrevented, e11.defaultPrevented]).toEqual([false, false]);
     expect(hidden.commands).toEqual([]);
+  });
+
+  it('leaves F5 alone as soon as a page opens above, before the home page hears it went beneath', () => {
+    const { services, commands } = renderHome();
+    services.navigator.push('/SearchPage');
+    expect(keyDown('F5').defaultPrevented).toBe(false);
+    expect(commands).toEqual([]);
   });
 
   it.each([

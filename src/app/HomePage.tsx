@@ -29,7 +29,7 @@ export default function HomePage() {
 }
 
 function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platform']['windows'] }) {
-  const { commands, user } = useServices();
+  const { commands, user, navigator } = useServices();
   const landscape = isLandscape(useWindowSize());
   const actions = useHomeActions();
   const isTop = useIsTopPage();
@@ -52,6 +52,8 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
+      // This page hears that it went beneath a moment late; the stack itself knows at once.
+      if (navigator.top?.route !== '/') return;
       if (e.code === 'F5' || e.code === 'F11') e.preventDefault();
       const action = homeKeyAction(e);
       if (action === 'refresh') commands.refresh();
@@ -59,7 +61,7 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, commands, toggle]);
+  }, [isTop, commands, toggle, navigator]);
 
   return (
     <Box
