@@ -13,7 +13,7 @@ import { fetchImageAddresses, imageAddress, readViewerArgs } from './addresses';
 import { Preloader } from './preload';
 import { recordViewedSet } from './history';
 import { ViewerSession } from './viewerSession';
-import { useViewport } from './useViewport';
+import { useWindowSize } from '../ui/useWindowSize';
 
 export type ViewerPhase =
   | { kind: 'guest' }
@@ -54,7 +54,7 @@ export function useViewerSession(
   }, [session, services]);
   useObservable(services.user.changed);
   const loggedIn = isLoggedIn(services.user);
-  const view = useViewport();
+  const view = useWindowSize();
   const [fetching, setFetching] = useState(true);
   const [escaped, setEscaped] = useState<unknown>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
