@@ -13,8 +13,15 @@ export function HomeMarquee({ text }: { text: string }) {
     const timer = setTimeout(() => setAlive(false), MARQUEE.lifetimeMs);
     let frame = 0;
     const started = performance.now();
+    // The text's width is measured when it changes, not every frame: a read after each move
+    // would make the browser work out the styles again sixty times a second.
+    let width = first.current?.offsetWidth ?? 0;
+    const watch =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => (width = first.current?.offsetWidth ?? width));
+    if (first.current) watch?.observe(first.current);
     const step = (now: number) => {
-      const width = first.current?.offsetWidth ?? 0;
       const distance = width + MARQUEE.gap;
       if (strip.current && distance > 0) {
         const x =
@@ -27,6 +34,7 @@ export function HomeMarquee({ text }: { text: string }) {
     return () => {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
+      watch?.disconnect();
     };
   }, [alive]);
 
