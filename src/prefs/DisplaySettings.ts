@@ -33,10 +33,10 @@ export class DisplaySettings {
 
   /** Sets a field and writes it through as decimal text. */
   set(store: SettingsStore, field: Field, value: number): void {
-    const spec = DISPLAY_FIELDS.find((f) => f.field === field);
-    if (!spec || !Number.isInteger(value) || value < 0 || value >= spec.options) return;
+    const entry = DISPLAY_FIELDS.find((f) => f.field === field);
+    if (!entry || !Number.isInteger(value) || value < 0 || value >= entry.options) return;
     this[field] = value;
-    store.writeText(spec.key, String(value));
+    store.writeText(entry.key, String(value));
     this.changed.value++;
   }
 }
