@@ -1,4 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DnsIcon from '@mui/icons-material/Dns';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -6,11 +5,10 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import type { ImageServer } from '../service/serverInfo';
+import { CentredPopup } from '../ui/CentredPopup';
 import { errorMessage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
 import { useServices } from './services';
@@ -23,57 +21,28 @@ const UpgradeDialog = lazy(() => import('./UpgradeDialog'));
 function NoticePopup({ state, text }: { state: StartUpState; text: string }) {
   const open = useObservable(state.noticeOpen);
   return (
-    // Only the close button closes it: a tap beside the panel does nothing.
-    <Modal open={open} aria-labelledby="notice-title">
-      <Box
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          transform: 'translate(-50%, -50%)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          outline: 'none',
-        }}
+    <CentredPopup
+      open={open}
+      onClose={() => (state.noticeOpen.value = false)}
+      aria-labelledby="notice-title"
+      panelSx={{
+        width: '40vh',
+        maxWidth: '90vw',
+        height: '30vh',
+        color: 'text.primary',
+        p: 2,
+        overflow: 'auto',
+      }}
+    >
+      <Typography
+        id="notice-title"
+        variant="h6"
+        sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}
       >
-        <Box
-          sx={{
-            width: '40vh',
-            maxWidth: '90vw',
-            height: '30vh',
-            bgcolor: 'background.paper',
-            color: 'text.primary',
-            borderRadius: 3,
-            p: 2,
-            overflow: 'auto',
-            boxShadow: 8,
-          }}
-        >
-          <Typography
-            id="notice-title"
-            variant="h6"
-            sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}
-          >
-            通知
-          </Typography>
-          <Typography sx={{ whiteSpace: 'pre-wrap', fontSize: 15 }}>{text}</Typography>
-        </Box>
-        <IconButton
-          aria-label="关闭"
-          title="关闭"
-          onClick={() => (state.noticeOpen.value = false)}
-          sx={{
-            bgcolor: 'background.paper',
-            '&:hover': { bgcolor: 'background.paper' },
-            boxShadow: 4,
-          }}
-        >
-          <CloseIcon />
-        </IconButton>
-      </Box>
-    </Modal>
+        通知
+      </Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', fontSize: 15 }}>{text}</Typography>
+    </CentredPopup>
   );
 }
 

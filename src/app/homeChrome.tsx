@@ -1,6 +1,5 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import Close from '@mui/icons-material/Close';
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import Language from '@mui/icons-material/Language';
 import Menu from '@mui/icons-material/Menu';
@@ -19,11 +18,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Modal from '@mui/material/Modal';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { CentredPopup } from '../ui/CentredPopup';
 import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
 import { useServices } from './services';
@@ -213,47 +212,15 @@ const BingEmailPage = lazy(() => import('../account/BingEmailPage'));
 /** The e-mail prompt: a centred panel with the binding page; only its close button closes it. */
 export function EmailPrompt({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <Modal open={open} aria-label="绑定邮箱">
-      <Box
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          transform: 'translate(-50%, -50%)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          outline: 'none',
-        }}
-      >
-        <Box
-          sx={{
-            width: '35vh',
-            maxWidth: '94vw',
-            height: '50vh',
-            borderRadius: 3,
-            overflow: 'hidden',
-            bgcolor: 'background.paper',
-            boxShadow: 8,
-          }}
-        >
-          <Suspense fallback={<WaitingView />}>
-            <BingEmailPage onDone={onClose} />
-          </Suspense>
-        </Box>
-        <IconButton
-          aria-label="关闭"
-          onClick={onClose}
-          sx={{
-            bgcolor: 'background.paper',
-            boxShadow: 4,
-            '&:hover': { bgcolor: 'background.paper' },
-          }}
-        >
-          <Close />
-        </IconButton>
-      </Box>
-    </Modal>
+    <CentredPopup
+      open={open}
+      onClose={onClose}
+      aria-label="绑定邮箱"
+      panelSx={{ width: '35vh', maxWidth: '94vw', height: '50vh', overflow: 'hidden' }}
+    >
+      <Suspense fallback={<WaitingView />}>
+        <BingEmailPage onDone={onClose} />
+      </Suspense>
+    </CentredPopup>
   );
 }
