@@ -54,8 +54,32 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       setPull(0);
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY);
+    // Touch events keep going to the element the touch began on, even after that element has
+    // left the page (a tile's stand-in replaced by the tile, say), and then never bubble up to
+    // here: follow the gesture on that element itself.
+    let touched: EventTarget | null = null;
+    const onTouchMove = (e: Event) => {
+      const t = (e as TouchEvent).touches[0];
+      if (t) move(t.clientY);
+    };
+    const release = () => {
+      touched?.removeEventListener('touchmove', onTouchMove);
+      touched?.removeEventListener('touchend', onTouchEnd);
+      touched?.removeEventListener('touchcancel', onTouchEnd);
+      touched = null;
+    };
+    const onTouchEnd = () => {
+      release();
+      end();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      release();
+      touched = e.target ?? el;
+      touched.addEventListener('touchmove', onTouchMove, { passive: true });
+      touched.addEventListener('touchend', onTouchEnd);
+      touched.addEventListener('touchcancel', onTouchEnd);
+      begin(e.touches[0].clientY);
+    };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
       suppressClick = false;
@@ -75,18 +99,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: true });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
     el.addEventListener('mousedown', onMouseDown);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
     el.addEventListener('click', onClick, true);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      release();
       el.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
