@@ -7,6 +7,7 @@ import { createServices } from './app/services';
 import { createWebPlatform } from './platform/web';
 import { loadDisplaySettings } from './prefs/DisplaySettings';
 import { loadRuntimeConfig } from './service/config';
+import { HeadStartChannel, HttpChannel } from './service/ServiceClient';
 
 declare global {
   interface Window {
@@ -26,13 +27,21 @@ async function main() {
   // The runtime configuration names the service, so nothing asks the service before it is read;
   // emptying the image cache needs no configuration and runs while it arrives.
   const configRead = loadRuntimeConfig(earlyConfigFetch());
+  // The first service request needs nothing else, so it goes out the moment the service is known
+  // and travels while the rest of the program starts; the start-up page takes its reply.
+  const serverInfoChannel = configRead.then(
+    (c) => new HeadStartChannel(new HttpChannel(c.apiBaseUrl), '/ServerInfo'),
+  );
   const platform = await createWebPlatform();
 
   // Program entry, in order: no image survives from the last run; the store opens before any
   // read; the display settings come from it; then the first page.
   await platform.imageCache.clear();
   const config = await configRead;
-  const services = createServices(platform, config, { history: window.history });
+  const services = createServices(platform, config, {
+    history: window.history,
+    serverInfoChannel: await serverInfoChannel,
+  });
   await services.settings.openStore();
   void moveLegacyPassword(services.settings, platform.credentials);
   loadDisplaySettings(services.settings, services.display);

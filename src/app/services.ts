@@ -8,7 +8,7 @@ import { SettingsStore } from '../prefs/SettingsStore';
 import type { RuntimeConfig } from '../service/config';
 import { PayloadCipher } from '../service/decrypt';
 import { ServerInfo } from '../service/serverInfo';
-import { ServiceClient, type ChannelOptions } from '../service/ServiceClient';
+import { ServiceClient, type ChannelOptions, type Poster } from '../service/ServiceClient';
 import { Notifier } from '../ui/observable';
 import { AppState } from './AppState';
 import { CommandBus } from './CommandBus';
@@ -33,11 +33,14 @@ export interface AppServices {
   categories: CategoryTable;
   models: ModelDirectory;
   navigator: Navigator;
+  /** Where the start-up page asks "/ServerInfo"; null asks through a fresh one-off channel. */
+  serverInfoChannel: Poster | null;
 }
 
 export interface ServiceOptions {
   history?: HistoryLike | null;
   channel?: ChannelOptions;
+  serverInfoChannel?: Poster;
 }
 
 export function createServices(
@@ -61,6 +64,7 @@ export function createServices(
     categories: new CategoryTable(),
     models: new ModelDirectory(),
     navigator: new Navigator(resolveRoute, opts.history ?? null),
+    serverInfoChannel: opts.serverInfoChannel ?? null,
   };
 }
 

@@ -61,6 +61,7 @@ export async function runStartUp(
       client: s.client,
       serverInfo: s.serverInfo,
       versionInfo: s.versionInfo,
+      channel: s.serverInfoChannel ?? undefined,
     });
   } catch (e) {
     // The fetch catches its own failures; this guards against anything it did not foresee.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServiceClient } from './ServiceClient';
+import { HeadStartChannel, HttpChannel, ServiceClient } from './ServiceClient';
 
 const jsonReply = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -70,5 +70,37 @@ describe('ServiceClient', () => {
     release();
     await first;
     expect(seen).toEqual(['http://old.test/A', 'http://new.test/B']);
+  });
+});
+
+describe('HeadStartChannel', () => {
+  it('sends its request at once; the first ask takes that reply, later asks go out anew', async () => {
+    let n = 0;
+    const fetch = vi.fn<typeof globalThis.fetch>(async (url) => jsonReply({ n: ++n, url }));
+    const channel = new HeadStartChannel(
+      new HttpChannel('http://svc.test', { fetch }),
+      '/ServerInfo',
+    );
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await channel.post('/ServerInfo')).toEqual({ n: 1, url: 'http://svc.test/ServerInfo' });
+    expect(await channel.post('/Other')).toEqual({ n: 2, url: 'http://svc.test/Other' });
+    expect(await channel.post('/ServerInfo')).toEqual({ n: 3, url: 'http://svc.test/ServerInfo' });
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('hands an early failure to the first ask and nothing unhandled before it', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const channel = new HeadStartChannel(
+        new HttpChannel('http://svc.test', { fetch: async () => jsonReply({}, 503) }),
+        '/ServerInfo',
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(channel.post('/ServerInfo')).rejects.toThrow(/HTTP status 503/);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -55,6 +55,37 @@ export class HttpChannel {
   }
 }
 
+/** Anything that sends a request and yields its parsed reply. */
+export interface Poster {
+  post(path: string, body?: RequestBody): Promise<unknown>;
+}
+
+/**
+ * A channel that sends its first request for `path` at once, before anyone asks: the first ask
+ * for that path takes the reply already on its way (or its failure); every later ask is sent anew.
+ */
+export class HeadStartChannel implements Poster {
+  private early: Promise<unknown> | null;
+
+  constructor(
+    private readonly channel: Poster,
+    private readonly path: string,
+  ) {
+    this.early = channel.post(path, {});
+    // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
+    this.early.catch(() => undefined);
+  }
+
+  post(path: string, body: RequestBody = {}): Promise<unknown> {
+    const early = this.early;
+    if (early && path === this.path && Object.keys(body).length === 0) {
+      this.early = null;
+      return early;
+    }
+    return this.channel.post(path, body);
+  }
+}
+
 /** The one shared channel to the service; `configure` replaces it, `post` uses the current one. */
 export class ServiceClient {
   private channel: HttpChannel | null = null;

@@ -1,7 +1,7 @@
 import type { VersionInfo } from '../app/VersionInfo';
 import { type ImageSetRef, toImageSetRef } from '../browse/ImageSetRef';
 import { type JsonObject, asObject, isObject, member, optionalMember, readPlain } from './envelope';
-import type { HttpChannel, ServiceClient } from './ServiceClient';
+import type { Poster, ServiceClient } from './ServiceClient';
 import { errorText } from './errors';
 
 export interface ImageServer {
@@ -91,7 +91,7 @@ export interface ServerInfoDeps {
   serverInfo: ServerInfo;
   versionInfo: VersionInfo;
   /** The one-off channel for this request; defaults to the client's settings. */
-  channel?: HttpChannel;
+  channel?: Poster;
 }
 
 /**
