@@ -94,7 +94,7 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
               <CoverTile
                 title={entries[i].title}
                 coverUrl={entries[i].coverUrl}
-                onOpen={() => openImageSet(navigator, entries[i])}
+                onOpen={() => openImageSet(services, entries[i])}
               />
             )}
           />

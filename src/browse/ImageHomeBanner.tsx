@@ -105,7 +105,8 @@ function EntrySlide({ entry, onOpen }: { entry: ImageSetRef; onOpen: () => void 
  * window is landscape.
  */
 export function ImageHomeBanner() {
-  const { serverInfo, navigator } = useServices();
+  const services = useServices();
+  const { serverInfo } = services;
   const landscape = isLandscape(useWindowSize());
   const entries = serverInfo.image_banner;
   const autoplay = useMemo(
@@ -164,7 +165,7 @@ export function ImageHomeBanner() {
               ) : (
                 <EntrySlide
                   entry={entries[i - 1]}
-                  onOpen={() => openImageSet(navigator, entries[i - 1])}
+                  onOpen={() => openImageSet(services, entries[i - 1])}
                 />
               )}
             </Box>

@@ -14,7 +14,8 @@ import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 /** Tab "推荐": the banner above a grid of recommended sets, fetched anew on refresh. */
 export default function ImageHomeRandomCommendPage({ args }: PageProps) {
-  const { client, cipher, navigator } = useServices();
+  const services = useServices();
+  const { client, cipher } = services;
   const index = argIndex(args, 0);
   const feed = useMemo(
     () => new SelectionFeed(() => fetchCoverRandom(client, cipher)),
@@ -42,7 +43,7 @@ export default function ImageHomeRandomCommendPage({ args }: PageProps) {
           title={list[i].title}
           coverUrl={list[i].coverUrl}
           showTitle={false}
-          onOpen={() => openImageSet(navigator, list[i])}
+          onOpen={() => openImageSet(services, list[i])}
         />
       )}
     />

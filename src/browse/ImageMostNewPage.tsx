@@ -14,7 +14,8 @@ import { argIndex, useFeedCommands } from './useFeedCommands';
 
 /** Tab "最新": the newest sets, 54 at a time as the user reaches the end; never refreshed. */
 export default function ImageMostNewPage({ args }: PageProps) {
-  const { client, cipher, navigator } = useServices();
+  const services = useServices();
+  const { client, cipher } = services;
   const index = argIndex(args, 1);
   const grid = useRef<CoverGridHandle>(null);
   const lastOffset = useRef(0);
@@ -69,7 +70,7 @@ export default function ImageMostNewPage({ args }: PageProps) {
         <CoverTile
           title={entries[i].title}
           coverUrl={entries[i].coverUrl}
-          onOpen={() => openImageSet(navigator, entries[i])}
+          onOpen={() => openImageSet(services, entries[i])}
         />
       )}
     />

@@ -15,7 +15,8 @@ import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 /** A server-listed home tab: 54 random sets of one category, a new selection on every refresh. */
 export default function ImageRandomPage({ args }: PageProps) {
-  const { client, cipher, navigator } = useServices();
+  const services = useServices();
+  const { client, cipher } = services;
   const index = argIndex(args, 2);
   const type = args?.type;
   const grid = useRef<CoverGridHandle>(null);
@@ -48,7 +49,7 @@ export default function ImageRandomPage({ args }: PageProps) {
           <CoverTile
             title={list[i].title}
             coverUrl={list[i].coverUrl}
-            onOpen={() => openImageSet(navigator, list[i])}
+            onOpen={() => openImageSet(services, list[i])}
           />
         )}
       />

@@ -74,7 +74,7 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
 
 /** A whole result as covers: 5 pixels between cells, 8 at the sides, no footer. */
 export function SetGrid({ entries, testId }: { entries: unknown[]; testId: string }) {
-  const { navigator } = useServices();
+  const services = useServices();
   const at = (i: number) => (isObject(entries[i]) ? entries[i] : {});
   return (
     <CoverGrid
@@ -87,7 +87,7 @@ export function SetGrid({ entries, testId }: { entries: unknown[]; testId: strin
         <CoverTile
           title={at(i).title}
           coverUrl={at(i).coverUrl}
-          onOpen={() => openImageSet(navigator, entries[i])}
+          onOpen={() => openImageSet(services, entries[i])}
         />
       )}
     />

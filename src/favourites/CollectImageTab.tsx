@@ -11,7 +11,6 @@ import { createCollectImageList } from './collectPages';
 /** Tab "图片": the favourite sets from the service, 54 at a time; empty until the first page is in. */
 export function CollectImageTab() {
   const services = useServices();
-  const { navigator } = services;
   const grid = useRef<CoverGridHandle>(null);
   const lastOffset = useRef(0);
   const list = useMemo(
@@ -56,7 +55,7 @@ export function CollectImageTab() {
         <CoverTile
           title={entries[i].title}
           coverUrl={entries[i].coverUrl}
-          onOpen={() => openImageSet(navigator, entries[i])}
+          onOpen={() => openImageSet(services, entries[i])}
         />
       )}
     />

@@ -108,4 +108,23 @@ describe('ImageCache', () => {
     await expect(cache.load('http://img/x')).rejects.toThrow(/404/);
     expect(await backend.keys()).toEqual([]);
   });
+
+  it('after emptying the store, looks in it only for what it stored since', async () => {
+    const { cache, backend, fetch } = setup();
+    // Left in the store by another cache working on it at the same time.
+    await backend.put('http://img/other', body(400));
+    const match = vi.spyOn(backend, 'match');
+    expect((await cache.load('http://img/fresh')).size).toBe(400);
+    expect(match).toHaveBeenCalledTimes(1);
+    await cache.clear();
+    await backend.put('http://img/other', body(400));
+    await cache.load('http://img/a');
+    expect(match).toHaveBeenCalledTimes(1);
+    expect((await cache.load('http://img/a')).size).toBe(400);
+    expect(match).toHaveBeenCalledTimes(2);
+    // Not stored by this cache since it emptied the store: fetched again rather than looked up.
+    await cache.load('http://img/other');
+    expect(match).toHaveBeenCalledTimes(2);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
 });

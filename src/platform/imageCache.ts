@@ -40,6 +40,11 @@ export class ImageCache implements ImageCacheStore {
   /** Writes still going on: the image is handed out before its copy is on disk. */
   private storing = new Map<string, Promise<void>>();
   private count: number | undefined;
+  /**
+   * Every address this cache has stored since it emptied the store, when it did: an address not
+   * among them is fetched without looking in the store first.
+   */
+  private stored: Set<string> | null = null;
   private readonly now: () => number;
   private readonly staleMs: number;
   private readonly limit: number;
@@ -53,14 +58,17 @@ export class ImageCache implements ImageCacheStore {
   async clear(): Promise<void> {
     await this.opts.backend.clear();
     this.count = 0;
+    this.stored = new Set();
   }
 
   async get(url: string): Promise<Blob | undefined> {
     await this.storing.get(url);
+    if (this.stored && !this.stored.has(url)) return undefined;
     const hit = await this.opts.backend.match(url);
     if (!hit) return undefined;
     const at = Number(hit.headers.get(FETCHED_AT) ?? 0);
     if (this.now() - at > this.staleMs) {
+      this.stored?.delete(url);
       await this.opts.backend.delete(url);
       if (this.count !== undefined) this.count--;
       return undefined;
@@ -166,13 +174,17 @@ export class ImageCache implements ImageCacheStore {
       if (this.count >= this.limit) {
         // Oldest first: Cache Storage lists entries in the order they were put.
         const keys = await backend.keys();
-        for (const k of keys.slice(0, this.count - this.limit + 1)) await backend.delete(k);
+        for (const k of keys.slice(0, this.count - this.limit + 1)) {
+          this.stored?.delete(k);
+          await backend.delete(k);
+        }
         this.count = this.limit - 1;
       }
       await backend.put(
         url,
         new Response(blob, { headers: { 'content-type': type, [FETCHED_AT]: String(this.now()) } }),
       );
+      this.stored?.add(url);
       this.count++;
     } catch (e) {
       // A full or unavailable disk cache must not cost the user the image itself.

@@ -104,3 +104,51 @@ describe('HeadStartChannel', () => {
     }
   });
 });
+
+describe('ServiceClient.sendAhead', () => {
+  const setup = () => {
+    let n = 0;
+    const fetch = vi.fn<typeof globalThis.fetch>(async (_url, init) =>
+      jsonReply({ n: ++n, body: JSON.parse(String(init?.body)) as unknown }),
+    );
+    const client = new ServiceClient({ fetch });
+    client.configure('http://svc.test');
+    return { client, fetch };
+  };
+
+  it('lets the next identical post take the reply sent ahead, once', async () => {
+    const { client, fetch } = setup();
+    client.sendAhead('/Image/ImageUrl', { account: 'amy', imageId: 7 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await client.post('/Image/ImageUrl', { account: 'amy', imageId: 8 })).toMatchObject({
+      n: 2,
+    });
+    expect(await client.post('/Image/ImageUrl', { account: 'amy', imageId: 7 })).toMatchObject({
+      n: 1,
+    });
+    expect(await client.post('/Image/ImageUrl', { account: 'amy', imageId: 7 })).toMatchObject({
+      n: 3,
+    });
+  });
+
+  it('keeps only the newest request sent ahead, and none past the time-out', async () => {
+    const { client, fetch } = setup();
+    client.sendAhead('/A', { k: 1 });
+    client.sendAhead('/B', { k: 1 });
+    expect(await client.post('/A', { k: 1 })).toMatchObject({ n: 3 });
+    expect(await client.post('/B', { k: 1 })).toMatchObject({ n: 2 });
+
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    client.sendAhead('/A', { k: 2 });
+    now.mockReturnValue(1_000 + 10_001);
+    expect(await client.post('/A', { k: 2 })).toMatchObject({ n: 5 });
+    now.mockRestore();
+    expect(fetch).toHaveBeenCalledTimes(5);
+  });
+
+  it('sends nothing ahead before the service is known', () => {
+    const fetch = vi.fn<typeof globalThis.fetch>();
+    new ServiceClient({ fetch }).sendAhead('/A');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

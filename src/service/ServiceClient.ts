@@ -89,6 +89,7 @@ export class HeadStartChannel implements Poster {
 /** The one shared channel to the service; `configure` replaces it, `post` uses the current one. */
 export class ServiceClient {
   private channel: HttpChannel | null = null;
+  private ahead: { key: string; reply: Promise<unknown>; sentAt: number } | null = null;
 
   constructor(private readonly opts: ChannelOptions = {}) {}
 
@@ -109,9 +110,31 @@ export class ServiceClient {
     return new HttpChannel(baseUrl, this.opts);
   }
 
+  /**
+   * Sends now a request that a page about to open will make: its next `post` of the same path
+   * and body, within the time-out, takes this reply instead of asking again. One such request is
+   * kept at a time; a newer one replaces it.
+   */
+  sendAhead(path: string, body: RequestBody = {}): void {
+    const channel = this.channel;
+    if (!channel) return;
+    const reply = channel.post(path, body);
+    // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
+    reply.catch(() => undefined);
+    this.ahead = { key: aheadKey(channel.baseUrl, path, body), reply, sentAt: Date.now() };
+  }
+
   post(path: string, body: RequestBody = {}): Promise<unknown> {
     const channel = this.channel;
     if (!channel) return Promise.reject(new Error('the service client is not configured yet'));
+    const ahead = this.ahead;
+    if (ahead && ahead.key === aheadKey(channel.baseUrl, path, body)) {
+      this.ahead = null;
+      if (Date.now() - ahead.sentAt < (this.opts.timeoutMs ?? REQUEST_TIMEOUT)) return ahead.reply;
+    }
     return channel.post(path, body);
   }
 }
+
+const aheadKey = (baseUrl: string, path: string, body: RequestBody) =>
+  JSON.stringify([baseUrl, path, body]);

@@ -12,7 +12,8 @@ import { openImageSet } from '../browse/openImageSet';
  * again. The list is read when the page is built; it changes when the page is opened again.
  */
 export default function HistoryMainPage(_props: PageProps) {
-  const { user, navigator } = useServices();
+  const services = useServices();
+  const { user } = services;
   const [entries] = useState(() => user.viewHistory);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -27,7 +28,7 @@ export default function HistoryMainPage(_props: PageProps) {
             <CoverTile
               title={entries[i].title}
               coverUrl={entries[i].coverUrl}
-              onOpen={() => openImageSet(navigator, entries[i])}
+              onOpen={() => openImageSet(services, entries[i])}
             />
           )}
         />

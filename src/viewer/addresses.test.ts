@@ -1,9 +1,16 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
+import { ServiceClient } from '../service/ServiceClient';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { fetchImageAddresses, imageAddress, readViewerArgs, type AddressHolder } from './addresses';
+import {
+  fetchImageAddresses,
+  imageAddress,
+  readViewerArgs,
+  sendAddressRequestAhead,
+  type AddressHolder,
+} from './addresses';
 
 const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
 
@@ -104,4 +111,43 @@ describe('fetchImageAddresses', () => {
 it('joins base and path exactly as they are', () => {
   expect(imageAddress('http://img.test/big', 'a/1.jpg')).toBe('http://img.test/biga/1.jpg');
   expect(imageAddress('http://img.test/big/', '/a 1.jpg')).toBe('http://img.test/big//a 1.jpg');
+});
+
+describe('sendAddressRequestAhead', () => {
+  const setupClient = (account: string) => {
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      async () => new Response(JSON.stringify(allowed(['a/1.jpg']))),
+    );
+    const client = new ServiceClient({ fetch });
+    client.configure('http://svc.test');
+    const user = new CurrentUser();
+    user.account = account;
+    const deps = { user, client, cipher: new PayloadCipher(TEST_KEY, TEST_IV) };
+    return { fetch, deps };
+  };
+
+  it('sends at the tap the very request the viewer then makes, which takes its reply', async () => {
+    const { fetch, deps } = setupClient('demo');
+    sendAddressRequestAhead(deps, { ...ARGS, extra: 1 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const holder: AddressHolder = { images: [] };
+    expect(await fetchImageAddresses(deps, holder, readViewerArgs(ARGS), () => {})).toBe(true);
+    expect(holder.images).toEqual(['a/1.jpg']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(String(fetch.mock.calls[0][1]?.body))).toEqual({
+      account: 'demo',
+      type: 3,
+      imageId: 1024,
+      fromMem: true,
+    });
+  });
+
+  it.each([
+    ['a guest', '', ARGS],
+    ['arguments the viewer refuses', 'demo', { ...ARGS, imageId: '1024' }],
+  ])('sends nothing for %s', (_, account, args) => {
+    const { fetch, deps } = setupClient(account);
+    sendAddressRequestAhead(deps, args);
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });

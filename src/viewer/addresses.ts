@@ -44,6 +44,34 @@ export function readViewerArgs(args: Record<string, unknown> | undefined): Viewe
 /** Base and path joined as they are: no separator, no encoding. */
 export const imageAddress = (base: string, path: string): string => base + path;
 
+const ADDRESS_PATH = '/Image/ImageUrl';
+
+const addressRequest = (user: CurrentUser, args: ViewerArgs) => ({
+  account: user.account,
+  type: args.ref.type,
+  imageId: args.ref.imageId,
+  fromMem: args.fromMem,
+});
+
+/**
+ * Sends the address request of a set the user has just tapped, before its viewer is built, so
+ * the viewer's own request takes a reply already on its way. Nothing for a guest, who gets the
+ * login page instead, nor for arguments the viewer will refuse.
+ */
+export function sendAddressRequestAhead(
+  deps: { user: CurrentUser; client: Pick<ServiceClient, 'sendAhead'> },
+  args: Record<string, unknown>,
+): void {
+  if (!isLoggedIn(deps.user)) return;
+  let read: ViewerArgs;
+  try {
+    read = readViewerArgs(args);
+  } catch {
+    return;
+  }
+  deps.client.sendAhead(ADDRESS_PATH, addressRequest(deps.user, read));
+}
+
 export interface AddressDeps {
   user: CurrentUser;
   client: Pick<ServiceClient, 'post'>;
@@ -71,14 +99,7 @@ export async function fetchImageAddresses(
   if (holder.images.length > 0) return false;
   if (!isLoggedIn(deps.user)) return false;
   try {
-    const reply = asObject(
-      await deps.client.post('/Image/ImageUrl', {
-        account: deps.user.account,
-        type: args.ref.type,
-        imageId: args.ref.imageId,
-        fromMem: args.fromMem,
-      }),
-    );
+    const reply = asObject(await deps.client.post(ADDRESS_PATH, addressRequest(deps.user, args)));
     const allow = member(reply, 'allow', 'boolean');
     const info = member(reply, 'info', 'string');
     if (!allow) {
