@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { ImageCache, memoryCacheBackend } from './imageCache';
+import { FIRST_IN_LINE_MAX_WAIT_MS, ImageCache, memoryCacheBackend } from './imageCache';
 
 function body(bytes: number, chunks = 4): Response {
   const part = new Uint8Array(bytes / chunks);
@@ -126,5 +126,60 @@ describe('ImageCache', () => {
     await cache.load('http://img/other');
     expect(match).toHaveBeenCalledTimes(2);
     expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('starts downloads asked for while the first image is on its way only after it', async () => {
+    const started: string[] = [];
+    let finishFirst = () => {};
+    const fetch = vi.fn<typeof globalThis.fetch>(async (url) => {
+      started.push(String(url));
+      if (String(url).endsWith('/1')) await new Promise<void>((r) => (finishFirst = r));
+      return body(400);
+    });
+    const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
+    await cache.clear();
+    const first = cache.load('http://img/1', undefined, undefined, { first: true });
+    const second = cache.load('http://img/2');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toEqual(['http://img/1']);
+    finishFirst();
+    await Promise.all([first, second]);
+    expect(started).toEqual(['http://img/1', 'http://img/2']);
+    // Once it is there, downloads run side by side again.
+    await Promise.all([cache.load('http://img/3'), cache.load('http://img/4')]);
+    expect(started).toHaveLength(4);
+  });
+
+  it('lets the others go when the first image stalls, or is given up', async () => {
+    vi.useFakeTimers();
+    try {
+      const started: string[] = [];
+      const fetch = vi.fn<typeof globalThis.fetch>((url, init) => {
+        started.push(String(url));
+        if (String(url).endsWith('/2')) return Promise.resolve(body(400));
+        return new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      });
+      const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
+      await cache.clear();
+      void cache.load('http://img/1', undefined, undefined, { first: true }).catch(() => {});
+      const second = cache.load('http://img/2');
+      await vi.advanceTimersByTimeAsync(FIRST_IN_LINE_MAX_WAIT_MS - 10);
+      expect(started).toEqual(['http://img/1']);
+      await vi.advanceTimersByTimeAsync(20);
+      expect((await second).size).toBe(400);
+
+      const leave = new AbortController();
+      void cache.load('http://img/5', undefined, leave.signal, { first: true }).catch(() => {});
+      const third = cache.load('http://img/2b');
+      await vi.advanceTimersByTimeAsync(0);
+      leave.abort();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toContain('http://img/2b');
+      void third.catch(() => {});
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

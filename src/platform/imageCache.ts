@@ -3,6 +3,8 @@ import type { ImageCacheStore, ImageLoadProgress } from './types';
 export const IMAGE_CACHE_NAME = 'customCacheKey';
 export const IMAGE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
 export const IMAGE_CACHE_LIMIT = 5000;
+/** The longest that other downloads wait for the one the user waits for. */
+export const FIRST_IN_LINE_MAX_WAIT_MS = 1000;
 
 const FETCHED_AT = 'x-fetched-at';
 
@@ -45,6 +47,8 @@ export class ImageCache implements ImageCacheStore {
    * among them is fetched without looking in the store first.
    */
   private stored: Set<string> | null = null;
+  /** The download the user waits for, while it is on its way. */
+  private firstInLine: Promise<unknown> | null = null;
   private readonly now: () => number;
   private readonly staleMs: number;
   private readonly limit: number;
@@ -76,13 +80,30 @@ export class ImageCache implements ImageCacheStore {
     return hit.blob();
   }
 
-  load(url: string, onProgress?: (p: ImageLoadProgress) => void, signal?: AbortSignal) {
+  load(
+    url: string,
+    onProgress?: (p: ImageLoadProgress) => void,
+    signal?: AbortSignal,
+    opts: { first?: boolean } = {},
+  ) {
     if (signal?.aborted) return Promise.reject(abortError());
     let entry = this.inflight.get(url);
     if (!entry) {
       const controller = new AbortController();
       const listeners = new Set<(p: ImageLoadProgress) => void>();
-      const promise = this.download(url, controller.signal, (p) => listeners.forEach((l) => l(p)));
+      const promise = this.download(
+        url,
+        controller.signal,
+        (p) => listeners.forEach((l) => l(p)),
+        opts.first ? null : this.firstInLine,
+      );
+      if (opts.first) {
+        const lead: Promise<unknown> = promise.then(
+          () => this.firstInLine === lead && (this.firstInLine = null),
+          () => this.firstInLine === lead && (this.firstInLine = null),
+        );
+        this.firstInLine = lead;
+      }
       entry = { promise, listeners, controller, users: 0 };
       const settled = entry;
       promise.then(
@@ -136,11 +157,22 @@ export class ImageCache implements ImageCacheStore {
     url: string,
     signal: AbortSignal,
     progress: (p: ImageLoadProgress) => void,
+    after: Promise<unknown> | null,
   ): Promise<Blob> {
     const cached = await this.get(url);
     if (cached) {
       progress({ received: cached.size, total: cached.size });
       return cached;
+    }
+    if (after) {
+      // Bandwidth and the main thread go to the image the user waits for first.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        after,
+        new Promise((r) => (timer = setTimeout(r, FIRST_IN_LINE_MAX_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+      if (signal.aborted) throw abortError();
     }
     const res = await this.opts.fetch(url, { signal });
     if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);

@@ -29,11 +29,16 @@ export interface ImageCacheStore {
   clear(): Promise<void>;
   /** The cached bytes of url when present and fresh, else undefined. */
   get(url: string): Promise<Blob | undefined>;
-  /** Fetches url (or serves it from the cache), reporting progress as the body streams in. */
+  /**
+   * Fetches url (or serves it from the cache), reporting progress as the body streams in.
+   * `first`: the image the user waits for; downloads asked for while it is on its way start
+   * after it.
+   */
   load(
     url: string,
     onProgress?: (p: ImageLoadProgress) => void,
     signal?: AbortSignal,
+    opts?: { first?: boolean },
   ): Promise<Blob>;
 }
 

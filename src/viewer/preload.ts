@@ -10,19 +10,23 @@ export class Preloader {
 
   constructor(private readonly cache: ImageCacheStore) {}
 
-  /** The addresses wanted now; every earlier one not among them is given up. */
-  want(urls: readonly string[]): void {
+  /**
+   * The addresses wanted now; every earlier one not among them is given up. `first` names the
+   * one the user waits for, which the others let go first.
+   */
+  want(urls: readonly string[], first?: string): void {
     const wanted = new Set(urls);
     for (const [url, c] of this.running)
       if (!wanted.has(url)) {
         c.abort();
         this.running.delete(url);
       }
-    for (const url of wanted) {
+    const order = first !== undefined && wanted.has(first) ? [first, ...wanted] : wanted;
+    for (const url of order) {
       if (this.running.has(url)) continue;
       const c = new AbortController();
       this.running.set(url, c);
-      this.cache.load(url, undefined, c.signal).then(
+      this.cache.load(url, undefined, c.signal, { first: url === first }).then(
         () => this.running.get(url) === c && this.running.delete(url),
         () => this.running.get(url) === c && this.running.delete(url),
       );

@@ -84,11 +84,10 @@ export function useViewerSession(
         // The first images start downloading now, not a render later; the images on screen join
         // these downloads.
         const base = services.serverInfo.image_big_base;
-        warm.want(
-          firstShown(session, images.length)
-            .filter((i) => i >= 0 && i < images.length)
-            .map((i) => imageAddress(base, images[i])),
-        );
+        const urls = firstShown(session, images.length)
+          .filter((i) => i >= 0 && i < images.length)
+          .map((i) => imageAddress(base, images[i]));
+        warm.want(urls, urls[0]);
         session.imageCount.value = images.length;
         onLoaded(session, images);
       },
