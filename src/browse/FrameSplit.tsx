@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FrameBuilder } from './frameBuilder';
 import { Spinner } from './Spinner';
@@ -46,19 +45,21 @@ export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitP
   }, [builder, built]);
 
   if (built) return <>{children}</>;
+  // A plain element: a jump through a long grid builds dozens of these in one go.
   return (
-    <Box
+    <div
       ref={box}
       data-testid="tile-placeholder"
-      sx={{
-        height: placeholderHeight,
-        maxHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ ...PLACEHOLDER_STYLE, height: placeholderHeight }}
     >
       <Spinner size={28} />
-    </Box>
+    </div>
   );
 }
+
+const PLACEHOLDER_STYLE = {
+  maxHeight: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -1,5 +1,4 @@
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
 
 const R = 20;
 const CIRCUMFERENCE = 2 * Math.PI * R;
@@ -9,14 +8,21 @@ const CIRCUMFERENCE = 2 * Math.PI * R;
  * screen full of loading tiles costs the page no style work per frame (CSS-animated rings, one
  * per tile, made scrolling stutter where the compositor cannot take them over).
  */
+const rings = new Map<string, string>();
+
 function turningRing(color: string, width: number): string {
+  const key = `${color} ${width}`;
+  const known = rings.get(key);
+  if (known) return known;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 44 44">` +
     `<circle cx="22" cy="22" r="${R}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" ` +
     `stroke-dasharray="${CIRCUMFERENCE * 0.3} ${CIRCUMFERENCE}">` +
     `<animateTransform attributeName="transform" type="rotate" from="0 22 22" to="360 22 22" dur="1s" repeatCount="indefinite"/>` +
     `</circle></svg>`;
-  return 'data:image/svg+xml,' + encodeURIComponent(svg);
+  const src = 'data:image/svg+xml,' + encodeURIComponent(svg);
+  rings.set(key, src);
+  return src;
 }
 
 export interface SpinnerProps {
@@ -31,7 +37,7 @@ export interface SpinnerProps {
 export function Spinner({ size = 40, stroke = 3.6, value }: SpinnerProps) {
   const color = useTheme().palette.primary.main;
   const width = (stroke * 44) / size;
-  const src = useMemo(() => turningRing(color, width), [color, width]);
+  const src = turningRing(color, width);
   if (value === undefined)
     return (
       <img
