@@ -114,6 +114,52 @@ test.describe('portrait viewer', () => {
   });
 });
 
+test.describe('portrait viewer by touch', () => {
+  test.use({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+
+  test('a swipe in from the left edge opens the thumbnails; one further in turns the page', async ({
+    page,
+    stack,
+  }) => {
+    await homeOnNewest(page, stack);
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    await expect(v.locator('[data-page="0"] img')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (from: [number, number], to: [number, number]) => {
+      const point = (t: number) => ({
+        x: from[0] + (to[0] - from[0]) * t,
+        y: from[1] + (to[1] - from[1]) * t,
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+      for (let k = 1; k <= 10; k++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [point(k / 10)],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    // Swiping up away from the edge pages, and leaves the panel shut.
+    await swipe([200, 600], [200, 250]);
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+    await expect(page.getByTestId('thumbnail-grid')).toBeHidden();
+
+    await swipe([4, 400], [260, 400]);
+    const panel = page.getByTestId('thumbnail-grid');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('button', { name: '第2张' })).toBeVisible();
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+    await panel.getByRole('button', { name: '第5张' }).tap();
+    await expect(panel).toBeHidden();
+    await expect(v.getByTestId('page-indicator')).toHaveText('5 / 20');
+
+    // The back button at the same edge still takes a tap at its very edge.
+    await page.touchscreen.tap(6, 25);
+    await expect(frame(page, '/')).toBeVisible();
+  });
+});
+
 test.describe('portrait viewer, timed flip and favourites', () => {
   test.use({ viewport: { width: 400, height: 800 } });
 

@@ -272,6 +272,7 @@ function PortraitBody({
       {display.thumbnailType === 0 && (
         <ThumbnailDrawer
           open={drawer === 'thumbs'}
+          onOpen={() => setDrawer('thumbs')}
           onClose={() => setDrawer(null)}
           images={session.images}
           imageCount={session.imageCount}

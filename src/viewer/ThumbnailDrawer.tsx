@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import { useServices } from '../app/services';
@@ -18,6 +18,8 @@ export const thumbnailScrollOffset = (currentIndex: number, h: number): number =
 
 export interface ThumbnailDrawerProps {
   open: boolean;
+  /** A swipe in from the left edge of the screen asks for the panel. */
+  onOpen: () => void;
   onClose: () => void;
   images: readonly string[];
   imageCount: Observable<number>;
@@ -29,6 +31,7 @@ export interface ThumbnailDrawerProps {
 /** The thumbnail panel: two columns of 2 : 3 thumbnails, only the rows near the screen built. */
 export function ThumbnailDrawer({
   open,
+  onOpen,
   onClose,
   images,
   imageCount,
@@ -72,11 +75,18 @@ export function ThumbnailDrawer({
   }, [open]);
 
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="left"
       open={open}
+      onOpen={onOpen}
       onClose={onClose}
+      // Only a touch that starts at the very edge opens it, so swiping through the images is
+      // not taken for it.
+      swipeAreaWidth={16}
+      disableDiscovery
       slotProps={{
+        // Below the top bar, whose back button sits at the same edge.
+        swipeArea: { style: { top: 0.12 * h } },
         paper: { sx: { width: THUMBNAIL_PANEL_WIDTH, overflow: 'hidden' }, 'aria-label': '缩略图' },
       }}
     >
@@ -157,6 +167,6 @@ export function ThumbnailDrawer({
         </Box>
         <Scrollbar target={scrollEl} />
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
