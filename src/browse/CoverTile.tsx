@@ -3,62 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
 import { useServices } from '../app/services';
+import { useCachedImage } from '../ui/useCachedImage';
 import type { ImageLoadProgress } from '../platform/types';
 import { Spinner } from './Spinner';
-
-type CoverState =
-  | { status: 'loading'; progress: ImageLoadProgress | null }
-  | { status: 'error' }
-  | { status: 'done'; src: string };
-
-/**
- * One image through the image cache: progress while it streams in, an object URL once it is
- * there (revoked when the tile goes away), and the download cancelled if the tile goes away first.
- */
-export function useCachedImage(url: string | null): CoverState {
-  const { platform } = useServices();
-  const [state, setState] = useState<CoverState>({ status: 'loading', progress: null });
-  useEffect(() => {
-    if (url === null) {
-      setState({ status: 'error' });
-      return;
-    }
-    setState({ status: 'loading', progress: null });
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    let frame = 0;
-    let latest: ImageLoadProgress | null = null;
-    // A progress frame still pending when the image arrives must not put the ring back.
-    let settled = false;
-    // Progress events can come many times a frame; draw at most one per frame.
-    const onProgress = (p: ImageLoadProgress) => {
-      latest = p;
-      if (!frame)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          if (!abort.signal.aborted && !settled) setState({ status: 'loading', progress: latest });
-        });
-    };
-    platform.imageCache.load(url, onProgress, abort.signal).then(
-      (blob) => {
-        settled = true;
-        if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ status: 'done', src: objectUrl });
-      },
-      () => {
-        settled = true;
-        if (!abort.signal.aborted) setState({ status: 'error' });
-      },
-    );
-    return () => {
-      abort.abort();
-      if (frame) cancelAnimationFrame(frame);
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [platform, url]);
-  return state;
-}
 
 /** The ring of a loading image: received / total when the total is known and not exceeded. */
 export function LoadingRing({
@@ -91,7 +38,7 @@ export interface CoverTileProps {
 export function CoverTile({ title, coverUrl, showTitle = true, onOpen }: CoverTileProps) {
   const { serverInfo } = useServices();
   const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
-  const image = useCachedImage(url);
+  const [image] = useCachedImage(url);
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(false), [url]);
   const text = typeof title === 'string' ? title : '';

@@ -5,7 +5,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useServices } from '../app/services';
 import { isObject } from '../service/envelope';
-import { useCachedImage } from './CoverTile';
+import { useCachedImage } from '../ui/useCachedImage';
 import { statisticsLines } from './homeFeeds';
 import type { ImageSetRef } from './ImageSetRef';
 import { openImageSet } from './openImageSet';
@@ -44,7 +44,7 @@ function EntrySlide({ entry, onOpen }: { entry: ImageSetRef; onOpen: () => void 
   const { serverInfo } = useServices();
   const url =
     typeof entry.coverUrl === 'string' ? serverInfo.image_cover_base + entry.coverUrl : null;
-  const image = useCachedImage(url);
+  const [image] = useCachedImage(url);
   const [shown, setShown] = useState(false);
   const title = typeof entry.title === 'string' ? entry.title : '';
   return (

@@ -2,62 +2,9 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { useServices } from '../app/services';
+import { useState, type CSSProperties } from 'react';
 import type { ImageLoadProgress } from '../platform/types';
-
-export type CachedImageState =
-  | { status: 'loading'; progress: ImageLoadProgress | null }
-  | { status: 'error' }
-  | { status: 'done'; src: string };
-
-/**
- * One network image through the image cache. The object URL lives only while the image is
- * mounted, and a download nobody waits for any more is cancelled, so paging through a long set
- * keeps memory flat. A failed image is tried again by `retry` and whenever it is mounted anew.
- */
-export function useCachedImage(url: string): [CachedImageState, () => void] {
-  const { platform } = useServices();
-  const [state, setState] = useState<CachedImageState>({ status: 'loading', progress: null });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    setState({ status: 'loading', progress: null });
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    let frame = 0;
-    let latest: ImageLoadProgress | null = null;
-    // A ring frame still pending when the image arrives must not put the ring back.
-    let finished = false;
-    const onProgress = (p: ImageLoadProgress) => {
-      latest = p;
-      // Bodies arrive in many small chunks: draw the ring at most once a frame.
-      if (!frame)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          if (!abort.signal.aborted && !finished) setState({ status: 'loading', progress: latest });
-        });
-    };
-    platform.imageCache.load(url, onProgress, abort.signal).then(
-      (blob) => {
-        finished = true;
-        if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ status: 'done', src: objectUrl });
-      },
-      () => {
-        finished = true;
-        if (!abort.signal.aborted) setState({ status: 'error' });
-      },
-    );
-    return () => {
-      abort.abort();
-      if (frame) cancelAnimationFrame(frame);
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [platform, url, attempt]);
-  const retry = useCallback(() => setAttempt((a) => a + 1), []);
-  return [state, retry];
-}
+import { useCachedImage, type CachedImageState } from '../ui/useCachedImage';
 
 /** The ring of a loading image: received ÷ total when the total is known and not exceeded. */
 export function ProgressPlaceholder({

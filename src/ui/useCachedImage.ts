@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useServices } from '../app/services';
+import type { ImageLoadProgress } from '../platform/types';
+
+export type CachedImageState =
+  | { status: 'loading'; progress: ImageLoadProgress | null }
+  | { status: 'error' }
+  | { status: 'done'; src: string };
+
+/**
+ * One network image through the image cache: progress while it streams in, an object URL once
+ * it is there (revoked when the image goes away), and the download cancelled if the image goes
+ * away first, so paging through a long set keeps memory flat. No address (null) is a failed
+ * image. A failed image is tried again by `retry` and whenever it is mounted anew.
+ */
+export function useCachedImage(url: string | null): [CachedImageState, () => void] {
+  const { platform } = useServices();
+  const [state, setState] = useState<CachedImageState>({ status: 'loading', progress: null });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (url === null) {
+      setState({ status: 'error' });
+      return;
+    }
+    setState({ status: 'loading', progress: null });
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    let frame = 0;
+    let latest: ImageLoadProgress | null = null;
+    // A ring frame still pending when the image arrives must not put the ring back.
+    let finished = false;
+    const onProgress = (p: ImageLoadProgress) => {
+      latest = p;
+      // Bodies arrive in many small chunks: draw the ring at most once a frame.
+      if (!frame)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          if (!abort.signal.aborted && !finished) setState({ status: 'loading', progress: latest });
+        });
+    };
+    platform.imageCache.load(url, onProgress, abort.signal).then(
+      (blob) => {
+        finished = true;
+        if (abort.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ status: 'done', src: objectUrl });
+      },
+      () => {
+        finished = true;
+        if (!abort.signal.aborted) setState({ status: 'error' });
+      },
+    );
+    return () => {
+      abort.abort();
+      if (frame) cancelAnimationFrame(frame);
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [platform, url, attempt]);
+  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  return [state, retry];
+}
