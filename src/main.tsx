@@ -7,7 +7,7 @@ import { createServices } from './app/services';
 import { createWebPlatform } from './platform/web';
 import { loadDisplaySettings } from './prefs/DisplaySettings';
 import { loadRuntimeConfig } from './service/config';
-import { HeadStartChannel, HttpChannel } from './service/ServiceClient';
+import { AheadChannel, HttpChannel } from './service/ServiceClient';
 
 declare global {
   interface Window {
@@ -29,9 +29,11 @@ async function main() {
   const configRead = loadRuntimeConfig(earlyConfigFetch());
   // The first service request needs nothing else, so it goes out the moment the service is known
   // and travels while the rest of the program starts; the start-up page takes its reply.
-  const serverInfoChannel = configRead.then(
-    (c) => new HeadStartChannel(new HttpChannel(c.apiBaseUrl), '/ServerInfo'),
-  );
+  const serverInfoChannel = configRead.then((c) => {
+    const channel = new AheadChannel(new HttpChannel(c.apiBaseUrl));
+    channel.sendAhead('/ServerInfo');
+    return channel;
+  });
   const platform = await createWebPlatform();
 
   // Program entry, in order: no image survives from the last run; the store opens before any

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HeadStartChannel, HttpChannel, ServiceClient } from './ServiceClient';
+import { AheadChannel, HttpChannel, ServiceClient } from './ServiceClient';
 
 const jsonReply = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -73,14 +73,12 @@ describe('ServiceClient', () => {
   });
 });
 
-describe('HeadStartChannel', () => {
+describe('AheadChannel', () => {
   it('sends its request at once; the first ask takes that reply, later asks go out anew', async () => {
     let n = 0;
     const fetch = vi.fn<typeof globalThis.fetch>(async (url) => jsonReply({ n: ++n, url }));
-    const channel = new HeadStartChannel(
-      new HttpChannel('http://svc.test', { fetch }),
-      '/ServerInfo',
-    );
+    const channel = new AheadChannel(new HttpChannel('http://svc.test', { fetch }));
+    channel.sendAhead('/ServerInfo');
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(await channel.post('/ServerInfo')).toEqual({ n: 1, url: 'http://svc.test/ServerInfo' });
     expect(await channel.post('/Other')).toEqual({ n: 2, url: 'http://svc.test/Other' });
@@ -92,10 +90,10 @@ describe('HeadStartChannel', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      const channel = new HeadStartChannel(
+      const channel = new AheadChannel(
         new HttpChannel('http://svc.test', { fetch: async () => jsonReply({}, 503) }),
-        '/ServerInfo',
       );
+      channel.sendAhead('/ServerInfo');
       await new Promise((r) => setTimeout(r, 20));
       expect(unhandled).not.toHaveBeenCalled();
       await expect(channel.post('/ServerInfo')).rejects.toThrow(/HTTP status 503/);

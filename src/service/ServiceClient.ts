@@ -61,26 +61,30 @@ export interface Poster {
 }
 
 /**
- * A channel that sends its first request for `path` at once, before anyone asks: the first ask
- * for that path takes the reply already on its way (or its failure); every later ask is sent anew.
+ * A channel that can send a request before anyone asks for it (`sendAhead`): the next `post` of
+ * the same path and body, within the time-out, takes the reply already on its way, or its
+ * failure. One such request is kept at a time; a newer one replaces it.
  */
-export class HeadStartChannel implements Poster {
-  private early: Promise<unknown> | null;
+export class AheadChannel implements Poster {
+  private ahead: { key: string; reply: Promise<unknown>; sentAt: number } | null = null;
 
   constructor(
     private readonly channel: Poster,
-    private readonly path: string,
-  ) {
-    this.early = channel.post(path, {});
+    private readonly timeoutMs = REQUEST_TIMEOUT,
+  ) {}
+
+  sendAhead(path: string, body: RequestBody = {}): void {
+    const reply = this.channel.post(path, body);
     // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
-    this.early.catch(() => undefined);
+    reply.catch(() => undefined);
+    this.ahead = { key: JSON.stringify([path, body]), reply, sentAt: Date.now() };
   }
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {
-    const early = this.early;
-    if (early && path === this.path && Object.keys(body).length === 0) {
-      this.early = null;
-      return early;
+    const ahead = this.ahead;
+    if (ahead && ahead.key === JSON.stringify([path, body])) {
+      this.ahead = null;
+      if (Date.now() - ahead.sentAt < this.timeoutMs) return ahead.reply;
     }
     return this.channel.post(path, body);
   }
@@ -88,8 +92,7 @@ export class HeadStartChannel implements Poster {
 
 /** The one shared channel to the service; `configure` replaces it, `post` uses the current one. */
 export class ServiceClient {
-  private channel: HttpChannel | null = null;
-  private ahead: { key: string; reply: Promise<unknown>; sentAt: number } | null = null;
+  private channel: { baseUrl: string; ahead: AheadChannel } | null = null;
 
   constructor(private readonly opts: ChannelOptions = {}) {}
 
@@ -102,7 +105,10 @@ export class ServiceClient {
   }
 
   configure(baseUrl: string): void {
-    this.channel = new HttpChannel(baseUrl, this.opts);
+    this.channel = {
+      baseUrl,
+      ahead: new AheadChannel(new HttpChannel(baseUrl, this.opts), this.opts.timeoutMs),
+    };
   }
 
   /** A one-off channel with the same settings, for the request sent before the service is known. */
@@ -110,31 +116,14 @@ export class ServiceClient {
     return new HttpChannel(baseUrl, this.opts);
   }
 
-  /**
-   * Sends now a request that a page about to open will make: its next `post` of the same path
-   * and body, within the time-out, takes this reply instead of asking again. One such request is
-   * kept at a time; a newer one replaces it.
-   */
+  /** Sends now a request that a page about to open will make (see `AheadChannel`). */
   sendAhead(path: string, body: RequestBody = {}): void {
-    const channel = this.channel;
-    if (!channel) return;
-    const reply = channel.post(path, body);
-    // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
-    reply.catch(() => undefined);
-    this.ahead = { key: aheadKey(channel.baseUrl, path, body), reply, sentAt: Date.now() };
+    this.channel?.ahead.sendAhead(path, body);
   }
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {
     const channel = this.channel;
     if (!channel) return Promise.reject(new Error('the service client is not configured yet'));
-    const ahead = this.ahead;
-    if (ahead && ahead.key === aheadKey(channel.baseUrl, path, body)) {
-      this.ahead = null;
-      if (Date.now() - ahead.sentAt < (this.opts.timeoutMs ?? REQUEST_TIMEOUT)) return ahead.reply;
-    }
-    return channel.post(path, body);
+    return channel.ahead.post(path, body);
   }
 }
-
-const aheadKey = (baseUrl: string, path: string, body: RequestBody) =>
-  JSON.stringify([baseUrl, path, body]);
