@@ -19,6 +19,8 @@ export interface FirstImageFigure {
   viewer: 'portrait' | 'landscape';
   /** Tap on the cover to the first full-size image painted. */
   tapToImageMs: number;
+  /** Where the paint time came from: the browser's Element Timing, or the frame after the load. */
+  paintedBy: 'element timing' | 'frame after load';
   /** Resource Timing durations of the address request and of the image download. */
   addressRequestMs: number;
   imageDownloadMs: number;
@@ -64,18 +66,50 @@ const INSTRUMENT = () => {
     revoke(u);
   };
   document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), true);
-  // When each viewer image was first painted: the frame after its load event.
-  const painted = ((window as unknown as { __painted: Map<string, number> }).__painted = new Map());
+  // When each viewer image was first painted: the browser's own paint time (Element Timing) in
+  // __painted, and the frame after the image's load event in __afterLoad, for a browser that
+  // times no elements. No named helpers in here: the page receives this function's text as it is.
+  const maps = window as unknown as {
+    __painted: Map<string, number>;
+    __afterLoad: Map<string, number>;
+  };
+  const painted = (maps.__painted = new Map());
+  const afterLoad = (maps.__afterLoad = new Map());
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes.includes('element')
+  ) {
+    // Images are only timed when they carry the attribute before they are painted.
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element)
+            for (const img of n instanceof HTMLImageElement ? [n] : n.querySelectorAll('img'))
+              img.setAttribute('elementtiming', 'viewer');
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        element: Element | null;
+        renderTime: number;
+      })[]) {
+        const el = e.element;
+        if (!el?.closest('.page-frame[data-route="/BigImage"]')) continue;
+        const url = el.closest<HTMLElement>('[data-url]')?.dataset.url;
+        if (url && e.renderTime > 0 && !painted.has(url)) painted.set(url, e.renderTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
   document.addEventListener(
     'load',
     (e) => {
       const img = e.target;
       if (!(img instanceof HTMLImageElement)) return;
+      if (!img.closest('.page-frame[data-route="/BigImage"]')) return;
       const url = img.closest<HTMLElement>('[data-url]')?.dataset.url;
-      if (!url || painted.has(url) || !img.closest('.page-frame[data-route="/BigImage"]')) return;
+      if (!url || afterLoad.has(url)) return;
       // A task queued from the frame callback runs just after that frame is painted.
       requestAnimationFrame(() =>
-        setTimeout(() => painted.has(url) || painted.set(url, performance.now()), 0),
+        setTimeout(() => afterLoad.has(url) || afterLoad.set(url, performance.now()), 0),
       );
     },
     true,
@@ -161,10 +195,19 @@ async function timeFirstImage(
       : v.getByRole('button', { name: '第1张' }).locator('img');
   await first.waitFor({ timeout: 20_000 });
   const timing = await first.evaluate(async (img: HTMLImageElement) => {
-    const w = window as unknown as { __tapAt: number; __painted: Map<string, number> };
+    const w = window as unknown as {
+      __tapAt: number;
+      __painted: Map<string, number>;
+      __afterLoad: Map<string, number>;
+    };
     const src = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
-    while (!w.__painted.has(src)) await new Promise((r) => setTimeout(r, 10));
-    const paintedAt = w.__painted.get(src)!;
+    while (!w.__afterLoad.has(src)) await new Promise((r) => setTimeout(r, 10));
+    // The paint entry is delivered a little after the paint; a browser without one has none.
+    const waitUntil = performance.now() + 1000;
+    while (!w.__painted.has(src) && performance.now() < waitUntil)
+      await new Promise((r) => setTimeout(r, 10));
+    const byElementTiming = w.__painted.has(src);
+    const paintedAt = w.__painted.get(src) ?? w.__afterLoad.get(src)!;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const address = entries.find((e) => e.name.endsWith('/Image/ImageUrl'));
     const url = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
@@ -172,6 +215,7 @@ async function timeFirstImage(
     // No named helpers in here: the page receives this function's text as it is.
     return {
       tap: paintedAt - w.__tapAt,
+      byElementTiming,
       address: address?.duration ?? NaN,
       image: image?.duration ?? NaN,
       phases: [address?.startTime, address?.responseEnd, image?.startTime, image?.responseEnd].map(
@@ -184,6 +228,7 @@ async function timeFirstImage(
   return {
     viewer,
     tapToImageMs: round(timing.tap),
+    paintedBy: timing.byElementTiming ? 'element timing' : 'frame after load',
     addressRequestMs: round(timing.address),
     imageDownloadMs: round(timing.image),
     ratio: round(timing.tap / (timing.address + timing.image), 2),

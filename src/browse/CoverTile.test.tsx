@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices, ServicesContext } from '../app/services';
 import { memoryPlatform } from '../platform/memory';
 import type { ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
 import { CoverTile } from './CoverTile';
+import { imageSetOpener } from './openImageSet';
 
 function renderTile(load: ImageCacheStore['load'], coverUrl: unknown = '/c/1.jpg') {
   const platform = memoryPlatform();
@@ -63,5 +64,37 @@ describe('CoverTile', () => {
     const { onOpen } = renderTile(() => new Promise(() => {}));
     await act(async () => screen.getByRole('button', { name: '套图一' }).click());
     expect(onOpen).toHaveBeenCalledOnce();
+  });
+
+  it("asks for the set's addresses when pressed, and opens it with that request when tapped", async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      async () => new Response(JSON.stringify({ allow: true, info: '', data: '' })),
+    );
+    const services = createServices(memoryPlatform(), BUILD_CONFIG, { channel: { fetch } });
+    services.client.configure('http://svc.test');
+    services.user.account = 'demo';
+    const push = vi.spyOn(services.navigator, 'push').mockImplementation(() => {});
+    const entry = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg', extra: 1 };
+    render(
+      <ServicesContext.Provider value={services}>
+        <CoverTile title="套图一" coverUrl="/c/1.jpg" {...imageSetOpener(services, entry)} />
+      </ServicesContext.Provider>,
+    );
+    const tile = screen.getByRole('button', { name: '套图一' });
+    fireEvent.pointerDown(tile, { button: 2 });
+    expect(fetch).not.toHaveBeenCalled();
+    fireEvent.pointerDown(tile, { button: 0 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(String(fetch.mock.calls[0][0])).toBe('http://svc.test/Image/ImageUrl');
+    fireEvent.click(tile);
+    // The tap's own request ahead is the one already on its way.
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/BigImage', {
+      type: 3,
+      imageId: 1024,
+      title: '套图一',
+      coverUrl: '/c/1.jpg',
+    });
+    await act(async () => {});
   });
 });

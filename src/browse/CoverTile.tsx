@@ -28,6 +28,8 @@ export interface CoverTileProps {
   showTitle?: boolean;
   /** A tap on the tile: open the set. */
   onOpen: () => void;
+  /** The primary button or a finger has gone down on the tile: a tap may follow. */
+  onPress?: () => void;
 }
 
 /**
@@ -35,7 +37,7 @@ export interface CoverTileProps {
  * icon if it cannot be loaded, and optionally the title over its bottom. The cover base is read
  * at every build, so tiles built after a change of server use the new one.
  */
-export function CoverTile({ title, coverUrl, showTitle = true, onOpen }: CoverTileProps) {
+export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }: CoverTileProps) {
   const { serverInfo } = useServices();
   const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
   const [image] = useCachedImage(url);
@@ -46,6 +48,7 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen }: CoverTi
   return (
     <ButtonBase
       onClick={onOpen}
+      onPointerDown={(e) => e.button === 0 && onPress?.()}
       aria-label={text || '套图'}
       data-testid="cover-tile"
       sx={{

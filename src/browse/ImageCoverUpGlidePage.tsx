@@ -17,7 +17,7 @@ import { CoverTile } from './CoverTile';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
 import { LoadMoreFooter } from './LoadMoreFooter';
-import { openImageSet } from './openImageSet';
+import { imageSetOpener } from './openImageSet';
 
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -94,7 +94,7 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
               <CoverTile
                 title={entries[i].title}
                 coverUrl={entries[i].coverUrl}
-                onOpen={() => openImageSet(services, entries[i])}
+                {...imageSetOpener(services, entries[i])}
               />
             )}
           />

@@ -8,7 +8,7 @@ import { isObject } from '../service/envelope';
 import { useCachedImage } from '../ui/useCachedImage';
 import { statisticsLines } from './homeFeeds';
 import type { ImageSetRef } from './ImageSetRef';
-import { openImageSet } from './openImageSet';
+import { imageSetOpener } from './openImageSet';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 function StatisticsCard() {
@@ -40,7 +40,15 @@ function StatisticsCard() {
   );
 }
 
-function EntrySlide({ entry, onOpen }: { entry: ImageSetRef; onOpen: () => void }) {
+function EntrySlide({
+  entry,
+  onOpen,
+  onPress,
+}: {
+  entry: ImageSetRef;
+  onOpen: () => void;
+  onPress: () => void;
+}) {
   const { serverInfo } = useServices();
   const url =
     typeof entry.coverUrl === 'string' ? serverInfo.image_cover_base + entry.coverUrl : null;
@@ -50,6 +58,7 @@ function EntrySlide({ entry, onOpen }: { entry: ImageSetRef; onOpen: () => void 
   return (
     <ButtonBase
       onClick={onOpen}
+      onPointerDown={(e) => e.button === 0 && onPress()}
       aria-label={title || '套图'}
       sx={{
         width: '100%',
@@ -163,10 +172,7 @@ export function ImageHomeBanner() {
               {i === 0 ? (
                 <StatisticsCard />
               ) : (
-                <EntrySlide
-                  entry={entries[i - 1]}
-                  onOpen={() => openImageSet(services, entries[i - 1])}
-                />
+                <EntrySlide entry={entries[i - 1]} {...imageSetOpener(services, entries[i - 1])} />
               )}
             </Box>
           ))}

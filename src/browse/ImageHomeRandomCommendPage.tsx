@@ -8,7 +8,7 @@ import { CoverGrid } from './CoverGrid';
 import { CoverTile } from './CoverTile';
 import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
 import { ImageHomeBanner } from './ImageHomeBanner';
-import { openImageSet } from './openImageSet';
+import { imageSetOpener } from './openImageSet';
 import { argIndex, useFeedCommands } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
@@ -43,7 +43,7 @@ export default function ImageHomeRandomCommendPage({ args }: PageProps) {
           title={list[i].title}
           coverUrl={list[i].coverUrl}
           showTitle={false}
-          onOpen={() => openImageSet(services, list[i])}
+          {...imageSetOpener(services, list[i])}
         />
       )}
     />

@@ -8,7 +8,7 @@ import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { CoverTile } from './CoverTile';
 import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
 import { LoadMoreFooter } from './LoadMoreFooter';
-import { openImageSet } from './openImageSet';
+import { imageSetOpener } from './openImageSet';
 import { PagedSetList } from './PagedSetList';
 import { argIndex, useFeedCommands } from './useFeedCommands';
 
@@ -70,7 +70,7 @@ export default function ImageMostNewPage({ args }: PageProps) {
         <CoverTile
           title={entries[i].title}
           coverUrl={entries[i].coverUrl}
-          onOpen={() => openImageSet(services, entries[i])}
+          {...imageSetOpener(services, entries[i])}
         />
       )}
     />

@@ -8,7 +8,7 @@ import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { CoverTile } from './CoverTile';
 import { FEED_PAGE_SIZE, fetchRandomImage, REACTIONS, SelectionFeed } from './homeFeeds';
 import { FooterLine } from './LoadMoreFooter';
-import { openImageSet } from './openImageSet';
+import { imageSetOpener } from './openImageSet';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
@@ -49,7 +49,7 @@ export default function ImageRandomPage({ args }: PageProps) {
           <CoverTile
             title={list[i].title}
             coverUrl={list[i].coverUrl}
-            onOpen={() => openImageSet(services, list[i])}
+            {...imageSetOpener(services, list[i])}
           />
         )}
       />

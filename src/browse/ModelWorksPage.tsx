@@ -15,7 +15,7 @@ import { CoverGrid } from './CoverGrid';
 import { CoverTile } from './CoverTile';
 import { modelFavouriteOps, toggleFavourite } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
-import { openImageSet } from './openImageSet';
+import { imageSetOpener } from './openImageSet';
 import { isObject } from '../service/envelope';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -87,7 +87,7 @@ export function SetGrid({ entries, testId }: { entries: unknown[]; testId: strin
         <CoverTile
           title={at(i).title}
           coverUrl={at(i).coverUrl}
-          onOpen={() => openImageSet(services, entries[i])}
+          {...imageSetOpener(services, entries[i])}
         />
       )}
     />

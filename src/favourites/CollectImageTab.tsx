@@ -3,7 +3,7 @@ import { useServices } from '../app/services';
 import { CoverGrid, type CoverGridHandle } from '../browse/CoverGrid';
 import { CoverTile } from '../browse/CoverTile';
 import { LoadMoreFooter } from '../browse/LoadMoreFooter';
-import { openImageSet } from '../browse/openImageSet';
+import { imageSetOpener } from '../browse/openImageSet';
 import { ErrorHook } from '../service/errors';
 import { useObservable } from '../ui/observable';
 import { createCollectImageList } from './collectPages';
@@ -55,7 +55,7 @@ export function CollectImageTab() {
         <CoverTile
           title={entries[i].title}
           coverUrl={entries[i].coverUrl}
-          onOpen={() => openImageSet(services, entries[i])}
+          {...imageSetOpener(services, entries[i])}
         />
       )}
     />

@@ -16,6 +16,13 @@ function body(bytes: number, chunks = 4): Response {
   });
 }
 
+/** An entry as the cache writes it, fetched at `at`. */
+function stored(bytes: number, at: number): Response {
+  return new Response(new Uint8Array(bytes), {
+    headers: { 'content-type': 'image/svg+xml', 'x-fetched-at': String(at) },
+  });
+}
+
 function setup(opts: { now?: () => number; limit?: number } = {}) {
   const fetch = vi.fn<typeof globalThis.fetch>(async () => body(400));
   const backend = memoryCacheBackend();
@@ -92,6 +99,8 @@ describe('ImageCache', () => {
   it('keeps at most the entry limit, dropping the oldest', async () => {
     const { cache, backend } = setup({ limit: 3 });
     for (const n of [1, 2, 3, 4]) await cache.load(`http://img/${n}`);
+    // The last copy is written after the image is handed out; a lookup waits for it.
+    await cache.get('http://img/4');
     expect(await backend.keys()).toEqual(['http://img/2', 'http://img/3', 'http://img/4']);
   });
 
@@ -109,23 +118,36 @@ describe('ImageCache', () => {
     expect(await backend.keys()).toEqual([]);
   });
 
-  it('after emptying the store, looks in it only for what it stored since', async () => {
-    const { cache, backend, fetch } = setup();
-    // Left in the store by another cache working on it at the same time.
-    await backend.put('http://img/other', body(400));
+  it('looks in the store only for what it holds: listed at first use, then kept up to date', async () => {
+    const { cache, backend, fetch } = setup({ now: () => 1000 });
+    // Left in the store by an earlier visit.
+    await backend.put('http://img/old', stored(400, 1000));
     const match = vi.spyOn(backend, 'match');
+    expect((await cache.load('http://img/old')).size).toBe(400);
+    expect(fetch).not.toHaveBeenCalled();
+    // Listed by now: a miss goes straight to the network, its own write is looked up next time.
+    await cache.load('http://img/fresh');
+    const looked = match.mock.calls.length;
+    expect(match.mock.calls.map(([u]) => u)).not.toContain('http://img/fresh');
     expect((await cache.load('http://img/fresh')).size).toBe(400);
-    expect(match).toHaveBeenCalledTimes(1);
+    expect(match).toHaveBeenCalledTimes(looked + 1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // After emptying, what another cache writes meanwhile is fetched again rather than looked up.
     await cache.clear();
-    await backend.put('http://img/other', body(400));
-    await cache.load('http://img/a');
-    expect(match).toHaveBeenCalledTimes(1);
-    expect((await cache.load('http://img/a')).size).toBe(400);
-    expect(match).toHaveBeenCalledTimes(2);
-    // Not stored by this cache since it emptied the store: fetched again rather than looked up.
+    await backend.put('http://img/other', stored(400, 1000));
     await cache.load('http://img/other');
-    expect(match).toHaveBeenCalledTimes(2);
-    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(match).toHaveBeenCalledTimes(looked + 1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('looks in the store for every request when the store cannot list itself', async () => {
+    const { cache, backend, fetch } = setup({ now: () => 1000 });
+    await backend.put('http://img/old', stored(400, 1000));
+    vi.spyOn(backend, 'keys').mockRejectedValue(new Error('unavailable'));
+    await cache.load('http://img/a');
+    expect((await cache.load('http://img/old')).size).toBe(400);
+    expect((await cache.load('http://img/a')).size).toBe(400);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('starts downloads asked for while the first image is on its way only after it', async () => {

@@ -43,10 +43,13 @@ export class ImageCache implements ImageCacheStore {
   private storing = new Map<string, Promise<void>>();
   private count: number | undefined;
   /**
-   * Every address this cache has stored since it emptied the store, when it did: an address not
-   * among them is fetched without looking in the store first.
+   * Every address in the store, as far as this cache knows: listed once at its first use, kept up
+   * to date by its own writes and deletions. An address not among them is fetched without looking
+   * in the store first (another tab's write may be missed; that costs one download). Null until
+   * the listing arrives, and when the store cannot list: then every request looks.
    */
   private stored: Set<string> | null = null;
+  private listing: Promise<void> | null = null;
   /** The download the user waits for, while it is on its way. */
   private firstInLine: Promise<unknown> | null = null;
   private readonly now: () => number;
@@ -65,7 +68,24 @@ export class ImageCache implements ImageCacheStore {
     this.stored = new Set();
   }
 
+  /** Lists the store once; a request that comes before the listing looks in the store itself. */
+  private listed(): Promise<void> {
+    this.listing ??= this.opts.backend.keys().then(
+      (keys) => {
+        // Emptied meanwhile: what it holds now is known without the listing.
+        if (this.stored) return;
+        this.stored = new Set(keys);
+        this.count = keys.length;
+      },
+      () => {
+        this.count ??= 0;
+      },
+    );
+    return this.listing;
+  }
+
   async get(url: string): Promise<Blob | undefined> {
+    void this.listed();
     await this.storing.get(url);
     if (this.stored && !this.stored.has(url)) return undefined;
     const hit = await this.opts.backend.match(url);
@@ -202,7 +222,8 @@ export class ImageCache implements ImageCacheStore {
   private async store(url: string, blob: Blob, type: string): Promise<void> {
     try {
       const { backend } = this.opts;
-      this.count ??= (await backend.keys()).length;
+      await this.listed();
+      this.count ??= 0;
       if (this.count >= this.limit) {
         // Oldest first: Cache Storage lists entries in the order they were put.
         const keys = await backend.keys();

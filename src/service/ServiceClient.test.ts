@@ -129,6 +129,23 @@ describe('ServiceClient.sendAhead', () => {
     });
   });
 
+  it('sends the same request ahead only once while it is fresh', async () => {
+    const { client, fetch } = setup();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    client.sendAhead('/A', { k: 1 });
+    client.sendAhead('/A', { k: 1 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await client.post('/A', { k: 1 })).toMatchObject({ n: 1 });
+    // Taken: the next one goes out.
+    client.sendAhead('/A', { k: 1 });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    now.mockReturnValue(1_000 + 10_000);
+    client.sendAhead('/A', { k: 1 });
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(await client.post('/A', { k: 1 })).toMatchObject({ n: 3 });
+    now.mockRestore();
+  });
+
   it('keeps only the newest request sent ahead, and none past the time-out', async () => {
     const { client, fetch } = setup();
     client.sendAhead('/A', { k: 1 });

@@ -63,7 +63,8 @@ export interface Poster {
 /**
  * A channel that can send a request before anyone asks for it (`sendAhead`): the next `post` of
  * the same path and body, within the time-out, takes the reply already on its way, or its
- * failure. One such request is kept at a time; a newer one replaces it.
+ * failure. One such request is kept at a time; a newer one replaces it, the same one again within
+ * the time-out is not sent again.
  */
 export class AheadChannel implements Poster {
   private ahead: { key: string; reply: Promise<unknown>; sentAt: number } | null = null;
@@ -74,10 +75,13 @@ export class AheadChannel implements Poster {
   ) {}
 
   sendAhead(path: string, body: RequestBody = {}): void {
+    const key = JSON.stringify([path, body]);
+    // The same request already on its way (pressed, then tapped) is not sent twice.
+    if (this.ahead?.key === key && Date.now() - this.ahead.sentAt < this.timeoutMs) return;
     const reply = this.channel.post(path, body);
     // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
     reply.catch(() => undefined);
-    this.ahead = { key: JSON.stringify([path, body]), reply, sentAt: Date.now() };
+    this.ahead = { key, reply, sentAt: Date.now() };
   }
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {

@@ -5,7 +5,7 @@ import { useServices } from '../app/services';
 import { BrowseAppBar } from '../browse/BrowseAppBar';
 import { CoverGrid } from '../browse/CoverGrid';
 import { CoverTile } from '../browse/CoverTile';
-import { openImageSet } from '../browse/openImageSet';
+import { imageSetOpener } from '../browse/openImageSet';
 
 /**
  * The browsing history: the covers of the opened sets, newest first, from which a set opens
@@ -28,7 +28,7 @@ export default function HistoryMainPage(_props: PageProps) {
             <CoverTile
               title={entries[i].title}
               coverUrl={entries[i].coverUrl}
-              onOpen={() => openImageSet(services, entries[i])}
+              {...imageSetOpener(services, entries[i])}
             />
           )}
         />

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { useObservable, type Observable } from '../ui/observable';
 import { Scrollbar } from '../ui/Scrollbar';
@@ -28,10 +28,41 @@ export interface ThumbnailDrawerProps {
   onPick: (index: number) => void;
 }
 
-/** The thumbnail panel: two columns of 2 : 3 thumbnails, only the rows near the screen built. */
-export function ThumbnailDrawer({
+/**
+ * The thumbnail panel: two columns of 2 : 3 thumbnails, only the rows near the screen built. The
+ * panel stays mounted so a swipe can pull it in, but its thumbnails are built (and downloaded)
+ * only once the user opens it or starts the swipe, not while the set's first image loads.
+ */
+export function ThumbnailDrawer(props: ThumbnailDrawerProps) {
+  const { open, onOpen, onClose, view } = props;
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      // Only a touch that starts at the very edge opens it, so swiping through the images is
+      // not taken for it.
+      swipeAreaWidth={16}
+      disableDiscovery
+      slotProps={{
+        // Below the top bar, whose back button sits at the same edge.
+        swipeArea: {
+          style: { top: 0.12 * view.height },
+          onTouchStart: () => setBuilt(true),
+        },
+        paper: { sx: { width: THUMBNAIL_PANEL_WIDTH, overflow: 'hidden' }, 'aria-label': '缩略图' },
+      }}
+    >
+      {built && <ThumbnailGrid {...props} />}
+    </SwipeableDrawer>
+  );
+}
+
+function ThumbnailGrid({
   open,
-  onOpen,
   onClose,
   images,
   imageCount,
@@ -75,98 +106,82 @@ export function ThumbnailDrawer({
   }, [open]);
 
   return (
-    <SwipeableDrawer
-      anchor="left"
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      // Only a touch that starts at the very edge opens it, so swiping through the images is
-      // not taken for it.
-      swipeAreaWidth={16}
-      disableDiscovery
-      slotProps={{
-        // Below the top bar, whose back button sits at the same edge.
-        swipeArea: { style: { top: 0.12 * h } },
-        paper: { sx: { width: THUMBNAIL_PANEL_WIDTH, overflow: 'hidden' }, 'aria-label': '缩略图' },
-      }}
-    >
-      <Box sx={{ position: 'relative', height: '100%' }}>
-        <Box
-          ref={(el: HTMLDivElement | null) => {
-            scrollEl.current = el;
-          }}
-          data-testid="thumbnail-grid"
-          sx={{
-            height: '100%',
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-          }}
-        >
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${row.start}px)`,
-                  display: 'flex',
-                  gap: spacing,
-                  paddingLeft: pad,
-                  paddingRight: pad,
-                }}
-              >
-                {[row.index * 2, row.index * 2 + 1]
-                  .filter((i) => i < count)
-                  .map((i) => (
-                    <ButtonBase
-                      key={i}
-                      aria-label={`第${i + 1}张`}
-                      onClick={() => {
-                        onClose();
-                        onPick(i);
-                      }}
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box
+        ref={(el: HTMLDivElement | null) => {
+          scrollEl.current = el;
+        }}
+        data-testid="thumbnail-grid"
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+                display: 'flex',
+                gap: spacing,
+                paddingLeft: pad,
+                paddingRight: pad,
+              }}
+            >
+              {[row.index * 2, row.index * 2 + 1]
+                .filter((i) => i < count)
+                .map((i) => (
+                  <ButtonBase
+                    key={i}
+                    aria-label={`第${i + 1}张`}
+                    onClick={() => {
+                      onClose();
+                      onPick(i);
+                    }}
+                    sx={{
+                      width: cellW,
+                      height: cellW * 1.5,
+                      position: 'relative',
+                      flex: 'none',
+                      overflow: 'hidden',
+                    }}
+                  >
+                    <CachedImage
+                      url={imageAddress(serverInfo.image_thumbnail_base, images[i] ?? '')}
+                      progressBox={200}
+                      errorSize={100}
+                      imgStyle={{ objectFit: 'cover' }}
+                    />
+                    <Box
+                      component="span"
                       sx={{
-                        width: cellW,
-                        height: cellW * 1.5,
-                        position: 'relative',
-                        flex: 'none',
-                        overflow: 'hidden',
+                        position: 'absolute',
+                        bottom: 0,
+                        left: 0,
+                        right: 0,
+                        textAlign: 'center',
+                        color: 'primary.main',
+                        fontSize: 0.02 * h,
+                        fontWeight: 700,
+                        textShadow: '0 0 3px rgba(0,0,0,0.6)',
                       }}
                     >
-                      <CachedImage
-                        url={imageAddress(serverInfo.image_thumbnail_base, images[i] ?? '')}
-                        progressBox={200}
-                        errorSize={100}
-                        imgStyle={{ objectFit: 'cover' }}
-                      />
-                      <Box
-                        component="span"
-                        sx={{
-                          position: 'absolute',
-                          bottom: 0,
-                          left: 0,
-                          right: 0,
-                          textAlign: 'center',
-                          color: 'primary.main',
-                          fontSize: 0.02 * h,
-                          fontWeight: 700,
-                          textShadow: '0 0 3px rgba(0,0,0,0.6)',
-                        }}
-                      >
-                        {`${i + 1} / ${count}`}
-                      </Box>
-                    </ButtonBase>
-                  ))}
-              </div>
-            ))}
-          </div>
-        </Box>
-        <Scrollbar target={scrollEl} />
+                      {`${i + 1} / ${count}`}
+                    </Box>
+                  </ButtonBase>
+                ))}
+            </div>
+          ))}
+        </div>
       </Box>
-    </SwipeableDrawer>
+      <Scrollbar target={scrollEl} />
+    </Box>
   );
 }
