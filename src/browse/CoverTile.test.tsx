@@ -73,7 +73,7 @@ describe('CoverTile', () => {
     const services = createServices(memoryPlatform(), BUILD_CONFIG, { channel: { fetch } });
     services.client.configure('http://svc.test');
     services.user.account = 'demo';
-    const push = vi.spyOn(services.navigator, 'push').mockImplementation(() => {});
+    const push = vi.spyOn(services.navigator, 'push').mockReturnValue(true);
     const entry = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg', extra: 1 };
     render(
       <ServicesContext.Provider value={services}>

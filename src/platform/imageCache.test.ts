@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_IN_LINE_MAX_WAIT_MS, ImageCache, memoryCacheBackend } from './imageCache';
+import {
+  FIRST_IN_LINE_MAX_WAIT_MS,
+  FIRST_SHOWN_MAX_WAIT_MS,
+  ImageCache,
+  memoryCacheBackend,
+} from './imageCache';
 
 function body(bytes: number, chunks = 4): Response {
   const part = new Uint8Array(bytes / chunks);
@@ -150,7 +155,7 @@ describe('ImageCache', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('starts downloads asked for while the first image is on its way only after it', async () => {
+  it('starts downloads asked for while the first image is on its way only once it is shown', async () => {
     const started: string[] = [];
     let finishFirst = () => {};
     const fetch = vi.fn<typeof globalThis.fetch>(async (url) => {
@@ -165,14 +170,22 @@ describe('ImageCache', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(started).toEqual(['http://img/1']);
     finishFirst();
-    await Promise.all([first, second]);
+    await first;
+    await new Promise((r) => setTimeout(r, 20));
+    // Its bytes are here, but it is not on screen yet.
+    expect(started).toEqual(['http://img/1']);
+    cache.shown('http://img/2');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toEqual(['http://img/1']);
+    cache.shown('http://img/1');
+    await second;
     expect(started).toEqual(['http://img/1', 'http://img/2']);
-    // Once it is there, downloads run side by side again.
+    // Once it is shown, downloads run side by side again.
     await Promise.all([cache.load('http://img/3'), cache.load('http://img/4')]);
     expect(started).toHaveLength(4);
   });
 
-  it('lets the others go when the first image stalls, or is given up', async () => {
+  it('lets the others go when the first image stalls, is given up, or is never said to be shown', async () => {
     vi.useFakeTimers();
     try {
       const started: string[] = [];
@@ -200,6 +213,16 @@ describe('ImageCache', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(started).toContain('http://img/2b');
       void third.catch(() => {});
+
+      // Downloaded, but nobody draws it: the others wait a moment only.
+      const drawn = cache.load('http://img/2', undefined, undefined, { first: true });
+      const fourth = cache.load('http://img/2c');
+      await vi.advanceTimersByTimeAsync(0);
+      expect((await drawn).size).toBe(400);
+      expect(started).not.toContain('http://img/2c');
+      await vi.advanceTimersByTimeAsync(FIRST_SHOWN_MAX_WAIT_MS + 10);
+      expect(started).toContain('http://img/2c');
+      void fourth.catch(() => {});
     } finally {
       vi.useRealTimers();
     }

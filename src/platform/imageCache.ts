@@ -5,6 +5,8 @@ export const IMAGE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
 export const IMAGE_CACHE_LIMIT = 5000;
 /** The longest that other downloads wait for the one the user waits for. */
 export const FIRST_IN_LINE_MAX_WAIT_MS = 1000;
+/** Once it is downloaded, the longest the others wait to hear that it is on screen. */
+export const FIRST_SHOWN_MAX_WAIT_MS = 200;
 
 const FETCHED_AT = 'x-fetched-at';
 
@@ -50,8 +52,8 @@ export class ImageCache implements ImageCacheStore {
    */
   private stored: Set<string> | null = null;
   private listing: Promise<void> | null = null;
-  /** The download the user waits for, while it is on its way. */
-  private firstInLine: Promise<unknown> | null = null;
+  /** The image the user waits for, until it is on screen (or fails, or is given up). */
+  private firstInLine: { url: string; done: Promise<void>; release: () => void } | null = null;
   private readonly now: () => number;
   private readonly staleMs: number;
   private readonly limit: number;
@@ -60,6 +62,11 @@ export class ImageCache implements ImageCacheStore {
     this.now = opts.now ?? Date.now;
     this.staleMs = opts.staleMs ?? IMAGE_STALE_MS;
     this.limit = opts.limit ?? IMAGE_CACHE_LIMIT;
+  }
+
+  /** The image the user waited for is on screen (or cannot be shown): the others may go. */
+  shown(url: string): void {
+    if (this.firstInLine?.url === url) this.firstInLine.release();
   }
 
   async clear(): Promise<void> {
@@ -115,13 +122,19 @@ export class ImageCache implements ImageCacheStore {
         url,
         controller.signal,
         (p) => listeners.forEach((l) => l(p)),
-        opts.first ? null : this.firstInLine,
+        opts.first ? null : (this.firstInLine?.done ?? null),
       );
       if (opts.first) {
-        const lead: Promise<unknown> = promise.then(
-          () => this.firstInLine === lead && (this.firstInLine = null),
-          () => this.firstInLine === lead && (this.firstInLine = null),
+        let release = () => {};
+        const done = new Promise<void>((r) => (release = r));
+        const lead = { url, done, release };
+        // The others go once it is painted (see `shown`), not as its bytes arrive: starting them
+        // then would hold up its decoding and its frame.
+        promise.then(
+          () => setTimeout(release, FIRST_SHOWN_MAX_WAIT_MS),
+          () => release(),
         );
+        void done.then(() => this.firstInLine === lead && (this.firstInLine = null));
         this.firstInLine = lead;
       }
       entry = { promise, listeners, controller, users: 0 };

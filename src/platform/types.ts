@@ -32,7 +32,7 @@ export interface ImageCacheStore {
   /**
    * Fetches url (or serves it from the cache), reporting progress as the body streams in.
    * `first`: the image the user waits for; downloads asked for while it is on its way start
-   * after it.
+   * after it is shown (`shown`).
    */
   load(
     url: string,
@@ -40,6 +40,8 @@ export interface ImageCacheStore {
     signal?: AbortSignal,
     opts?: { first?: boolean },
   ): Promise<Blob>;
+  /** The image at url is on screen, or failed to draw. */
+  shown(url: string): void;
 }
 
 export interface ToastService {

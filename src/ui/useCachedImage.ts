@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useServices } from '../app/services';
 import type { ImageLoadProgress } from '../platform/types';
 
@@ -13,7 +14,11 @@ export type CachedImageState =
  * away first, so paging through a long set keeps memory flat. No address (null) is a failed
  * image. A failed image is tried again by `retry` and whenever it is mounted anew.
  */
-export function useCachedImage(url: string | null): [CachedImageState, () => void] {
+export function useCachedImage(
+  url: string | null,
+  opts: { immediate?: boolean } = {},
+): [CachedImageState, () => void] {
+  const immediate = opts.immediate ?? false;
   const { platform } = useServices();
   const [state, setState] = useState<CachedImageState>({ status: 'loading', progress: null });
   const [attempt, setAttempt] = useState(0);
@@ -43,7 +48,9 @@ export function useCachedImage(url: string | null): [CachedImageState, () => voi
         finished = true;
         if (abort.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
-        setState({ status: 'done', src: objectUrl });
+        const src = objectUrl;
+        if (immediate) flushSync(() => setState({ status: 'done', src }));
+        else setState({ status: 'done', src });
       },
       () => {
         finished = true;
@@ -55,7 +62,7 @@ export function useCachedImage(url: string | null): [CachedImageState, () => voi
       if (frame) cancelAnimationFrame(frame);
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [platform, url, attempt]);
+  }, [platform, url, attempt, immediate]);
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
   return [state, retry];
 }

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type CSSProperties } from 'react';
 import type { ImageLoadProgress } from '../platform/types';
+import { useServices } from '../app/services';
 import { useCachedImage, type CachedImageState } from '../ui/useCachedImage';
 
 /** The ring of a loading image: received ÷ total when the total is known and not exceeded. */
@@ -82,7 +83,8 @@ export function CachedImage({
   imgStyle,
   onLoad,
 }: CachedImageProps) {
-  const [loaded, retry] = useCachedImage(url);
+  const { platform } = useServices();
+  const [loaded, retry] = useCachedImage(url, { immediate: true });
   // Bytes that arrived but do not decode are a failed image too.
   const [broken, setBroken] = useState<string | null>(null);
   const state: CachedImageState =
@@ -105,8 +107,14 @@ export function CachedImage({
           src={state.src}
           alt={alt}
           draggable={false}
-          onLoad={(e) => onLoad?.(e.currentTarget)}
-          onError={() => setBroken(state.src)}
+          onLoad={(e) => {
+            platform.imageCache.shown(url);
+            onLoad?.(e.currentTarget);
+          }}
+          onError={() => {
+            platform.imageCache.shown(url);
+            setBroken(state.src);
+          }}
           style={{
             width: '100%',
             height: '100%',

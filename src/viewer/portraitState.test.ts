@@ -12,6 +12,7 @@ function setup(count: number) {
   const imageCache: ImageCacheStore = {
     clear: async () => {},
     get: async () => undefined,
+    shown: () => {},
     load: (url, _p, signal) => {
       loads.push(url);
       signal?.addEventListener('abort', () => aborted.push(url));

@@ -22,6 +22,7 @@ it('cancels the downloads of images no longer wanted and keeps the others runnin
   const cache: ImageCacheStore = {
     clear: async () => {},
     get: async () => undefined,
+    shown: () => {},
     load: (url, _p, signal) => {
       signals.set(url, signal!);
       return new Promise(() => {});
