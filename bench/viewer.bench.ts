@@ -186,8 +186,13 @@ async function timeFirstImage(
   title: string,
   viewer: 'portrait' | 'landscape',
 ): Promise<FirstImageFigure> {
+  const tile = frame(page, '/').getByRole('button', { name: title, exact: true }).first();
+  // A user's pointer comes to rest on the tile before pressing it, so what it passed over on the
+  // way (the title bar's tooltips, just under the viewer's back button) has settled by the press.
+  await tile.hover();
+  await page.waitForTimeout(300);
   await page.evaluate(() => performance.clearResourceTimings());
-  await frame(page, '/').getByRole('button', { name: title, exact: true }).first().click();
+  await tile.click();
   const v = frame(page, '/BigImage');
   const first =
     viewer === 'portrait'
