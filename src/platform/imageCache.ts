@@ -77,6 +77,8 @@ export class ImageCache implements ImageCacheStore {
 
   /** Lists the store once; a request that comes before the listing looks in the store itself. */
   private listed(): Promise<void> {
+    // Emptied before its first use (every start does): nothing to list.
+    if (this.stored && this.count !== undefined) return Promise.resolve();
     this.listing ??= this.opts.backend.keys().then(
       (keys) => {
         // Emptied meanwhile: what it holds now is known without the listing.
