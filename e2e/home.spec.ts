@@ -71,10 +71,12 @@ test.describe('home page', () => {
     stack,
   }) => {
     const requests = recordRequests(page);
-    // Hold each next page a moment so the loading footer can be seen.
+    // Each next page is held until the test lets it go, so the loading footer can be seen and
+    // the grid is scrolled to its end again while the page is still on its way.
+    let release = () => {};
     await page.route('**/MostNewImage', async (route) => {
       const body = route.request().postDataJSON() as { startIndex: number };
-      if (body.startIndex > 0) await new Promise((r) => setTimeout(r, 800));
+      if (body.startIndex > 0) await new Promise<void>((r) => (release = r));
       await route.continue();
     });
     await enterHome(page, stack);
@@ -91,8 +93,16 @@ test.describe('home page', () => {
     for (let pageNo = 1; pageNo <= 4; pageNo++) {
       await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(footer).toHaveText('努力加载中...');
-      // Reaching the end again while the page loads asks for nothing more.
-      await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      // Reaching the end again while the page loads asks for nothing more. (Scroll events come
+      // with the next frame: wait for two before letting the page go.)
+      await grid.evaluate(
+        (el) =>
+          new Promise((r) => {
+            el.scrollTo({ top: el.scrollHeight });
+            requestAnimationFrame(() => requestAnimationFrame(r));
+          }),
+      );
+      release();
       await expect(grid.getByText('努力加载中...')).toHaveCount(0);
       // Just short of the end the footer is on screen again without asking for more.
       await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 20 }));
