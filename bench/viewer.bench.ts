@@ -192,19 +192,30 @@ async function timeFirstImage(
   await tile.hover();
   await page.waitForTimeout(300);
   await page.evaluate(() => performance.clearResourceTimings());
-  await tile.click();
+  // Pressed where the pointer rests: a locator's click would run its hit-target checks in the
+  // page during the moments being timed.
+  await page.mouse.down();
+  await page.mouse.up();
   const v = frame(page, '/BigImage');
-  const first =
+  // Found with a plain selector polled every 10 ms: a locator's own polling (role and name
+  // lookups over the whole document every frame) would load the main thread it measures.
+  const firstImage =
     viewer === 'portrait'
-      ? v.locator('[data-page="0"] img')
-      : v.getByRole('button', { name: '第1张' }).locator('img');
-  await first.waitFor({ timeout: 20_000 });
-  const timing = await first.evaluate(async (img: HTMLImageElement) => {
+      ? '.page-frame[data-route="/BigImage"] [data-page="0"] img'
+      : '.page-frame[data-route="/BigImage"] [aria-label="第1张"] img';
+  const timing = await page.evaluate(async (selector) => {
     const w = window as unknown as {
       __tapAt: number;
       __painted: Map<string, number>;
       __afterLoad: Map<string, number>;
     };
+    const giveUp = performance.now() + 20_000;
+    let img = document.querySelector(selector);
+    while (!img && performance.now() < giveUp) {
+      await new Promise((r) => setTimeout(r, 10));
+      img = document.querySelector(selector);
+    }
+    if (!img) throw new Error('the first image never appeared');
     const src = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
     while (!w.__afterLoad.has(src)) await new Promise((r) => setTimeout(r, 10));
     // The paint entry is delivered a little after the paint; a browser without one has none.
@@ -215,8 +226,7 @@ async function timeFirstImage(
     const paintedAt = w.__painted.get(src) ?? w.__afterLoad.get(src)!;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const address = entries.find((e) => e.name.endsWith('/Image/ImageUrl'));
-    const url = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
-    const image = entries.find((e) => e.name === url);
+    const image = entries.find((e) => e.name === src);
     // No named helpers in here: the page receives this function's text as it is.
     return {
       tap: paintedAt - w.__tapAt,
@@ -227,7 +237,7 @@ async function timeFirstImage(
         (t) => (t ?? NaN) - w.__tapAt,
       ),
     };
-  });
+  }, firstImage);
   await v.getByRole('button', { name: '返回' }).first().click();
   await frame(page, '/').waitFor();
   return {
