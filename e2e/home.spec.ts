@@ -66,6 +66,25 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '回顶部' })).toHaveCount(0);
   });
 
+  test('the banner turns every 5 s while it is seen, rests on another tab and goes on after', async ({
+    page,
+    stack,
+  }) => {
+    await enterHome(page, stack);
+    const banner = page.getByTestId('home-banner');
+    const current = () =>
+      banner.locator('button[aria-current="true"]').getAttribute('aria-label', { timeout: 1000 });
+    await expect.poll(current, { timeout: 7000 }).toBe('第2张');
+    await page.getByRole('tab', { name: '最新' }).click();
+    await expect(page.getByTestId('feed-newest')).toBeVisible();
+    // Long enough for a turn or two had it gone on turning out of sight.
+    await page.waitForTimeout(7000);
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await expect(banner).toBeVisible();
+    expect(await current()).toBe('第2张');
+    await expect.poll(current, { timeout: 7000 }).toBe('第3张');
+  });
+
   test('"最新" loads pages of 54 as the end is reached, with the footer saying so', async ({
     page,
     stack,

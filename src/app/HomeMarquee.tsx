@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { MARQUEE, marqueeOffset } from './homeMarquee';
+import { MARQUEE, marqueeKeyframes } from './homeMarquee';
 
 /** The marquee line over the bottom of the tabs: it scrolls right to left and goes after 10 s. */
 export function HomeMarquee({ text }: { text: string }) {
@@ -11,30 +11,29 @@ export function HomeMarquee({ text }: { text: string }) {
   useEffect(() => {
     if (!alive) return;
     const timer = setTimeout(() => setAlive(false), MARQUEE.lifetimeMs);
-    let frame = 0;
-    const started = performance.now();
-    // The text's width is measured when it changes, not every frame: a read after each move
-    // would make the browser work out the styles again sixty times a second.
-    let width = first.current?.offsetWidth ?? 0;
-    const watch =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => (width = first.current?.offsetWidth ?? width));
-    if (first.current) watch?.observe(first.current);
-    const step = (now: number) => {
+    const line = strip.current;
+    // The compositor moves the line (no script or style work in each frame); it is built again,
+    // at the same point of its round, when the text's width changes.
+    let motion: Animation | null = null;
+    let width = -1;
+    const build = () => {
+      const next = first.current?.offsetWidth ?? 0;
+      if (!line || typeof line.animate !== 'function' || next === width) return;
+      width = next;
       const distance = width + MARQUEE.gap;
-      if (strip.current && distance > 0) {
-        const x =
-          MARQUEE.startPadding - (marqueeOffset((now - started) / 1000, distance) % distance);
-        strip.current.style.transform = `translateX(${x}px)`;
-      }
-      frame = requestAnimationFrame(step);
+      const { keyframes, durationMs } = marqueeKeyframes(distance);
+      const elapsed = motion?.currentTime ?? 0;
+      motion?.cancel();
+      motion = line.animate(keyframes, { duration: durationMs, iterations: Infinity });
+      motion.currentTime = elapsed;
     };
-    frame = requestAnimationFrame(step);
+    build();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(build);
+    if (first.current) watch?.observe(first.current);
     return () => {
       clearTimeout(timer);
-      cancelAnimationFrame(frame);
       watch?.disconnect();
+      motion?.cancel();
     };
   }, [alive]);
 

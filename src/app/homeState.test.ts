@@ -86,3 +86,45 @@ describe('marqueeOffset', () => {
       );
   });
 });
+
+describe('marqueeKeyframes', () => {
+  // Where the keyframes put the line `t` seconds into a round, as a browser interpolates them.
+  function positionAt(keyframes: Keyframe[], durationMs: number, t: number): number {
+    const x = (k: Keyframe) => Number(/translateX\((-?[\d.e-]+)px\)/.exec(String(k.transform))![1]);
+    const at = (t * 1000) / durationMs;
+    const i = keyframes.findLastIndex((k) => (k.offset as number) <= at);
+    const [from, to] = [keyframes[i], keyframes[Math.min(i + 1, keyframes.length - 1)]];
+    const span = (to.offset as number) - (from.offset as number);
+    const u = span > 0 ? (at - (from.offset as number)) / span : 0;
+    const bezier = /cubic-bezier\(([^,]+),([^,]+),([^,]+),([^)]+)\)/.exec(from.easing ?? '');
+    let y = u;
+    if (bezier) {
+      const [x1, y1, x2, y2] = bezier.slice(1).map(Number);
+      // With x control points at ⅓ and ⅔ the curve's x is its parameter.
+      expect([x1, x2]).toEqual([1 / 3, 2 / 3]);
+      y = 3 * (1 - u) ** 2 * u * y1 + 3 * (1 - u) * u ** 2 * y2 + u ** 3;
+    }
+    return x(from) + (x(to) - x(from)) * y;
+  }
+
+  it.each([
+    ['a long line', 400],
+    ['a line that ends while slowing down', 30],
+    ['a line that ends while speeding up', 10],
+  ])('moves %s as the marquee does, round after round', async (_, distance) => {
+    const { marqueeKeyframes, marqueeOffset, MARQUEE } = await import('./homeMarquee');
+    const { keyframes, durationMs } = marqueeKeyframes(distance);
+    const offsets = keyframes.map((k) => k.offset as number);
+    expect(offsets[0]).toBe(0);
+    expect(offsets.at(-1)).toBe(1);
+    expect([...offsets].sort((p, q) => p - q)).toEqual(offsets);
+    const round = durationMs / 1000;
+    for (let t = 0; t < 3 * round; t += round / 97) {
+      const expected = MARQUEE.startPadding - (marqueeOffset(t, distance) % distance);
+      const drawn = positionAt(keyframes, durationMs, t % round);
+      // The end of a pass and the start of the next look the same: the copies are a pass apart.
+      const apart = (((expected - drawn) % distance) + distance) % distance;
+      expect(Math.min(apart, distance - apart)).toBeLessThan(1e-6);
+    }
+  });
+});

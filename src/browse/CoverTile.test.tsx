@@ -42,6 +42,27 @@ describe('CoverTile', () => {
     expect(document.querySelector('img')).not.toBeNull();
   });
 
+  it('takes the placeholder and its turning ring away once the shown cover has faded in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      renderTile(async () => new Blob(['x']));
+      await act(async () => {});
+      const img = document.querySelector('img')!;
+      expect(img).not.toBeNull();
+      // Until the image has loaded, and while the placeholder fades out, the ring stays.
+      await act(async () => vi.advanceTimersByTimeAsync(2000));
+      expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
+      fireEvent.load(img);
+      await act(async () => vi.advanceTimersByTimeAsync(900));
+      expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
+      await act(async () => vi.advanceTimersByTimeAsync(100));
+      expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
+      expect(document.querySelector('img')).toBe(img);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the error icon when the cover cannot be loaded, and for a cover that is not text', async () => {
     renderTile(async () => {
       throw new Error('HTTP 404');

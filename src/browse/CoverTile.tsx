@@ -19,6 +19,8 @@ export function LoadingRing({
   return <Spinner size={size} value={known ? progress.received / progress.total : undefined} />;
 }
 
+const PLACEHOLDER_FADE_MS = 1000;
+
 export interface CoverTileProps {
   /** The set's title; anything but text shows no title. */
   title: unknown;
@@ -42,7 +44,19 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }
   const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
   const [image] = useCachedImage(url);
   const [shown, setShown] = useState(false);
-  useEffect(() => setShown(false), [url]);
+  // The placeholder goes once it has faded out: its turning ring would otherwise be drawn again
+  // in every frame, unseen, for as long as the tile lives.
+  const [faded, setFaded] = useState(false);
+  useEffect(() => {
+    setShown(false);
+    setFaded(false);
+  }, [url]);
+  const done = image.status === 'done';
+  useEffect(() => {
+    if (!done || !shown) return;
+    const timer = setTimeout(() => setFaded(true), PLACEHOLDER_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [done, shown]);
   const text = typeof title === 'string' ? title : '';
 
   return (
@@ -78,40 +92,42 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }
           }}
         />
       )}
-      <Box
-        aria-hidden={image.status === 'done'}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: image.status === 'done' && shown ? 0 : 1,
-          transition: 'opacity 1000ms ease-out',
-          pointerEvents: 'none',
-        }}
-      >
-        {image.status === 'error' ? (
-          <BrokenImageOutlined
-            data-testid="cover-error"
-            sx={{ fontSize: 100, maxWidth: '80%', color: 'text.disabled' }}
-          />
-        ) : (
-          <Box
-            sx={{
-              width: 200,
-              height: 200,
-              maxWidth: '100%',
-              maxHeight: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <LoadingRing progress={image.status === 'loading' ? image.progress : null} />
-          </Box>
-        )}
-      </Box>
+      {!(done && faded) && (
+        <Box
+          aria-hidden={done}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: done && shown ? 0 : 1,
+            transition: `opacity ${PLACEHOLDER_FADE_MS}ms ease-out`,
+            pointerEvents: 'none',
+          }}
+        >
+          {image.status === 'error' ? (
+            <BrokenImageOutlined
+              data-testid="cover-error"
+              sx={{ fontSize: 100, maxWidth: '80%', color: 'text.disabled' }}
+            />
+          ) : (
+            <Box
+              sx={{
+                width: 200,
+                height: 200,
+                maxWidth: '100%',
+                maxHeight: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <LoadingRing progress={image.status === 'loading' ? image.progress : null} />
+            </Box>
+          )}
+        </Box>
+      )}
       {showTitle && text && (
         <Box
           component="span"

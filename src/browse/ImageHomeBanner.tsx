@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { isObject } from '../service/envelope';
 import { useCachedImage } from '../ui/useCachedImage';
@@ -10,6 +10,9 @@ import { statisticsLines } from './homeFeeds';
 import type { ImageSetRef } from './ImageSetRef';
 import { imageSetOpener } from './openImageSet';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
+
+/** The share of the carousel that must be in sight for it to turn. */
+const SEEN_RATIO = 0.01;
 
 function StatisticsCard() {
   const { serverInfo } = useServices();
@@ -140,6 +143,37 @@ export function ImageHomeBanner() {
     };
   }, [api]);
 
+  // Out of sight (another tab, or a page over the home page) the carousel rests, as it does in a
+  // hidden window: each turn would otherwise redraw it for nobody. It goes on when seen again,
+  // unless the user's touch has stopped it meanwhile.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!api || !el || typeof IntersectionObserver === 'undefined') return;
+    let resume = false;
+    const watch = new IntersectionObserver(
+      (records) => {
+        // A tab scrolled just out of the pager still touches its edge, with nothing of it seen.
+        const seen = records[records.length - 1].intersectionRatio >= SEEN_RATIO;
+        if (!seen && autoplay.isPlaying()) {
+          resume = true;
+          autoplay.stop();
+        } else if (seen && resume) {
+          resume = false;
+          autoplay.play();
+        }
+      },
+      { threshold: SEEN_RATIO },
+    );
+    watch.observe(el);
+    const touched = () => (resume = false);
+    api.on('pointerDown', touched);
+    return () => {
+      watch.disconnect();
+      api.off('pointerDown', touched);
+    };
+  }, [api, autoplay]);
+
   const goTo = useCallback(
     (i: number) => {
       autoplay.stop();
@@ -151,6 +185,7 @@ export function ImageHomeBanner() {
   const slides = 1 + entries.length;
   return (
     <Box
+      ref={root}
       data-testid="home-banner"
       sx={{ position: 'relative', height: '33.3vh', px: '1vw', pt: '1vh' }}
     >
