@@ -23,16 +23,28 @@ export function HomeMarquee({ text }: { text: string }) {
       const distance = width + MARQUEE.gap;
       const { keyframes, durationMs } = marqueeKeyframes(distance);
       const elapsed = motion?.currentTime ?? 0;
+      const held = motion?.playState === 'paused';
       motion?.cancel();
       motion = line.animate(keyframes, { duration: durationMs, iterations: Infinity });
       motion.currentTime = elapsed;
+      if (held) motion.pause();
     };
     build();
     const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(build);
     if (first.current) watch?.observe(first.current);
+    // Under another page the line holds still, so the compositor has nothing to move for nobody.
+    const sight =
+      typeof IntersectionObserver === 'undefined' || !line
+        ? null
+        : new IntersectionObserver((records) => {
+            if (records[records.length - 1].isIntersecting) motion?.play();
+            else motion?.pause();
+          });
+    if (line) sight?.observe(line);
     return () => {
       clearTimeout(timer);
       watch?.disconnect();
+      sight?.disconnect();
       motion?.cancel();
     };
   }, [alive]);
