@@ -8,15 +8,13 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { serveApp } from '../scripts/serve-app.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
-import { BARE_PAGE } from './barePage.ts';
+import { BARE_PAGE, serveBarePage } from './barePage.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LATENCY_MS = 40;
@@ -210,23 +208,6 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   };
 }
 
-async function serveBarePage(config: Record<string, unknown>) {
-  const server = createServer((req, res) => {
-    if (req.url?.startsWith('/config.json')) {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(JSON.stringify(config));
-    } else {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(BARE_PAGE);
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
-
 async function homeFigures(): Promise<Figures> {
   let dist = process.env.BENCH_DIST;
   let built: string | null = null;
@@ -257,7 +238,7 @@ async function homeFigures(): Promise<Figures> {
   });
   const config = { apiBaseUrl: service.url, dataKey: DATA_KEY, dataIv: DATA_IV };
   const app = await serveApp({ distDir: dist, config });
-  const bare = await serveBarePage(config);
+  const bare = await serveBarePage(BARE_PAGE, config);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     // Warm the service's caches and the browser once, then alternate app and bare page.

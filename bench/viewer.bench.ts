@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { serveApp } from '../scripts/serve-app.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { SEED_FACTS } from '../server/seed.ts';
+import { BARE_VIEWER_PAGE, serveBarePage } from './barePage.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LATENCY_MS = 40;
@@ -47,6 +48,14 @@ export interface MemoryFigure {
 export interface ViewerBenchResult {
   latencyMs: number;
   firstImage: FirstImageFigure[];
+  /**
+   * The same figure for the bench's bare viewer page, timed in turn with the app's opens: the
+   * floor that this browser on this machine sets for the same two exchanges and one image shown
+   * from the bytes that fetch read.
+   */
+  barePageFirstImage: FirstImageFigure[];
+  /** Median ratio per viewer, the app's beside the bare page's. */
+  firstImageMedianRatio: Record<'portrait' | 'landscape', { app: number; barePage: number }>;
   memory: MemoryFigure[];
 }
 
@@ -132,8 +141,8 @@ async function post(base: string, path: string, body: object): Promise<Record<st
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Registers a fresh account and logs it in through the login page, then enters the home page. */
-async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promise<void> {
+/** Registers a fresh account with the service. */
+async function registerAccount(serviceUrl: string): Promise<{ account: string; password: string }> {
   const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
   const account = `b_${tag}`.slice(0, 30);
   const password = `Pw${tag}`.slice(0, 30);
@@ -145,6 +154,12 @@ async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promi
     sex: 0,
   });
   if (!reply.RegisterResult) throw new Error('registration refused: ' + JSON.stringify(reply));
+  return { account, password };
+}
+
+/** Registers a fresh account and logs it in through the login page, then enters the home page. */
+async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promise<void> {
+  const { account, password } = await registerAccount(serviceUrl);
   await page.goto(appUrl);
   await page.evaluate((acc) => {
     localStorage.setItem('yhg:account', JSON.stringify(acc));
@@ -251,6 +266,61 @@ async function timeFirstImage(
   };
 }
 
+/** Opens `set` on the bare viewer page, pressed as the app's tile is, and times it the same way. */
+async function timeBareFirstImage(
+  page: Page,
+  bareUrl: string,
+  set: NewestSet,
+  account: string,
+  viewer: 'portrait' | 'landscape',
+): Promise<FirstImageFigure> {
+  const query = new URLSearchParams({
+    account,
+    type: String(set.type),
+    imageId: String(set.imageId),
+  });
+  await page.goto(`${bareUrl}?${query}`);
+  const tile = page.locator('#tile:not([disabled])');
+  await tile.hover();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.mouse.down();
+  await page.mouse.up();
+  const timing = await page.evaluate(async () => {
+    const w = window as unknown as { __tapAt: number; __painted?: { at: number; url: string } };
+    const giveUp = performance.now() + 20_000;
+    while (!w.__painted && performance.now() < giveUp) await new Promise((r) => setTimeout(r, 10));
+    if (!w.__painted) throw new Error('the bare page never painted its image');
+    const { at, url } = w.__painted;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const address = entries.find((e) => e.name.endsWith('/Image/ImageUrl'));
+    const image = entries.find((e) => e.name === url);
+    return {
+      tap: at - w.__tapAt,
+      address: address?.duration ?? NaN,
+      image: image?.duration ?? NaN,
+      phases: [address?.startTime, address?.responseEnd, image?.startTime, image?.responseEnd].map(
+        (t) => (t ?? NaN) - w.__tapAt,
+      ),
+    };
+  });
+  return {
+    viewer,
+    tapToImageMs: round(timing.tap),
+    paintedBy: 'element timing',
+    addressRequestMs: round(timing.address),
+    imageDownloadMs: round(timing.image),
+    ratio: round(timing.tap / (timing.address + timing.image), 2),
+    phasesMs: timing.phases.map((t) => round(t)) as FirstImageFigure['phasesMs'],
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : round((sorted[mid - 1] + sorted[mid]) / 2, 2);
+};
+
 const round = (v: number, digits = 1) => Math.round(v * 10 ** digits) / 10 ** digits;
 
 async function sample(page: Page, imagesSeen: number) {
@@ -353,14 +423,22 @@ export async function run(): Promise<ViewerBenchResult> {
   }
   const service = await startServiceProcess({ LATENCY_MS: String(LATENCY_MS) });
   const app = await serveApp({ distDir, config: { apiBaseUrl: service.url } });
+  const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
+  const bare = await serveBarePage(BARE_VIEWER_PAGE, {
+    apiBaseUrl: service.url,
+    dataKey: DEFAULT_DATA_KEY,
+    dataIv: DEFAULT_DATA_IV,
+  });
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--enable-precise-memory-info'],
     });
-    const newest = await newestTitles(service.url);
+    const newest = await newestSets(service.url);
+    const { account } = await registerAccount(service.url);
     const firstImage: FirstImageFigure[] = [];
+    const barePageFirstImage: FirstImageFigure[] = [];
     const memory: MemoryFigure[] = [];
     for (const [viewer, viewport] of [
       ['portrait', { width: 400, height: 800 }],
@@ -370,9 +448,19 @@ export async function run(): Promise<ViewerBenchResult> {
       await context.addInitScript(INSTRUMENT);
       const page = await context.newPage();
       await logInFresh(page, app.url, service.url);
-      // Three sets never opened before in this context, so every image comes over the network.
+      const bareContext = await browser.newContext({ viewport });
+      const barePage = await bareContext.newPage();
+      // Sets never opened before, so every image comes over the network; the bare page gets
+      // sets of its own, opened in turn with the app's so that both meet the same machine.
       const sets = viewer === 'portrait' ? newest.slice(4, 7) : newest.slice(7, 10);
-      for (const title of sets) firstImage.push(await timeFirstImage(page, title, viewer));
+      const bareSets = viewer === 'portrait' ? newest.slice(10, 13) : newest.slice(13, 16);
+      for (const [i, set] of sets.entries()) {
+        firstImage.push(await timeFirstImage(page, set.title, viewer));
+        barePageFirstImage.push(
+          await timeBareFirstImage(barePage, bare.url, bareSets[i], account, viewer),
+        );
+      }
+      await bareContext.close();
       await frame(page, '/')
         .getByRole('button', { name: SEED_FACTS.twoHundredImageSet.title, exact: true })
         .first()
@@ -380,9 +468,22 @@ export async function run(): Promise<ViewerBenchResult> {
       memory.push(viewer === 'portrait' ? await pagePortrait(page) : await pageLandscape(page));
       await context.close();
     }
-    return { latencyMs: LATENCY_MS, firstImage, memory };
+    const ratios = (list: FirstImageFigure[], viewer: string) =>
+      median(list.filter((f) => f.viewer === viewer).map((f) => f.ratio));
+    const firstImageMedianRatio = {
+      portrait: {
+        app: ratios(firstImage, 'portrait'),
+        barePage: ratios(barePageFirstImage, 'portrait'),
+      },
+      landscape: {
+        app: ratios(firstImage, 'landscape'),
+        barePage: ratios(barePageFirstImage, 'landscape'),
+      },
+    };
+    return { latencyMs: LATENCY_MS, firstImage, barePageFirstImage, firstImageMedianRatio, memory };
   } finally {
     await browser?.close();
+    await bare.close();
     await app.close();
     await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
@@ -390,8 +491,14 @@ export async function run(): Promise<ViewerBenchResult> {
   }
 }
 
-/** Titles of the newest sets that the service lets anyone view, newest first. */
-async function newestTitles(serviceUrl: string): Promise<string[]> {
+interface NewestSet {
+  type: number;
+  imageId: number;
+  title: string;
+}
+
+/** The newest sets that the service lets anyone view, newest first. */
+async function newestSets(serviceUrl: string): Promise<NewestSet[]> {
   const { createDecipheriv } = await import('node:crypto');
   const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
   const reply = await post(serviceUrl, '/MostNewImage', { startIndex: 0, requestCount: 20 });
@@ -404,13 +511,9 @@ async function newestTitles(serviceUrl: string): Promise<string[]> {
     Buffer.concat([d.update((reply.data as { list: string }).list, 'base64'), d.final()]).toString(
       'utf8',
     ),
-  ) as {
-    type: number;
-    imageId: number;
-    title: string;
-  }[];
+  ) as NewestSet[];
   const refused = new Set(SEED_FACTS.refusedSets.map((s) => `${s.type}_${s.imageId}`));
-  return list.filter((e) => !refused.has(`${e.type}_${e.imageId}`)).map((e) => e.title);
+  return list.filter((e) => !refused.has(`${e.type}_${e.imageId}`));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -13,7 +13,7 @@ export function WaitingView() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress aria-label="加载中" />
+      <CircularProgress aria-label="加载中" disableShrink />
     </Box>
   );
 }

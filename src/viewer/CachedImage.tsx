@@ -35,7 +35,7 @@ export function ProgressPlaceholder({
           aria-label="加载中"
         />
       ) : (
-        <CircularProgress aria-label="加载中" />
+        <CircularProgress aria-label="加载中" disableShrink />
       )}
     </Box>
   );
