@@ -28,6 +28,7 @@ function setUp(startResult: () => Promise<void>) {
         listeners.add(l);
         return () => listeners.delete(l);
       },
+      prepare: () => {},
     },
   });
   const services = createServices(platform, BUILD_CONFIG);

@@ -58,6 +58,8 @@ function setup(stored: Record<string, string> = {}, replies: Record<string, () =
     return answer ? new Response(JSON.stringify(answer())) : new Response('{}', { status: 404 });
   };
   const platform = memoryPlatform({ keyValue: new MemoryKeyValueStore(stored) });
+  // Marks, among the requests, the moment the update service may start its own downloads.
+  platform.updater.prepare = () => paths.push('(updater prepares)');
   const s = createServices(
     platform,
     { ...BUILD_CONFIG, apiBaseUrl: 'https://api.test' },
@@ -83,7 +85,12 @@ describe('runStartUp', () => {
     await open();
     const st = steps();
     expect(await runStartUp(s, state, st)).toBe(true);
-    expect(paths).toEqual(['/ServerInfo', '/CountTableAllInfo', '/GetModelList']);
+    expect(paths).toEqual([
+      '/ServerInfo',
+      '/CountTableAllInfo',
+      '/GetModelList',
+      '(updater prepares)',
+    ]);
     expect(progress).toEqual([PROGRESS.loading, PROGRESS.version, PROGRESS.user, PROGRESS.choose]);
     expect(st.autoLogin).not.toHaveBeenCalled();
     expect(state.ready.value).toBe(true);
@@ -93,10 +100,11 @@ describe('runStartUp', () => {
   });
 
   it('logs a stored account in again, and a failed login ends without the server list', async () => {
-    const { s, state, open } = setup({ account: 'amy' });
+    const { s, state, paths, open } = setup({ account: 'amy' });
     await open();
     const st = steps({ autoLogin: vi.fn(async () => false) });
     expect(await runStartUp(s, state, st)).toBe(false);
+    expect(paths.at(-1)).toBe('(updater prepares)');
     expect(st.autoLogin).toHaveBeenCalledOnce();
     expect(s.user.account).toBe('amy');
     expect(state.ready.value).toBe(false);
@@ -121,7 +129,8 @@ describe('runStartUp', () => {
     );
     expect(progress.at(-1)).toBe(PROGRESS.mustUpdate + BUILD_CONFIG.siteHost);
     expect(state.upgradeOpen.value).toBe(true);
-    expect(paths).toEqual(['/ServerInfo']);
+    // The upgrade dialog's button needs what the updater prepares.
+    expect(paths).toEqual(['/ServerInfo', '(updater prepares)']);
   });
 
   it('lets a TipUpdate continue like NoUpdate', async () => {

@@ -47,11 +47,24 @@ export const defaultSteps: StartUpSteps = {
 /**
  * The start-up sequence. Each step is awaited before the next; yields true once the image
  * servers are offered, false when it handed over (login page) or stopped at the version gate.
+ * However it ends, the update service may then prepare in the background.
  */
 export async function runStartUp(
   s: AppServices,
   state: StartUpState,
   steps: StartUpSteps = defaultSteps,
+): Promise<boolean> {
+  try {
+    return await startUpSteps(s, state, steps);
+  } finally {
+    s.platform.updater.prepare();
+  }
+}
+
+async function startUpSteps(
+  s: AppServices,
+  state: StartUpState,
+  steps: StartUpSteps,
 ): Promise<boolean> {
   state.ready.value = false;
 

@@ -86,6 +86,7 @@ describe('download progress', () => {
         listeners.add(l);
         return () => listeners.delete(l);
       },
+      prepare: () => {},
     };
     const emit = (e: object) => listeners.forEach((l) => l(JSON.stringify(e)));
     const info = new VersionInfo();

@@ -125,6 +125,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
       throw new Error('no updater');
     },
     listen: () => () => {},
+    prepare: () => {},
   };
   const wakeLock: WakeLock = { acquire: async () => () => {} };
   return {

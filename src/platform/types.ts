@@ -105,6 +105,11 @@ export interface Updater {
    * maximum, progress, path, error); yields its removal.
    */
   listen(onEvent: (event: string) => void): () => void;
+  /**
+   * The start-up has done its own work: the service may now fetch in the background what an
+   * update will need, without competing with the start-up's requests.
+   */
+  prepare(): void;
 }
 
 export interface WindowManager {

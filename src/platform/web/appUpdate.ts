@@ -10,12 +10,16 @@ const INSTALL_TIMEOUT_MS = 60_000;
 
 let registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
 
+let registering = false;
+
 /**
- * Registers the app's service worker once the page has loaded, so it never competes with the
- * first screen for the network. Release builds only: development serves no worker.
+ * Registers the app's service worker, once, after the page has loaded. The start-up calls this
+ * when its own requests are done: the worker's first install fetches the whole build, which
+ * would otherwise compete with them. Release builds only: development serves no worker.
  */
 export function registerAppWorker(win: Window = window): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || registering) return;
+  registering = true;
   registration = new Promise((resolve) => {
     const register = () =>
       navigator.serviceWorker.register(WORKER_URL, { scope: './' }).then(resolve, (e: unknown) => {

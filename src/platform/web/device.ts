@@ -9,7 +9,7 @@ import type {
   WakeLock,
   WindowManager,
 } from '../types';
-import { reloadIntoNewerBuild } from './appUpdate';
+import { registerAppWorker, reloadIntoNewerBuild } from './appUpdate';
 
 const DEVICE_KEY = 'yhg-device-id';
 
@@ -99,6 +99,7 @@ export const webUpdater = {
     updateListeners.add(listener);
     return () => void updateListeners.delete(listener);
   },
+  prepare: () => registerAppWorker(),
 } satisfies Updater;
 
 export const webWindows = {

@@ -1,7 +1,6 @@
 import type { Platform } from '../types';
 import { ImageCache, browserCacheBackend } from '../imageCache';
 import { InAppToast } from '../toast';
-import { registerAppWorker } from './appUpdate';
 import { webCredentialStore } from './credentials';
 import { webKeyValueStore } from './keyValue';
 import {
@@ -21,7 +20,6 @@ export interface WebPlatform extends Platform {
 }
 
 export async function createWebPlatform(): Promise<WebPlatform> {
-  registerAppWorker();
   return {
     keyValue: webKeyValueStore(),
     credentials: webCredentialStore(),
