@@ -185,6 +185,19 @@ describe('ImageCache', () => {
     expect(started).toHaveLength(4);
   });
 
+  it('asks the network to send the first image before anything else, and the others after', async () => {
+    const { fetch, cache } = setup();
+    await cache.clear();
+    const first = cache.load('http://img/1', undefined, undefined, { first: true });
+    await first;
+    cache.shown('http://img/1');
+    await cache.load('http://img/2');
+    expect(fetch.mock.calls.map(([url, init]) => [url, init?.priority])).toEqual([
+      ['http://img/1', 'high'],
+      ['http://img/2', 'low'],
+    ]);
+  });
+
   it('lets the others go when the first image stalls, is given up, or is never said to be shown', async () => {
     vi.useFakeTimers();
     try {

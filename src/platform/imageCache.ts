@@ -125,6 +125,7 @@ export class ImageCache implements ImageCacheStore {
         controller.signal,
         (p) => listeners.forEach((l) => l(p)),
         opts.first ? null : (this.firstInLine?.done ?? null),
+        opts.first === true,
       );
       if (opts.first) {
         let release = () => {};
@@ -193,6 +194,7 @@ export class ImageCache implements ImageCacheStore {
     signal: AbortSignal,
     progress: (p: ImageLoadProgress) => void,
     after: Promise<unknown> | null,
+    first: boolean,
   ): Promise<Blob> {
     const cached = await this.get(url);
     if (cached) {
@@ -209,7 +211,10 @@ export class ImageCache implements ImageCacheStore {
       clearTimeout(timer);
       if (signal.aborted) throw abortError();
     }
-    const res = await this.opts.fetch(url, { signal });
+    // The image the user waits for goes ahead of every other request; the rest (covers,
+    // neighbours) go after the service's requests, so a tap on a set is not kept waiting for a
+    // free connection behind a screen full of covers.
+    const res = await this.opts.fetch(url, { signal, priority: first ? 'high' : 'low' });
     if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
     const total = Number(res.headers.get('content-length') ?? 0) || 0;
     const type = res.headers.get('content-type') ?? 'application/octet-stream';
