@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export interface ServiceProcess {
@@ -23,7 +23,14 @@ export function startServiceProcess(env: Record<string, string> = {}): Promise<S
   const cleanUp = () => ownDir && rmSync(dataDir, { recursive: true, force: true });
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', ...env, DATA_DIR: dataDir },
+    env: {
+      // The image servers draw their pictures on the thread pool, as many at once as it has threads.
+      UV_THREADPOOL_SIZE: String(Math.min(16, Math.max(4, availableParallelism()))),
+      ...process.env,
+      PORT: '0',
+      ...env,
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolvePromise, reject) => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import type { Db } from './db.ts';
 
 /** The image servers announced in the server information, in list order. */
@@ -16,7 +17,8 @@ const SIZE: Record<Kind, [number, number]> = {
   big: [800, 1200],
   thumb: [200, 300],
 };
-// Full-size images carry more shapes, so their bodies are big enough for a visible progress ring.
+// Full-size images carry more shapes, so their bodies are big enough for a visible progress ring
+// on the slow server.
 const SHAPES: Record<Kind, number> = { cover: 14, big: 90, thumb: 6 };
 
 const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -42,7 +44,7 @@ function wrap(text: string, width: number): string[] {
 }
 
 /**
- * An abstract picture for one image address: colours and shapes follow from a hash of the path,
+ * The drawing of an abstract picture for one image address, as SVG text: colours and shapes follow from a hash of the path,
  * the only text is the set's title and, for set images, the image number.
  */
 export function renderImage(kind: Kind, path: string, title: string, number?: number): string {
@@ -91,8 +93,67 @@ export function renderImage(kind: Kind, path: string, title: string, number?: nu
   );
 }
 
+/**
+ * Keeps the JPEG bodies made last, up to a budget of bytes, and makes each body once however
+ * many requests ask for it at the same moment.
+ */
+export class ImageBodies {
+  private readonly made = new Map<string, Buffer>();
+  private readonly making = new Map<string, Promise<Buffer>>();
+  private bytes = 0;
+
+  constructor(
+    private readonly budget: number,
+    private readonly make: (key: string) => Promise<Buffer>,
+  ) {}
+
+  get(key: string): Promise<Buffer> {
+    const done = this.made.get(key);
+    if (done) {
+      // Map order is the order of use: the first entry is the one used longest ago.
+      this.made.delete(key);
+      this.made.set(key, done);
+      return Promise.resolve(done);
+    }
+    let pending = this.making.get(key);
+    if (!pending) {
+      pending = this.make(key).then(
+        (body) => {
+          this.making.delete(key);
+          this.keep(key, body);
+          return body;
+        },
+        (e: unknown) => {
+          this.making.delete(key);
+          throw e;
+        },
+      );
+      this.making.set(key, pending);
+    }
+    return pending;
+  }
+
+  private keep(key: string, body: Buffer) {
+    if (body.length > this.budget) return;
+    this.made.set(key, body);
+    this.bytes += body.length;
+    for (const [old, oldBody] of this.made) {
+      if (this.bytes <= this.budget) break;
+      this.made.delete(old);
+      this.bytes -= oldBody.length;
+    }
+  }
+}
+
+/** The picture as the photo servers send it: a baseline JPEG. */
+export function encodeImage(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg, 'utf8')).jpeg({ quality: 82 }).toBuffer();
+}
+
+// Addresses end in ".jpg"; ".svg", as the service once drew its pictures, still answers for
+// addresses kept in favourite lists since.
 const PATH =
-  /^(s[123])\/(cover)\/(\d{1,6})\/(\d{1,7})\.svg$|^(s[123])\/(big|thumb)\/(\d{1,6})\/(\d{1,7})\/(\d{3})\.svg$/;
+  /^(s[123])\/(cover)\/(\d{1,6})\/(\d{1,7})\.(?:jpg|svg)$|^(s[123])\/(big|thumb)\/(\d{1,6})\/(\d{1,7})\/(\d{3})\.(?:jpg|svg)$/;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -112,6 +173,11 @@ function throttled(body: Buffer, ms: number): Readable {
 }
 
 export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, number]) {
+  // About a thousand full-size images, or five thousand covers.
+  const bodies = new ImageBodies(64 * 1024 * 1024, (key) => {
+    const [kind, path, title, number] = JSON.parse(key) as [Kind, string, string, number | null];
+    return encodeImage(renderImage(kind, path, title, number ?? undefined));
+  });
   const findSet = db.prepare(
     'SELECT title, image_count AS imageCount, refused FROM sets WHERE type = ? AND image_id = ?',
   );
@@ -141,13 +207,14 @@ export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, numbe
     if (number !== undefined && set.refused)
       return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: set.refused });
 
-    const path = rest.slice(rest.indexOf('/') + 1);
-    const body = Buffer.from(
-      renderImage(kind, path.replace(/^(cover|big|thumb)\//, ''), set.title, number),
-      'utf8',
-    );
+    // The picture depends on the path below the server, so both servers send the same one.
+    const path = rest
+      .slice(rest.indexOf('/') + 1)
+      .replace(/^(cover|big|thumb)\//, '')
+      .replace(/\.svg$/, '.jpg');
+    const body = await bodies.get(JSON.stringify([kind, path, set.title, number ?? null]));
     reply
-      .header('Content-Type', 'image/svg+xml')
+      .header('Content-Type', 'image/jpeg')
       .header('Content-Length', body.length)
       .header('Cache-Control', 'public, max-age=604800, immutable');
     if (!imageServer.slow || req.method === 'HEAD') return reply.send(body);

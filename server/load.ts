@@ -38,8 +38,8 @@ export const CLIENT_MIX: Call[] = [
     path: '/UserLoginCheck',
     body: { account: 'demo_user', email: '', password: 'demo123456' },
   },
-  { method: 'GET', path: '/img/s1/cover/204/120.svg' },
-  { method: 'GET', path: '/img/s1/big/403/100/150.svg' },
+  { method: 'GET', path: '/img/s1/cover/204/120.jpg' },
+  { method: 'GET', path: '/img/s1/big/403/100/150.jpg' },
 ];
 
 function once(agent: Agent, base: URL, call: Call): Promise<number> {

@@ -95,7 +95,7 @@ export function setRef(s: { type: number; imageId: number; title: string }) {
     type: s.type,
     imageId: s.imageId,
     title: s.title,
-    coverUrl: `${s.type}/${s.imageId}.svg`,
+    coverUrl: `${s.type}/${s.imageId}.jpg`,
   };
 }
 
@@ -104,7 +104,7 @@ export function favouriteSetEntry(s: { type: number; imageId: number; title: str
   return {
     type: s.type,
     title: s.title,
-    coverUrl: `${s.type}/${s.imageId}.svg`,
+    coverUrl: `${s.type}/${s.imageId}.jpg`,
     imageId: s.imageId,
   };
 }

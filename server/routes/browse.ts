@@ -138,7 +138,7 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
       if (set.refused) return refuse(set.refused);
       const paths = Array.from(
         { length: set.imageCount },
-        (_, i) => `${type}/${imageId}/${String(i + 1).padStart(3, '0')}.svg`,
+        (_, i) => `${type}/${imageId}/${String(i + 1).padStart(3, '0')}.jpg`,
       );
       return { allow: true, info: '', data: envelope.encrypted(paths) };
     },

@@ -180,7 +180,7 @@ describe('settings', () => {
     try {
       for (const request of [
         () => slow.post('/CountTableAllInfo', {}),
-        () => fetch(`${slow.base}/img/s1/cover/204/120.svg`),
+        () => fetch(`${slow.base}/img/s1/cover/204/120.jpg`),
       ]) {
         const t0 = performance.now();
         await request();

@@ -1,6 +1,8 @@
 // The seeded catalogue as the client browses it: paging, category and model tables, search, the
 // viewer's image addresses, the server information and the image servers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { renderImage } from '../images.ts';
 import { SEED_FACTS } from '../seed.ts';
 import { read, removeDir, startService, type TestService } from './harness.ts';
 
@@ -256,8 +258,8 @@ describe('image addresses', () => {
     expect(reply).toMatchObject({ allow: true, info: '' });
     const paths = read.encrypted(reply) as string[];
     expect(paths).toHaveLength(count);
-    expect(paths[0]).toBe(`${set.type}/${set.imageId}/001.svg`);
-    expect(paths.at(-1)).toBe(`${set.type}/${set.imageId}/${String(count).padStart(3, '0')}.svg`);
+    expect(paths[0]).toBe(`${set.type}/${set.imageId}/001.jpg`);
+    expect(paths.at(-1)).toBe(`${set.type}/${set.imageId}/${String(count).padStart(3, '0')}.jpg`);
   });
 
   it.each([
@@ -339,46 +341,60 @@ describe('server information', () => {
 describe('image servers', () => {
   const get = (url: string) => fetch(url, { headers: { Origin: 'http://app.test' } });
 
-  it('serves covers, images and thumbnails as SVG with length, caching and CORS', async () => {
+  it('serves covers, images and thumbnails as JPEG with length, size, caching and CORS', async () => {
     const [fast] = (await serverInfo()).image_server_list;
     const s = SEED_FACTS.twentyImageSet;
-    for (const url of [
-      fast.image_cover_base + `${s.type}/${s.imageId}.svg`,
-      fast.image_big_base + `${s.type}/${s.imageId}/020.svg`,
-      fast.image_thumbnail_base + `${s.type}/${s.imageId}/001.svg`,
-    ]) {
+    const bodies: Buffer[] = [];
+    for (const [url, width, height] of [
+      [fast.image_cover_base + `${s.type}/${s.imageId}.jpg`, 400, 600],
+      [fast.image_big_base + `${s.type}/${s.imageId}/020.jpg`, 800, 1200],
+      [fast.image_thumbnail_base + `${s.type}/${s.imageId}/001.jpg`, 200, 300],
+    ] as const) {
       const res = await get(url);
       expect(res.status, url).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
       expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
       expect(res.headers.get('cache-control')).toContain('max-age');
       const body = Buffer.from(await res.arrayBuffer());
       expect(Number(res.headers.get('content-length'))).toBe(body.length);
-      expect(body.toString('utf8')).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(await sharp(body).metadata()).toMatchObject({ format: 'jpeg', width, height });
+      bodies.push(body);
     }
-    const cover = await (await get(fast.image_cover_base + `${s.type}/${s.imageId}.svg`)).text();
-    expect(cover).toContain('Sandy');
+    const bytes = async (url: string) => Buffer.from(await (await get(url)).arrayBuffer());
+    // Same path, same picture, also under the address form that favourite lists may still hold;
+    // another set has another picture.
+    const cover = fast.image_cover_base + `${s.type}/${s.imageId}`;
+    expect((await bytes(cover + '.jpg')).equals(bodies[0])).toBe(true);
+    expect((await bytes(cover + '.svg')).equals(bodies[0])).toBe(true);
+    const other = SEED_FACTS.twoHundredImageSet;
+    expect(
+      (await bytes(fast.image_cover_base + `${other.type}/${other.imageId}.jpg`)).equals(bodies[0]),
+    ).toBe(false);
+  });
+
+  it("draws the set's title on covers and its number on set images", () => {
+    const cover = renderImage('cover', '204/120.jpg', 'Sandy 写真');
     expect(cover).toMatch(/viewBox="0 0 400 600"/);
-    // Same path, same picture.
-    expect(await (await get(fast.image_cover_base + `${s.type}/${s.imageId}.svg`)).text()).toBe(
-      cover,
-    );
+    expect(cover).toContain('>Sandy 写真</text>');
+    expect(renderImage('big', '204/120/007.jpg', 'A & B', 7)).toMatch(/>07<\/text>.*>A &#38; B</);
+    expect(renderImage('thumb', '204/120/007.jpg', 'Sandy')).not.toContain('Sandy');
   });
 
   it.each([
-    ['an image past the end of the set', 's1/big/204/120/021.svg', 404],
-    ['an unknown set', 's1/cover/204/99999.svg', 404],
+    ['an image past the end of the set', 's1/big/204/120/021.jpg', 404],
+    ['an unknown set', 's1/cover/204/99999.jpg', 404],
+    ['another kind of file', 's1/cover/204/120.png', 404],
     ['a path outside the scheme', 's1/big/../../etc/passwd', 404],
-    ['an image of a refused set', 's1/big/704/124/001.svg', 403],
-    ['the disabled server', 's3/cover/204/120.svg', 503],
+    ['an image of a refused set', 's1/big/704/124/001.jpg', 403],
+    ['the disabled server', 's3/cover/204/120.jpg', 503],
   ])('answers %s with its status', async (_what, path, status) => {
     expect((await get(`${svc.base}/img/${path}`)).status).toBe(status);
   });
 
   it("delivers the slow server's images later than the fast server's, in pieces", async () => {
-    const path = '204/120/005.svg';
+    const path = '204/120/005.jpg';
     const t0 = performance.now();
-    const fast = await (await get(`${svc.base}/img/s1/big/${path}`)).text();
+    const fast = Buffer.from(await (await get(`${svc.base}/img/s1/big/${path}`)).arrayBuffer());
     const t1 = performance.now();
     const res = await get(`${svc.base}/img/s2/big/${path}`);
     const length = Number(res.headers.get('content-length'));
@@ -387,7 +403,7 @@ describe('image servers', () => {
     for (let r = await reader.read(); !r.done; r = await reader.read()) pieces.push(r.value);
     const t2 = performance.now();
     const slow = Buffer.concat(pieces);
-    expect(slow.toString('utf8')).toBe(fast);
+    expect(slow.equals(fast)).toBe(true);
     expect(slow.length).toBe(length);
     expect(pieces.length).toBeGreaterThan(1);
     expect(t2 - t1).toBeGreaterThanOrEqual(250);
