@@ -109,6 +109,19 @@ describe('ImageCache', () => {
     expect(await backend.keys()).toEqual(['http://img/2', 'http://img/3', 'http://img/4']);
   });
 
+  it('drops the oldest by the order it knows, without listing the store at every write', async () => {
+    const { cache, backend } = setup({ limit: 100 });
+    const keys = vi.spyOn(backend, 'keys');
+    for (let n = 1; n <= 103; n++) await cache.load(`http://img/${n}`);
+    await cache.get('http://img/103');
+    // Writing the 101st, the oldest goes and two more with it; the next two writes delete nothing.
+    const left = await backend.keys();
+    expect(left).toHaveLength(100);
+    expect(left[0]).toBe('http://img/4');
+    expect(left.at(-1)).toBe('http://img/103');
+    expect(keys).toHaveBeenCalledTimes(2); // the first listing, and the one just above
+  });
+
   it('empties completely', async () => {
     const { cache, backend } = setup();
     await cache.load('http://img/a');

@@ -245,13 +245,18 @@ export class ImageCache implements ImageCacheStore {
       await this.listed();
       this.count ??= 0;
       if (this.count >= this.limit) {
-        // Oldest first: Cache Storage lists entries in the order they were put.
-        const keys = await backend.keys();
-        for (const k of keys.slice(0, this.count - this.limit + 1)) {
+        // Oldest first: Cache Storage lists entries in the order they were put, and the known
+        // addresses are kept in that order too, so the store is listed again only when they are
+        // not known. A few more go at once, so that the next writes need not delete again.
+        const excess = this.count - this.limit + 1 + Math.floor(this.limit / 50);
+        const oldest = this.stored
+          ? [...this.stored].slice(0, excess)
+          : (await backend.keys()).slice(0, excess);
+        for (const k of oldest) {
           this.stored?.delete(k);
           await backend.delete(k);
         }
-        this.count = this.limit - 1;
+        this.count = Math.max(0, this.count - oldest.length);
       }
       await backend.put(
         url,
