@@ -13,11 +13,10 @@ import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
-import { CoverTile } from './CoverTile';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
 import { LoadMoreFooter } from './LoadMoreFooter';
-import { imageSetOpener } from './openImageSet';
+import { SetTile } from './SetTile';
 
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -91,11 +90,7 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
             footer={<LoadMoreFooter state={list.footer} />}
             onScroll={(offset, max) => list.onScroll(offset, max)}
             renderTile={(i) => (
-              <CoverTile
-                title={entries[i].title}
-                coverUrl={entries[i].coverUrl}
-                {...imageSetOpener(services, entries[i])}
-              />
+              <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
             )}
           />
         )}

@@ -5,12 +5,11 @@ import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid } from './CoverGrid';
-import { CoverTile } from './CoverTile';
 import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
 import { ImageHomeBanner } from './ImageHomeBanner';
-import { imageSetOpener } from './openImageSet';
 import { argIndex, useFeedCommands } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
+import { SetTile } from './SetTile';
 
 /** Tab "推荐": the banner above a grid of recommended sets, fetched anew on refresh. */
 export default function ImageHomeRandomCommendPage({ args }: PageProps) {
@@ -39,11 +38,11 @@ export default function ImageHomeRandomCommendPage({ args }: PageProps) {
       scrollbar={false}
       placeholderHeight="25vh"
       renderTile={(i) => (
-        <CoverTile
+        <SetTile
+          entry={list[i]}
           title={list[i].title}
           coverUrl={list[i].coverUrl}
           showTitle={false}
-          {...imageSetOpener(services, list[i])}
         />
       )}
     />

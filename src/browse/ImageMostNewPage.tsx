@@ -5,12 +5,11 @@ import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
-import { CoverTile } from './CoverTile';
 import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
 import { LoadMoreFooter } from './LoadMoreFooter';
-import { imageSetOpener } from './openImageSet';
 import { PagedSetList } from './PagedSetList';
 import { argIndex, useFeedCommands } from './useFeedCommands';
+import { SetTile } from './SetTile';
 
 /** Tab "最新": the newest sets, 54 at a time as the user reaches the end; never refreshed. */
 export default function ImageMostNewPage({ args }: PageProps) {
@@ -67,11 +66,7 @@ export default function ImageMostNewPage({ args }: PageProps) {
         lastOffset.current = offset;
       }}
       renderTile={(i) => (
-        <CoverTile
-          title={entries[i].title}
-          coverUrl={entries[i].coverUrl}
-          {...imageSetOpener(services, entries[i])}
-        />
+        <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
       )}
     />
   );

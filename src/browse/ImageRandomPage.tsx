@@ -5,13 +5,12 @@ import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
-import { CoverTile } from './CoverTile';
 import { FEED_PAGE_SIZE, fetchRandomImage, REACTIONS, SelectionFeed } from './homeFeeds';
 import { FooterLine } from './LoadMoreFooter';
-import { imageSetOpener } from './openImageSet';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
+import { SetTile } from './SetTile';
 
 /** A server-listed home tab: 54 random sets of one category, a new selection on every refresh. */
 export default function ImageRandomPage({ args }: PageProps) {
@@ -46,11 +45,7 @@ export default function ImageRandomPage({ args }: PageProps) {
         placeholderHeight={200}
         footer={<FooterLine>到底了</FooterLine>}
         renderTile={(i) => (
-          <CoverTile
-            title={list[i].title}
-            coverUrl={list[i].coverUrl}
-            {...imageSetOpener(services, list[i])}
-          />
+          <SetTile entry={list[i]} title={list[i].title} coverUrl={list[i].coverUrl} />
         )}
       />
     </PullToRefresh>

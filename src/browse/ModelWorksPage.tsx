@@ -12,11 +12,10 @@ import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from './CoverGrid';
-import { CoverTile } from './CoverTile';
 import { modelFavouriteOps, toggleFavourite } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
-import { imageSetOpener } from './openImageSet';
 import { isObject } from '../service/envelope';
+import { SetTile } from './SetTile';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -74,7 +73,6 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
 
 /** A whole result as covers: 5 pixels between cells, 8 at the sides, no footer. */
 export function SetGrid({ entries, testId }: { entries: unknown[]; testId: string }) {
-  const services = useServices();
   const at = (i: number) => (isObject(entries[i]) ? entries[i] : {});
   return (
     <CoverGrid
@@ -84,11 +82,7 @@ export function SetGrid({ entries, testId }: { entries: unknown[]; testId: strin
       margin={8}
       buildAhead={false}
       renderTile={(i) => (
-        <CoverTile
-          title={at(i).title}
-          coverUrl={at(i).coverUrl}
-          {...imageSetOpener(services, entries[i])}
-        />
+        <SetTile entry={entries[i]} title={at(i).title} coverUrl={at(i).coverUrl} />
       )}
     />
   );

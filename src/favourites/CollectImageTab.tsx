@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { CoverGrid, type CoverGridHandle } from '../browse/CoverGrid';
-import { CoverTile } from '../browse/CoverTile';
 import { LoadMoreFooter } from '../browse/LoadMoreFooter';
-import { imageSetOpener } from '../browse/openImageSet';
 import { ErrorHook } from '../service/errors';
 import { useObservable } from '../ui/observable';
 import { createCollectImageList } from './collectPages';
+import { SetTile } from '../browse/SetTile';
 
 /** Tab "图片": the favourite sets from the service, 54 at a time; empty until the first page is in. */
 export function CollectImageTab() {
@@ -52,11 +51,7 @@ export function CollectImageTab() {
         lastOffset.current = offset;
       }}
       renderTile={(i) => (
-        <CoverTile
-          title={entries[i].title}
-          coverUrl={entries[i].coverUrl}
-          {...imageSetOpener(services, entries[i])}
-        />
+        <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
       )}
     />
   );

@@ -4,8 +4,7 @@ import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
 import { BrowseAppBar } from '../browse/BrowseAppBar';
 import { CoverGrid } from '../browse/CoverGrid';
-import { CoverTile } from '../browse/CoverTile';
-import { imageSetOpener } from '../browse/openImageSet';
+import { SetTile } from '../browse/SetTile';
 
 /**
  * The browsing history: the covers of the opened sets, newest first, from which a set opens
@@ -25,11 +24,7 @@ export default function HistoryMainPage(_props: PageProps) {
           margin={8}
           testId="history-grid"
           renderTile={(i) => (
-            <CoverTile
-              title={entries[i].title}
-              coverUrl={entries[i].coverUrl}
-              {...imageSetOpener(services, entries[i])}
-            />
+            <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
           )}
         />
       </Box>
