@@ -7,6 +7,7 @@
 // BENCH_DIST=<folder> measures an existing build instead of building into a temporary folder.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -208,6 +209,50 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   };
 }
 
+/**
+ * A photo server sends stored files, while the reference service draws each cover when it is
+ * first asked for. Every cover of the newest feed is drawn here beforehand, so that covers come
+ * in during the scroll as fast as sending them allows, and the page has all of them to handle.
+ */
+async function drawCoversAhead(serviceUrl: string): Promise<void> {
+  const decrypt = (text: string) => {
+    const d = createDecipheriv(
+      'aes-256-cbc',
+      Buffer.from(DATA_KEY, 'latin1'),
+      Buffer.from(DATA_IV, 'latin1'),
+    );
+    return Buffer.concat([d.update(text, 'base64'), d.final()]).toString('utf8');
+  };
+  const inTurn = async <T>(items: T[], width: number, each: (item: T) => Promise<void>) => {
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: width }, async () => {
+        while (next < items.length) await each(items[next++]);
+      }),
+    );
+  };
+  const starts = Array.from(
+    { length: Math.ceil(TARGET_ENTRIES / PAGE_SIZE) + 1 },
+    (_, i) => i * PAGE_SIZE,
+  );
+  const covers: string[] = [];
+  await inTurn(starts, 16, async (startIndex) => {
+    const res = await fetch(`${serviceUrl}/MostNewImage`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ startIndex, requestCount: PAGE_SIZE }),
+    });
+    const reply = (await res.json()) as { data: { list: string } };
+    for (const e of JSON.parse(decrypt(reply.data.list)) as { coverUrl: string }[])
+      covers.push(`${serviceUrl}/img/s1/cover/${e.coverUrl}`);
+  });
+  await inTurn(covers, 32, async (url) => {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`${url}: ${res.status}`);
+    await res.arrayBuffer();
+  });
+}
+
 async function homeFigures(): Promise<Figures> {
   let dist = process.env.BENCH_DIST;
   let built: string | null = null;
@@ -232,6 +277,8 @@ async function homeFigures(): Promise<Figures> {
   }
   const service = await startServiceProcess({
     LATENCY_MS: String(LATENCY_MS),
+    // Room for every cover of the feed once drawn (about 13 KB each).
+    IMAGE_MEMORY_MB: '256',
     NOTICE: '',
     DATA_KEY,
     DATA_IV,
@@ -254,6 +301,7 @@ async function homeFigures(): Promise<Figures> {
     }
     const appMs = median(appRuns);
     const bareMs = median(bareRuns);
+    await drawCoversAhead(service.url);
     const scrolling = await scrollNewest(browser, app.url);
     return {
       scrollingNewest: scrolling,

@@ -63,6 +63,8 @@ export interface ServiceOptions {
   siteHost?: string;
   /** Extra time per image on the slow image server, from-to in ms (default 300-800). */
   slowImageMs?: [number, number];
+  /** Memory for the image bodies drawn so far, in MB (64: about five thousand covers). */
+  imageMemoryMb?: number;
   /** Print outbox mails to stderr (default true). */
   printOutbox?: boolean;
 }
@@ -140,7 +142,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   accountRoutes(app, ctx);
   favouriteRoutes(app, ctx);
   boardRoutes(app, ctx);
-  imageRoutes(app, db, options.slowImageMs ?? [300, 800]);
+  imageRoutes(app, db, options.slowImageMs ?? [300, 800], options.imageMemoryMb ?? 64);
 
   // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
   app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {

@@ -29,6 +29,7 @@ export function optionsFromEnv(
     notice: env.NOTICE,
     marquee: env.MARQUEE,
     latencyMs: number(env, 'LATENCY_MS', 0),
+    imageMemoryMb: number(env, 'IMAGE_MEMORY_MB', 64),
     publicUrl: env.PUBLIC_URL || undefined,
     siteHost: env.SITE_HOST || undefined,
   };

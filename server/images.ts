@@ -172,9 +172,14 @@ function throttled(body: Buffer, ms: number): Readable {
   );
 }
 
-export function imageRoutes(app: FastifyInstance, db: Db, slowMs: [number, number]) {
-  // About a thousand full-size images, or five thousand covers.
-  const bodies = new ImageBodies(64 * 1024 * 1024, (key) => {
+export function imageRoutes(
+  app: FastifyInstance,
+  db: Db,
+  slowMs: [number, number],
+  memoryMb: number,
+) {
+  // 64 MB holds about a thousand full-size images, or five thousand covers.
+  const bodies = new ImageBodies(memoryMb * 1024 * 1024, (key) => {
     const [kind, path, title, number] = JSON.parse(key) as [Kind, string, string, number | null];
     return encodeImage(renderImage(kind, path, title, number ?? undefined));
   });
