@@ -44,8 +44,9 @@ function wrap(text: string, width: number): string[] {
 }
 
 /**
- * The drawing of an abstract picture for one image address, as SVG text: colours and shapes follow from a hash of the path,
- * the only text is the set's title and, for set images, the image number.
+ * The drawing of an abstract picture for one image address, as SVG text: colours and shapes
+ * follow from a hash of the path, the only text is the set's title and, for set images, the
+ * image number.
  */
 export function renderImage(kind: Kind, path: string, title: string, number?: number): string {
   const [w, h] = SIZE[kind];
