@@ -341,6 +341,38 @@ test.describe('landscape viewer', () => {
   });
 });
 
+test.describe('hover on a pointer device', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a pointer resting on a cover fetches the first image, and the click sends one address request', async ({
+    page,
+    stack,
+  }) => {
+    await homeOnNewest(page, stack);
+    const addressRequests: string[] = [];
+    const bigImages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Image/ImageUrl')) addressRequests.push(r.postData() ?? '');
+      if (r.url().includes('/big/')) bigImages.push(r.url());
+    });
+    await frame(page, '/').getByRole('button', { name: TWENTY.title, exact: true }).first().hover();
+    // Before any click: the addresses, then the first image, both on the pointer's rest alone.
+    await expect.poll(() => bigImages.length).toBe(1);
+    expect(addressRequests).toHaveLength(1);
+    await page.mouse.down();
+    await page.mouse.up();
+    const v = viewer(page);
+    await expect(v.getByRole('button', { name: '第1张' }).locator('img')).toBeVisible();
+    expect(addressRequests).toHaveLength(1);
+    expect(JSON.parse(addressRequests[0])).toMatchObject({
+      type: TWENTY.type,
+      imageId: TWENTY.imageId,
+    });
+    // The viewer took the first image from the cache: it was not downloaded twice.
+    expect(bigImages.filter((u) => u === bigImages[0])).toHaveLength(1);
+  });
+});
+
 test('a guest opening a set sees the login page in place of the viewer', async ({
   page,
   stack,

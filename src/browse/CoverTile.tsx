@@ -32,6 +32,8 @@ export interface CoverTileProps {
   onOpen: () => void;
   /** The primary button or a finger has gone down on the tile: a tap may follow. */
   onPress?: () => void;
+  /** A pointer came onto the tile (true) or left it (false), with its kind ("mouse", "touch"…). */
+  onHover?: (on: boolean, pointerType: string) => void;
 }
 
 /**
@@ -39,7 +41,14 @@ export interface CoverTileProps {
  * icon if it cannot be loaded, and optionally the title over its bottom. The cover base is read
  * at every build, so tiles built after a change of server use the new one.
  */
-export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }: CoverTileProps) {
+export function CoverTile({
+  title,
+  coverUrl,
+  showTitle = true,
+  onOpen,
+  onPress,
+  onHover,
+}: CoverTileProps) {
   const { serverInfo } = useServices();
   const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
   const [image] = useCachedImage(url);
@@ -63,6 +72,8 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }
     <ButtonBase
       onClick={onOpen}
       onPointerDown={(e) => e.button === 0 && onPress?.()}
+      onPointerEnter={(e) => onHover?.(true, e.pointerType)}
+      onPointerLeave={(e) => onHover?.(false, e.pointerType)}
       aria-label={text || '套图'}
       data-testid="cover-tile"
       sx={{
