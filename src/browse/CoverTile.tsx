@@ -19,7 +19,11 @@ export function LoadingRing({
   return <Spinner size={size} value={known ? progress.received / progress.total : undefined} />;
 }
 
-const PLACEHOLDER_FADE_MS = 1000;
+/**
+ * The cover is drawn at full strength in the first frame that has it (a fade-in would hold back
+ * the frame that shows it); the ring over it fades out this briefly.
+ */
+export const PLACEHOLDER_FADE_MS = 120;
 
 export interface CoverTileProps {
   /** The set's title; anything but text shows no title. */
@@ -76,6 +80,7 @@ export function CoverTile({
       onPointerLeave={(e) => onHover?.(false, e.pointerType)}
       aria-label={text || '套图'}
       data-testid="cover-tile"
+      data-url={url ?? undefined}
       sx={{
         width: '100%',
         height: '100%',
@@ -98,8 +103,6 @@ export function CoverTile({
             width: '100%',
             height: '100%',
             objectFit: 'contain',
-            opacity: shown ? 1 : 0,
-            transition: 'opacity 500ms ease-in',
           }}
         />
       )}

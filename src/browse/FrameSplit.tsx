@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { FrameBuilder } from './frameBuilder';
 import { Spinner } from './Spinner';
 
@@ -9,20 +10,41 @@ export interface FrameSplitProps {
   children: ReactNode;
 }
 
+/** Distance of an element's centre from the centre of the scrolling view; null when out of it. */
+function placeInView(el: HTMLElement | null): number | null {
+  const root = el?.closest('[data-scroll-root]');
+  if (!el || !root) return null;
+  const r = el.getBoundingClientRect();
+  const v = root.getBoundingClientRect();
+  if (r.bottom <= v.top || r.top >= v.bottom || r.right <= v.left || r.left >= v.right) return null;
+  return Math.hypot(
+    (r.left + r.right - v.left - v.right) / 2,
+    (r.top + r.bottom - v.top - v.bottom) / 2,
+  );
+}
+
 /**
- * Shows a stand-in until the builder gives this tile its frame, then the tile. A tile whose
- * pending build was dropped for newer ones asks again once it is actually on screen.
+ * Shows a stand-in until the builder gives this tile its turn, then the tile: at once when it is
+ * in view, one per frame when it is built ahead. A tile whose pending build was dropped for newer
+ * ones asks again once it is actually on screen.
  */
 export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitProps) {
   const [built, setBuilt] = useState(false);
   const box = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Queued before the frame is drawn, so that tiles landing in view are built before it.
+  useLayoutEffect(() => {
     if (built) return;
     let cancel: (() => void) | null = null;
     let observer: IntersectionObserver | null = null;
     const queue = () => {
-      cancel = builder.enqueue(() => setBuilt(true), onDropped);
+      cancel = builder.enqueue(
+        // Each tile commits on its own, so its cover is asked for in the builder's order.
+        () => flushSync(() => setBuilt(true)),
+        onDropped,
+        () => placeInView(box.current),
+      );
+      builder.buildInViewSoon();
     };
     const onDropped = () => {
       cancel = null;
