@@ -20,6 +20,8 @@ export interface FirstImageFigure {
   viewer: 'portrait' | 'landscape';
   /** Tap on the cover to the first full-size image painted. */
   tapToImageMs: number;
+  /** Tap to the first image's element found in the page (polled every 10 ms); app only. */
+  imageElementMs?: number;
   /** Where the paint time came from: the browser's Element Timing, or the frame after the load. */
   paintedBy: 'element timing' | 'frame after load';
   /** Resource Timing durations of the address request and of the image download. */
@@ -64,6 +66,8 @@ export interface HoverFigure {
   title: string;
   /** Click on the tile after the mouse rested on it for 300 ms, to its first image painted. */
   clickToImageMs: number;
+  /** Click to the image's element in the page: the viewer's own build, the cache read. */
+  clickToImageElementMs: number;
   /** Address request plus image download of a plain tap on the same set, in this run. */
   plainTapExchangesMs: number;
   /** clickToImageMs ÷ plainTapExchangesMs; the target is at most 0.6. */
@@ -261,6 +265,7 @@ async function timeFirstImage(
       img = document.querySelector(selector);
     }
     if (!img) throw new Error('the first image never appeared');
+    const foundAt = performance.now();
     const src = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
     while (!w.__afterLoad.has(src)) await new Promise((r) => setTimeout(r, 10));
     // The paint entry is delivered a little after the paint; a browser without one has none.
@@ -275,6 +280,7 @@ async function timeFirstImage(
     // No named helpers in here: the page receives this function's text as it is.
     return {
       tap: paintedAt - w.__tapAt,
+      found: foundAt - w.__tapAt,
       byElementTiming,
       address: address?.duration ?? NaN,
       image: image?.duration ?? NaN,
@@ -288,6 +294,7 @@ async function timeFirstImage(
   return {
     viewer,
     tapToImageMs: round(timing.tap),
+    imageElementMs: round(timing.found),
     paintedBy: timing.byElementTiming ? 'element timing' : 'frame after load',
     addressRequestMs: round(timing.address),
     imageDownloadMs: round(timing.image),
@@ -570,6 +577,7 @@ async function hoverFigures(
       trials.push({
         title: set.title,
         clickToImageMs: hovered.tapToImageMs,
+        clickToImageElementMs: hovered.imageElementMs ?? NaN,
         plainTapExchangesMs: round(exchanges),
         ratio: round(hovered.tapToImageMs / exchanges, 2),
         hoveredSets: 2,
