@@ -105,7 +105,9 @@ async function enterNewest(page: Page, url: string) {
     .first()
     .getByRole('button')
     .click();
-  await page.getByRole('tab', { name: '最新' }).click();
+  const home = page.locator('.page-frame[data-route="/"]:visible');
+  await home.waitFor();
+  await home.getByRole('tab', { name: '最新' }).click();
   await page.getByTestId('feed-newest').getByTestId('cover-tile').first().waitFor();
 }
 
@@ -243,23 +245,26 @@ export async function run(): Promise<{
           const cy = (y0 + y1) / 2 - inView.height / 2;
           visible.push({ url: base + cover, d: Math.hypot(cx, cy) });
         }
-      const result = await page.evaluate(async (urls) => {
-        const w = window as unknown as { __painted: Map<string, number>; __jumpAt: number };
-        const giveUp = performance.now() + 15_000;
-        while (!urls.every((u) => w.__painted.has(u)) && performance.now() < giveUp)
-          await new Promise((r) => setTimeout(r, 20));
-        await new Promise((r) => setTimeout(r, 300));
-        return urls.map((u) => {
-          const e = performance.getEntriesByName(u)[0] as PerformanceResourceTiming | undefined;
-          return {
-            url: u,
-            painted: (w.__painted.get(u) ?? NaN) - w.__jumpAt,
-            start: (e?.startTime ?? NaN) - w.__jumpAt,
-            wire: e ? e.responseEnd - e.requestStart : NaN,
-            duration: e?.duration ?? NaN,
-          };
-        });
-      }, visible.map((v) => v.url));
+      const result = await page.evaluate(
+        async (urls) => {
+          const w = window as unknown as { __painted: Map<string, number>; __jumpAt: number };
+          const giveUp = performance.now() + 15_000;
+          while (!urls.every((u) => w.__painted.has(u)) && performance.now() < giveUp)
+            await new Promise((r) => setTimeout(r, 20));
+          await new Promise((r) => setTimeout(r, 300));
+          return urls.map((u) => {
+            const e = performance.getEntriesByName(u)[0] as PerformanceResourceTiming | undefined;
+            return {
+              url: u,
+              painted: (w.__painted.get(u) ?? NaN) - w.__jumpAt,
+              start: (e?.startTime ?? NaN) - w.__jumpAt,
+              wire: e ? e.responseEnd - e.requestStart : NaN,
+              duration: e?.duration ?? NaN,
+            };
+          });
+        },
+        visible.map((v) => v.url),
+      );
       const byStart = [...result].sort((a, b) => a.start - b.start);
       const distance = new Map(visible.map((v) => [v.url, v.d]));
       const centreFirst = byStart.every(
@@ -282,9 +287,8 @@ export async function run(): Promise<{
         longestDurationMs: round(Math.max(...result.map((r) => r.duration))),
         ratio: round(allShown / longestWire, 2),
         centreFirst,
-        requestedOutsideBuiltRows: requested
-          .slice(sinceJump)
-          .filter((r) => !built.has(r.path)).length,
+        requestedOutsideBuiltRows: requested.slice(sinceJump).filter((r) => !built.has(r.path))
+          .length,
       });
       await page.waitForTimeout(500);
     }

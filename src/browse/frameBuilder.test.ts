@@ -141,3 +141,17 @@ describe('FrameBuilder in view', () => {
     expect(built).toEqual(['c', 'b', 'a']);
   });
 });
+
+it('builds the tiles in view with its own scheduler before the current task ends', async () => {
+  const b = new FrameBuilder(15);
+  const built: string[] = [];
+  b.enqueue(
+    () => built.push('a'),
+    undefined,
+    () => 0,
+  );
+  b.buildInViewSoon();
+  await Promise.resolve();
+  expect(built).toEqual(['a']);
+  b.dispose();
+});

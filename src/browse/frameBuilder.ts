@@ -34,7 +34,7 @@ export class FrameBuilder {
   constructor(
     readonly cap: number,
     private readonly schedule: FrameScheduler = animationFrames,
-    private readonly soon: SoonScheduler = queueMicrotask,
+    private readonly soon: SoonScheduler = (run) => queueMicrotask(run),
   ) {}
 
   get pending(): number {
