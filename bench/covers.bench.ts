@@ -23,9 +23,16 @@ export interface JumpFigure {
   coversInView: number;
   /** From the jump to the last cover in view painted (Element Timing). */
   allShownMs: number;
+  /** From the jump to the grid's scroll event: the frame that lands the jump. */
+  scrollEventMs: number;
+  /** From the jump to the start of the first request of a cover in view. */
+  firstRequestStartedMs: number;
   /** From the jump to the start of the last request of a cover in view. */
   lastRequestStartedMs: number;
-  /** The longest cover download of the jump on the wire: request sent to last byte. */
+  /**
+   * The longest cover download of the jump on the wire: request sent to last byte (the image
+   * server allows the timing to be read), without the wait for a free connection.
+   */
   longestDownloadMs: number;
   /** The longest with its wait for a free connection (Resource Timing's duration). */
   longestDurationMs: number;
@@ -220,6 +227,11 @@ export async function run(): Promise<{
           // Row k starts at the grid's top padding (one spacing) plus k rows.
           const top = row * rowHeight;
           w.__jumpAt = performance.now();
+          el.addEventListener(
+            'scroll',
+            () => ((w as unknown as { __scrollAt: number }).__scrollAt = performance.now()),
+            { once: true },
+          );
           el.scrollTo({ top, behavior: 'instant' });
           return { top: el.scrollTop, at: w.__jumpAt };
         },
@@ -247,7 +259,11 @@ export async function run(): Promise<{
         }
       const result = await page.evaluate(
         async (urls) => {
-          const w = window as unknown as { __painted: Map<string, number>; __jumpAt: number };
+          const w = window as unknown as {
+            __painted: Map<string, number>;
+            __jumpAt: number;
+            __scrollAt: number;
+          };
           const giveUp = performance.now() + 15_000;
           while (!urls.every((u) => w.__painted.has(u)) && performance.now() < giveUp)
             await new Promise((r) => setTimeout(r, 20));
@@ -260,6 +276,7 @@ export async function run(): Promise<{
               start: (e?.startTime ?? NaN) - w.__jumpAt,
               wire: e ? e.responseEnd - e.requestStart : NaN,
               duration: e?.duration ?? NaN,
+              scrolled: w.__scrollAt - w.__jumpAt,
             };
           });
         },
@@ -282,6 +299,8 @@ export async function run(): Promise<{
       jumps.push({
         coversInView: result.length,
         allShownMs: round(allShown),
+        scrollEventMs: round(result[0]?.scrolled ?? NaN),
+        firstRequestStartedMs: round(Math.min(...result.map((r) => r.start))),
         lastRequestStartedMs: round(Math.max(...result.map((r) => r.start))),
         longestDownloadMs: round(longestWire),
         longestDurationMs: round(Math.max(...result.map((r) => r.duration))),

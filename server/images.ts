@@ -222,7 +222,9 @@ export function imageRoutes(
     reply
       .header('Content-Type', 'image/jpeg')
       .header('Content-Length', body.length)
-      .header('Cache-Control', 'public, max-age=604800, immutable');
+      .header('Cache-Control', 'public, max-age=604800, immutable')
+      // Lets a page on another origin (the app) read how long each image took on the wire.
+      .header('Timing-Allow-Origin', '*');
     if (!imageServer.slow || req.method === 'HEAD') return reply.send(body);
     const h = createHash('sha1').update(rest).digest().readUInt16BE(0);
     const delay = slowMs[0] + (h % (slowMs[1] - slowMs[0] + 1));

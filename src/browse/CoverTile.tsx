@@ -1,7 +1,8 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { coverRequestOrder, placeInView } from './coverRequests';
 import { useServices } from '../app/services';
 import { useCachedImage } from '../ui/useCachedImage';
 import type { ImageLoadProgress } from '../platform/types';
@@ -55,7 +56,11 @@ export function CoverTile({
 }: CoverTileProps) {
   const { serverInfo } = useServices();
   const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
-  const [image] = useCachedImage(url);
+  const tile = useRef<HTMLButtonElement>(null);
+  // Covers committed together are asked for in view first, nearest the centre first.
+  const [image] = useCachedImage(url, {
+    defer: (start) => coverRequestOrder.schedule(() => placeInView(tile.current), start),
+  });
   const [shown, setShown] = useState(false);
   // The placeholder goes once it has faded out: its turning ring would otherwise be drawn again
   // in every frame, unseen, for as long as the tile lives.
@@ -74,6 +79,7 @@ export function CoverTile({
 
   return (
     <ButtonBase
+      ref={tile}
       onClick={onOpen}
       onPointerDown={(e) => e.button === 0 && onPress?.()}
       onPointerEnter={(e) => onHover?.(true, e.pointerType)}

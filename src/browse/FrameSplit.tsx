@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { placeInView } from './coverRequests';
 import type { FrameBuilder } from './frameBuilder';
 import { Spinner } from './Spinner';
 
@@ -8,19 +8,6 @@ export interface FrameSplitProps {
   /** Height of the stand-in box (a CSS length). */
   placeholderHeight: number | string;
   children: ReactNode;
-}
-
-/** Distance of an element's centre from the centre of the scrolling view; null when out of it. */
-function placeInView(el: HTMLElement | null): number | null {
-  const root = el?.closest('[data-scroll-root]');
-  if (!el || !root) return null;
-  const r = el.getBoundingClientRect();
-  const v = root.getBoundingClientRect();
-  if (r.bottom <= v.top || r.top >= v.bottom || r.right <= v.left || r.left >= v.right) return null;
-  return Math.hypot(
-    (r.left + r.right - v.left - v.right) / 2,
-    (r.top + r.bottom - v.top - v.bottom) / 2,
-  );
 }
 
 /**
@@ -39,8 +26,7 @@ export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitP
     let observer: IntersectionObserver | null = null;
     const queue = () => {
       cancel = builder.enqueue(
-        // Each tile commits on its own, so its cover is asked for in the builder's order.
-        () => flushSync(() => setBuilt(true)),
+        () => setBuilt(true),
         onDropped,
         () => placeInView(box.current),
       );

@@ -21,7 +21,7 @@ export const frameQueueCap = (width: number, height: number): number => (width <
 
 /**
  * Builds the tiles in view at once, in one pass before the frame that shows them, nearest the
- * centre first (so their covers are asked for in that order); the tiles built ahead out of view
+ * centre first; the tiles built ahead out of view
  * follow one per animation frame, once none waits in view. Pending builds are capped at about one
  * screen of tiles: queuing onto a full queue drops the oldest pending build (usually a tile the
  * user has already scrolled past), whose owner is told so it can ask again once it is on screen.
@@ -35,6 +35,8 @@ export class FrameBuilder {
     readonly cap: number,
     private readonly schedule: FrameScheduler = animationFrames,
     private readonly soon: SoonScheduler = (run) => queueMicrotask(run),
+    /** Runs the builds of one pass together (the grid commits them as one). */
+    private readonly batch: (run: () => void) => void = (run) => run(),
   ) {}
 
   get pending(): number {
@@ -76,7 +78,9 @@ export class FrameBuilder {
     this.queue = this.queue.filter((j) => !built.has(j));
     if (this.queue.length === 0) this.sleep();
     inView.sort((a, b) => a.d - b.d);
-    for (const { job } of inView) job.build();
+    this.batch(() => {
+      for (const { job } of inView) job.build();
+    });
     return true;
   }
 
