@@ -27,6 +27,8 @@ export interface JumpFigure {
   scrollEventMs: number;
   /** From the jump to the start of the first request of a cover in view. */
   firstRequestStartedMs: number;
+  /** From the jump to the app's first and last fetch call for a cover in view. */
+  fetchCalledMs: [number, number];
   /** From the jump to the start of the last request of a cover in view. */
   lastRequestStartedMs: number;
   /**
@@ -49,6 +51,15 @@ const INSTRUMENT = () => {
   const w = window as unknown as { __painted: Map<string, number> };
   const painted = (w.__painted = new Map());
   performance.setResourceTimingBufferSize(5000);
+  // When the page called fetch for each cover (Resource Timing starts it later when a request
+  // waits for the page's turn).
+  const called = ((window as unknown as { __called: Map<string, number> }).__called = new Map());
+  const plain = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const u = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (u.includes('/cover/')) called.set(u, performance.now());
+    return plain(input, init);
+  };
   new MutationObserver((records) => {
     for (const r of records)
       for (const n of r.addedNodes)
@@ -263,6 +274,7 @@ export async function run(): Promise<{
             __painted: Map<string, number>;
             __jumpAt: number;
             __scrollAt: number;
+            __called: Map<string, number>;
           };
           const giveUp = performance.now() + 15_000;
           while (!urls.every((u) => w.__painted.has(u)) && performance.now() < giveUp)
@@ -277,6 +289,7 @@ export async function run(): Promise<{
               wire: e ? e.responseEnd - e.requestStart : NaN,
               duration: e?.duration ?? NaN,
               scrolled: w.__scrollAt - w.__jumpAt,
+              called: (w.__called.get(u) ?? NaN) - w.__jumpAt,
             };
           });
         },
@@ -302,6 +315,10 @@ export async function run(): Promise<{
         scrollEventMs: round(result[0]?.scrolled ?? NaN),
         firstRequestStartedMs: round(Math.min(...result.map((r) => r.start))),
         lastRequestStartedMs: round(Math.max(...result.map((r) => r.start))),
+        fetchCalledMs: [
+          round(Math.min(...result.map((r) => r.called))),
+          round(Math.max(...result.map((r) => r.called))),
+        ],
         longestDownloadMs: round(longestWire),
         longestDurationMs: round(Math.max(...result.map((r) => r.duration))),
         ratio: round(allShown / longestWire, 2),
