@@ -161,11 +161,9 @@ export function HomeNavPanel({
   );
 }
 
-/** The refresh and back-to-top buttons, rebuilt whenever the visible tab changes. */
-export function HomeFloatingButtons() {
-  const { commands, appState } = useServices();
-  const [tab, setTab] = useState(appState.visibleTab.value);
-  useEffect(() => commands.listen((c) => c.kind === 'tabChanged' && setTab(c.index)), [commands]);
+/** The refresh and back-to-top buttons, rebuilt whenever this home page's tab changes. */
+export function HomeFloatingButtons({ tab }: { tab: number }) {
+  const { commands } = useServices();
   const dark = useTheme().palette.mode === 'dark';
   const shown = floatingButtons(tab);
   const fab = {
