@@ -16,6 +16,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useServices } from '../app/services';
+import { useBackLayer } from '../app/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import {
   ENTRIES,
@@ -90,6 +91,7 @@ export interface UserCentrePanelProps {
 
 /** The user centre: who is logged in and the way to the user's own pages, from the left edge. */
 export function UserCentrePanel({ open, onClose, container }: UserCentrePanelProps) {
+  useBackLayer(open, onClose);
   const { user, navigator, platform, settings } = useServices();
   const landscape = isLandscape(useWindowSize());
   const deps: UserCentreDeps = {

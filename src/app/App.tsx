@@ -2,7 +2,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { InAppToast } from '../platform/toast';
 import { themeModeFor, themeOptions } from '../prefs/appearance';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
@@ -54,6 +62,24 @@ function PageFrame({
   useEffect(() => {
     if (isTop && showPage) topPageDrawn.raise();
   }, [isTop, showPage]);
+  // The control that had the focus when a page went beneath gets it back when the page is on
+  // top again: closing a viewer returns to the tile that opened it.
+  const frame = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    if (isTop) {
+      const back = lastFocus.current;
+      if (back?.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    }
+    if (!isTop) return;
+    const onFocus = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocus.current = e.target;
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => el.removeEventListener('focusin', onFocus);
+  }, [isTop]);
   // The same element while only the frame changes, so the page redraws only for the context.
   const body = useMemo(
     () => (
@@ -67,6 +93,7 @@ function PageFrame({
   );
   return (
     <div
+      ref={frame}
       className="page-frame"
       data-route={entry.route}
       aria-hidden={!isTop}

@@ -102,7 +102,11 @@ describe('Navigator', () => {
       t.nav.push('/BigImage');
       const open = new Set(names);
       const releases = new Map<string, () => void>();
-      for (const n of names) releases.set(n, t.nav.openLayer(() => open.delete(n)));
+      for (const n of names)
+        releases.set(
+          n,
+          t.nav.openLayer(() => open.delete(n)),
+        );
       return { ...t, open, releases };
     }
 

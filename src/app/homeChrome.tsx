@@ -21,11 +21,12 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { CentredPopup } from '../ui/CentredPopup';
 import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
 import { useServices } from './services';
+import { useBackLayer } from './useBackLayer';
 
 /** One title-bar or panel destination: a route pushed by name, or the site in the browser. */
 export interface HomeAction {
@@ -131,7 +132,10 @@ export function HomeTitleBar({ landscape, actions, onUserCentre, onOpenPanel }: 
   );
 }
 
-/** The portrait navigation panel from the right; it stays open behind a page opened from it. */
+/**
+ * The portrait navigation panel from the right. Back and Escape close it; a page opened from it
+ * closes it, so coming back shows the home page itself.
+ */
 export function HomeNavPanel({
   open,
   onClose,
@@ -141,6 +145,7 @@ export function HomeNavPanel({
   onClose: () => void;
   actions: HomeAction[];
 }) {
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="right"

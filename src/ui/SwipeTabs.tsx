@@ -23,7 +23,9 @@ const CLICK_AFTER_SWIPE_MS = 350;
  * (and never makes the browser go back). Scrolling lists would otherwise take pans on both axes
  * again. Zero specificity, so any element that sets its own touch-action keeps it.
  */
-const PANES_PAN_Y = <GlobalStyles styles={{ ':where([data-swipe-pane] *)': { touchAction: 'pan-y' } }} />;
+const PANES_PAN_Y = (
+  <GlobalStyles styles={{ ':where([data-swipe-pane] *)': { touchAction: 'pan-y' } }} />
+);
 
 /** Whether the gesture starts on something that moves sideways by itself (a carousel, a row). */
 function ownsSideways(target: EventTarget | null, stop: HTMLElement): boolean {

@@ -11,6 +11,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useIsTopPage } from '../app/PageContext';
+import { useBackLayer } from '../app/useBackLayer';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../ui/observable';
 import { Scrollbar } from '../ui/Scrollbar';
@@ -47,6 +48,7 @@ export default function LandscapeViewer({ args }: PageProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
   const [zoomUrl, setZoomUrl] = useState<string | null>(null);
+  useBackLayer(zoomUrl !== null, () => setZoomUrl(null));
   const [preloader] = useState(() => new Preloader(platform.imageCache));
   const w = view.width;
   const h = view.height;
@@ -74,7 +76,7 @@ export default function LandscapeViewer({ args }: PageProps) {
   }, [n, page, session, preloader, serverInfo]);
 
   useEffect(() => {
-    if (!isTop || zoomUrl !== null || phase.kind === 'guest') return;
+    if (!isTop || zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.repeat && e.code === 'Escape') return;
       const el = listRef.current;
@@ -103,7 +105,7 @@ export default function LandscapeViewer({ args }: PageProps) {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, zoomUrl, paging, navigator, h, phase.kind]);
+  }, [isTop, zoomUrl, pagesOpen, paging, navigator, h, phase.kind]);
 
   if (phase.kind === 'badArgs') return <MessagePage text={errorMessage(phase.error)} />;
   if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
@@ -258,7 +260,7 @@ export default function LandscapeViewer({ args }: PageProps) {
           <ViewerButton
             label={favourite ? '取消收藏' : '添加收藏'}
             iconSize={icon}
-            color={FAVOURITE_RED}
+            color={favourite ? FAVOURITE_RED : undefined}
             onClick={() => void session.toggleFavourite(services)}
           >
             {favourite ? <Favorite /> : <FavoriteBorder />}

@@ -93,11 +93,18 @@ function PortraitBody({
     if (count > 0) state.preload();
   }, [count, state]);
 
-  // A keyboard pages too, for a narrow desktop window.
+  // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
+  // landscape one. An open panel has the keys to itself.
   const isTop = useIsTopPage();
   useEffect(() => {
     if (!isTop || drawer !== null) return;
     const onKey = (e: KeyboardEvent) => {
+      if (e.code === 'Escape') {
+        if (e.repeat) return;
+        e.preventDefault();
+        navigator.pop();
+        return;
+      }
       const steps: Record<string, 1 | -1> = {
         ArrowDown: 1,
         ArrowRight: 1,
@@ -113,7 +120,7 @@ function PortraitBody({
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, drawer, state]);
+  }, [isTop, drawer, state, navigator]);
 
   const toolbar = (
     <Box
