@@ -255,6 +255,22 @@ test.describe('home page', () => {
     expect(box.width).toBeCloseTo(240, -1);
     // Wait for the slide-in to finish before measuring where it sits.
     await expect.poll(async () => Math.round((await list.boundingBox())!.x)).toBe(160);
+
+    // Back and Escape close the panel and stay on the home page; a page opened from the panel
+    // comes back to the home page with the panel closed.
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expect(frame(page, '/')).toBeVisible();
+    await page.getByRole('button', { name: '导航' }).click();
+    await expect(list).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+    await page.getByRole('button', { name: '导航' }).click();
+    await list.getByRole('button', { name: '搜索' }).click();
+    await expect(frame(page, '/SearchPage')).toBeVisible();
+    await page.goBack();
+    await expect(frame(page, '/')).toBeVisible();
+    await expect(list).toHaveCount(0);
     await page.close();
   });
 
