@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { isUniqueViolation, timeText } from '../db.ts';
-import { LIMITS, byAddress, byBodyText } from '../limits.ts';
+import { LIMITS, byAddress, byBodyText, type Rule } from '../limits.ts';
 import { bodyOf, int, str } from '../schemas.ts';
 
 // The same tests the client's forms apply; the service must not rely on the client applying them.
@@ -57,10 +57,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const findUser = (account: string) => byAccount.get(account) as UserRow | undefined;
 
   // Wrong passwords count per account (or e-mail address) and per client; a correct one is
-  // given back, so a user logging in again and again is never held up.
+  // given back, so a user logging in again and again is never held up. A check without a
+  // password (a stored login gone stale, the login by code) guesses nothing and is not counted.
+  const withPassword = (rule: Rule): Rule => ({
+    ...rule,
+    key: (req) => ((req.body as { password?: unknown }).password ? rule.key(req) : undefined),
+  });
   const loginGuard = limits.guard(
-    byBodyText('login-account', LIMITS.failedLoginsPerAccount, 'account', 'email'),
-    byAddress('login-address', LIMITS.failedLoginsPerAddress),
+    withPassword(byBodyText('login-account', LIMITS.failedLoginsPerAccount, 'account', 'email')),
+    withPassword(byAddress('login-address', LIMITS.failedLoginsPerAddress)),
   );
   const mailGuard = limits.guard(
     byBodyText('mail-email', LIMITS.mailsPerEmail, 'email'),
@@ -108,7 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
         !account &&
         password === '' &&
         !!recentCode.get(email, Date.now() - CODE_LOGIN_WINDOW_MS);
-      if (passwordCorrect || codeLogin) await limits.refund(req);
+      if (passwordCorrect) await limits.refund(req);
       const release = !!u && !u.forbidden && (passwordCorrect || codeLogin);
       return {
         data: envelope.encrypted({

@@ -115,6 +115,8 @@ describe('rate limits', () => {
     const check = (password: string) =>
       svc.call('/UserLoginCheck', { account: demo.account, email: '', password });
     for (let i = 0; i < 100; i++) expect((await check(demo.password)).status).toBe(200);
+    // Nor do checks without a password, which guess nothing (a stored login gone stale).
+    for (let i = 0; i < 40; i++) expect((await check('')).status).toBe(200);
     for (let i = 0; i < LIMITS.failedLoginsPerAccount; i++)
       expect((await check('wrong12345')).status).toBe(200);
     expect((await check(demo.password)).status).toBe(429);
