@@ -133,10 +133,19 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The build itself, for offline starts; config.json (not matched) always comes from the
-        // network, since it names the service.
+        // The build itself, for offline starts.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2}'],
+        globIgnores: ['sw-config.js'],
         cleanupOutdatedCaches: true,
+        // config.json names the service: from the network first, the last good copy offline.
+        importScripts: ['sw-config.js'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/config\.json$/,
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-config' },
+          },
+        ],
       },
     }),
   ],
