@@ -51,8 +51,8 @@ export async function serveApp(opts: AppServerOptions): Promise<RunningServer> {
     if (!origin) return html;
     // Read per request: the folder may get a new build while the server runs.
     return html.replace(
-      '<head>',
-      `<head>\n    <link rel="preconnect" href="${attr(origin)}" crossorigin />`,
+      /<meta charset="[^"]*" \/>/i,
+      (m) => `${m}\n    <link rel="preconnect" href="${attr(origin)}" crossorigin />`,
     );
   };
   const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) =>
