@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
 
+// Where each part sits; the progress text's width is left out, since its text moves on.
 const boxes = (page: Page) =>
   page.evaluate(() =>
     ['.su-title', '.su-tagline', '[data-testid="progress-text"]', '.su-status'].map((sel) => {
       const r = document.querySelector(sel)!.getBoundingClientRect();
-      return [sel, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)];
+      const width = sel.startsWith('[') ? null : Math.round(r.width);
+      return [sel, Math.round(r.x), Math.round(r.y), width, Math.round(r.height)];
     }),
   );
 

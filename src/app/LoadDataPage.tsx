@@ -5,12 +5,11 @@ import { useServices, type AppServices } from './services';
 import { startScreenColours } from './startScreenColours';
 import { runStartUpPage, StartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
-import { StartUpView } from './StartUpView';
+import { StartUpNotice, StartUpView } from './StartUpView';
 import { listenToDownloadProgress } from './version';
 import { themeModeFor } from '../prefs/appearance';
 
-// The themed popups bring the theme library with them; the page itself is drawn without it.
-const NoticePopup = lazy(() => import('./NoticePopup'));
+// The upgrade dialog brings the theme library with it; the page itself is drawn without it.
 const UpgradeDialog = lazy(() =>
   Promise.all([import('./UpgradeDialog'), import('./ThemedIsland')]).then(([u, t]) => ({
     default: () => createElement(t.ThemedIsland, null, createElement(u.default)),
@@ -85,9 +84,7 @@ export default function LoadDataPage() {
       onRetry={() => void runStartUpPage(services, state, appStartUpSteps)}
     >
       {noticeOpen && (
-        <Suspense fallback={null}>
-          <NoticePopup state={state} text={serverInfo.notice} />
-        </Suspense>
+        <StartUpNotice text={serverInfo.notice} onClose={() => (state.noticeOpen.value = false)} />
       )}
       {upgradeOpen && (
         <Suspense fallback={null}>

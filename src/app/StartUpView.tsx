@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ImageServer } from '../service/serverInfo';
 
 // Material icon shapes, drawn inline: the page is on screen before any icon library is loaded.
@@ -8,6 +8,8 @@ const ICONS = {
     'M20 13H4c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h16c.55 0 1-.45 1-1v-6c0-.55-.45-1-1-1M7 19c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2M20 3H4c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h16c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1M7 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2',
   info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
   chevron: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
+  close:
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
 } as const;
 
 function Icon({ shape, className = '' }: { shape: keyof typeof ICONS; className?: string }) {
@@ -134,6 +136,39 @@ export function StartUpView(p: StartUpViewProps) {
         </ul>
       )}
       {p.children}
+    </div>
+  );
+}
+
+/**
+ * The notice of the server information: a centred panel with a round close button under it.
+ * Only that button closes it; a tap beside the panel does nothing. Drawn in plain elements like
+ * the page, so it is up the moment the notice is known, before any server can be chosen.
+ */
+export function StartUpNotice({ text, onClose }: { text: string; onClose: () => void }) {
+  const close = useRef<HTMLButtonElement>(null);
+  useEffect(() => close.current?.focus(), []);
+  return (
+    <div className="su-modal" role="dialog" aria-modal="true" aria-labelledby="notice-title">
+      <div className="su-backdrop" />
+      <div className="su-popup">
+        <div className="su-panel">
+          <h2 id="notice-title" className="su-panel-title">
+            通知
+          </h2>
+          <p className="su-panel-text">{text}</p>
+        </div>
+        <button
+          ref={close}
+          type="button"
+          className="su-close"
+          aria-label="关闭"
+          title="关闭"
+          onClick={onClose}
+        >
+          <Icon shape="close" />
+        </button>
+      </div>
     </div>
   );
 }

@@ -13,6 +13,7 @@ export function startScreenColours(index: number, dark: boolean): Record<string,
   return {
     '--su-bg': c('surface'),
     '--su-fg': c('onSurface'),
+    '--su-paper': c('surfaceContainerLow'),
     '--su-fg2': c('onSurfaceVariant'),
     '--su-line': c('outlineVariant'),
     '--su-primary': c('primary'),
