@@ -6,6 +6,7 @@ import type {
   ExternalBrowser,
   GallerySaver,
   KeyValueStore,
+  NetworkStatus,
   PermissionService,
   Platform,
   ProtectedCredentialStore,
@@ -115,6 +116,26 @@ export class MemoryWindows implements WindowManager {
   }
 }
 
+/** A network state a test sets; `goOnline` reports the return as the browser would. */
+export class MemoryNetwork implements NetworkStatus {
+  private listeners = new Set<() => void>();
+  constructor(private isOnline = true) {}
+  online(): boolean {
+    return this.isOnline;
+  }
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  goOffline(): void {
+    this.isOnline = false;
+  }
+  goOnline(): void {
+    this.isOnline = true;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   const permissions: PermissionService = {
     status: async () => 'granted',
@@ -128,6 +149,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     prepare: () => {},
   };
   const wakeLock: WakeLock = { acquire: async () => () => {} };
+  const network = new MemoryNetwork();
   return {
     keyValue: new MemoryKeyValueStore(),
     credentials: new MemoryCredentialStore(),
@@ -144,6 +166,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     updater,
     windows: new MemoryWindows(),
     wakeLock,
+    network,
     ...overrides,
   };
 }

@@ -127,6 +127,13 @@ export interface WakeLock {
   acquire(): Promise<() => void>;
 }
 
+/** Whether the device believes it has a network, and when it gets one back. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls back each time the device reports it is back online; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   credentials: ProtectedCredentialStore;
@@ -140,4 +147,5 @@ export interface Platform {
   updater: Updater;
   windows: WindowManager;
   wakeLock: WakeLock;
+  network: NetworkStatus;
 }

@@ -8,6 +8,7 @@ import {
   webBrowser,
   webDeviceId,
   webGallery,
+  webNetwork,
   webPermissions,
   webUpdater,
   webWakeLock,
@@ -36,5 +37,6 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     updater: webUpdater,
     windows: webWindows,
     wakeLock: webWakeLock,
+    network: webNetwork,
   } satisfies WebPlatform;
 }
