@@ -87,7 +87,8 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
             testId="cover-grid"
             count={entries.length}
             placeholderHeight={200}
-            footer={<LoadMoreFooter state={list.footer} />}
+            footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
+            onEndInView={() => list.fillView()}
             onScroll={(offset, max) => list.onScroll(offset, max)}
             renderTile={(i) => (
               <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />

@@ -60,7 +60,8 @@ export default function ImageMostNewPage({ args }: PageProps) {
       testId="feed-newest"
       count={entries.length}
       placeholderHeight={200}
-      footer={<LoadMoreFooter state={list.footer} />}
+      footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
+      onEndInView={() => list.fillView()}
       onScroll={(offset, max) => {
         list.onScroll(offset, max);
         lastOffset.current = offset;

@@ -57,7 +57,11 @@ export default function SearchResultPage({ args }: PageProps) {
         ) : result.status === 'error' ? (
           <MessagePage text={errorMessage(result.error)} />
         ) : (
-          <SetGrid entries={result.value.list} testId="search-results" />
+          <SetGrid
+            entries={result.value.list}
+            testId="search-results"
+            emptyText="没有找到相关内容"
+          />
         )}
       </Box>
     </Box>

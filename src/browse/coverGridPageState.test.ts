@@ -126,7 +126,7 @@ describe('works and search replies', () => {
     const list = [ref(204, 1)];
     await expect(
       fetchWorksList(client(reply(JSON.stringify(list))), cipher, 2011),
-    ).resolves.toEqual(list);
+    ).resolves.toEqual([{ type: 204, imageId: 1, title: 't1', coverUrl: '204/1.svg' }]);
     await expect(fetchWorksList(client(reply(list)), cipher, 2011)).rejects.toThrow(
       /not a JSON string/,
     );
@@ -147,7 +147,10 @@ describe('works and search replies', () => {
   ])('%s', async (_n, value, model) => {
     const r = await fetchSearchResults(client(reply(value)), cipher, { text: 'Sandy', desc: true });
     expect(r.model).toEqual(model);
-    expect(r.list).toEqual(value.list);
+    // Only the four reference keys are kept.
+    expect(r.list).toEqual(
+      value.list.map(({ type, imageId, title, coverUrl }) => ({ type, imageId, title, coverUrl })),
+    );
   });
 
   it.each([

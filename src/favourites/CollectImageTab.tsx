@@ -45,7 +45,8 @@ export function CollectImageTab() {
       testId="collect-images"
       count={entries.length}
       placeholderHeight={200}
-      footer={<LoadMoreFooter state={list.footer} />}
+      footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
+      onEndInView={() => list.fillView()}
       onScroll={(offset, max) => {
         list.onScroll(offset, max);
         lastOffset.current = offset;
