@@ -30,7 +30,10 @@ export async function fetchWorksList(
   id: number,
 ): Promise<ImageSetRef[]> {
   return readSetList(
-    asArray(await readTwiceEncoded(cipher, await client.post('/GetWorksList', { id })), 'works list'),
+    asArray(
+      await readTwiceEncoded(cipher, await client.post('/GetWorksList', { id })),
+      'works list',
+    ),
     'works entry',
   );
 }

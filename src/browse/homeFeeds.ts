@@ -1,11 +1,5 @@
 import type { Command } from '../app/CommandBus';
-import {
-  asArray,
-  asObject,
-  member,
-  readEncrypted,
-  readEncryptedPage,
-} from '../service/envelope';
+import { asArray, asObject, member, readEncrypted, readEncryptedPage } from '../service/envelope';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ImageData } from '../service/serverInfo';

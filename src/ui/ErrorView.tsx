@@ -14,6 +14,8 @@ export function errorHint(e: unknown): string {
 
 export interface ErrorViewProps {
   error: unknown;
+  /** The line under the error text; by default one chosen from the kind of error. */
+  hint?: string;
   /** Shows "重试" under the hint. */
   onRetry?: () => void;
   /** Shows "返回" beside it, for pages that are otherwise a dead end. */
@@ -24,7 +26,7 @@ export interface ErrorViewProps {
  * The error view of a page: the "Error: …" line as the message page draws it, a hint and the
  * ways out. The body is a scroll root, so pull-to-refresh works over it.
  */
-export function ErrorView({ error, onRetry, onBack }: ErrorViewProps) {
+export function ErrorView({ error, hint, onRetry, onBack }: ErrorViewProps) {
   return (
     <Box
       data-scroll-root=""
@@ -50,7 +52,7 @@ export function ErrorView({ error, onRetry, onBack }: ErrorViewProps) {
       >
         {errorMessage(error)}
       </Box>
-      <Box sx={{ color: 'text.secondary', fontSize: 14 }}>{errorHint(error)}</Box>
+      <Box sx={{ color: 'text.secondary', fontSize: 14 }}>{hint ?? errorHint(error)}</Box>
       {(onRetry || onBack) && (
         <Box sx={{ display: 'flex', gap: 2 }}>
           {onBack && (
