@@ -12,7 +12,8 @@ import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from './CoverGrid';
-import { modelFavouriteOps, toggleFavourite } from './coverGridPageState';
+import { FavouriteToggle } from '../favourites/toggle';
+import { modelFavouriteOps } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
 import { EmptyState } from '../ui/EmptyState';
 import type { ImageSetRef } from './ImageSetRef';
@@ -38,12 +39,13 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   useEffect(() => {
     flag.value = isFavouriteModel(user, name);
   }, [flag, user, name, isTop, changes]);
+  const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);
   const [works] = useExchange(() => fetchWorksList(client, cipher, id));
 
   const onFavourite = () => {
     if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else void toggleFavourite(flag, modelFavouriteOps(services, { id, name, headImageUrl }));
+    else void toggle.press(modelFavouriteOps(services, { id, name, headImageUrl }));
   };
 
   return (

@@ -3,9 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { Observable } from '../ui/observable';
 import { fetchSearchResults, fetchWorksList } from './browseExchanges';
-import { CoverGridPageState, toggleFavourite } from './coverGridPageState';
+import { CoverGridPageState } from './coverGridPageState';
 
 const cipher = new PayloadCipher(TEST_KEY, TEST_IV);
 const ref = (type: number, imageId: number) => ({
@@ -109,12 +108,6 @@ describe('favourite buttons', () => {
     await s.toggleFavourite();
     expect(s.favourite.value).toBe(false); // add failed: "添加收藏" stays
     expect(sent).toEqual(['/CancelCollectAlbum', '/AddCollectAlbum']);
-  });
-
-  it('a remove that fails keeps the flag set', async () => {
-    const flag = new Observable(true);
-    await toggleFavourite(flag, { add: async () => true, remove: async () => false });
-    expect(flag.value).toBe(true);
   });
 });
 
