@@ -10,6 +10,7 @@ import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
 import { MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
+import { EmptyState } from '../ui/EmptyState';
 import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
@@ -81,6 +82,8 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
               </Box>
             )}
           </Box>
+        ) : entries.length === 0 && list.footer === 'end' ? (
+          <EmptyState text="该分类暂无套图" />
         ) : (
           <CoverGrid
             ref={grid}
