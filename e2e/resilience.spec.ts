@@ -80,6 +80,39 @@ test.describe('failures a user can get out of', () => {
     expect(asked).toEqual([0, 0]);
   });
 
+  test('a failed first page of "最新" is asked again when its tab is shown again', async ({
+    page,
+    stack,
+  }) => {
+    const asked = await failOnce(page, [0]);
+    await enterHome(page, stack);
+    await page.getByRole('tab', { name: '最新' }).click();
+    await expect(page.getByTestId('error-view')).toBeVisible();
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await page.getByRole('tab', { name: '最新' }).click();
+    await expect(page.getByTestId('feed-newest').getByTestId('cover-tile').first()).toBeVisible();
+    expect(asked).toEqual([0, 0]);
+  });
+
+  test('a first page too short to fill the view asks for the next one by itself', async ({
+    page,
+    stack,
+  }) => {
+    const asked: number[] = [];
+    await page.route('**/MostNewImage', async (route) => {
+      asked.push(startOf(route));
+      const response = await route.fetch();
+      if (startOf(route) !== 0) return route.fulfill({ response });
+      const reply = (await response.json()) as { data: { totalCount: number; list: string } };
+      const list = JSON.parse(decrypt(reply.data.list)) as unknown[];
+      reply.data.list = encrypt(JSON.stringify(list.slice(0, 3)));
+      await route.fulfill({ response, json: reply });
+    });
+    await enterHome(page, stack);
+    await showNewest(page);
+    await expect.poll(() => asked).toEqual([0, 3]);
+  });
+
   test('malformed entries of a feed are left out and the rest of the page shows', async ({
     page,
     stack,
