@@ -76,7 +76,8 @@ test.describe('failures a user can get out of', () => {
     await expect(view).toContainText(/^Error: /);
     await expect(view).toContainText('无法连接服务器，请检查网络后重试');
     await view.getByRole('button', { name: '重试' }).click();
-    await expect(page.getByTestId('feed-newest').getByTestId('cover-tile').first()).toBeVisible();
+    const grid = page.getByTestId('feed-newest');
+    await expect(grid.getByTestId('cover-tile').first()).toBeVisible();
     expect(asked).toEqual([0, 0]);
   });
 

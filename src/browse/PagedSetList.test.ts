@@ -189,11 +189,24 @@ describe('PagedSetList', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('a first page that fails raises and leaves the list empty', async () => {
-    const { fetchPage } = endpoint(0, { 0: new Error('offline') });
-    const list = new PagedSetList({ pageSize: 54, fetchPage });
-    await expect(list.loadFirst()).rejects.toThrow('offline');
-    expect([list.entries.length, list.totalCount, list.nextStart]).toEqual([0, 0, 0]);
+  it('a first page that fails raises and leaves the list empty; asked again, it recovers', async () => {
+    for (const repeatGuard of [false, true]) {
+      let fail = true;
+      const { fetchPage } = endpoint(100);
+      const flaky = async (start: number, count: number) => {
+        if (fail) {
+          fail = false;
+          throw new Error('offline');
+        }
+        return fetchPage(start, count);
+      };
+      const list = new PagedSetList({ pageSize: 54, fetchPage: flaky, repeatGuard });
+      await expect(list.loadFirst()).rejects.toThrow('offline');
+      expect([list.entries.length, list.totalCount, list.nextStart]).toEqual([0, 0, 0]);
+      await list.loadFirst();
+      expect(list.entries).toHaveLength(54);
+      expect(list.footer).toBe('more');
+    }
   });
 
   it('a reply whose list is not an array fails and changes nothing', async () => {

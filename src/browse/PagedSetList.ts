@@ -110,6 +110,7 @@ export class PagedSetList {
       throw e;
     }
     const list = reply.list;
+    this.failed = false;
     this.totalCount = reply.totalCount;
     this.entries.push(...readSetList(list, 'list entry'));
     this.nextStart += list.length;
