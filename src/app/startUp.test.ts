@@ -14,7 +14,7 @@ import {
 } from './startUp';
 
 const groups = (keys: string[]) =>
-  Object.fromEntries(keys.map((k) => [k, [{ typeName: k, type: 1, count: 2 }]]));
+  Object.fromEntries(keys.map((k) => [k, [{ typeName: k, type: 1, id: 1, name: k, count: 2 }]]));
 const CATEGORY_KEYS = [
   'XiuRen',
   'SiZhu',

@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useIsTopPage } from '../app/PageContext';
 import { useBackLayer } from '../app/useBackLayer';
+import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../ui/observable';
 import { Scrollbar } from '../ui/Scrollbar';
@@ -107,7 +108,15 @@ export default function LandscapeViewer({ args }: PageProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, zoomUrl, pagesOpen, paging, navigator, h, phase.kind]);
 
-  if (phase.kind === 'badArgs') return <MessagePage text={errorMessage(phase.error)} />;
+  // A damaged entry (an old history record, say) cannot be shown: say why and lead back.
+  if (phase.kind === 'badArgs')
+    return (
+      <ErrorView
+        error={phase.error}
+        hint="这套图的记录已损坏，无法打开"
+        onBack={() => services.navigator.pop()}
+      />
+    );
   if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
 
   const titleBar = (

@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useIsTopPage } from '../app/PageContext';
+import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
@@ -33,7 +34,15 @@ export default function PortraitViewer({ args }: PageProps) {
     () => {},
     (s) => [s.args.initPage, s.args.initPage + 1],
   );
-  if (phase.kind === 'badArgs') return <MessagePage text={errorMessage(phase.error)} />;
+  // A damaged entry (an old history record, say) cannot be shown: say why and lead back.
+  if (phase.kind === 'badArgs')
+    return (
+      <ErrorView
+        error={phase.error}
+        hint="这套图的记录已损坏，无法打开"
+        onBack={() => services.navigator.pop()}
+      />
+    );
   if (phase.kind === 'guest' || !session) return <EmbeddedLogin />;
   return (
     <Box

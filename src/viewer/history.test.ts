@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import type { ImageSetRef } from '../browse/ImageSetRef';
 import { MemoryKeyValueStore } from '../platform/memory';
@@ -79,5 +79,20 @@ describe('recordViewedSet', () => {
     const reader = new CurrentUser();
     loadViewHistory(next, reader);
     expect(reader.viewHistory).toEqual(user.viewHistory);
+  });
+
+  it('leaves out entries that are not set references and keeps the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stored = [set(1), null, 7, { type: 1, imageId: '2' }, { type: 1, imageId: 3 }, set(4)];
+    const store = new SettingsStore(
+      new MemoryKeyValueStore({ [KEYS.historyImage]: JSON.stringify(stored) }),
+    );
+    await store.openStore();
+    const user = new CurrentUser();
+    loadViewHistory(store, user);
+    // The entry without a title is kept: the viewer says it cannot open it.
+    expect(user.viewHistory).toEqual([set(1), { type: 1, imageId: 3 }, set(4)]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
   });
 });

@@ -68,6 +68,7 @@ export class PortraitState {
       this.bigBase(),
       this.session.images,
       this.currentIndex.value,
+      this.session.args.ref,
     );
   }
 

@@ -4,6 +4,8 @@ import {
   removeFavouriteImage,
   type FavouriteDeps,
 } from '../favourites/operations';
+import { FavouriteToggle } from '../favourites/toggle';
+import type { ToastService } from '../platform/types';
 import { Observable } from '../ui/observable';
 import type { AddressHolder, ViewerArgs } from './addresses';
 
@@ -12,6 +14,7 @@ export class ViewerSession implements AddressHolder {
   images: string[] = [];
   readonly imageCount = new Observable(0);
   readonly isFavourite = new Observable(false);
+  private readonly toggle = new FavouriteToggle(this.isFavourite);
 
   constructor(readonly args: ViewerArgs) {}
 
@@ -20,11 +23,18 @@ export class ViewerSession implements AddressHolder {
     this.isFavourite.value = isFavouriteImage(deps.user, this.args.ref.type, this.args.ref.imageId);
   }
 
-  /** Adds or removes the set; the marker becomes what the operation's answer implies. */
-  async toggleFavourite(deps: FavouriteDeps): Promise<void> {
+  /**
+   * Adds or removes the set; the marker becomes what the operation's answer implies. Presses
+   * while a change runs are ignored; a failed change shows a toast when `toast` is given.
+   */
+  toggleFavourite(deps: FavouriteDeps & { platform?: { toast: ToastService } }): Promise<void> {
     const { type, title, coverUrl, imageId } = this.args.ref;
-    if (!this.isFavourite.value)
-      this.isFavourite.value = await addFavouriteImage(deps, { type, title, coverUrl, imageId });
-    else this.isFavourite.value = !(await removeFavouriteImage(deps, type, imageId));
+    return this.toggle.press(
+      {
+        add: () => addFavouriteImage(deps, { type, title, coverUrl, imageId }),
+        remove: () => removeFavouriteImage(deps, type, imageId),
+      },
+      deps.platform?.toast,
+    );
   }
 }
