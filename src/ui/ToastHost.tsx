@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { InAppToast } from '../platform/toast';
 import { useObservable } from './observable';
 
@@ -25,11 +26,20 @@ export function ToastHost({ toast }: { toast: InAppToast }) {
         fontSize: 15,
         textAlign: 'center',
         zIndex: 2000,
-        pointerEvents: 'none',
+        // Only an action is tappable; a plain toast lets touches through to the page.
+        pointerEvents: msg.action ? 'auto' : 'none',
         whiteSpace: 'pre-wrap',
       }}
     >
       {msg.text}
+      {msg.action && (
+        <ButtonBase
+          onClick={() => toast.runAction(msg.id)}
+          sx={{ ml: 1.5, color: '#90caf9', fontSize: 15, fontWeight: 700, verticalAlign: 'baseline' }}
+        >
+          {msg.action.label}
+        </ButtonBase>
+      )}
     </Box>
   );
 }

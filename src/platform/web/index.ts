@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { ImageCache, browserCacheBackend } from '../imageCache';
 import { InAppToast } from '../toast';
 import { webCredentialStore } from './credentials';
+import { webDownloadStore, webStorageQuota } from './downloads';
 import { webKeyValueStore } from './keyValue';
 import {
   webAppInfo,
@@ -36,5 +37,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     updater: webUpdater,
     windows: webWindows,
     wakeLock: webWakeLock,
+    downloads: webDownloadStore(),
+    storage: webStorageQuota,
   } satisfies WebPlatform;
 }
