@@ -218,7 +218,12 @@ export class DownloadManager {
       this.records.set(key, next);
       await store.writeRecord(key, next);
       if (failedImages > 0) {
-        progress.value = { status: 'failed', stored: have, total: record.count, failed: failedImages };
+        progress.value = {
+          status: 'failed',
+          stored: have,
+          total: record.count,
+          failed: failedImages,
+        };
         this.deps.toast.show(failedText(failedImages), 3000, {
           label: RETRY,
           run: () => void this.retry(record.ref),
@@ -284,7 +289,8 @@ export class DownloadManager {
       async load(url, onProgress?: (p: ImageLoadProgress) => void, signal?, opts?) {
         if (stored().has(url)) {
           const hit = await store.image(url).catch(() => undefined);
-          if (signal?.aborted) throw new DOMException('The image request was cancelled', 'AbortError');
+          if (signal?.aborted)
+            throw new DOMException('The image request was cancelled', 'AbortError');
           if (hit) {
             onProgress?.({ received: hit.size, total: hit.size });
             return hit;

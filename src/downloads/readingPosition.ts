@@ -1,3 +1,4 @@
+import type { ToastService } from '../platform/types';
 import type { ImageSetRef } from '../browse/ImageSetRef';
 import { KEYS, type SettingsStore } from '../prefs/SettingsStore';
 import { recordKey } from './records';
@@ -79,4 +80,9 @@ export class ReadingPositions {
     for (const [k, p] of this.all()) out[k] = [p.index, p.count];
     this.store.writeText(KEYS.readPosition, JSON.stringify(out));
   }
+}
+
+/** "从第 37 张继续", with "从头开始" one tap away. */
+export function showResumeToast(toast: ToastService, index: number, fromStart: () => void): void {
+  toast.show(resumeText(index), 3000, { label: FROM_START, run: fromStart });
 }

@@ -35,7 +35,13 @@ export function ToastHost({ toast }: { toast: InAppToast }) {
       {msg.action && (
         <ButtonBase
           onClick={() => toast.runAction(msg.id)}
-          sx={{ ml: 1.5, color: '#90caf9', fontSize: 15, fontWeight: 700, verticalAlign: 'baseline' }}
+          sx={{
+            ml: 1.5,
+            color: '#90caf9',
+            fontSize: 15,
+            fontWeight: 700,
+            verticalAlign: 'baseline',
+          }}
         >
           {msg.action.label}
         </ButtonBase>
