@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { isNetworkFailure, OfflineDownloadsButton } from '../downloads';
 import type { ImageServer } from '../service/serverInfo';
 import { CentredPopup } from '../ui/CentredPopup';
 import { errorMessage } from '../ui/MessagePage';
@@ -83,6 +84,8 @@ export default function LoadDataPage() {
   const error = useObservable(state.error);
   const ready = useObservable(state.ready);
   const upgradeOpen = useObservable(state.upgradeOpen);
+  // The start failed before reaching the service: the downloaded sets are still there.
+  const [offline, setOffline] = useState(false);
 
   // Each opening of the page listens to the upgrade download, so the dialog's bar can follow it.
   useEffect(
@@ -94,7 +97,9 @@ export default function LoadDataPage() {
     let cancelled = false;
     const timer = setTimeout(() => {
       runStartUp(services, state, appStartUpSteps).catch((e: unknown) => {
-        if (!cancelled) state.error.value = errorMessage(e);
+        if (cancelled) return;
+        setOffline(isNetworkFailure(e));
+        state.error.value = errorMessage(e);
       });
     }, 10);
     return () => {
@@ -186,6 +191,7 @@ export default function LoadDataPage() {
           {error}
         </Typography>
       )}
+      {error !== '' && offline && <OfflineDownloadsButton />}
       {servers.length > 0 && (
         <Box sx={{ mt: 3 }} role="list" aria-label="图片服务器">
           {servers.map((s, i) => (

@@ -3,3 +3,8 @@ export { DownloadManager, type SetProgress } from './DownloadManager';
 export { ReadingPositions, resumeText, FROM_START, showResumeToast } from './readingPosition';
 export { recordKey, type DownloadRecord } from './records';
 export { SetDownloadControl, DOWNLOAD_SET } from './SetDownloadControl';
+export {
+  OfflineDownloadsButton,
+  isNetworkFailure,
+  VIEW_DOWNLOADED,
+} from './OfflineDownloadsButton';
