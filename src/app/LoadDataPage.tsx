@@ -98,7 +98,8 @@ export default function LoadDataPage() {
     const timer = setTimeout(() => {
       runStartUp(services, state, appStartUpSteps).catch((e: unknown) => {
         if (cancelled) return;
-        setOffline(isNetworkFailure(e));
+        // No server information means the service was never reached.
+        setOffline(isNetworkFailure(e) || serverInfo.main_server === '');
         state.error.value = errorMessage(e);
       });
     }, 10);

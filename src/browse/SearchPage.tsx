@@ -169,7 +169,7 @@ function Panel({
             onClick={() => onChip(t)}
             {...(onRemove && {
               onDelete: () => onRemove(t),
-              deleteIcon: <CancelIcon role="button" aria-label={`删除 ${t}`} />,
+              deleteIcon: <CancelIcon role="button" aria-hidden={false} aria-label={`删除 ${t}`} />,
             })}
             sx={{
               fontSize: 12,
