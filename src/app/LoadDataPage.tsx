@@ -99,7 +99,7 @@ export default function LoadDataPage() {
       runStartUp(services, state, appStartUpSteps).catch((e: unknown) => {
         if (cancelled) return;
         // No server information means the service was never reached.
-        setOffline(isNetworkFailure(e) || serverInfo.main_server === '');
+        setOffline(isNetworkFailure(e) || services.serverInfo.main_server === '');
         state.error.value = errorMessage(e);
       });
     }, 10);
