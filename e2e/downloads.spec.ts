@@ -103,7 +103,10 @@ test.describe('downloaded sets', () => {
     }
     const chips = search.getByRole('region', { name: '搜索历史' }).getByTestId('search-chip');
     await expect(chips).toHaveCount(2);
-    await search.getByRole('button', { name: '删除 黑丝美腿', exact: true }).click();
+    await chips
+      .filter({ hasText: '黑丝美腿' })
+      .getByRole('button', { name: '删除', exact: true })
+      .click();
     await expect(chips).toHaveText(['复古旗袍']);
 
     await openApp(page, stack);

@@ -166,10 +166,11 @@ function Panel({
             key={`${t}-${i}`}
             label={t}
             data-testid="search-chip"
+            aria-label={t}
             onClick={() => onChip(t)}
             {...(onRemove && {
               onDelete: () => onRemove(t),
-              deleteIcon: <CancelIcon role="button" aria-hidden={false} aria-label={`删除 ${t}`} />,
+              deleteIcon: <CancelIcon role="button" aria-hidden={false} aria-label="删除" />,
             })}
             sx={{
               fontSize: 12,
