@@ -29,6 +29,8 @@ export interface JumpFigure {
   firstRequestStartedMs: number;
   /** From the jump to the app's first and last fetch call for a cover in view. */
   fetchCalledMs: [number, number];
+  /** The covers in view by the time the app called fetch: [distance from the centre, ms]. */
+  fetchOrder: number[][];
   /** From the jump to the start of the last request of a cover in view. */
   lastRequestStartedMs: number;
   /**
@@ -323,6 +325,9 @@ export async function run(): Promise<{
         longestDurationMs: round(Math.max(...result.map((r) => r.duration))),
         ratio: round(allShown / longestWire, 2),
         centreFirst,
+        fetchOrder: [...result]
+          .sort((a, b) => a.called - b.called)
+          .map((r) => [round(distance.get(r.url)!, 0), round(r.called, 0)]),
         requestedOutsideBuiltRows: requested.slice(sinceJump).filter((r) => !built.has(r.path))
           .length,
       });

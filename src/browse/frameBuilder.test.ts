@@ -118,6 +118,32 @@ describe('FrameBuilder in view', () => {
     expect(built).toEqual(['centre', 'side', 'top', 'ahead-1', 'ahead-2']);
   });
 
+  it('makes room on a full queue by dropping the oldest tile out of view, never one in view', () => {
+    const soon: Array<() => void> = [];
+    const b = new FrameBuilder(3, manualFrames().schedule, (run) => soon.push(run));
+    const built: string[] = [];
+    const dropped: string[] = [];
+    // A jump lands: the rows above the view mount first, then those in view, then those below.
+    const tiles: Array<[string, number | null]> = [
+      ['above', null],
+      ['in-1', 20],
+      ['in-2', 10],
+      ['in-3', 30],
+      ['below', null],
+    ];
+    for (const [name, d] of tiles) {
+      b.enqueue(
+        () => built.push(name),
+        () => dropped.push(name),
+        () => d,
+      );
+      b.buildInViewSoon();
+    }
+    expect(dropped).toEqual(['above', 'below']);
+    soon.shift()!();
+    expect(built).toEqual(['in-2', 'in-1', 'in-3']);
+  });
+
   it('builds a pending tile that scrolled into view in the next frame, ahead of older ones', () => {
     const frames = manualFrames();
     const b = new FrameBuilder(15, frames.schedule, () => {});

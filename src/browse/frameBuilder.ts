@@ -23,8 +23,9 @@ export const frameQueueCap = (width: number, height: number): number => (width <
  * Builds the tiles in view at once, in one pass before the frame that shows them, nearest the
  * centre first; the tiles built ahead out of view
  * follow one per animation frame, once none waits in view. Pending builds are capped at about one
- * screen of tiles: queuing onto a full queue drops the oldest pending build (usually a tile the
- * user has already scrolled past), whose owner is told so it can ask again once it is on screen.
+ * screen of tiles: queuing onto a full queue drops the oldest pending build out of view (usually a
+ * tile the user has already scrolled past), whose owner is told so it can ask again once it is on
+ * screen.
  */
 export class FrameBuilder {
   private queue: Job[] = [];
@@ -46,7 +47,16 @@ export class FrameBuilder {
   /** Queues one build; yields its cancellation (for a tile that goes away before it is built). */
   enqueue(build: () => void, dropped?: () => void, place?: () => number | null): () => void {
     const job: Job = { build, dropped, place };
-    if (this.queue.length >= this.cap) this.queue.shift()?.dropped?.();
+    if (this.queue.length >= this.cap) {
+      // A tile in view is built in this very pass: the oldest out of view makes room instead.
+      const i = this.queue.findIndex((j) => (j.place?.() ?? null) === null);
+      if (i < 0 && place && place() === null) {
+        // Every pending one is in view: the newcomer out of view waits until it is on screen.
+        dropped?.();
+        return () => {};
+      }
+      this.queue.splice(Math.max(0, i), 1)[0]?.dropped?.();
+    }
     this.queue.push(job);
     this.wake();
     return () => {
