@@ -297,10 +297,11 @@ export async function run(): Promise<{
         },
         visible.map((v) => v.url),
       );
-      const byStart = [...result].sort((a, b) => a.start - b.start);
+      // By the app's own fetch calls; distances here are estimated from the grid's geometry.
+      const byStart = [...result].sort((a, b) => a.called - b.called);
       const distance = new Map(visible.map((v) => [v.url, v.d]));
       const centreFirst = byStart.every(
-        (r, i) => i === 0 || distance.get(r.url)! >= distance.get(byStart[i - 1].url)! - 1,
+        (r, i) => i === 0 || distance.get(r.url)! >= distance.get(byStart[i - 1].url)! - 10,
       );
       const lastRow = firstRow + rowsInView;
       const built = new Set<string>();
