@@ -39,7 +39,14 @@ export function placeInView(el: Element | null): number | null {
   const root = el?.closest('[data-scroll-root]');
   if (!el || !root) return null;
   const r = el.getBoundingClientRect();
-  const v = root.getBoundingClientRect();
+  const g = root.getBoundingClientRect();
+  // The part of the view inside the window: a tab swiped aside has its view off the window.
+  const v = {
+    top: Math.max(g.top, 0),
+    left: Math.max(g.left, 0),
+    bottom: Math.min(g.bottom, window.innerHeight),
+    right: Math.min(g.right, window.innerWidth),
+  };
   if (r.bottom <= v.top || r.top >= v.bottom || r.right <= v.left || r.left >= v.right) return null;
   return Math.hypot(
     (r.left + r.right - v.left - v.right) / 2,
