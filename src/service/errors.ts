@@ -42,17 +42,3 @@ export async function postOrToast<T>(
     return undefined;
   }
 }
-
-/** Console: the error's text goes to a console line and the fallback is the result. */
-export async function orConsole<T>(
-  exchange: () => Promise<T>,
-  fallback: T,
-  label = '',
-): Promise<T> {
-  try {
-    return await exchange();
-  } catch (e) {
-    console.warn(label + errorText(e));
-    return fallback;
-  }
-}
