@@ -12,7 +12,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   prettier,
   {
-    languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { ecmaVersion: 2023 },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': [
@@ -21,12 +21,47 @@ export default tseslint.config(
       ],
     },
   },
+  // Globals by where the code runs: the app in the browser (its unit tests in Node under
+  // Vitest), everything else in Node. Playwright's page.evaluate bodies run in the page.
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['server/**', 'scripts/**', '*.{js,ts,mjs}'],
+    languageOptions: { globals: globals.node },
+  },
+  { files: ['public/sw-config.js'], languageOptions: { globals: globals.serviceworker } },
+  {
+    files: ['e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', 'node:*'],
+              message: 'The app runs in the browser: it talks to the service through src/service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  { ...reactHooks.configs.flat['recommended-latest'], files: ['src/**/*.{ts,tsx}'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-globals': [
         'error',
         platformOnly('localStorage', 'the key-value store of src/platform (SettingsStore)'),

@@ -284,6 +284,8 @@ test.describe('portrait viewer, timed flip and favourites', () => {
   test.use({ viewport: { width: 400, height: 800 } });
 
   test('a timed flip turns pages until it is stopped', async ({ page, stack }) => {
+    // The page's clock runs as usual until the test moves it on past a turn that must not come.
+    await page.clock.install();
     await homeOnNewest(page, stack);
     await openFromNewest(page, TWENTY.title);
     const v = viewer(page);
@@ -295,7 +297,7 @@ test.describe('portrait viewer, timed flip and favourites', () => {
     await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20', { timeout: 4500 });
     await v.getByRole('button', { name: '停止' }).click();
     await expect(toast(page)).toHaveText('结束定时翻页');
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20');
   });
 
