@@ -84,7 +84,7 @@ export default function LoadDataPage() {
       onRetry={() => void runStartUpPage(services, state, appStartUpSteps)}
     >
       {noticeOpen && (
-        <StartUpNotice text={serverInfo.notice} onClose={() => (state.noticeOpen.value = false)} />
+        <StartUpNotice text={serverInfo.notice} onClose={() => state.noticeOpen.set(false)} />
       )}
       {upgradeOpen && (
         <Suspense fallback={null}>

@@ -29,14 +29,14 @@ export function HomeTabView({ onTabChange }: { onTabChange: (index: number) => v
   // The visible tab is this page's while it is on screen: a home page opened over another (from
   // a viewer) starts at 0, and the one beneath gets its own tab back when it is on top again.
   useEffect(() => {
-    if (isTop) appState.visibleTab.value = selected;
+    if (isTop) appState.visibleTab.set(selected);
   }, [appState, isTop, selected]);
 
   const select = useCallback(
     (index: number) => {
       setSelected(index);
       console.log('tab index changed: ' + index);
-      appState.visibleTab.value = index;
+      appState.visibleTab.set(index);
       onTabChange(index);
       commands.tabChanged(index);
     },

@@ -37,7 +37,7 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   const [flag] = useState(() => new Observable(isFavouriteModel(user, name)));
   // The flag follows the favourite list whenever the page is built again.
   useEffect(() => {
-    flag.value = isFavouriteModel(user, name);
+    flag.set(isFavouriteModel(user, name));
   }, [flag, user, name, isTop, changes]);
   const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);

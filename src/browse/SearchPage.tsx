@@ -89,7 +89,7 @@ export default function SearchPage(_props: PageProps) {
           <Checkbox
             checked={newestFirst}
             onChange={(_e, checked) => {
-              appState.searchNewestFirst.value = checked ?? true;
+              appState.searchNewestFirst.set(checked ?? true);
             }}
           />
         }

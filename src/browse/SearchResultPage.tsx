@@ -28,7 +28,7 @@ export default function SearchResultPage({ args }: PageProps) {
   const favourite = useObservable(flag);
   const model = result.status === 'done' ? result.value.model : null;
   useEffect(() => {
-    if (model) flag.value = isFavouriteModel(user, model.name);
+    if (model) flag.set(isFavouriteModel(user, model.name));
   }, [flag, user, model]);
 
   const onFavourite = () => {

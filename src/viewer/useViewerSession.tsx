@@ -88,7 +88,7 @@ export function useViewerSession(
           .filter((i) => i >= 0 && i < images.length)
           .map((i) => imageAddress(base, images[i]));
         warm.want(urls, urls[0]);
-        session.imageCount.value = images.length;
+        session.imageCount.set(images.length);
         onLoaded(session, images);
       },
     ).then(
