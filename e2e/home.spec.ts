@@ -252,7 +252,13 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '搜索', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: '导航' }).click();
     const list = page.getByRole('list', { name: '导航' });
-    await expect(list.getByRole('button')).toHaveText(['模特大全', '所有分类', '搜索', '永久地址']);
+    await expect(list.getByRole('button')).toHaveText([
+      '模特大全',
+      '所有分类',
+      '搜索',
+      '永久地址',
+      '已下载',
+    ]);
     const box = (await list.boundingBox())!;
     expect(box.width).toBeCloseTo(240, -1);
     // Wait for the slide-in to finish before measuring where it sits.

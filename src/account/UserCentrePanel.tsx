@@ -1,3 +1,4 @@
+import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -31,6 +32,7 @@ import {
 const ICONS: Record<EntryKey, ReactElement> = {
   favourites: <StarOutline />,
   history: <History />,
+  downloads: <DownloadForOfflineOutlined />,
   email: <MailOutline />,
   password: <Password />,
   settings: <SettingsOutlined />,

@@ -44,3 +44,7 @@ export function readSetList(list: readonly unknown[], what: string): ImageSetRef
   });
   return out;
 }
+
+/** Base and path joined as they are: no separator, no encoding. */
+export const coverAddress = (coverBase: string, ref: Pick<ImageSetRef, 'coverUrl'>): string =>
+  coverBase + String(ref.coverUrl);

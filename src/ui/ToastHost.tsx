@@ -27,12 +27,32 @@ export function ToastHost({ toast }: { toast: InAppToast }) {
         lineHeight: 1.5,
         textAlign: 'center',
         zIndex: 2000,
-        pointerEvents: 'none',
+        // Only an action is tappable; a plain toast lets touches through to the page.
+        pointerEvents: msg.action ? 'auto' : 'none',
         whiteSpace: 'pre-wrap',
-        fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+        fontFamily:
+          "-apple-system, 'PingFang SC', 'Hiragino Sans GB', 'Microsoft YaHei', 'Noto Sans CJK SC', 'Noto Sans SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', Roboto, Helvetica, Arial, sans-serif",
       }}
     >
       {msg.text}
+      {msg.action && (
+        <button
+          type="button"
+          onClick={() => toast.runAction(msg.id)}
+          style={{
+            marginLeft: 12,
+            padding: '4px 6px',
+            border: 'none',
+            background: 'none',
+            color: '#90caf9',
+            font: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {msg.action.label}
+        </button>
+      )}
     </div>
   );
 }

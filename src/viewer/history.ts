@@ -43,3 +43,16 @@ export function recordViewedSet(store: SettingsStore, user: CurrentUser, entry: 
   store.writeText(KEYS.historyImage, JSON.stringify(list));
   user.touch();
 }
+
+/** "删除此记录": one set leaves the history, which is written through. */
+export function removeViewedSet(
+  store: SettingsStore,
+  user: CurrentUser,
+  entry: Pick<ImageSetRef, 'type' | 'imageId'>,
+): void {
+  const list = user.viewHistory.filter((e) => e.type !== entry.type || e.imageId !== entry.imageId);
+  if (list.length === user.viewHistory.length) return;
+  user.viewHistory = list;
+  store.writeText(KEYS.historyImage, JSON.stringify(list));
+  user.touch();
+}
