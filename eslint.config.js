@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+const FEATURES = ['browse', 'viewer', 'account', 'favourites', 'prefs', 'board', 'downloads'];
+const LOWER = 'src/core, src/service, src/platform, src/ui or src/runtime';
+
+/**
+ * The layers, from the bottom: core; service, platform and ui (core only); runtime (the
+ * navigator and the program-wide objects' context); the features (the layers below, and each
+ * other only through index.ts); app, the composition root that nothing imports.
+ */
+const layerZones = [
+  {
+    target: 'src/core',
+    from: 'src',
+    except: ['core'],
+    message: 'src/core imports nothing of ours: move the helper into src/core.',
+  },
+  ...['service', 'platform', 'ui'].map((layer) => ({
+    target: `src/${layer}`,
+    from: 'src',
+    except: [layer, 'core'],
+    message: `src/${layer} may use src/core only: take what it needs as a parameter.`,
+  })),
+  {
+    target: 'src/runtime',
+    from: 'src/app',
+    message: 'src/app is the composition root and nothing imports it.',
+  },
+  ...FEATURES.map((f) => ({
+    target: `src/${f}`,
+    from: 'src/app',
+    message: `src/app is the composition root and nothing imports it: use ${LOWER}.`,
+  })),
+  ...FEATURES.flatMap((f) =>
+    FEATURES.filter((g) => g !== f).map((g) => ({
+      target: `src/${f}`,
+      from: `src/${g}`,
+      except: ['index.ts'],
+      message: `Another feature is used through its index: import from '../${g}'.`,
+    })),
+  ),
+];
 
 const platformOnly = (name, instead) => ({ name, message: `Use ${instead} instead.` });
 
@@ -58,6 +100,36 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The context names the program-wide objects, some of them feature classes: as types only,
+    // so nothing of the features runs from below them.
+    files: ['src/runtime/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: FEATURES.map((f) => ({
+            group: [`../${f}`, `../${f}/*`],
+            allowTypeImports: true,
+            message: `src/runtime sits below the features: name ${f}/ classes as types only (import type).`,
+          })),
+        },
+      ],
+    },
+  },
   { ...reactHooks.configs.flat['recommended-latest'], files: ['src/**/*.{ts,tsx}'] },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -75,7 +147,7 @@ export default tseslint.config(
       'src/favourites/CollectImageTab.tsx',
       'src/favourites/CollectLocalTab.tsx',
       'src/ui/Scrollbar.tsx',
-      'src/ui/useCachedImage.ts',
+      'src/runtime/useCachedImage.ts',
       'src/ui/useExchange.ts',
       'src/viewer/PortraitGallery.tsx',
       'src/viewer/ZoomImageView.tsx',

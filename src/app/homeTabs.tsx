@@ -5,8 +5,8 @@ import ImageRandomPage from '../browse/ImageRandomPage';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { buildHomeTabs, type HomeTabEntry } from './homeState';
 import { HomeMarquee } from './HomeMarquee';
-import { useIsTopPage } from './PageContext';
-import { useServices } from './services';
+import { useIsTopPage } from '../runtime/PageContext';
+import { useServices } from '../runtime/services';
 
 function TabContent({ tab }: { tab: HomeTabEntry }) {
   if (tab.kind === 'recommended') return <ImageHomeRandomCommendPage args={{ index: tab.index }} />;

@@ -2,8 +2,8 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
-import { useServices } from '../app/services';
-import { useCachedImage } from '../ui/useCachedImage';
+import { useServices } from '../runtime/services';
+import { useCachedImage } from '../runtime/useCachedImage';
 import type { ImageLoadProgress } from '../platform/types';
 import { Spinner } from './Spinner';
 

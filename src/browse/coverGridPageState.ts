@@ -1,19 +1,11 @@
-import type { CurrentUser } from '../account/CurrentUser';
-import {
-  addFavouriteAlbum,
-  addFavouriteModel,
-  isFavouriteAlbum,
-  removeFavouriteAlbum,
-  removeFavouriteModel,
-  type FavouriteDeps,
-  type FavouriteModelRecord,
-} from '../favourites/operations';
+import type { CurrentUser } from '../account';
+import { addFavouriteAlbum, addFavouriteModel, isFavouriteAlbum, removeFavouriteAlbum, removeFavouriteModel, type FavouriteDeps, type FavouriteModelRecord } from '../favourites';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ServiceClient } from '../service/ServiceClient';
-import { FavouriteToggle } from '../favourites/toggle';
+import { FavouriteToggle } from '../favourites';
 import type { ToastService } from '../platform/types';
-import { Notifier, Observable } from '../ui/observable';
+import { Notifier, Observable } from '../core/observable';
 import { fetchCategoryPage } from './browseExchanges';
 import { PagedSetList } from './PagedSetList';
 

@@ -1,7 +1,7 @@
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
-import { sendAddressRequestAhead } from '../viewer/addresses';
-import { toImageSetRef } from './ImageSetRef';
+import { sendAddressRequestAhead } from '../viewer';
+import { toImageSetRef } from '../core/ImageSetRef';
 
 type OpenServices = Pick<AppServices, 'navigator' | 'client' | 'user'>;
 

@@ -1,4 +1,3 @@
-import type { ToastService } from '../platform/types';
 
 /**
  * The diagnostic log for caught errors the user is not told about. A development aid only:
@@ -32,7 +31,7 @@ export const CONNECTION_FAILED_TOAST = '服务器连接失败...';
  * undefined, so the caller stops. Errors of reading the reply are the caller's.
  */
 export async function postOrToast<T>(
-  toast: ToastService,
+  toast: { show(text: string, durationMs?: number): void },
   send: () => Promise<T>,
 ): Promise<T | undefined> {
   try {

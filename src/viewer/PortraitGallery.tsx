@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import type { Axis, GalleryPager } from './GalleryPager';
 import { PointerGestures, TAP_SLOP } from './gestures';
 import { clampPan, coverScale, fittedSize, FITTED, zoomAbout, type FitZoom } from './portraitZoom';

@@ -1,5 +1,5 @@
 import type { ToastService, WakeLock } from '../platform/types';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 export const FLIP_STARTED_TOAST = '开始定时翻页';
 export const FLIP_STOPPED_TOAST = '结束定时翻页';
