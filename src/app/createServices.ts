@@ -58,4 +58,3 @@ export function createServices(
     serverInfoChannel: opts.serverInfoChannel ?? null,
   };
 }
-

@@ -1,5 +1,13 @@
 import type { CurrentUser } from '../account';
-import { addFavouriteAlbum, addFavouriteModel, isFavouriteAlbum, removeFavouriteAlbum, removeFavouriteModel, type FavouriteDeps, type FavouriteModelRecord } from '../favourites';
+import {
+  addFavouriteAlbum,
+  addFavouriteModel,
+  isFavouriteAlbum,
+  removeFavouriteAlbum,
+  removeFavouriteModel,
+  type FavouriteDeps,
+  type FavouriteModelRecord,
+} from '../favourites';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ServiceClient } from '../service/ServiceClient';

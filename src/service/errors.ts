@@ -1,4 +1,3 @@
-
 /**
  * The diagnostic log for caught errors the user is not told about. A development aid only:
  * release builds print nothing.

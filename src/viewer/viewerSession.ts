@@ -1,4 +1,9 @@
-import { addFavouriteImage, isFavouriteImage, removeFavouriteImage, type FavouriteDeps } from '../favourites';
+import {
+  addFavouriteImage,
+  isFavouriteImage,
+  removeFavouriteImage,
+  type FavouriteDeps,
+} from '../favourites';
 import { FavouriteToggle } from '../favourites';
 import type { ToastService } from '../platform/types';
 import { Observable } from '../core/observable';
