@@ -206,11 +206,11 @@ test.describe('portrait viewer gestures by touch', () => {
     failing = false;
     const second = v.locator('[data-page="1"]');
     await expect(second.getByTestId('image-error')).toBeVisible();
-    // Once the page has settled (and the browser's fling after the swipe has died down).
+    // Once the page has settled; the browser's own fling after the swipe is most likely still
+    // going, and a tap that stops it gets no click from the browser.
     await expect
       .poll(async () => Math.round((await second.getByTestId('image-error').boundingBox())!.y))
       .toBe(Math.round(box.y));
-    await page.waitForTimeout(500);
     await touch.tap(centre);
     await expect(second.locator('img')).toBeVisible();
     // The tap was the icon's: the bars stay.
