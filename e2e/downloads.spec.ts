@@ -70,7 +70,8 @@ test.describe('downloaded sets', () => {
     await openNewestSet(page, TWENTY.title);
     await viewer(page).getByRole('button', { name: '返回' }).click();
     await expect(frame(page, '/')).toBeVisible();
-    const second = frame(page, '/').getByTestId('feed-newest').getByTestId('cover-tile').nth(1);
+    // The shown tab's grid: the other tabs stay mounted, hidden.
+    const second = frame(page, '/').getByRole('tabpanel').getByTestId('cover-tile').nth(1);
     const secondTitle = (await second.getAttribute('aria-label')) ?? '';
     await second.click();
     await expect(viewer(page)).toBeVisible();

@@ -206,11 +206,11 @@ test.describe('portrait viewer gestures by touch', () => {
     failing = false;
     const second = v.locator('[data-page="1"]');
     await expect(second.getByTestId('image-error')).toBeVisible();
-    // Once the page has settled (and the browser's fling after the swipe has died down).
+    // Once the page has settled; the browser's own fling after the swipe is most likely still
+    // going, and a tap that stops it gets no click from the browser.
     await expect
       .poll(async () => Math.round((await second.getByTestId('image-error').boundingBox())!.y))
       .toBe(Math.round(box.y));
-    await page.waitForTimeout(500);
     await touch.tap(centre);
     await expect(second.locator('img')).toBeVisible();
     // The tap was the icon's: the bars stay.
@@ -284,6 +284,8 @@ test.describe('portrait viewer, timed flip and favourites', () => {
   test.use({ viewport: { width: 400, height: 800 } });
 
   test('a timed flip turns pages until it is stopped', async ({ page, stack }) => {
+    // The page's clock runs as usual until the test moves it on past a turn that must not come.
+    await page.clock.install();
     await homeOnNewest(page, stack);
     await openFromNewest(page, TWENTY.title);
     const v = viewer(page);
@@ -295,7 +297,7 @@ test.describe('portrait viewer, timed flip and favourites', () => {
     await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20', { timeout: 4500 });
     await v.getByRole('button', { name: '停止' }).click();
     await expect(toast(page)).toHaveText('结束定时翻页');
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20');
   });
 

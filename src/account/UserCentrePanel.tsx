@@ -16,8 +16,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { useServices } from '../app/services';
-import { useBackLayer } from '../app/useBackLayer';
+import { useServices } from '../runtime/services';
+import { useBackLayer } from '../runtime/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import {
   ENTRIES,

@@ -1,6 +1,6 @@
-import type { Navigator } from '../app/Navigator';
+import type { Navigator } from '../runtime/Navigator';
 import type { ProtectedCredentialStore, ToastService } from '../platform/types';
-import type { SettingsStore } from '../prefs/SettingsStore';
+import type { SettingsStore } from '../prefs';
 import { forgetCredentials } from './credentials';
 import { isLoggedIn, type CurrentUser } from './CurrentUser';
 

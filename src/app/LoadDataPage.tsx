@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { ImageServer } from '../service/serverInfo';
-import { useObservable } from '../ui/observable';
-import { useServices, type AppServices } from './services';
+import { useObservable } from '../core/observable';
+import { useServices, type AppServices } from '../runtime/services';
 import { startScreenColours } from './startScreenColours';
 import { FAILURE_HINT, runStartUpPage, StartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
@@ -92,7 +92,7 @@ export default function LoadDataPage() {
       }
     >
       {noticeOpen && (
-        <StartUpNotice text={serverInfo.notice} onClose={() => (state.noticeOpen.value = false)} />
+        <StartUpNotice text={serverInfo.notice} onClose={() => state.noticeOpen.set(false)} />
       )}
       {upgradeOpen && (
         <Suspense fallback={null}>

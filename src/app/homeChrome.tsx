@@ -26,8 +26,8 @@ import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { CentredPopup } from '../ui/CentredPopup';
 import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
-import { useServices } from './services';
-import { useBackLayer } from './useBackLayer';
+import { useServices } from '../runtime/services';
+import { useBackLayer } from '../runtime/useBackLayer';
 
 /** One title-bar or panel destination: a route pushed by name, or the site in the browser. */
 export interface HomeAction {

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { homePage, startUpPage } from './homeRoute';
-import type { PageComponent, RouteArgs, RouteResolver } from './Navigator';
+import type { PageComponent, RouteArgs, RouteResolver } from '../runtime/Navigator';
 
 /**
  * Every route of the program. A page that is not part of the build yet is null: its route

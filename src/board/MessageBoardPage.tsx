@@ -12,12 +12,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccountAppBar } from '../account/AccountAppBar';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { useBackLayer } from '../app/useBackLayer';
+import { AccountAppBar } from '../account';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { useBackLayer } from '../runtime/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { Scrollbar } from '../ui/Scrollbar';
 import { MessageBoard, type NoteRecord } from './board';
 

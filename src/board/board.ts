@@ -1,9 +1,9 @@
-import type { CurrentUser } from '../account/CurrentUser';
+import type { CurrentUser } from '../account';
 import type { ToastService } from '../platform/types';
 import { asObject, isObject } from '../service/envelope';
 import { ErrorHook, errorText } from '../service/errors';
 import type { RequestBody, ServiceClient } from '../service/ServiceClient';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 /** One reply as drawn: every member is text, whatever the service sent. */
 export interface ReplyRecord {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServices, ServicesContext } from '../app/services';
+import { createServices } from '../app/createServices';
+import { ServicesContext } from '../runtime/services';
 import { memoryPlatform } from '../platform/memory';
 import type { ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';

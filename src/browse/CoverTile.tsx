@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { coverRequestOrder, placeInView } from './coverRequests';
-import { useServices } from '../app/services';
-import { useCachedImage } from '../ui/useCachedImage';
+import { useServices } from '../runtime/services';
+import { useCachedImage } from '../runtime/useCachedImage';
 import type { ImageLoadProgress } from '../platform/types';
 import { Spinner } from './Spinner';
 

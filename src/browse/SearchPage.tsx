@@ -6,9 +6,9 @@ import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { useObservable } from '../ui/observable';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { useObservable } from '../core/observable';
 import { BrowseAppBar } from './BrowseAppBar';
 import { clearSearchHistory, removeSearchText } from './searchHistory';
 import {
@@ -90,7 +90,7 @@ export default function SearchPage(_props: PageProps) {
           <Checkbox
             checked={newestFirst}
             onChange={(_e, checked) => {
-              appState.searchNewestFirst.value = checked ?? true;
+              appState.searchNewestFirst.set(checked ?? true);
             }}
           />
         }

@@ -169,7 +169,8 @@ describe('FrameBuilder in view', () => {
 });
 
 it('builds the tiles in view with its own scheduler before the current task ends', async () => {
-  const b = new FrameBuilder(15);
+  // Frames never come here: the tile in view is built before any.
+  const b = new FrameBuilder(15, () => () => {});
   const built: string[] = [];
   b.enqueue(
     () => built.push('a'),

@@ -1,9 +1,9 @@
-import { isLoggedIn } from '../account/CurrentUser';
-import type { AppServices } from '../app/services';
+import { isLoggedIn } from '../account';
+import { toImageSetRef } from '../core/ImageSetRef';
+import type { AppServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
-import { firstImageAhead, sendAddressRequestAhead } from '../viewer/addresses';
+import { firstImageAhead, sendAddressRequestAhead } from '../viewer';
 import { HoverSpeculator } from './hoverSpeculation';
-import { toImageSetRef } from './ImageSetRef';
 
 type OpenServices = Pick<
   AppServices,

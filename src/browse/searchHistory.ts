@@ -1,5 +1,5 @@
-import type { CurrentUser } from '../account/CurrentUser';
-import { KEYS, type SettingsStore } from '../prefs/SettingsStore';
+import type { CurrentUser } from '../account';
+import { KEYS, type SettingsStore } from '../prefs';
 
 /** Replaces the search history with the stored one; damaged text reads as empty. */
 export function loadSearchHistory(store: SettingsStore, user: CurrentUser): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createServices } from '../app/services';
+import { createServices } from '../app/createServices';
 import { memoryPlatform, MemoryKeyValueStore, RecordingToast } from '../platform/memory';
 import { KEYS } from '../prefs/SettingsStore';
 import { BUILD_CONFIG } from '../service/config';

@@ -1,4 +1,4 @@
-import type { ImageSetRef } from '../browse/ImageSetRef';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import type {
   DownloadStore,
   ImageCacheStore,
@@ -6,7 +6,7 @@ import type {
   StorageQuota,
   ToastService,
 } from '../platform/types';
-import { Notifier, Observable } from '../ui/observable';
+import { Notifier, Observable } from '../core/observable';
 import { isCancel, runQueue, type QueueOptions } from './queue';
 import { imageAddresses, readRecord, recordKey, type DownloadRecord } from './records';
 

@@ -5,9 +5,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useServices } from '../app/services';
-import type { ImageSetRef } from '../browse/ImageSetRef';
-import { useObservable } from '../ui/observable';
+import { useServices } from '../runtime/services';
+import type { ImageSetRef } from '../core/ImageSetRef';
+import { useObservable } from '../core/observable';
 import { failedText, RETRY } from './DownloadManager';
 
 export const DOWNLOAD_SET = '下载整套';

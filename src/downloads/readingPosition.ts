@@ -1,6 +1,6 @@
 import type { ToastService } from '../platform/types';
-import type { ImageSetRef } from '../browse/ImageSetRef';
-import { KEYS, type SettingsStore } from '../prefs/SettingsStore';
+import type { ImageSetRef } from '../core/ImageSetRef';
+import { KEYS, type SettingsStore } from '../prefs';
 import { recordKey } from './records';
 
 /** Sets whose place is remembered; the one read longest ago goes first. */

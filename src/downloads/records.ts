@@ -1,4 +1,4 @@
-import type { ImageSetRef } from '../browse/ImageSetRef';
+import type { ImageSetRef } from '../core/ImageSetRef';
 
 /** What the device keeps of one downloaded set, in its IndexedDB record. */
 export interface DownloadRecord {

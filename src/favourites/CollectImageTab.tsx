@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isLoggedIn } from '../account/CurrentUser';
-import { useServices } from '../app/services';
-import { CoverGrid, type CoverGridHandle } from '../browse/CoverGrid';
-import { LoadMoreFooter } from '../browse/LoadMoreFooter';
+import { isLoggedIn } from '../account';
+import { useServices } from '../runtime/services';
+import { CoverGrid, type CoverGridHandle } from '../browse';
+import { LoadMoreFooter } from '../browse';
 import { ErrorHook } from '../service/errors';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
 import { createCollectImageList } from './collectPages';
-import { SetTile } from '../browse/SetTile';
+import { SetTile } from '../browse';
 
 /**
  * Tab "图片": the favourite sets from the service, 54 at a time. A guest is asked to log in; a

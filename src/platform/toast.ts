@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import type { ToastAction, ToastService } from './types';
 
 export interface ToastMessage {

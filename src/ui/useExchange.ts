@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLatest } from './useLatest';
 
 export type ExchangeState<T> =
   { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done'; value: T };
@@ -10,8 +11,7 @@ export type ExchangeState<T> =
 export function useExchange<T>(run: () => Promise<T>): [ExchangeState<T>, () => void] {
   const [state, setState] = useState<ExchangeState<T>>({ status: 'waiting' });
   const [attempt, setAttempt] = useState(0);
-  const runRef = useRef(run);
-  runRef.current = run;
+  const runRef = useLatest(run);
 
   useEffect(() => {
     let live = true;
@@ -23,7 +23,7 @@ export function useExchange<T>(run: () => Promise<T>): [ExchangeState<T>, () => 
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, runRef]);
 
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
   return [state, retry];

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { BrowseAppBar } from '../browse/BrowseAppBar';
-import { CoverGrid } from '../browse/CoverGrid';
-import type { ImageSetRef } from '../browse/ImageSetRef';
-import { SetTile } from '../browse/SetTile';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { BrowseAppBar } from '../browse';
+import { CoverGrid } from '../browse';
+import type { ImageSetRef } from '../core/ImageSetRef';
+import { SetTile } from '../browse';
 import { EmptyState } from '../ui/EmptyState';
 import { ItemMenu } from '../ui/ItemMenu';
 import { useLongPress } from '../ui/useLongPress';

@@ -1,5 +1,5 @@
-import { isLoggedIn, type CurrentUser } from '../account/CurrentUser';
-import type { ImageSetRef } from '../browse/ImageSetRef';
+import { isLoggedIn, type CurrentUser } from '../account';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, member, readEncrypted } from '../service/envelope';
 import { ErrorHook } from '../service/errors';

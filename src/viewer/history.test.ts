@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
-import type { ImageSetRef } from '../browse/ImageSetRef';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import { MemoryKeyValueStore } from '../platform/memory';
 import { KEYS, SettingsStore } from '../prefs/SettingsStore';
 import { loadViewHistory, recordViewedSet, removeViewedSet } from './history';

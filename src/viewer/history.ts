@@ -1,7 +1,7 @@
-import type { CurrentUser } from '../account/CurrentUser';
-import { type ImageSetRef } from '../browse/ImageSetRef';
+import type { CurrentUser } from '../account';
+import { type ImageSetRef } from '../core/ImageSetRef';
 import { isObject } from '../service/envelope';
-import { KEYS, type SettingsStore } from '../prefs/SettingsStore';
+import { KEYS, type SettingsStore } from '../prefs';
 
 /**
  * Reads the stored browsing history. Text that is not a JSON array reads as an empty history

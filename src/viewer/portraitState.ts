@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { imageAddress } from './addresses';
 import { FlipTimer } from './flip';
 import { GalleryPager, SETTLE_EASING, SETTLE_MS } from './GalleryPager';

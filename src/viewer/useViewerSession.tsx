@@ -5,10 +5,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isLoggedIn } from '../account/CurrentUser';
-import type { RouteArgs } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { useObservable } from '../ui/observable';
+import { isLoggedIn } from '../account';
+import type { RouteArgs } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { useObservable } from '../core/observable';
 import { fetchImageAddresses, imageAddress, readViewerArgs } from './addresses';
 import { Preloader } from './preload';
 import { recordViewedSet } from './history';
@@ -89,7 +89,7 @@ export function useViewerSession(
       .filter((i) => i >= 0 && i < images.length)
       .map((i) => imageAddress(base, images[i]));
     warm.want(urls, urls[0]);
-    s.imageCount.value = images.length;
+    s.imageCount.set(images.length);
     onLoaded(s, images);
   };
 

@@ -3,10 +3,10 @@ import {
   isFavouriteImage,
   removeFavouriteImage,
   type FavouriteDeps,
-} from '../favourites/operations';
-import { FavouriteToggle } from '../favourites/toggle';
+} from '../favourites';
+import { FavouriteToggle } from '../favourites';
 import type { ToastService } from '../platform/types';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import type { AddressHolder, ViewerArgs } from './addresses';
 
 /** What both viewers hold for one open set: its paths, its favourite marker. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useServices } from '../app/services';
+import { useServices } from './services';
 import type { ImageLoadProgress } from '../platform/types';
 
 export type CachedImageState =

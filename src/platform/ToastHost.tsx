@@ -1,5 +1,5 @@
-import type { InAppToast } from '../platform/toast';
-import { useObservable } from './observable';
+import type { InAppToast } from './toast';
+import { useObservable } from '../core/observable';
 
 /**
  * The dark translucent rounded box of the current toast, over every page. Plain styles: it is

@@ -1,7 +1,7 @@
-import { createContext, useContext } from 'react';
 import { CurrentUser } from '../account/CurrentUser';
 import { CategoryTable } from '../browse/CategoryTable';
 import { ModelDirectory } from '../browse/ModelDirectory';
+import { Notifier } from '../core/observable';
 import { DownloadManager } from '../downloads/DownloadManager';
 import { ReadingPositions } from '../downloads/readingPosition';
 import type { Platform } from '../platform/types';
@@ -11,38 +11,14 @@ import type { RuntimeConfig } from '../service/config';
 import { PayloadCipher } from '../service/decrypt';
 import { ServerInfo } from '../service/serverInfo';
 import { ServiceClient, type ChannelOptions, type Poster } from '../service/ServiceClient';
-import { Notifier } from '../ui/observable';
-import { AppState } from './AppState';
-import { CommandBus } from './CommandBus';
-import { Navigator, type HistoryLike } from './Navigator';
+import { AppState } from '../runtime/AppState';
+import { CommandBus } from '../runtime/CommandBus';
+import { Navigator, type HistoryLike } from '../runtime/Navigator';
+import type { AppServices } from '../runtime/services';
+import { VersionInfo } from '../service/VersionInfo';
 import { resolveRoute } from './routes';
-import { VersionInfo } from './VersionInfo';
 
-/** The program-wide objects, made once and handed to every page through one context. */
-export interface AppServices {
-  platform: Platform;
-  config: RuntimeConfig;
-  client: ServiceClient;
-  cipher: PayloadCipher;
-  serverInfo: ServerInfo;
-  versionInfo: VersionInfo;
-  appState: AppState;
-  commands: CommandBus;
-  appearance: Notifier;
-  settings: SettingsStore;
-  display: DisplaySettings;
-  user: CurrentUser;
-  categories: CategoryTable;
-  models: ModelDirectory;
-  navigator: Navigator;
-  /** The sets kept on the device; their images reach the viewers through `platform.imageCache`. */
-  downloads: DownloadManager;
-  /** The last image seen in each set. */
-  readingPositions: ReadingPositions;
-  /** Where the start-up page asks "/ServerInfo"; null asks through a fresh one-off channel. */
-  serverInfoChannel: Poster | null;
-}
-
+/** The composition root: every program-wide object, made once. */
 export interface ServiceOptions {
   history?: HistoryLike | null;
   channel?: ChannelOptions;
@@ -81,12 +57,4 @@ export function createServices(
     readingPositions: new ReadingPositions(settings),
     serverInfoChannel: opts.serverInfoChannel ?? null,
   };
-}
-
-export const ServicesContext = createContext<AppServices | null>(null);
-
-export function useServices(): AppServices {
-  const s = useContext(ServicesContext);
-  if (!s) throw new Error('useServices outside the application');
-  return s;
 }
