@@ -143,10 +143,7 @@ export default tseslint.config(
     // Not yet reworked for the newer hook rules: these set loading state at the start of an
     // effect's request, or keep gesture and drag state in mutable objects the handlers write.
     files: [
-      'src/board/MessageBoardPage.tsx',
       'src/browse/CoverTile.tsx',
-      'src/browse/ImageMostNewPage.tsx',
-      'src/favourites/CollectImageTab.tsx',
       'src/favourites/CollectLocalTab.tsx',
       'src/ui/Scrollbar.tsx',
       'src/runtime/useCachedImage.ts',
