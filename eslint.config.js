@@ -145,12 +145,9 @@ export default tseslint.config(
     files: [
       'src/browse/CoverTile.tsx',
       'src/favourites/CollectLocalTab.tsx',
-      'src/ui/Scrollbar.tsx',
       'src/runtime/useCachedImage.ts',
-      'src/ui/useExchange.ts',
       'src/viewer/PortraitGallery.tsx',
       'src/viewer/ZoomImageView.tsx',
-      'src/viewer/useViewerSession.tsx',
     ],
     rules: {
       'react-hooks/set-state-in-effect': 'off',
