@@ -143,17 +143,11 @@ export default tseslint.config(
     // Not yet reworked for the newer hook rules: these set loading state at the start of an
     // effect's request, or keep gesture and drag state in mutable objects the handlers write.
     files: [
-      'src/board/MessageBoardPage.tsx',
       'src/browse/CoverTile.tsx',
-      'src/browse/ImageMostNewPage.tsx',
-      'src/favourites/CollectImageTab.tsx',
       'src/favourites/CollectLocalTab.tsx',
-      'src/ui/Scrollbar.tsx',
       'src/runtime/useCachedImage.ts',
-      'src/ui/useExchange.ts',
       'src/viewer/PortraitGallery.tsx',
       'src/viewer/ZoomImageView.tsx',
-      'src/viewer/useViewerSession.tsx',
     ],
     rules: {
       'react-hooks/set-state-in-effect': 'off',

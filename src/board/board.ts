@@ -133,6 +133,16 @@ export class MessageBoard {
 
   constructor(private readonly deps: BoardDeps) {}
 
+  /** The text fields' change handlers: the page holds the board as state, which React keeps
+   * read-only, so the writes go through methods. */
+  typeNote(text: string): void {
+    this.noteText = text;
+  }
+
+  typeReply(text: string): void {
+    this.replyText = text;
+  }
+
   /** Loads the board; a load that cannot be sent leaves what is shown. The last to finish wins. */
   async load(): Promise<void> {
     try {

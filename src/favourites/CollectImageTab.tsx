@@ -6,7 +6,7 @@ import { LoadMoreFooter } from '../browse';
 import { ErrorHook } from '../service/errors';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
-import { useObservable } from '../core/observable';
+import { Notifier, useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
 import { createCollectImageList } from './collectPages';
@@ -20,23 +20,33 @@ export function CollectImageTab() {
   const services = useServices();
   const grid = useRef<CoverGridHandle>(null);
   const lastOffset = useRef(0);
+  const [appended] = useState(() => new Notifier());
   const list = useMemo(
+    () => createCollectImageList(services, () => appended.raise()),
+    [services, appended],
+  );
+  useObservable(list.changed);
+  // Appending a page must not move the view.
+  useEffect(
     () =>
-      createCollectImageList(services, () =>
-        // Appending a page must not move the view.
+      appended.subscribe(() =>
         setTimeout(() => {
           if (lastOffset.current > 1.0) grid.current?.scrollTo(lastOffset.current);
         }, 30),
       ),
-    [services],
+    [appended],
   );
-  useObservable(list.changed);
   const [first, setFirst] = useState<'waiting' | 'done' | { error: unknown }>('waiting');
   const guest = !isLoggedIn(services.user);
+  // Logging in with the tab shown asks for the first page afresh.
+  const [wasGuest, setWasGuest] = useState(guest);
+  if (guest !== wasGuest) {
+    setWasGuest(guest);
+    if (!guest) setFirst('waiting');
+  }
 
   const live = useRef(true);
-  const loadFirst = useCallback(() => {
-    setFirst('waiting');
+  const request = useCallback(() => {
     list.loadFirst().then(
       () => live.current && setFirst('done'),
       (error: unknown) => {
@@ -45,14 +55,18 @@ export function CollectImageTab() {
       },
     );
   }, [list]);
+  const loadFirst = () => {
+    setFirst('waiting');
+    request();
+  };
   useEffect(() => {
     live.current = true;
     // A guest has no favourites to ask for.
-    if (!guest) loadFirst();
+    if (!guest) request();
     return () => {
       live.current = false;
     };
-  }, [loadFirst, guest]);
+  }, [request, guest]);
 
   if (guest) return <GuestFavourites />;
   if (first === 'waiting') return <WaitingView />;

@@ -15,7 +15,6 @@ export function useExchange<T>(run: () => Promise<T>): [ExchangeState<T>, () => 
 
   useEffect(() => {
     let live = true;
-    setState({ status: 'waiting' });
     runRef.current().then(
       (value) => live && setState({ status: 'done', value }),
       (error: unknown) => live && setState({ status: 'error', error }),
@@ -25,6 +24,10 @@ export function useExchange<T>(run: () => Promise<T>): [ExchangeState<T>, () => 
     };
   }, [attempt, runRef]);
 
-  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  // The state starts as "waiting"; each retry goes back to it as it asks again.
+  const retry = useCallback(() => {
+    setState({ status: 'waiting' });
+    setAttempt((a) => a + 1);
+  }, []);
   return [state, retry];
 }

@@ -103,11 +103,19 @@ export function useViewerSession(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
 
+  // A request started anew (after logging in, or at a new window shape) is waited for from the
+  // render that starts it.
+  const fetchKey = `${loggedIn} ${view.width} ${view.height}`;
+  const [fetchKeySeen, setFetchKeySeen] = useState(fetchKey);
+  if (fetchKey !== fetchKeySeen) {
+    setFetchKeySeen(fetchKey);
+    if (session && loggedIn && session.images.length === 0) setFetching(true);
+  }
+
   // Before the first paint, so the request leaves a frame earlier.
   useLayoutEffect(() => {
     if (!session || !loggedIn || session.images.length > 0) return;
     let live = true;
-    setFetching(true);
     fetchImageAddresses(
       services,
       session,
