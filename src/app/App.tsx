@@ -2,7 +2,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { InAppToast } from '../platform/toast';
 import { themeModeFor, themeOptions } from '../prefs/appearance';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
@@ -65,8 +73,32 @@ function PageFrame({
     ),
     [Page, entry.args, showPage],
   );
+  // The control that had the focus when a page covered this one gets it back when the page on
+  // top goes, so the keyboard goes on where it left off (the tile of a closed set, a panel's entry).
+  const frameRef = useRef<HTMLElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    const el = frameRef.current;
+    if (!el) return;
+    const onFocus = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocus.current = e.target;
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => el.removeEventListener('focusin', onFocus);
+  }, []);
+  useEffect(() => {
+    const cameBack = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    const target = lastFocus.current;
+    if (cameBack && target?.isConnected && frameRef.current?.contains(target))
+      target.focus({ preventScroll: true });
+  }, [isTop]);
   return (
-    <div
+    // One landmark per page: the page on top is the document's main content; the ones beneath are
+    // hidden and inert.
+    <main
+      ref={frameRef}
       className="page-frame"
       data-route={entry.route}
       aria-hidden={!isTop}
@@ -82,7 +114,7 @@ function PageFrame({
       }}
     >
       <PageContext.Provider value={ctx}>{body}</PageContext.Provider>
-    </div>
+    </main>
   );
 }
 
@@ -90,7 +122,11 @@ function PageFrame({
  * Dialogs, drawers and menus render inside their own page's frame rather than at the end of the
  * document, so a panel left open on a page beneath the top is hidden with that page.
  */
-const PAGE_MODALS = { MuiModal: { defaultProps: { disablePortal: true } } } as const;
+const PAGE_MODALS = {
+  MuiModal: { defaultProps: { disablePortal: true } },
+  // A tooltip is a label: it never takes the pointer, so it cannot stand in the way of a tap.
+  MuiTooltip: { defaultProps: { disableInteractive: true } },
+} as const;
 
 /** The application object: themes from the display settings, the page stack, the toast. */
 export function App({ services }: { services: AppServices }) {
@@ -104,7 +140,10 @@ export function App({ services }: { services: AppServices }) {
 
   // Only the theme on screen is built, in one go: the other mode waits until it is chosen.
   const theme = useMemo(
-    () => createTheme({ ...themeOptions(display.theme, dark), components: PAGE_MODALS }),
+    () => {
+      const options = themeOptions(display.theme, dark);
+      return createTheme({ ...options, components: { ...options.components, ...PAGE_MODALS } });
+    },
     // Rebuilt whenever the appearance notifier is raised.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [appearanceTick, display.theme, dark],

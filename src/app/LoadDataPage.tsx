@@ -5,6 +5,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import { getContrastRatio, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import type { ImageServer } from '../service/serverInfo';
@@ -17,6 +18,14 @@ import { appStartUpSteps } from './startUpSteps';
 import { listenToDownloadProgress } from './version';
 
 const UpgradeDialog = lazy(() => import('./UpgradeDialog'));
+
+const SITE_CHIP_GREEN = '#2e9d3a';
+
+/** The scheme's text or background colour, whichever reaches 4.5:1 on `surface`. */
+function readableOn(surface: string, theme: Theme): string {
+  const { text, background } = theme.palette;
+  return getContrastRatio(text.primary, surface) >= 4.5 ? text.primary : background.default;
+}
 
 function NoticePopup({ state, text }: { state: StartUpState; text: string }) {
   const open = useObservable(state.noticeOpen);
@@ -140,8 +149,10 @@ export default function LoadDataPage() {
             border: 'none',
             borderRadius: 4,
             cursor: 'pointer',
-            bgcolor: 'action.selected',
-            color: '#2e9d3a',
+            // Green text on the chip reached only 3.3:1 (dark) and 2.8:1 (light): the green is
+            // the chip's surface instead, with whichever of the scheme's text colours reads on it.
+            bgcolor: SITE_CHIP_GREEN,
+            color: (t) => readableOn(SITE_CHIP_GREEN, t),
             fontWeight: 700,
             fontSize: '2vh',
           }}

@@ -110,7 +110,12 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
   const [text, setText] = useState('');
   useEffect(() => setText(''), [note]);
   return (
-    <Drawer anchor="bottom" open={note !== null} onClose={() => board.closeReply()}>
+    <Drawer
+      anchor="bottom"
+      open={note !== null}
+      onClose={() => board.closeReply()}
+      slotProps={{ paper: { 'aria-label': '回复' } as object }}
+    >
       <AppBar position="static" elevation={0} color="default">
         <Toolbar variant="dense">
           <Tooltip title="返回">

@@ -344,7 +344,29 @@ const schemeIndex = (index: number) =>
  * the theme is made once. An index outside the list gives the default scheme.
  */
 export function themeOptions(index: number, dark: boolean): ThemeOptions {
-  return { palette: paletteOf(COLOUR_SCHEMES[schemeIndex(index)], dark) };
+  const palette = paletteOf(COLOUR_SCHEMES[schemeIndex(index)], dark);
+  return { palette, components: { MuiCssBaseline: { styleOverrides: focusRing(palette) } } };
+}
+
+/**
+ * The keyboard focus ring of every control: a ring in the text colour around a band of the
+ * background colour. The two differ by far more than 3:1 in every scheme, so the ring shows on
+ * the page, on a coloured bar and on a picture alike. A text field shows it around its box.
+ */
+function focusRing(palette: ThemeOptions['palette']) {
+  const ink = (palette?.text as { primary: string }).primary;
+  const band = (palette?.background as { default: string }).default;
+  const ring = {
+    outline: `2px solid ${ink}`,
+    outlineOffset: '2px',
+    boxShadow: `0 0 0 4px ${band}`,
+  };
+  return {
+    // Two classes' weight, above the components' own "outline: 0".
+    ':root :focus-visible': ring,
+    ':root .MuiInputBase-input:focus-visible': { outline: 'none', boxShadow: 'none' },
+    ':root .MuiInputBase-root:has(.MuiInputBase-input:focus-visible)': ring,
+  };
 }
 
 const builtOne = new Map<string, Theme>();
