@@ -35,29 +35,30 @@ class Audit {
       await this.page.emulateMedia({ colorScheme: scheme });
       await this.page.evaluate(
         (dark) =>
-          new Promise<void>((resolve) => {
-            // The theme is rebuilt on the media change; the next frame after it shows it.
-            const wanted = dark ? 'dark' : 'light';
-            const settled = () =>
-              getComputedStyle(document.documentElement).colorScheme.includes(wanted);
+          new Promise<void>((resolve, reject) => {
+            // The theme is rebuilt on the media change: wait until the page's background shows it.
+            const settled = () => {
+              const [r, g, b] = (
+                getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []
+              )
+                .slice(0, 3)
+                .map(Number);
+              return dark ? r + g + b < 200 : r + g + b > 500;
+            };
             const wait = (left: number) =>
-              requestAnimationFrame(() => (settled() || left === 0 ? resolve() : wait(left - 1)));
+              requestAnimationFrame(() => {
+                if (settled()) resolve();
+                else if (left === 0) reject(new Error('the theme did not follow the system'));
+                else wait(left - 1);
+              });
             wait(30);
           }),
         scheme === 'dark',
       );
-      const { violations } = await new AxeBuilder({ page: this.page }).analyze();
-      for (const v of violations)
-        if (process.env.A11Y_LOG)
-          console.log(
-            'VIOL',
-            state,
-            scheme,
-            v.id,
-            v.impact,
-            JSON.stringify(v.nodes.map((n) => n.target).slice(0, 3)),
-            v.nodes[0]?.failureSummary?.slice(0, 300).replace(/\n/g, ' '),
-          );
+      // Only colours differ between the themes: the second pass checks contrast alone.
+      const axe = new AxeBuilder({ page: this.page });
+      if (scheme === 'light') axe.withRules(['color-contrast']);
+      const { violations } = await axe.analyze();
       for (const v of violations)
         this.found.push(
           `${state} [${this.window}, ${scheme}]: ${v.id} (${v.impact ?? 'no impact'}) at ` +
@@ -135,15 +136,15 @@ async function coversDrawn(scope: Locator): Promise<void> {
   await expect(scope.getByTestId('cover-tile').first().locator('img[src^="blob:"]')).toBeVisible();
 }
 
+// Each walk has its own page and service, so they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const w of WINDOWS)
   test.describe(`accessibility, ${w.name} ${w.width}x${w.height}`, () => {
     test.use({ viewport: { width: w.width, height: w.height } });
 
-    test('start page, home, browsing, board, settings, about and the guest account pages', async ({
-      page,
-      stack,
-    }) => {
-      test.setTimeout(240_000);
+    test('start page, home and the browsing pages', async ({ page, stack }) => {
+      test.setTimeout(180_000);
       const audit = new Audit(page, w.name);
       await prepare(page);
       await openApp(page, stack);
@@ -218,6 +219,15 @@ for (const w of WINDOWS)
       await audit.check('search, with history');
       await backHome(page);
 
+      audit.expectNone();
+    });
+
+    test('board, settings, about and the account pages of a guest', async ({ page, stack }) => {
+      test.setTimeout(180_000);
+      const audit = new Audit(page, w.name);
+      await prepare(page);
+      await openApp(page, stack);
+      await chooseServer(page);
       let centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '反馈' }).click();
       const board = frame(page, '/MessageBoardPage');
@@ -405,6 +415,10 @@ test.describe('keyboard only', () => {
 
     const tile = newest.getByTestId('cover-tile').first();
     await tabTo(page, tile);
+    // The focus shows as a ring just inside the tile's edge.
+    expect(await tile.evaluate((el) => getComputedStyle(el, '::after').boxShadow)).toMatch(
+      /^rgb\(.+\) 0px 0px 0px 2px inset, rgb\(.+\) 0px 0px 0px 4px inset$/,
+    );
     const title = await tile.getAttribute('aria-label');
     await page.keyboard.press('Enter');
     const viewer = frame(page, '/BigImage');

@@ -77,7 +77,7 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }
       {image.status === 'done' && (
         <img
           src={image.src}
-          alt={text || '套图'}
+          alt=""
           draggable={false}
           onLoad={() => setShown(true)}
           onError={() => setShown(true)}

@@ -76,7 +76,7 @@ function EntrySlide({
       {image.status === 'done' && (
         <img
           src={image.src}
-          alt={title || '套图'}
+          alt=""
           draggable={false}
           onLoad={() => setShown(true)}
           style={{
