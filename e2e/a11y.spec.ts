@@ -12,7 +12,7 @@ import {
   test,
   type Stack,
 } from './harness';
-import { logIn } from './login';
+import { logIn, registerAndLogIn } from './login';
 
 const WINDOWS = [
   { name: 'portrait', width: 400, height: 800 },
@@ -392,8 +392,7 @@ test.describe('keyboard only', () => {
     page,
     stack,
   }) => {
-    const { account, password } = SEED_FACTS.demoAccount;
-    await logIn(page, stack, account, password);
+    await registerAndLogIn(page, stack);
     await closeNotice(page);
     // The server list by keyboard as well.
     const server = page
