@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -48,9 +48,61 @@ function preloadStartUpPage(): Plugin {
   };
 }
 
+const START_SCREEN_CSS = new URL('./src/app/startScreen.css', import.meta.url);
+
+/** Comments out, runs of white space folded: the stylesheet as it goes inline. */
+const foldCss = (css: string) =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};:,>])\s*/g, '$1')
+    .trim();
+
+/**
+ * Draws the start-up page into index.html, with its stylesheet inline, so the browser paints it
+ * before any script has arrived. The markup comes from the page's own component (rendered once
+ * per build in a server-side module graph); React later draws the same and takes over.
+ */
+function prerenderStartScreen(): Plugin {
+  const render = async (server: ViteDevServer | undefined) => {
+    const own = server
+      ? null
+      : await createServer({
+          configFile: false,
+          root: import.meta.dirname,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+    try {
+      const mod = (await (server ?? own)!.ssrLoadModule('/src/app/startScreen.tsx')) as {
+        startScreenMarkup(): string;
+      };
+      return mod.startScreenMarkup();
+    } finally {
+      await own?.close();
+    }
+  };
+  return {
+    name: 'prerender-start-screen',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        const css = foldCss(readFileSync(START_SCREEN_CSS, 'utf8'));
+        const markup = await render(ctx.server);
+        return html
+          .replace('<!-- start-screen-style -->', () => `<style>${css}</style>`)
+          .replace('<!-- start-screen -->', () => `<div class="su-frame">${markup}</div>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    prerenderStartScreen(),
     preloadStartUpPage(),
     VitePWA({
       // The app registers its worker itself and asks it to take over only when the user
@@ -59,6 +111,7 @@ export default defineConfig({
       registerType: 'prompt',
       filename: 'sw.js',
       manifest: {
+        id: 'yinghuige',
         name: '影汇阁',
         short_name: '影汇阁',
         description: '美女套图浏览',
@@ -80,10 +133,19 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The build itself, for offline starts; config.json (not matched) always comes from the
-        // network, since it names the service.
+        // The build itself, for offline starts.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2}'],
+        globIgnores: ['sw-config.js'],
         cleanupOutdatedCaches: true,
+        // config.json names the service: from the network first, the last good copy offline.
+        importScripts: ['sw-config.js'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/config\.json$/,
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-config' },
+          },
+        ],
       },
     }),
   ],

@@ -3,7 +3,8 @@
 //   (b) JavaScript bytes (gzip) that the start-up page loads;
 //   (c) time from opening the app to the server list with LATENCY_MS=40, beside a bare page of
 //       the bench's own that sends the same start-up requests in the same run.
-// Then every other bench/*.bench.ts module's `run()`. Prints JSON, then a short table.
+// Then every other bench/*.bench.ts module's `run()` (startup.bench.ts: the first screen on a
+// phone's profile). Prints JSON, then a short table.
 // BENCH_DIST=<folder> measures an existing build instead of building into a temporary folder.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -363,7 +364,7 @@ const targets = {
   noTaskOver50ms: (s.tasksOver50ms as number) === 0,
   onePagePerEnd:
     s.requestsPerEnd === 1 && s.repeatedStartIndexes === 0 && s.maxRequestsInFlight === 1,
-  startUpJavaScriptUnder250KB: (j.gzipKB as number) < 250,
+  startUpJavaScriptWithin100KB: (j.gzipKB as number) <= 100,
   appWithin1_5xBarePage: (t.ratio as number) <= 1.5,
 };
 const report = { home: { ...home, targets }, ...(await otherBenches()) };

@@ -9,6 +9,8 @@ const requests = Number(process.argv[2] ?? 2000);
 const connections = Number(process.argv[3] ?? 50);
 const service = await startServiceProcess({
   NOTICE: '',
+  // Measures throughput: its many logins from one address are not abuse.
+  RATE_LIMITS: 'off',
   ...(process.env.LATENCY_MS ? { LATENCY_MS: process.env.LATENCY_MS } : {}),
 });
 try {

@@ -294,6 +294,33 @@ test.describe('accounts', () => {
     await expect(login).toBeVisible();
   });
 
+  test('a code mail refused as one too many shows the failure toast', async ({ page }) => {
+    // Throttling counts per client address too, so this test has a service of its own.
+    const own = await startStack();
+    try {
+      const c = await registered(own);
+      let status = 200;
+      for (let i = 0; i < 50 && status === 200; i++) {
+        const res = await fetch(own.service.url + '/GetAuthCode', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: c.email }),
+        });
+        status = res.status;
+      }
+      expect(status).toBe(429);
+      await openLoginPage(page, own);
+      const login = frame(page, '/LoginPage');
+      await login.getByRole('tab', { name: '邮箱登录' }).click();
+      await login.getByPlaceholder('输入邮箱').fill(c.email);
+      await login.getByRole('button', { name: '发送验证码' }).click();
+      await expect(toast(page)).toHaveText('服务器连接失败...');
+      await expect(login).toBeVisible();
+    } finally {
+      await own.stop();
+    }
+  });
+
   test('account recovery mails the account to its bound address', async ({ page, stack }) => {
     await openLoginPage(page, stack);
     await frame(page, '/LoginPage').getByRole('button', { name: '忘记账号密码?' }).click();

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_FACTS } from '../server/seed';
-import { enterHome, expect, test, type Stack } from './harness';
+import { enterHome, expect, frame, test, type Stack } from './harness';
+import { Touch } from './touch';
 
 interface HomeTab {
   title: unknown;
@@ -249,11 +250,33 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '搜索', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: '导航' }).click();
     const list = page.getByRole('list', { name: '导航' });
-    await expect(list.getByRole('button')).toHaveText(['模特大全', '所有分类', '搜索', '永久地址']);
+    await expect(list.getByRole('button')).toHaveText([
+      '模特大全',
+      '所有分类',
+      '搜索',
+      '永久地址',
+      '已下载',
+    ]);
     const box = (await list.boundingBox())!;
     expect(box.width).toBeCloseTo(240, -1);
     // Wait for the slide-in to finish before measuring where it sits.
     await expect.poll(async () => Math.round((await list.boundingBox())!.x)).toBe(160);
+
+    // Back and Escape close the panel and stay on the home page; a page opened from the panel
+    // comes back to the home page with the panel closed.
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expect(frame(page, '/')).toBeVisible();
+    await page.getByRole('button', { name: '导航' }).click();
+    await expect(list).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+    await page.getByRole('button', { name: '导航' }).click();
+    await list.getByRole('button', { name: '搜索' }).click();
+    await expect(frame(page, '/SearchPage')).toBeVisible();
+    await page.goBack();
+    await expect(frame(page, '/')).toBeVisible();
+    await expect(list).toHaveCount(0);
     await page.close();
   });
 
@@ -287,5 +310,78 @@ test.describe('home page', () => {
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
     await expect.poll(() => requests.of('/RandomImage').length).toBe(2);
     await context.close();
+  });
+});
+
+test.describe('home tabs by touch, trackpad and keyboard', () => {
+  const selected = (page: Page, name: string) =>
+    expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+
+  test('a swipe over the grid changes the tab; one from the left edge stays in the app', async ({
+    browser,
+    stack,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await enterHome(page, stack);
+    await expect(panel(page, 0).getByTestId('cover-tile').first()).toBeVisible();
+    const touch = await Touch.on(page);
+
+    // Over the covers of "推荐", below the banner.
+    await touch.swipe([330, 650], [70, 660]);
+    await selected(page, '最新');
+    await expect(panel(page, 1).getByTestId('cover-tile').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: '刷新或按F5' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '回顶部' })).toBeVisible();
+    // The grid still scrolls vertically under a finger.
+    const grid = panel(page, 1).locator('[data-scroll-root]');
+    await touch.swipe([200, 650], [205, 300]);
+    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await selected(page, '最新');
+
+    await touch.swipe([2, 500], [300, 505]);
+    await selected(page, '推荐');
+    await touch.swipe([2, 500], [300, 505]);
+    await selected(page, '推荐');
+    await expect(frame(page, '/')).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(new URL(stack.url).origin);
+    await context.close();
+  });
+
+  test('a sideways trackpad scroll turns one tab; Tab into the content keeps the tab', async ({
+    page,
+    stack,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await enterHome(page, stack);
+    await expect(panel(page, 0).getByTestId('cover-tile').first()).toBeVisible();
+    await page.mouse.move(640, 600);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(40, 0);
+    await selected(page, '最新');
+    await expect(panel(page, 1).getByTestId('cover-tile').first()).toBeVisible();
+
+    // Keyboard: the third tab by arrow and Enter, then Tab into its covers.
+    await page.getByRole('tab', { name: '最新' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const third = page.getByRole('tab').nth(2);
+    await expect(third).toHaveAttribute('aria-selected', 'true');
+    await expect(panel(page, 2).getByTestId('cover-tile').first()).toBeVisible();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await expect(third).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.activeElement?.closest('[role="tabpanel"]')?.getAttribute('data-tab-index') ??
+            null,
+        ),
+      )
+      .toBe('2');
+    await expect(panel(page, 2)).toBeInViewport();
   });
 });

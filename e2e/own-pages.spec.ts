@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { enterHome, expect, test, type Stack, chooseServer, frame } from './harness';
 import { logIn, registerAndLogIn } from './login';
+import { Touch } from './touch';
 
 // Found by its element: a modal panel hides the rest of the page from the accessibility tree.
 const toast = (page: Page) => page.locator('[role="status"]');
@@ -43,9 +44,14 @@ test.describe('user centre', () => {
     await panel.getByRole('button', { name: '设置' }).click();
     await expect(frame(page, '/SettingPage')).toBeVisible();
     await frame(page, '/SettingPage').getByRole('button', { name: '返回' }).click();
-    // The panel is still open on the way back.
-    panel = page.getByRole('dialog', { name: '用户中心' });
-    await expect(panel).toBeVisible();
+    // Back on the home page, the panel is closed; the browser's back closes an open one.
+    await expect(frame(page, '/')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '用户中心' })).toHaveCount(0);
+    panel = await openUserCentre(page);
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(frame(page, '/')).toBeVisible();
+    panel = await openUserCentre(page);
     await panel.getByRole('button', { name: '反馈' }).click();
     await expect(frame(page, '/MessageBoardPage')).toBeVisible();
   });
@@ -81,6 +87,49 @@ test.describe('user centre', () => {
 });
 
 test.describe('favourites page', () => {
+  test('by touch: a tap two tabs away goes straight there; swipes turn one tab', async ({
+    browser,
+    stack,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await logIn(page, stack, 'collector01', 'collect123');
+    await chooseServer(page);
+    await (await openUserCentre(page)).getByRole('button', { name: '我的收藏' }).tap();
+    const fav = frame(page, '/CollectMainPage');
+    await expect(fav.getByTestId('collect-images').getByTestId('cover-tile').first()).toBeVisible();
+    // Every tab that is ever selected, in order.
+    await fav.getByRole('tablist').evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { seenTabs: string[] }).seenTabs = seen;
+      new MutationObserver(() => {
+        const now = el.querySelector('[aria-selected="true"]')?.textContent ?? '';
+        if (seen[seen.length - 1] !== now) seen.push(now);
+      }).observe(el, { attributes: true, subtree: true, attributeFilter: ['aria-selected'] });
+    });
+    const seenTabs = () =>
+      page.evaluate(() => (window as unknown as { seenTabs: string[] }).seenTabs);
+
+    await fav.getByRole('tab', { name: '合集' }).tap();
+    await expect(fav.getByTestId('collect-albums').getByRole('button').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seenTabs()).toEqual(['合集']);
+    // Only the tapped tab was built.
+    await expect(fav.getByTestId('collect-models')).toHaveCount(0);
+
+    const touch = await Touch.on(page);
+    await touch.swipe([80, 500], [330, 510]);
+    await expect(fav.getByRole('tab', { name: '模特' })).toHaveAttribute('aria-selected', 'true');
+    await touch.swipe([80, 500], [330, 510]);
+    await expect(fav.getByRole('tab', { name: '图片' })).toHaveAttribute('aria-selected', 'true');
+    expect(await seenTabs()).toEqual(['合集', '模特', '图片']);
+    await context.close();
+  });
+
   test('pages 60 favourite sets and shows the favourite models and albums', async ({
     page,
     stack,
@@ -107,10 +156,9 @@ test.describe('favourites page', () => {
     await expect(models.getByRole('button')).toHaveCount(3);
     await expect(models.getByText('Sandy')).toBeVisible();
 
-    // Swiping the content sideways changes the tab too.
-    await fav
-      .getByTestId('collect-pager')
-      .evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
+    // A sideways trackpad scroll over the content changes the tab too.
+    await page.mouse.move(640, 500);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(40, 0);
     await expect(fav.getByRole('tab', { name: '合集' })).toHaveAttribute('aria-selected', 'true');
     const albums = fav.getByTestId('collect-albums');
     await expect(albums.getByRole('button')).toHaveCount(2);

@@ -142,7 +142,7 @@ test('the about page, opened from the user centre, shows the document and the in
     .getByRole('button', { name: '关于' })
     .click();
   const about = page.locator('.page-frame[data-route="/AboutPage"]');
-  // The panel stays open on the home page beneath, hidden with it.
+  // The page opened from the panel closes it.
   await expect(about.getByRole('heading', { name: '关于' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: '用户中心' })).toBeHidden();
 
@@ -170,5 +170,6 @@ test('the about page, opened from the user centre, shows the document and the in
 
   await about.getByRole('button', { name: '返回' }).click();
   await expect(about).toHaveCount(0);
-  await expect(page.getByRole('dialog', { name: '用户中心' })).toBeVisible();
+  await expect(page.locator('.page-frame[data-route="/"]')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '用户中心' })).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
 import { SEED_FACTS } from '../server/seed';
 import { enterHome, expect, test, type Stack, chooseServer, frame } from './harness';
 import { registerAndLogIn } from './login';
+import { Touch } from './touch';
 
 const viewer = (page: Page) => frame(page, '/BigImage');
 const shot = (page: Page, name: string) =>
@@ -157,6 +158,125 @@ test.describe('portrait viewer by touch', () => {
     // The back button at the same edge still takes a tap at its very edge.
     await page.touchscreen.tap(6, 25);
     await expect(frame(page, '/')).toBeVisible();
+  });
+});
+
+test.describe('portrait viewer gestures by touch', () => {
+  test.use({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+
+  test('a double-tap zoom does not block paging: the swipe goes to the pager', async ({
+    page,
+    stack,
+  }) => {
+    await homeOnNewest(page, stack);
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    await expect(v.locator('[data-page="0"] img')).toBeVisible();
+    const touch = await Touch.on(page);
+    await touch.tap([200, 400]);
+    await touch.tap([200, 400]);
+    const zoomed = v.locator('[data-page="0"] [data-zoom]');
+    await expect(zoomed).toHaveAttribute('style', /scale\(/);
+    await touch.swipe([200, 650], [205, 200]);
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+    // The next image starts fitted, and turns back as usual.
+    await expect(v.locator('[data-page="1"] [data-zoom]')).not.toHaveAttribute('style', /scale\(/);
+    await touch.swipe([200, 200], [195, 650]);
+    await expect(v.getByTestId('page-indicator')).toHaveText('1 / 20');
+  });
+
+  test("a swipe from a failed image's icon turns the page; a tap on it retries", async ({
+    page,
+    stack,
+  }) => {
+    await homeOnNewest(page, stack);
+    let failing = true;
+    await page.route(/\/img\/[^/]+\/big\//, (route) =>
+      failing ? route.abort('connectionreset') : route.continue(),
+    );
+    await openFromNewest(page, TWENTY.title);
+    const v = viewer(page);
+    const icon = v.locator('[data-page="0"]').getByTestId('image-error');
+    await expect(icon).toBeVisible();
+    const box = (await icon.boundingBox())!;
+    const centre: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
+    const touch = await Touch.on(page);
+    await touch.swipe(centre, [centre[0], centre[1] - 380]);
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+    failing = false;
+    const second = v.locator('[data-page="1"]');
+    await expect(second.getByTestId('image-error')).toBeVisible();
+    // Once the page has settled (and the browser's fling after the swipe has died down).
+    await expect
+      .poll(async () => Math.round((await second.getByTestId('image-error').boundingBox())!.y))
+      .toBe(Math.round(box.y));
+    await page.waitForTimeout(500);
+    await touch.tap(centre);
+    await expect(second.locator('img')).toBeVisible();
+    // The tap was the icon's: the bars stay.
+    await page.waitForTimeout(400);
+    await expect(v.getByTestId('page-indicator')).toHaveText('2 / 20');
+  });
+});
+
+test.describe('viewers by keyboard', () => {
+  test('portrait: Escape closes the viewer and the tile that opened it has the focus again', async ({
+    page,
+    stack,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await homeOnNewest(page, stack);
+    const tile = frame(page, '/').getByRole('button', { name: TWENTY.title, exact: true }).first();
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect(viewer(page).locator('[data-viewer="portrait"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(frame(page, '/')).toBeVisible();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+
+  test('landscape: arrows leave pages alone under the page list; back closes the zoom view first; the favourite button is red only for a favourite', async ({
+    page,
+    stack,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await homeOnNewest(page, stack);
+    const tile = frame(page, '/').getByRole('button', { name: TWENTY.title, exact: true }).first();
+    await tile.click();
+    const v = viewer(page);
+    const bar = v.getByTestId('page-bar-text');
+    await expect(bar).toHaveText('1 / 3');
+
+    const red = 'rgb(244, 67, 54)';
+    const add = v.getByRole('button', { name: '添加收藏' });
+    await expect(add).not.toHaveCSS('color', red);
+    await add.click();
+    await expect(v.getByRole('button', { name: '取消收藏' })).toHaveCSS('color', red);
+    await v.getByRole('button', { name: '取消收藏' }).click();
+    await expect(v.getByRole('button', { name: '添加收藏' })).not.toHaveCSS('color', red);
+
+    await v.getByRole('button', { name: '跳转页面' }).click();
+    const pages = page.getByTestId('page-list');
+    await expect(pages).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(bar).toHaveText('1 / 3');
+    // Escape closes the list, not the viewer; then arrows page again.
+    await page.keyboard.press('Escape');
+    await expect(pages).toBeHidden();
+    await expect(bar).toHaveText('1 / 3');
+    await page.keyboard.press('ArrowRight');
+    await expect(bar).toHaveText('2 / 3');
+
+    await v.getByRole('button', { name: '第9张' }).click();
+    await expect(page.getByTestId('zoom-view')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('zoom-view')).toHaveCount(0);
+    await expect(bar).toHaveText('2 / 3');
+    await page.goBack();
+    await expect(frame(page, '/')).toBeVisible();
+    await expect(tile).toBeFocused();
   });
 });
 

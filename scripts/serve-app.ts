@@ -1,7 +1,8 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 
 export interface AppServerOptions {
   /** The built app (vite build output). */
@@ -17,17 +18,64 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Serves the built app with a config.json that points it at a service. */
+/** Files a new build replaces under the same name: browsers must ask again every time. */
+const REVALIDATED = new Set(['index.html', 'sw.js', 'config.json', 'manifest.webmanifest']);
+/** Hashed build files never change under their name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The origin config.json names, for a preconnect: the first request of the app goes there. */
+function serviceOrigin(config: Record<string, unknown>): string | null {
+  try {
+    return typeof config.apiBaseUrl === 'string' ? new URL(config.apiBaseUrl).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * Serves the built app with a config.json that points it at a service, as a production web
+ * server would: compressed text, hashed files cached for good, the rest revalidated.
+ */
 export async function serveApp(opts: AppServerOptions): Promise<RunningServer> {
   const root = resolve(opts.distDir);
   if (!existsSync(resolve(root, 'index.html')))
     throw new Error(`no built app in ${root}: run "npx vite build" first`);
   const app = Fastify({ logger: false });
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+
+  const origin = serviceOrigin(opts.config);
+  const indexHtml = () => {
+    const html = readFileSync(resolve(root, 'index.html'), 'utf8');
+    if (!origin) return html;
+    // Read per request: the folder may get a new build while the server runs.
+    return html.replace(
+      /<meta charset="[^"]*" \/>/i,
+      (m) => `${m}\n    <link rel="preconnect" href="${attr(origin)}" crossorigin />`,
+    );
+  };
+  const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml());
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+
   app.get('/config.json', async (_req, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-cache');
     return opts.config;
   });
-  await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });
+  await app.register(fastifyStatic, {
+    root,
+    index: false,
+    cacheControl: false,
+    setHeaders(res, path) {
+      const name = basename(path);
+      if (REVALIDATED.has(name)) res.header('cache-control', 'no-cache');
+      else if (path.startsWith(resolve(root, 'assets') + '/'))
+        res.header('cache-control', IMMUTABLE);
+      else res.header('cache-control', 'no-cache');
+    },
+  });
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
   const addr = app.server.address();

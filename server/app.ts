@@ -9,13 +9,14 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { createEnvelope } from './envelope.ts';
 import { imageRoutes } from './images.ts';
+import { createLimits } from './limits.ts';
 import { createOutbox } from './outbox.ts';
 import { accountRoutes } from './routes/account.ts';
 import { boardRoutes } from './routes/board.ts';
 import { browseRoutes } from './routes/browse.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
 import { infoRoutes } from './routes/info.ts';
-import { createSealer, loadSecret } from './secrets.ts';
+import { createSealer, loadSecret, type Sealer } from './secrets.ts';
 import { seedIfEmpty } from './seed.ts';
 
 export const DEFAULT_DATA_KEY = 'Qw7tRb2mXz9pLk4vNs8cJd3hYf6gTe5u';
@@ -25,6 +26,8 @@ export const DEFAULT_MARQUEE = '影汇阁演示服务: 每日更新精选写真�
 export const DEFAULT_SITE_HOST = 'yinghuige.example';
 /** Largest request body accepted; every request of the protocol is a few hundred bytes. */
 export const BODY_LIMIT = 64 * 1024;
+/** A client still sending its request after this long is answered 408 and cut off. */
+export const SLOW_CLIENT_MS = 20_000;
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -65,9 +68,20 @@ export interface ServiceOptions {
   slowImageMs?: [number, number];
   /** Memory for the image bodies drawn so far, in MB (64: about five thousand covers). */
   imageMemoryMb?: number;
-  /** Print outbox mails to stderr (default true). */
+  /**
+   * Full-size images padded after their end to at least this many bytes (0: as drawn). For
+   * measuring with photo-sized bodies; decoders ignore what follows the picture.
+   */
+  bigImageBytes?: number;
+  /** Print a line for every outbox mail to stderr (default true). */
   printOutbox?: boolean;
+  /** Rate limits on guessing and flooding (default true; off for load tests). */
+  rateLimits?: boolean;
+  /** Time a client has to send its whole request, in ms (SLOW_CLIENT_MS by default). */
+  slowClientMs?: number;
 }
+
+const isOutbox = (url: string) => url === '/outbox' || url.startsWith('/outbox?');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -77,14 +91,30 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     options.dataKey ?? DEFAULT_DATA_KEY,
     options.dataIv ?? DEFAULT_DATA_IV,
   );
-  const sealer = createSealer(loadSecret(options.dataDir));
+  // The database first: it refuses a folder that another service has open.
   const db = openDatabase(join(options.dataDir, 'service.sqlite'));
-  seedIfEmpty(db, sealer);
+  let sealer: Sealer;
+  try {
+    sealer = createSealer(loadSecret(options.dataDir));
+    seedIfEmpty(db, sealer);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
 
+  const slowClientMs = options.slowClientMs ?? SLOW_CLIENT_MS;
   const app = Fastify({
     // No request logging: bodies carry passwords and codes. Errors are reported below.
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // A client trickling its headers or body is cut off after slowClientMs. Node waits for the
+    // headers on their own clock (60 s by default) and looks at both only every
+    // connectionsCheckingInterval (30 s by default), so all three are set.
+    requestTimeout: slowClientMs,
+    http: {
+      headersTimeout: slowClientMs,
+      connectionsCheckingInterval: Math.min(2_000, Math.max(100, Math.floor(slowClientMs / 4))),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.addHook('onClose', async () => db.close());
@@ -100,6 +130,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     envelope,
     sealer,
     outbox: createOutbox(db, sealer, options.printOutbox ?? true),
+    limits: await createLimits(app, options.rateLimits ?? true),
     settings: {
       serverVersion: options.serverVersion ?? clientVersion(),
       notice: options.notice ?? DEFAULT_NOTICE,
@@ -112,11 +143,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const latency = options.latencyMs ?? 0;
   if (latency > 0) app.addHook('onRequest', async () => sleep(latency));
 
-  await app.register(cors, {
+  const corsOpen = {
     origin: true,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Access-Control-Allow-Origin'],
     maxAge: 600,
+  };
+  // The outbox allows no other origin: a page from elsewhere, open in a browser on this machine,
+  // would otherwise read its codes and passwords.
+  const corsClosed = { ...corsOpen, origin: false };
+  await app.register(cors, {
+    delegator: (req, done) => done(null, isOutbox(req.url) ? corsClosed : corsOpen),
   });
 
   app.setErrorHandler(
@@ -142,7 +179,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   accountRoutes(app, ctx);
   favouriteRoutes(app, ctx);
   boardRoutes(app, ctx);
-  imageRoutes(app, db, options.slowImageMs ?? [300, 800], options.imageMemoryMb ?? 64);
+  imageRoutes(
+    app,
+    db,
+    options.slowImageMs ?? [300, 800],
+    options.imageMemoryMb ?? 64,
+    options.bigImageBytes ?? 0,
+  );
 
   // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
   app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {

@@ -12,6 +12,14 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   return n;
 }
 
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", not "${text}"`);
+}
+
 /**
  * The service's settings from the environment. Unset texts take their defaults; a text set to
  * the empty string stays empty (NOTICE="" means no notice).
@@ -30,7 +38,9 @@ export function optionsFromEnv(
     marquee: env.MARQUEE,
     latencyMs: number(env, 'LATENCY_MS', 0),
     imageMemoryMb: number(env, 'IMAGE_MEMORY_MB', 64),
+    bigImageBytes: number(env, 'BIG_IMAGE_BYTES', 0),
     publicUrl: env.PUBLIC_URL || undefined,
     siteHost: env.SITE_HOST || undefined,
+    rateLimits: onOff(env, 'RATE_LIMITS', true),
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import type { Envelope } from './envelope.ts';
+import type { Limits } from './limits.ts';
 import type { Outbox } from './outbox.ts';
 import type { Sealer } from './secrets.ts';
 
@@ -9,6 +10,8 @@ export interface ServiceContext {
   envelope: Envelope;
   sealer: Sealer;
   outbox: Outbox;
+  /** Rate limits of the routes that guessing or flooding would abuse. */
+  limits: Limits;
   settings: {
     serverVersion: string;
     notice: string;

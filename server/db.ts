@@ -1,3 +1,4 @@
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -43,14 +44,35 @@ CREATE TABLE IF NOT EXISTS platform_reports (
   platform TEXT NOT NULL, version TEXT NOT NULL, time TEXT NOT NULL);
 `;
 
+/**
+ * Opens the service's database and keeps it locked for as long as it is open: two services on
+ * one folder would each check and then write, and their check-then-insert steps would race.
+ * SQLite's exclusive locking mode holds the lock until the connection closes (the system drops it
+ * if the process dies), so a second service fails at once instead of sharing the file.
+ */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  // No busy wait while taking the lock: a folder in use is refused at once.
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (e) {
+    db.close();
+    if ((e as { code?: string }).code === 'SQLITE_BUSY')
+      throw new Error(`data folder ${dirname(file)} is in use by another service`);
+    throw e;
+  }
+  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
   return db;
 }
+
+/** Whether `e` is SQLite refusing a row that repeats a unique column. */
+export const isUniqueViolation = (e: unknown) =>
+  (e as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /** Local wall-clock time as "YYYY-MM-DD HH:mm:ss", the form the client shows as it comes. */
 export function timeText(date = new Date()): string {

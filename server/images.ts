@@ -178,6 +178,7 @@ export function imageRoutes(
   db: Db,
   slowMs: [number, number],
   memoryMb: number,
+  bigImageBytes = 0,
 ) {
   // 64 MB holds about a thousand full-size images, or five thousand covers.
   const bodies = new ImageBodies(memoryMb * 1024 * 1024, (key) => {
@@ -218,7 +219,11 @@ export function imageRoutes(
       .slice(rest.indexOf('/') + 1)
       .replace(/^(cover|big|thumb)\//, '')
       .replace(/\.svg$/, '.jpg');
-    const body = await bodies.get(JSON.stringify([kind, path, set.title, number ?? null]));
+    const drawn = await bodies.get(JSON.stringify([kind, path, set.title, number ?? null]));
+    const body =
+      kind === 'big' && drawn.length < bigImageBytes
+        ? Buffer.concat([drawn, Buffer.alloc(bigImageBytes - drawn.length)])
+        : drawn;
     reply
       .header('Content-Type', 'image/jpeg')
       .header('Content-Length', body.length)

@@ -3,8 +3,8 @@ import type { Sealer } from './secrets.ts';
 
 /**
  * The service cannot send mail, so every mail it would send lands here: kept in SQLite (sealed,
- * because recovery mails quote the password), printed as one console line, and listed at
- * GET /outbox for whoever runs the service.
+ * because recovery mails quote the password) and listed at GET /outbox for whoever runs the
+ * service. The console says only that a mail went out: logs are read and kept by more people.
  */
 export interface OutboxEntry {
   to: string;
@@ -30,10 +30,7 @@ export function createOutbox(db: Db, sealer: Sealer, print: boolean): Outbox {
     send(mail) {
       const time = new Date().toISOString();
       insert.run(mail.to, sealer.seal(JSON.stringify(mail)), time);
-      if (print)
-        process.stderr.write(
-          `outbox: to=${mail.to} subject=${mail.subject} text=${mail.text.replace(/\s*\n\s*/g, ' / ')}\n`,
-        );
+      if (print) process.stderr.write(`outbox: mail to ${mail.to}: ${mail.subject}\n`);
     },
     list(to) {
       const rows = (to === undefined ? all.all() : byAddress.all(to)) as {

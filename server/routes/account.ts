@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { timeText } from '../db.ts';
+import { isUniqueViolation, timeText } from '../db.ts';
+import { LIMITS, byAddress, byBodyText, type Rule } from '../limits.ts';
 import { bodyOf, int, str } from '../schemas.ts';
 
 // The same tests the client's forms apply; the service must not rely on the client applying them.
@@ -32,13 +33,16 @@ const notFound = (reply: FastifyReply, what: string) =>
   reply.code(404).send({ statusCode: 404, error: 'Not Found', message: what });
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { db, envelope, sealer, outbox } = ctx;
+  const { db, envelope, sealer, outbox, limits } = ctx;
   const byAccount = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE account = ?`);
   const byEmail = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`);
   const insertUser = db.prepare(
     'INSERT INTO users (account, email, password, nick_name, sex, register_time) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const setEmail = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  // Binds a first address only: an account's bound address is where recovery mails its password.
+  const setFirstEmail = db.prepare(
+    "UPDATE users SET email = ? WHERE id = ? AND (email IS NULL OR email = '')",
+  );
   const setPassword = db.prepare('UPDATE users SET password = ? WHERE id = ?');
   const setUdid = db.prepare('UPDATE users SET udid = ? WHERE id = ?');
   const addReport = db.prepare(
@@ -51,6 +55,23 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const dropOldCodes = db.prepare('DELETE FROM auth_codes WHERE issued_at <= ?');
 
   const findUser = (account: string) => byAccount.get(account) as UserRow | undefined;
+
+  // Wrong passwords count per account (or e-mail address) and per client; a correct one is
+  // given back, so a user logging in again and again is never held up. A check without a
+  // password (a stored login gone stale, the login by code) guesses nothing and is not counted.
+  const withPassword = (rule: Rule): Rule => ({
+    ...rule,
+    key: (req) => ((req.body as { password?: unknown }).password ? rule.key(req) : undefined),
+  });
+  const loginGuard = limits.guard(
+    withPassword(byBodyText('login-account', LIMITS.failedLoginsPerAccount, 'account', 'email')),
+    withPassword(byAddress('login-address', LIMITS.failedLoginsPerAddress)),
+  );
+  const mailGuard = limits.guard(
+    byBodyText('mail-email', LIMITS.mailsPerEmail, 'email'),
+    byAddress('mail-address', LIMITS.mailsPerAddress),
+  );
+  const registerGuard = limits.guard(byAddress('register-address', LIMITS.registrationsPerAddress));
 
   app.post<{ Body: { account: string } }>(
     '/UserAllInfo',
@@ -73,7 +94,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.post<{ Body: { account: string; email: string; password: string } }>(
     '/UserLoginCheck',
-    bodyOf({ account: str(100), email: str(100), password: str(100) }),
+    {
+      ...bodyOf({ account: str(100), email: str(100), password: str(100) }),
+      preHandler: loginGuard,
+    },
     async (req) => {
       const { account, email, password } = req.body;
       const u = account
@@ -89,6 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
         !account &&
         password === '' &&
         !!recentCode.get(email, Date.now() - CODE_LOGIN_WINDOW_MS);
+      if (passwordCorrect) await limits.refund(req);
       const release = !!u && !u.forbidden && (passwordCorrect || codeLogin);
       return {
         data: envelope.encrypted({
@@ -105,7 +130,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.post<{ Body: { email: string } }>(
     '/GetAuthCode',
-    bodyOf({ email: str(100) }),
+    { ...bodyOf({ email: str(100) }), preHandler: mailGuard },
     async (req, reply) => {
       const { email } = req.body;
       if (!EMAIL.test(email))
@@ -132,17 +157,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     Body: { email: string; account: string; password: string; nickName: string; sex: number };
   }>(
     '/UserRegister',
-    bodyOf({
-      email: str(100),
-      account: str(30),
-      password: str(30),
-      nickName: str(30),
-      sex: int(2),
-    }),
+    {
+      ...bodyOf({
+        email: str(100),
+        account: str(30),
+        password: str(30),
+        nickName: str(30),
+        sex: int(2),
+      }),
+      preHandler: registerGuard,
+    },
     async (req) => {
       const { email, account, password, nickName, sex } = req.body;
-      const emailUsed = !!byEmail.get(email);
-      const accountUsed = !!findUser(account);
       const problem = !ACCOUNT.test(account)
         ? '账号应为6-30位字母、数字或下划线'
         : !validEmail(email)
@@ -152,23 +178,30 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
             : !PASSWORD.test(password)
               ? '密码应为6-30位字母或数字'
               : '';
-      let created = false;
-      if (!emailUsed && !accountUsed && !problem) {
-        insertUser.run(account, email, sealer.seal(password), nickName, sex, timeText());
-        created = true;
+      if (!problem) {
+        // Insert first and let the unique columns refuse a used account or address: a check
+        // before the insert could pass for two registrations at once.
+        try {
+          insertUser.run(account, email, sealer.seal(password), nickName, sex, timeText());
+          return { EmailUsed: false, AccountUsed: false, RegisterResult: true, errorInfo: '' };
+        } catch (e) {
+          if (!isUniqueViolation(e)) throw e;
+        }
       }
+      const emailUsed = !!byEmail.get(email);
+      const accountUsed = !!findUser(account);
       return {
         EmailUsed: emailUsed,
         AccountUsed: accountUsed,
-        RegisterResult: created,
-        errorInfo: created || emailUsed || accountUsed ? '' : problem,
+        RegisterResult: false,
+        errorInfo: emailUsed || accountUsed ? '' : problem || '注册失败, 请稍后再试',
       };
     },
   );
 
   app.post<{ Body: { email: string } }>(
     '/ForgetPassword',
-    bodyOf({ email: str(100) }),
+    { ...bodyOf({ email: str(100) }), preHandler: mailGuard },
     async (req) => {
       const u = byEmail.get(req.body.email) as UserRow | undefined;
       if (u)
@@ -194,9 +227,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
         });
       const u = findUser(account);
       if (!u) return notFound(reply, 'no such account');
+      try {
+        if (setFirstEmail.run(email, u.id).changes === 1) return { isRegister: false };
+      } catch (e) {
+        // The address belongs to another account (also when that account took it just now).
+        if (isUniqueViolation(e)) return { isRegister: true };
+        throw e;
+      }
+      // This account has an address already: the same one again is "bound", another one is
+      // refused, so that nobody can redirect the account's recovery mail.
       if (byEmail.get(email)) return { isRegister: true };
-      setEmail.run(email, u.id);
-      return { isRegister: false };
+      return reply.code(409).send({
+        statusCode: 409,
+        error: 'Conflict',
+        message: 'this account already has a bound e-mail address',
+      });
     },
   );
 

@@ -1,17 +1,57 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { timeText } from '../db.ts';
+import { LIMITS, byAddress } from '../limits.ts';
 import { bodyOf, int, str } from '../schemas.ts';
 
-// The board lists the newest notes only; older ones stay stored.
-const NOTES_SHOWN = 300;
+// The board lists the newest notes, each with its newest replies; older ones stay stored.
+export const NOTES_SHOWN = 300;
+export const REPLIES_SHOWN = 50;
+/** Longest note or reply text, in characters (UTF-16 code units, as the client counts). */
+export const MAX_TEXT = 2000;
+/**
+ * Most bytes of one board reply, whatever was posted. Notes that would pass it are left out, the
+ * oldest first; the newest note always fits (50 replies of the longest text are far less).
+ */
+export const BOARD_BYTES = 1_000_000;
 const MIN_TEXT = 2;
 
+interface NoteRecord {
+  userName: string;
+  userNoteTime: string;
+  userNoteText: string;
+  replyList: string;
+  index: number;
+}
+interface ReplyRow {
+  name: string;
+  text: string;
+  time: string;
+}
+
+const noteRecord = (
+  n: { id: number; name: string; text: string; time: string },
+  replies: ReplyRow[],
+): NoteRecord => ({
+  userName: n.name,
+  userNoteTime: n.time,
+  userNoteText: n.text,
+  // JSON text of the replies; the empty text, not "[]", for a note without any.
+  replyList: replies.length
+    ? JSON.stringify(
+        replies.map((r) => ({ replyName: r.name, replyNoteTime: r.time, replyNoteText: r.text })),
+      )
+    : '',
+  index: n.id,
+});
+
+const bytesOf = (record: NoteRecord) => Buffer.byteLength(JSON.stringify(record)) + 1;
+
 export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { db } = ctx;
+  const { db, limits } = ctx;
   const notes = db.prepare('SELECT id, name, text, time FROM notes ORDER BY id DESC LIMIT ?');
-  const repliesOf = db.prepare(
-    'SELECT name, text, time FROM replies WHERE note_id = ? ORDER BY id',
+  const newestReplies = db.prepare(
+    'SELECT name, text, time FROM replies WHERE note_id = ? ORDER BY id DESC LIMIT ?',
   );
   const addNote = db.prepare('INSERT INTO notes (account, name, text, time) VALUES (?, ?, ?, ?)');
   const noteExists = db.prepare('SELECT 1 FROM notes WHERE id = ?');
@@ -26,38 +66,47 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
       text: string;
       time: string;
     }[];
-    return {
-      data: rows.map((n) => {
-        const replies = repliesOf.all(n.id) as { name: string; text: string; time: string }[];
-        return {
-          userName: n.name,
-          userNoteTime: n.time,
-          userNoteText: n.text,
-          // JSON text of the replies; the empty text, not "[]", for a note without any.
-          replyList: replies.length
-            ? JSON.stringify(
-                replies.map((r) => ({
-                  replyName: r.name,
-                  replyNoteTime: r.time,
-                  replyNoteText: r.text,
-                })),
-              )
-            : '',
-          index: n.id,
-        };
-      }),
-    };
+    const data: NoteRecord[] = [];
+    let room = BOARD_BYTES - '{"data":[]}'.length;
+    for (const n of rows) {
+      // Replies in the order they were posted, the newest REPLIES_SHOWN of them.
+      const replies = (newestReplies.all(n.id, REPLIES_SHOWN) as ReplyRow[]).reverse();
+      let record = noteRecord(n, replies);
+      let size = bytesOf(record);
+      if (size > room) {
+        // The last note that fits keeps only its newest replies; older notes are left out.
+        while (replies.length > 0 && size > room) {
+          replies.shift();
+          record = noteRecord(n, replies);
+          size = bytesOf(record);
+        }
+        if (size <= room) data.push(record);
+        break;
+      }
+      data.push(record);
+      room -= size;
+    }
+    return { data };
   });
 
-  const post = { account: str(100), name: str(30), text: str(2000) };
-  const tooShort = { code: 400, message: `text must have at least ${MIN_TEXT} characters` };
+  // Texts are measured here rather than in the schema, so that an over-long one gets the
+  // board's own refusal (which the client shows) instead of a bare 400.
+  const post = { account: str(100), name: str(30), text: { type: 'string' } };
+  const refusal = (text: string) =>
+    text.trim().length < MIN_TEXT
+      ? { code: 400, message: `text must have at least ${MIN_TEXT} characters` }
+      : text.length > MAX_TEXT
+        ? { code: 400, message: `text must have at most ${MAX_TEXT} characters` }
+        : undefined;
+  const postGuard = limits.guard(byAddress('post-address', LIMITS.postsPerAddress));
 
   app.post<{ Body: { account: string; name: string; text: string } }>(
     '/NoteSubmit',
-    bodyOf(post),
+    { ...bodyOf(post), preHandler: postGuard },
     async (req) => {
       const { account, name, text } = req.body;
-      if (text.trim().length < MIN_TEXT) return tooShort;
+      const refused = refusal(text);
+      if (refused) return refused;
       addNote.run(account, name.trim() || '游客', text, timeText());
       return { code: 200 };
     },
@@ -65,10 +114,11 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.post<{ Body: { account: string; name: string; text: string; index: number } }>(
     '/ReplyNoteSubmit',
-    bodyOf({ ...post, index: int() }),
+    { ...bodyOf({ ...post, index: int() }), preHandler: postGuard },
     async (req) => {
       const { account, name, text, index } = req.body;
-      if (text.trim().length < MIN_TEXT) return tooShort;
+      const refused = refusal(text);
+      if (refused) return refused;
       if (!noteExists.get(index)) return { code: 404, message: `no note ${index}` };
       addReply.run(index, account, name.trim() || '游客', text, timeText());
       return { code: 200 };

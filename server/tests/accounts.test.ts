@@ -257,6 +257,11 @@ describe('recovery, e-mail binding and password change', () => {
   it('binds a free address once, then reports it bound', async () => {
     const who = SEED_FACTS.noEmailAccount;
     const email = 'bound.once@yinghuige.example';
+    // Another account's address, in any case of letters.
+    const taken = SEED_FACTS.collectorAccount.email.toUpperCase();
+    expect(await svc.post('/BindEmail', { email: taken, account: who.account })).toEqual({
+      isRegister: true,
+    });
     expect(await svc.post('/BindEmail', { email, account: who.account })).toEqual({
       isRegister: false,
     });
@@ -265,6 +270,23 @@ describe('recovery, e-mail binding and password change', () => {
     });
     const record = read.encrypted(await svc.post('/UserAllInfo', { account: who.account }));
     expect(record).toMatchObject({ Email: email });
+  });
+
+  it("keeps an account's bound address: another one is refused, and recovery stays with the first", async () => {
+    const demo = SEED_FACTS.demoAccount;
+    const other = 'new.owner@yinghuige.example';
+    const replace = await svc.call('/BindEmail', { email: other, account: demo.account });
+    expect(replace.status).toBe(409);
+    expect(replace.body.message).toEqual(expect.any(String));
+    const record = read.encrypted(await svc.post('/UserAllInfo', { account: demo.account }));
+    expect(record).toMatchObject({ Email: demo.email });
+    expect(await svc.post('/ForgetPassword', { email: other })).toEqual({ isRegister: false });
+    expect(await outbox(other)).toEqual([]);
+    // Its own address again, or an address of another account, reads as already bound.
+    for (const email of [demo.email, SEED_FACTS.collectorAccount.email])
+      expect(await svc.post('/BindEmail', { email, account: demo.account })).toEqual({
+        isRegister: true,
+      });
   });
 
   it('changes the password: the new one logs in, the old one no longer does', async () => {

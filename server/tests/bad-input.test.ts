@@ -129,11 +129,11 @@ const CASES: BadCase[] = [
     says: 'index',
   },
   {
-    what: 'an over-long note',
+    what: 'an over-long poster name',
     path: '/NoteSubmit',
-    body: json({ account: '', name: '游客', text: '长'.repeat(2001) }),
+    body: json({ account: '', name: '长'.repeat(31), text: '你好' }),
     status: 400,
-    says: 'text',
+    says: 'name',
   },
   {
     what: 'an address that is not one',

@@ -83,10 +83,21 @@ describe('message board', () => {
       '/ReplyNoteSubmit',
       { account: '', name: '游客', text: '你好', index: 987_654 },
     ],
+    [
+      'a note of 2,001 characters',
+      '/NoteSubmit',
+      { account: '', name: '游客', text: '长'.repeat(2001) },
+    ],
+    [
+      'a reply of 2,001 characters',
+      '/ReplyNoteSubmit',
+      { account: '', name: '游客', text: '长'.repeat(2001), index: 1 },
+    ],
   ])('answers %s with a code other than 200 and stores nothing', async (_what, path, body) => {
     const before = JSON.stringify(await notes());
     const reply = await svc.post(path, body);
     expect(reply.code).not.toBe(200);
+    expect(reply.message).toEqual(expect.any(String));
     expect(JSON.stringify(await notes())).toBe(before);
   });
 });
@@ -205,7 +216,7 @@ describe('model head images', () => {
 });
 
 describe('console', () => {
-  it('prints no password or code while accounts are used, except the outbox lines', async () => {
+  it('prints no password or code while accounts are used; a mail only as its address and subject', async () => {
     const lines: string[] = [];
     const capture = (chunk: unknown) => {
       lines.push(String(chunk));
@@ -234,12 +245,15 @@ describe('console', () => {
         .data as string;
       await loud.post('/ForgetPassword', { email: 'loud@yinghuige.example' });
       const secrets = [password, 'Quiet123456', code];
-      const leaks = lines.filter(
-        (l) => !l.startsWith('outbox:') && secrets.some((s) => l.includes(s)),
-      );
-      expect(leaks).toEqual([]);
-      expect(lines.filter((l) => l.startsWith('outbox:') && l.includes(code))).toHaveLength(1);
-      expect(lines.filter((l) => l.startsWith('outbox:'))).toHaveLength(2);
+      expect(lines.filter((l) => secrets.some((s) => l.includes(s)))).toEqual([]);
+      expect(lines.filter((l) => l.startsWith('outbox:'))).toEqual([
+        'outbox: mail to loud@yinghuige.example: 影汇阁登录验证码\n',
+        'outbox: mail to loud@yinghuige.example: 影汇阁账号找回\n',
+      ]);
+      // The whole mails stay in the outbox.
+      const mails = (await (await fetch(`${loud.base}/outbox`)).json()) as { text: string }[];
+      expect(mails.map((m) => m.text).join('\n')).toContain(code);
+      expect(mails.map((m) => m.text).join('\n')).toContain('Quiet123456');
     } finally {
       out.mockRestore();
       err.mockRestore();

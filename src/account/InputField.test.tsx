@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,4 +42,26 @@ describe('InputField', () => {
     expect(screen.getByTestId('state').textContent).toBe('');
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
+
+  it.each([
+    // rules, text before, what the input method shows while composing, what it commits, result
+    ['user name', RULES.registerUserName, '李', "李zhang'san", '李张三', '李张三'],
+    ['account', RULES.registerAccount, 'amy', 'amy zhang', 'amy张', ''],
+    ['password', RULES.password, 'ab', 'ab ni hao', 'ab你好', 'ab'],
+  ])(
+    '%s: rules run on the committed text only',
+    (_n, rules, before, composing, committed, result) => {
+      render(<Harness rules={rules} initial={before} />);
+      const field = screen.getByPlaceholderText('密码');
+      fireEvent.compositionStart(field);
+      fireEvent.change(field, { target: { value: composing } });
+      // Shown as typed while composing; the form's state has not changed yet.
+      expect(field).toHaveProperty('value', composing);
+      expect(screen.getByTestId('state').textContent).toBe(before);
+      fireEvent.change(field, { target: { value: committed } });
+      fireEvent.compositionEnd(field);
+      expect(screen.getByTestId('state').textContent).toBe(result);
+      expect(field).toHaveProperty('value', result);
+    },
+  );
 });

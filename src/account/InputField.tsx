@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { applyInputRules, type InputRules } from './textRules';
 
 export interface InputFieldProps {
@@ -22,7 +22,11 @@ export interface InputFieldProps {
   onEnter?(): void;
 }
 
-/** The one text field of the account forms: input rules on every edit, a clear control, masking. */
+/**
+ * The one text field of the account forms: input rules on every committed edit, a clear control,
+ * masking. While an input method composes ("zhang'san" on the way to "张三"), the raw text is
+ * only shown; the rules run on what the composition commits.
+ */
 export function InputField({
   value,
   onChange,
@@ -36,6 +40,12 @@ export function InputField({
   autoComplete,
   onEnter,
 }: InputFieldProps) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const composing = useRef(false);
+  const commit = (raw: string) => {
+    setDraft(null);
+    onChange(applyInputRules(value, raw, rules));
+  };
   const clear =
     clearable && value !== '' ? (
       <Tooltip title="清除">
@@ -48,15 +58,26 @@ export function InputField({
     <TextField
       fullWidth
       size="small"
-      value={value}
+      value={draft ?? value}
       placeholder={hint}
       // Browsers draw masked text with "•". E-mail fields stay text fields (with the e-mail
       // keyboard), because an email input trims and hides the caret position from the filters.
       type={masked ? 'password' : 'text'}
       autoComplete={autoComplete ?? (masked ? 'current-password' : 'off')}
-      onChange={(e) => onChange(applyInputRules(value, e.target.value, rules))}
+      onChange={(e) => {
+        const native = e.nativeEvent as InputEvent;
+        if (composing.current || native.isComposing) setDraft(e.target.value);
+        else commit(e.target.value);
+      }}
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={(e) => {
+        composing.current = false;
+        commit((e.target as HTMLInputElement).value);
+      }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' && onEnter) onEnter();
+        if (e.key === 'Enter' && onEnter && !composing.current) onEnter();
       }}
       sx={{ '& .MuiInputBase-root': { height: 50, borderRadius: 2 } }}
       slotProps={{

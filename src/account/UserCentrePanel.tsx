@@ -1,3 +1,4 @@
+import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -17,6 +18,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useServices } from '../app/services';
+import { useBackLayer } from '../app/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import {
   ENTRIES,
@@ -31,6 +33,7 @@ import {
 const ICONS: Record<EntryKey, ReactElement> = {
   favourites: <StarOutline />,
   history: <History />,
+  downloads: <DownloadForOfflineOutlined />,
   email: <MailOutline />,
   password: <Password />,
   settings: <SettingsOutlined />,
@@ -96,6 +99,7 @@ export interface UserCentrePanelProps {
 
 /** The user centre: who is logged in and the way to the user's own pages, from the left edge. */
 export function UserCentrePanel({ open, onClose, container }: UserCentrePanelProps) {
+  useBackLayer(open, onClose);
   const { user, navigator, platform, settings } = useServices();
   const landscape = isLandscape(useWindowSize());
   const deps: UserCentreDeps = {

@@ -26,7 +26,7 @@ describe('password change', () => {
     expect(sent).toEqual([]);
   });
 
-  it("success stores only the new password, keeps the record's and pushes the login page", async () => {
+  it('success stores only the new password, updates the record and pushes the login page', async () => {
     const { s, sent, toasts, credentials, keyValue } = await accountTestbed(
       { '/ModifyPassword': () => ({ ModifyResult: true }) },
       { account: 'amy_2024', email: 'amy@example.com', use_account: true },
@@ -45,8 +45,23 @@ describe('password change', () => {
       email: 'amy@example.com',
       use_account: true,
     });
-    expect(s.user.password).toBe('secret88');
+    expect(s.user.password).toBe('newpass99');
     expect(routes(s)).toEqual(['/AsyncLoadInitDataPage', '/LoginPage']);
+  });
+
+  it('a second change in the same run accepts the password the first one set', async () => {
+    const { s, sent, toasts } = await accountTestbed({
+      '/ModifyPassword': () => ({ ModifyResult: true }),
+    });
+    s.user.account = 'amy_2024';
+    s.user.password = 'secret88';
+    await changePassword(s, form);
+    await changePassword(s, { old: 'newpass99', next: 'third777', confirm: 'third777' });
+    expect(toasts.shown.map((t) => t.text)).toEqual(['修改成功', '修改成功']);
+    expect(sent.map((b) => b.body)).toEqual([
+      { account: 'amy_2024', password: 'newpass99' },
+      { account: 'amy_2024', password: 'third777' },
+    ]);
   });
 
   it.each([

@@ -84,7 +84,10 @@ export const passwordChangeChecks = (currentPassword: string): readonly Check<Pa
   { fails: (f) => f.next !== f.confirm, toast: '两次密码不一致, 请重新输入' },
 ];
 
-/** Sets a new password; the record keeps the old one until the next start. */
+/**
+ * Sets a new password. The record takes it at once, so a second change in the same run is
+ * checked against the password the first one set.
+ */
 export async function changePassword(deps: Deps, form: PasswordChange): Promise<void> {
   if (!passes(deps, passwordChangeChecks(deps.user.password), form)) return;
   const reply = await postOrToast(deps.platform.toast, () =>
@@ -98,6 +101,7 @@ export async function changePassword(deps: Deps, form: PasswordChange): Promise<
     return;
   }
   deps.platform.toast.show('修改成功', 1000);
+  deps.user.password = form.next;
   rememberPassword(deps.platform.credentials, form.next);
   deps.navigator.push('/LoginPage');
 }

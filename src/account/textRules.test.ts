@@ -33,11 +33,11 @@ describe('input rules', () => {
     ['account: a hyphen empties the field', RULES.registerAccount, 'amy_20', 'amy_20-', ''],
     ['account: underscore and digits stand', RULES.registerAccount, 'amy', 'amy_2', 'amy_2'],
     [
-      'account: a space is outside the class too and empties the field',
+      'account: a trailing space is dropped, not the text',
       RULES.registerAccount,
       'amy',
       'amy ',
-      '',
+      'amy',
     ],
     ['user name: CJK ideographs stand', RULES.registerUserName, '小', '小美', '小美'],
     ['user name: an emoji empties the field', RULES.registerUserName, '小美', '小美😀', ''],
@@ -49,6 +49,18 @@ describe('input rules', () => {
       'ab@c-d.e',
     ],
     ['e-mail of the code login: nothing filtered', RULES.emailFree, '', 'a b', 'a b'],
+    // Characters are cleaned before the length limit and the whole-text test.
+    ['code: a pasted code keeps its first six digits', RULES.code, '', '12a34567', '123456'],
+    ['code: a pasted code with spaces', RULES.code, '', ' 12 34 56 78', '123456'],
+    ['account: a space typed inside', RULES.registerAccount, 'abc', 'abc d', 'abcd'],
+    ['user name: a space typed inside', RULES.registerUserName, '李', '李 张', '李张'],
+    [
+      'password: 30 letters and a pasted space',
+      RULES.password,
+      '',
+      'a'.repeat(30) + ' ',
+      'a'.repeat(30),
+    ],
   ])('%s', (_name, rules, before, typed, expected) => {
     expect(applyInputRules(before, typed, rules)).toBe(expected);
   });

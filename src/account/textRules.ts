@@ -13,7 +13,7 @@ export const DIGIT_CHAR = /[0-9]/;
 export const ACCOUNT_TEXT = /^[a-zA-Z0-9_]+$/;
 export const USER_NAME_TEXT = /^[\u4e00-\u9fa5a-zA-Z0-9_]+$/;
 
-/** What a text field does to each edit, applied in this order. */
+/** What a text field does to each edit. */
 export interface InputRules {
   maxLength?: number;
   /** Every character that fails this pattern is dropped. */
@@ -24,22 +24,27 @@ export interface InputRules {
   noWhitespace?: boolean;
 }
 
-/** The text a field holds after the user turned `previous` into `next`. */
+/**
+ * The text a field holds after the user turned `previous` into `next`. Characters are cleaned
+ * first (whitespace, then the per-character filter), so a pasted "12a34567" keeps its first six
+ * digits and "abc d" passes the whole-text test as "abcd"; then the length limit, then the
+ * whole-text test.
+ */
 export function applyInputRules(previous: string, next: string, rules: InputRules): string {
   let text = next;
-  const max = rules.maxLength;
-  if (max !== undefined && text.length > max) {
-    // A field that is already full refuses the edit rather than cutting text elsewhere.
-    text = previous.length >= max ? previous : text.slice(0, max);
-  }
+  if (rules.noWhitespace) text = text.replace(/\s/gu, '');
   if (rules.perChar) {
     const one = new RegExp(`^(?:${rules.perChar.source})$`, rules.perChar.flags.replace('g', ''));
     text = Array.from(text)
       .filter((ch) => one.test(ch))
       .join('');
   }
+  const max = rules.maxLength;
+  if (max !== undefined && text.length > max) {
+    // A field that is already full refuses the edit rather than cutting text elsewhere.
+    text = previous.length >= max ? previous : text.slice(0, max);
+  }
   if (rules.wholeText && text !== '' && !rules.wholeText.test(text)) text = '';
-  if (rules.noWhitespace) text = text.replace(/\s/gu, '');
   return text;
 }
 

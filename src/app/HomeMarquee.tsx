@@ -69,6 +69,10 @@ export function HomeMarquee({ text }: { text: string }) {
         fontWeight: 700,
         color: 'primary.main',
         textShadow: '0 0 3px rgba(0,0,0,0.35)',
+        // A translucent band keeps the line legible over any cover beneath it.
+        borderRadius: '15px',
+        bgcolor: (t) => (t.palette.mode === 'dark' ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.75)'),
+        backdropFilter: 'blur(2px)',
       }}
     >
       <div

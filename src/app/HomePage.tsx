@@ -36,6 +36,8 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
   const [panelOpen, setPanelOpen] = useState(false);
   const [userCentreOpen, setUserCentreOpen] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
+  // This page's own tab: every home page starts at 0, whatever another one showed.
+  const [tab, setTab] = useState(0);
   const [toggle] = useState(() => new FullScreenToggle(windows));
   const root = useRef<HTMLDivElement>(null);
 
@@ -81,8 +83,8 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
         onUserCentre={() => setUserCentreOpen(true)}
         onOpenPanel={() => setPanelOpen(true)}
       />
-      <HomeTabView />
-      <HomeFloatingButtons />
+      <HomeTabView onTabChange={setTab} />
+      <HomeFloatingButtons tab={tab} />
       {!landscape && (
         <HomeNavPanel
           open={panelOpen}

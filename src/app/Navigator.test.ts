@@ -94,4 +94,69 @@ describe('Navigator', () => {
     nav.pop();
     expect(nav.stack.value[0]).toBe(home);
   });
+
+  describe('layers over the top page', () => {
+    function withLayers(...names: string[]) {
+      const t = setup();
+      t.nav.replaceAll('/');
+      t.nav.push('/BigImage');
+      const open = new Set(names);
+      const releases = new Map<string, () => void>();
+      for (const n of names)
+        releases.set(
+          n,
+          t.nav.openLayer(() => open.delete(n)),
+        );
+      return { ...t, open, releases };
+    }
+
+    it.each([
+      // layers opened, backs pressed, layers left, pages left
+      [['zoom'], 1, [], ['/', '/BigImage']],
+      [['drawer', 'zoom'], 1, ['drawer'], ['/', '/BigImage']],
+      [['drawer', 'zoom'], 2, [], ['/', '/BigImage']],
+      [['drawer', 'zoom'], 3, [], ['/']],
+      [[], 1, [], ['/']],
+    ])('with %j open, %i back(s) leave %j and the pages %j', (names, backs, left, pages) => {
+      const { history, nav, routes, open } = withLayers(...names);
+      for (let i = 0; i < backs; i++) history.back();
+      expect([...open]).toEqual(left);
+      expect(routes()).toEqual(pages);
+      expect(nav.layerCount).toBe(left.length);
+    });
+
+    it('a layer closed by itself takes its history entry back; the next back closes the page', () => {
+      const { history, nav, routes, open, releases } = withLayers('zoom');
+      open.delete('zoom');
+      releases.get('zoom')!();
+      releases.get('zoom')!();
+      expect(history.index).toBe(1);
+      expect(nav.layerCount).toBe(0);
+      history.back();
+      expect(routes()).toEqual(['/']);
+    });
+
+    it('a page opened from a drawer closes the drawer and comes back to the page without it', () => {
+      const { history, nav, routes, open, releases } = withLayers('panel');
+      nav.push('/ModelMainPage');
+      expect([...open]).toEqual([]);
+      // Released by the drawer as it closes: nothing more to undo.
+      releases.get('panel')!();
+      expect(history.entries).toHaveLength(3);
+      history.back();
+      expect(routes()).toEqual(['/', '/BigImage']);
+      expect(nav.layerCount).toBe(0);
+      history.back();
+      expect(routes()).toEqual(['/']);
+    });
+
+    it("the page's own back button and replace-all close the layers with the pages", () => {
+      const a = withLayers('drawer');
+      a.nav.pop();
+      expect([a.routes(), [...a.open], a.history.index]).toEqual([['/'], [], 0]);
+      const b = withLayers('drawer', 'zoom');
+      b.nav.replaceAll('/LoginPage');
+      expect([b.routes(), [...b.open], b.history.index]).toEqual([['/LoginPage'], [], 0]);
+    });
+  });
 });

@@ -28,7 +28,15 @@ export type RouteResolver = (route: string, args?: RouteArgs) => PageComponent |
 
 interface HistoryMark {
   yhg: true;
+  /** The page's place in the stack. */
   idx: number;
+  /** How many layers (zoom view, drawers, panels) are open over that page at this entry. */
+  layer?: number;
+}
+
+/** Something open over the top page that the browser's back closes before the page. */
+interface Layer {
+  close: () => void;
 }
 
 const markOf = (state: unknown): HistoryMark | null =>
@@ -46,6 +54,8 @@ export class Navigator {
   private seq = 0;
   /** popstate events we caused ourselves and must not treat as the user's back. */
   private rewinding = 0;
+  /** Layers open over the top page, the topmost last; each has a history entry of its own. */
+  private layers: Layer[] = [];
 
   constructor(
     private readonly resolve: RouteResolver,
@@ -68,12 +78,52 @@ export class Navigator {
     return { key: ++this.seq, route, args, component };
   }
 
+  /** Number of layers open over the top page. */
+  get layerCount(): number {
+    return this.layers.length;
+  }
+
+  /**
+   * Opens a layer over the top page: the browser's back (the phone's back gesture) closes it by
+   * calling `close` before it would close the page. The returned function is for the layer
+   * closing by itself (its own button, a tap beside it); it takes its history entry back.
+   */
+  openLayer(close: () => void): () => void {
+    const layer: Layer = { close };
+    this.layers.push(layer);
+    this.history?.pushState(this.mark(this.stack.value.length - 1, this.layers.length), '');
+    return () => {
+      const i = this.layers.indexOf(layer);
+      if (i < 0) return;
+      this.layers.splice(i, 1);
+      if (this.history) {
+        this.rewinding++;
+        this.history.go(-1);
+      }
+    };
+  }
+
+  private mark(idx: number, layer: number): HistoryMark {
+    return layer > 0 ? { yhg: true, idx, layer } : { yhg: true, idx };
+  }
+
+  /** Closes the topmost layers until `keep` are left, without touching the history. */
+  private closeLayers(keep = 0): void {
+    while (this.layers.length > keep) this.layers.pop()!.close();
+  }
+
   push(route: string, args?: RouteArgs): boolean {
     const entry = this.make(route, args);
     if (!entry) return false;
     const next = [...this.stack.value, entry];
+    // A page opened from a drawer takes the drawer's history entry: coming back shows the page
+    // beneath with the drawer closed, and one back is enough to get there.
+    const overLayer = this.layers.length > 0;
+    this.closeLayers();
     this.stack.value = next;
-    this.history?.pushState({ yhg: true, idx: next.length - 1 } satisfies HistoryMark, '');
+    const mark = this.mark(next.length - 1, 0);
+    if (overLayer) this.history?.replaceState(mark, '');
+    else this.history?.pushState(mark, '');
     return true;
   }
 
@@ -81,6 +131,10 @@ export class Navigator {
     const entry = this.make(route, args);
     if (!entry) return false;
     const s = this.stack.value;
+    if (this.layers.length > 0) {
+      this.closeLayers();
+      this.history?.replaceState(this.mark(Math.max(0, s.length - 1), 0), '');
+    }
     this.stack.value = s.length === 0 ? [entry] : [...s.slice(0, -1), entry];
     return true;
   }
@@ -88,7 +142,8 @@ export class Navigator {
   replaceAll(route: string, args?: RouteArgs): boolean {
     const entry = this.make(route, args);
     if (!entry) return false;
-    const depth = this.stack.value.length - 1;
+    const depth = this.stack.value.length - 1 + this.layers.length;
+    this.closeLayers();
     this.stack.value = [entry];
     if (this.history && depth > 0) {
       this.rewinding++;
@@ -100,7 +155,9 @@ export class Navigator {
   /** Closes the top page (the page's own back button); the history follows. */
   pop(): void {
     if (this.stack.value.length <= 1) return;
-    if (this.history) this.history.go(-1);
+    const layers = this.layers.length;
+    this.closeLayers();
+    if (this.history) this.history.go(-1 - layers);
     else this.popTo(this.stack.value.length - 2);
   }
 
@@ -112,17 +169,27 @@ export class Navigator {
   /** Called with every popstate of the window. */
   onPopState(state: unknown): void {
     if (!this.history) return;
-    const idx = markOf(state)?.idx ?? 0;
+    const mark = markOf(state);
+    const idx = mark?.idx ?? 0;
+    const layer = mark?.layer ?? 0;
     if (this.rewinding > 0) {
       this.rewinding--;
       return;
     }
     const depth = this.stack.value.length - 1;
-    if (idx < depth) this.popTo(idx);
-    else if (idx > depth) {
-      // Forward into pages that were closed: they no longer exist, so step back again.
+    if (idx < depth) {
+      this.closeLayers();
+      this.popTo(idx);
+    } else if (idx === depth && layer < this.layers.length) {
+      // Back with something open over the page: the topmost layer closes first.
+      this.closeLayers(layer);
+      return;
+    }
+    const here = this.stack.value.length - 1 + this.layers.length;
+    if (idx + layer > here) {
+      // Forward into pages or layers that were closed: they no longer exist, so step back again.
       this.rewinding++;
-      this.history.go(depth - idx);
+      this.history.go(here - idx - layer);
     }
   }
 }

@@ -1,3 +1,4 @@
+import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
@@ -22,11 +23,12 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { CentredPopup } from '../ui/CentredPopup';
 import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
 import { useServices } from './services';
+import { useBackLayer } from './useBackLayer';
 
 /** One title-bar or panel destination: a route pushed by name, or the site in the browser. */
 export interface HomeAction {
@@ -52,7 +54,13 @@ export function useHomeActions(): { landscape: HomeAction[]; panel: HomeAction[]
         { label: '反馈', icon: <FeedbackOutlined />, run: push('/MessageBoardPage') },
         { label: '永久发布页', icon: <Public />, run: site },
       ],
-      panel: [models, guide, search, { label: '永久地址', icon: <Public />, run: site }],
+      panel: [
+        models,
+        guide,
+        search,
+        { label: '永久地址', icon: <Public />, run: site },
+        { label: '已下载', icon: <DownloadForOfflineOutlined />, run: push('/DownloadsPage') },
+      ],
     };
   });
   return actions;
@@ -132,7 +140,10 @@ export function HomeTitleBar({ landscape, actions, onUserCentre, onOpenPanel }: 
   );
 }
 
-/** The portrait navigation panel from the right; it stays open behind a page opened from it. */
+/**
+ * The portrait navigation panel from the right. Back and Escape close it; a page opened from it
+ * closes it, so coming back shows the home page itself.
+ */
 export function HomeNavPanel({
   open,
   onClose,
@@ -142,6 +153,7 @@ export function HomeNavPanel({
   onClose: () => void;
   actions: HomeAction[];
 }) {
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="right"
@@ -164,11 +176,9 @@ export function HomeNavPanel({
   );
 }
 
-/** The refresh and back-to-top buttons, rebuilt whenever the visible tab changes. */
-export function HomeFloatingButtons() {
-  const { commands, appState } = useServices();
-  const [tab, setTab] = useState(appState.visibleTab.value);
-  useEffect(() => commands.listen((c) => c.kind === 'tabChanged' && setTab(c.index)), [commands]);
+/** The refresh and back-to-top buttons, rebuilt whenever this home page's tab changes. */
+export function HomeFloatingButtons({ tab }: { tab: number }) {
+  const { commands } = useServices();
   const dark = useTheme().palette.mode === 'dark';
   const shown = floatingButtons(tab);
   const fab = {

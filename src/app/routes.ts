@@ -25,6 +25,7 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/SettingPage': lazy(() => import('../prefs/SettingPage')),
   '/BingEmailPage': lazy(() => import('../account/BingEmailPage')),
   '/ModifyPasswordPage': lazy(() => import('../account/ModifyPasswordPage')),
+  '/DownloadsPage': lazy(() => import('../downloads/DownloadsPage')),
 };
 
 /** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */

@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 import { CurrentUser } from '../account/CurrentUser';
 import { CategoryTable } from '../browse/CategoryTable';
 import { ModelDirectory } from '../browse/ModelDirectory';
+import { DownloadManager } from '../downloads/DownloadManager';
+import { ReadingPositions } from '../downloads/readingPosition';
 import type { Platform } from '../platform/types';
 import { DisplaySettings } from '../prefs/DisplaySettings';
 import { SettingsStore } from '../prefs/SettingsStore';
@@ -33,6 +35,10 @@ export interface AppServices {
   categories: CategoryTable;
   models: ModelDirectory;
   navigator: Navigator;
+  /** The sets kept on the device; their images reach the viewers through `platform.imageCache`. */
+  downloads: DownloadManager;
+  /** The last image seen in each set. */
+  readingPositions: ReadingPositions;
   /** Where the start-up page asks "/ServerInfo"; null asks through a fresh one-off channel. */
   serverInfoChannel: Poster | null;
 }
@@ -48,8 +54,15 @@ export function createServices(
   config: RuntimeConfig,
   opts: ServiceOptions = {},
 ): AppServices {
+  const downloads = new DownloadManager({
+    store: platform.downloads,
+    quota: platform.storage,
+    toast: platform.toast,
+  });
+  const settings = new SettingsStore(platform.keyValue);
   return {
-    platform,
+    // Images of downloaded sets come from their own store before the image cache is asked.
+    platform: { ...platform, imageCache: downloads.imageSource(platform.imageCache) },
     config,
     client: new ServiceClient(opts.channel),
     cipher: new PayloadCipher(config.dataKey, config.dataIv),
@@ -58,12 +71,14 @@ export function createServices(
     appState: new AppState(),
     commands: new CommandBus(),
     appearance: new Notifier(),
-    settings: new SettingsStore(platform.keyValue),
+    settings,
     display: new DisplaySettings(),
     user: new CurrentUser(),
     categories: new CategoryTable(),
     models: new ModelDirectory(),
     navigator: new Navigator(resolveRoute, opts.history ?? null),
+    downloads,
+    readingPositions: new ReadingPositions(settings),
     serverInfoChannel: opts.serverInfoChannel ?? null,
   };
 }

@@ -4,10 +4,17 @@ import { MemoryKeyValueStore, memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest } from '../service/testCipher';
 import { createServices } from './services';
-import { PROGRESS, runStartUp, StartUpState, type StartUpSteps } from './startUp';
+import {
+  FAILURE_HINT,
+  PROGRESS,
+  runStartUp,
+  runStartUpPage,
+  StartUpState,
+  type StartUpSteps,
+} from './startUp';
 
 const groups = (keys: string[]) =>
-  Object.fromEntries(keys.map((k) => [k, [{ typeName: k, type: 1, count: 2 }]]));
+  Object.fromEntries(keys.map((k) => [k, [{ typeName: k, type: 1, id: 1, name: k, count: 2 }]]));
 const CATEGORY_KEYS = [
   'XiuRen',
   'SiZhu',
@@ -68,7 +75,7 @@ function setup(stored: Record<string, string> = {}, replies: Record<string, () =
   const state = new StartUpState();
   const progress: string[] = [state.progress.value];
   state.progress.subscribe(() => progress.push(state.progress.value));
-  return { s, state, paths, progress, open: () => s.settings.openStore() };
+  return { s, state, paths, progress, answers, open: () => s.settings.openStore() };
 }
 
 const steps = (over: Partial<StartUpSteps> = {}): StartUpSteps => ({
@@ -177,5 +184,55 @@ describe('runStartUp', () => {
     expect(s.user.viewHistory).toEqual([]);
     expect(s.user.searchHistory).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(2);
+  });
+});
+
+const unreachable = () => {
+  throw new TypeError('Failed to fetch');
+};
+
+describe('runStartUpPage', () => {
+  it.each([
+    ['no service at all', { '/ServerInfo': unreachable }, /not configured/, FAILURE_HINT.offline],
+    ['lost on a later step', { '/CountTableAllInfo': unreachable }, /Failed/, FAILURE_HINT.offline],
+    [
+      'a service that fails',
+      { '/CountTableAllInfo': undefined },
+      /HTTP status 404/,
+      FAILURE_HINT.other,
+    ],
+  ])('%s: keeps the error line and adds its hint', async (_, replies, line, hint) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { s, state, open } = setup({}, replies as Record<string, () => unknown>);
+    await open();
+    await runStartUpPage(s, state, steps());
+    expect(state.error.value).toMatch(/^Error: /);
+    expect(state.error.value).toMatch(line);
+    expect(state.hint.value).toBe(hint);
+    expect(state.running.value).toBe(false);
+    expect(state.ready.value).toBe(false);
+  });
+
+  it('runs again on the same page after a failure, once at a time, and stores nothing meanwhile', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stored = { account: '', HistorySearch: '["a"]', theme: '3' };
+    const { s, state, paths, answers, open } = setup(stored, { '/ServerInfo': unreachable });
+    await open();
+    const writes = vi.spyOn(s.platform.keyValue, 'set');
+    const removals = vi.spyOn(s.platform.keyValue, 'remove');
+    await runStartUpPage(s, state, steps());
+    expect(state.hint.value).toBe(FAILURE_HINT.offline);
+
+    answers['/ServerInfo'] = () => ({ data: serverData() });
+    paths.length = 0;
+    // A press of "重试" and the online event together start one run.
+    await Promise.all([runStartUpPage(s, state, steps()), runStartUpPage(s, state, steps())]);
+    expect(paths.filter((p) => p === '/ServerInfo')).toHaveLength(1);
+    expect(state.error.value).toBe('');
+    expect(state.hint.value).toBe('');
+    expect(state.ready.value).toBe(true);
+    expect(state.progress.value).toBe(PROGRESS.choose);
+    expect(writes).not.toHaveBeenCalled();
+    expect(removals).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,9 @@ import { fetchCategoryTable } from '../browse/CategoryTable';
 import { fetchModelDirectory } from '../browse/ModelDirectory';
 import { loadSearchHistory } from '../browse/searchHistory';
 import { KEYS } from '../prefs/SettingsStore';
+import { errorMessage } from '../ui/errorMessage';
 import { fetchServerInfo } from '../service/serverInfo';
+import type { Poster } from '../service/ServiceClient';
 import { Observable } from '../ui/observable';
 import { loadViewHistory } from '../viewer/history';
 import type { AppServices } from './services';
@@ -17,13 +19,30 @@ export const PROGRESS = {
   mustUpdate: '需要更新版本才能继续使用, 下载网址:',
 } as const;
 
+/** The line under a failed start's error line, saying what the user can do. */
+export const FAILURE_HINT = {
+  offline: '网络连接失败，请检查网络后重试',
+  other: '无法连接服务器，请检查网络后重试',
+} as const;
+
 /** What the start-up page shows while the sequence runs. */
 export class StartUpState {
   readonly progress = new Observable<string>(PROGRESS.loading);
   readonly error = new Observable('');
+  /** What to do about the error; shown with the retry button while the error line shows. */
+  readonly hint = new Observable('');
+  /** True from the page's opening until the sequence has ended, however it ended. */
+  readonly running = new Observable(true);
   readonly ready = new Observable(false);
   readonly noticeOpen = new Observable(false);
   readonly upgradeOpen = new Observable(false);
+  /** Set when "/ServerInfo" could not reach the service at all in this run. */
+  unreachable = false;
+}
+
+/** A request that never reached the service: fetch's network failure or our time-out. */
+export function isConnectionFailure(e: unknown): boolean {
+  return e instanceof TypeError || (e instanceof Error && / timed out$/.test(e.message));
 }
 
 /** The steps that other parts of the program supply. */
@@ -67,14 +86,25 @@ async function startUpSteps(
   steps: StartUpSteps,
 ): Promise<boolean> {
   state.ready.value = false;
+  state.unreachable = false;
 
+  // The server-information step keeps its failures to itself; whether the service could be
+  // reached at all decides what the page tells the user should a later step fail.
+  const channel = s.serverInfoChannel ?? s.client.oneOff(s.config.apiBaseUrl);
+  const watched: Poster = {
+    post: (path, body) =>
+      channel.post(path, body).catch((e: unknown) => {
+        if (isConnectionFailure(e)) state.unreachable = true;
+        throw e;
+      }),
+  };
   try {
     await fetchServerInfo({
       apiBaseUrl: s.config.apiBaseUrl,
       client: s.client,
       serverInfo: s.serverInfo,
       versionInfo: s.versionInfo,
-      channel: s.serverInfoChannel ?? undefined,
+      channel: watched,
     });
   } catch (e) {
     // The fetch catches its own failures; this guards against anything it did not foresee.
@@ -104,3 +134,35 @@ async function startUpSteps(
   state.ready.value = true;
   return true;
 }
+
+/**
+ * One run of the start-up page: the sequence, and on a failure the error line, its hint and the
+ * retry button. A retry calls this again on the same state; a run already going is not doubled.
+ * A failure changes nothing stored: the steps before it only read the store.
+ */
+export async function runStartUpPage(
+  s: AppServices,
+  state: StartUpState,
+  steps: StartUpSteps = defaultSteps,
+  isCancelled: () => boolean = () => false,
+): Promise<void> {
+  if (busy.has(state)) return;
+  busy.add(state);
+  state.running.value = true;
+  state.error.value = '';
+  state.hint.value = '';
+  state.progress.value = PROGRESS.loading;
+  try {
+    await runStartUp(s, state, steps);
+  } catch (e) {
+    if (isCancelled()) return;
+    const offline = state.unreachable || isConnectionFailure(e) || !s.platform.network.online();
+    state.hint.value = offline ? FAILURE_HINT.offline : FAILURE_HINT.other;
+    state.error.value = errorMessage(e);
+  } finally {
+    busy.delete(state);
+    state.running.value = false;
+  }
+}
+
+const busy = new WeakSet<StartUpState>();

@@ -15,6 +15,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccountAppBar } from '../account/AccountAppBar';
 import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
+import { useBackLayer } from '../app/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import { useObservable } from '../ui/observable';
 import { Scrollbar } from '../ui/Scrollbar';
@@ -109,6 +110,7 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
   const note = useObservable(board.replyingTo);
   const [text, setText] = useState('');
   useEffect(() => setText(''), [note]);
+  useBackLayer(note !== null, () => board.closeReply());
   return (
     <Drawer
       anchor="bottom"

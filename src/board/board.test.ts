@@ -173,11 +173,12 @@ describe('the board', () => {
     expect(s.client.sent.map((p) => p.path)).toEqual(['/NoteSubmit']);
   });
 
-  it('shows nothing when a post cannot be sent', async () => {
+  it('says 发送失败 and keeps the text when a post cannot be sent', async () => {
     const s = setUp({ '/NoteSubmit': [new Error('offline')] });
     s.board.noteText = 'ab';
     await s.board.sendNote();
-    expect(s.toasts()).toEqual([]);
+    expect(s.toasts()).toEqual(['发送失败']);
+    expect(s.board.noteText).toBe('ab');
   });
 
   it.each([
@@ -218,13 +219,14 @@ describe('the board', () => {
     expect(s.client.sent.map((p) => p.path)).toEqual(['/GetNotes']);
   });
 
-  it('keeps the panel open when a reply cannot be sent', async () => {
+  it('says 发送失败 and keeps the panel and its text when a reply cannot be sent', async () => {
     const s = setUp({ '/ReplyNoteSubmit': [new Error('offline')] });
     await s.board.load();
     s.board.openReply(s.board.notes.value![0]);
     s.board.replyText = '谢谢';
     await s.board.sendReply();
-    expect(s.toasts()).toEqual([]);
+    expect(s.toasts()).toEqual(['发送失败']);
     expect(s.board.replyingTo.value).not.toBeNull();
+    expect(s.board.replyText).toBe('谢谢');
   });
 });

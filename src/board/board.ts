@@ -111,6 +111,8 @@ export function replyProblem(text: string): string | null {
 
 export const GUEST_NAME = '游客';
 export const SUBMIT_FAILED = '提交失败! 原因:服务器未响应';
+/** A post or reply that could not be sent at all; the text stays for another try. */
+export const SEND_FAILED = '发送失败';
 
 export interface BoardDeps {
   client: Post;
@@ -159,7 +161,7 @@ export class MessageBoard {
       });
     } catch (e) {
       ErrorHook(e);
-      return;
+      return this.deps.toast.show(SEND_FAILED, 1000);
     }
     if (!ok) return this.deps.toast.show(SUBMIT_FAILED, 1000);
     this.deps.toast.show('留言提交成功', 1000);
@@ -195,7 +197,7 @@ export class MessageBoard {
       });
     } catch (e) {
       ErrorHook(e);
-      return;
+      return this.deps.toast.show(SEND_FAILED, 1000);
     }
     this.closeReply();
     if (!ok) return this.deps.toast.show(SUBMIT_FAILED, 1000);

@@ -1,5 +1,5 @@
 import type { PayloadCipher } from '../service/decrypt';
-import { asArray, asObject, readEncrypted, type JsonObject } from '../service/envelope';
+import { asArray, asObject, isObject, readEncrypted, type JsonObject } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
 
 /** The nine groups in the order the guide shows them. */
@@ -56,7 +56,33 @@ export async function fetchCategoryTable(
     'category table',
   );
   for (const key of READ_ORDER) {
-    const arr = asArray(data[key], `category group "${key}"`) as JsonObject[];
-    if (key !== 'Limit') table.groups.set(key, arr as unknown as CategoryEntry[]);
+    const arr = asArray(data[key], `category group "${key}"`);
+    if (key !== 'Limit') table.groups.set(key, readCategoryEntries(arr, key));
   }
 }
+
+/**
+ * The usable entries of one group: an entry that is not an object or has no integer `type`
+ * cannot be opened and is left out with a console line. A count that is not a number is kept
+ * as NaN, which the tile leaves out.
+ */
+export function readCategoryEntries(list: readonly unknown[], group: string): CategoryEntry[] {
+  const out: CategoryEntry[] = [];
+  list.forEach((e, i) => {
+    const o = isObject(e) ? (e as JsonObject) : null;
+    if (!o || typeof o.type !== 'number' || !Number.isInteger(o.type)) {
+      console.warn(`category group "${group}" entry ${i} skipped: no integer "type"`);
+      return;
+    }
+    out.push({
+      typeName: o.typeName,
+      type: o.type,
+      count: typeof o.count === 'number' ? o.count : NaN,
+    });
+  });
+  return out;
+}
+
+/** The count line of a tile: "12套", or nothing when the count is missing. */
+export const countText = (count: unknown): string =>
+  typeof count === 'number' && Number.isFinite(count) ? `${count}套` : '';

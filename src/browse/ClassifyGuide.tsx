@@ -12,7 +12,7 @@ import { useServices } from '../app/services';
 import { BrowseAppBar } from './BrowseAppBar';
 import { Scrollbar } from '../ui/Scrollbar';
 import { useObservable } from '../ui/observable';
-import type { CategoryEntry } from './CategoryTable';
+import { countText, type CategoryEntry } from './CategoryTable';
 import { categoryLabel } from './categoryMatch';
 import {
   ClassifyGuideState,
@@ -226,7 +226,7 @@ function Row({
             }}
           >
             <span>{label}</span>
-            <span>{`${String(e.count)}套`}</span>
+            <span>{countText(e.count)}</span>
           </ButtonBase>
         );
       })}

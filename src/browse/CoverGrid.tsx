@@ -47,6 +47,11 @@ export interface CoverGridProps {
   placeholderHeight?: number | string;
   /** Every scroll notification: the offset and the largest offset the grid can reach. */
   onScroll?: (offset: number, maxOffset: number) => void;
+  /**
+   * After each build, when the end of the grid is on screen without scrolling (the tiles do not
+   * fill the view): a paged list asks for its next page here.
+   */
+  onEndInView?: () => void;
   /** Names the scrolling element for tests and the bench. */
   testId?: string;
   ref?: Ref<CoverGridHandle>;
@@ -69,6 +74,7 @@ export function CoverGrid({
   buildAhead = true,
   placeholderHeight,
   onScroll,
+  onEndInView,
   testId,
   ref,
 }: CoverGridProps) {
@@ -169,6 +175,16 @@ export function CoverGrid({
     return () => el.removeEventListener('scroll', notify);
   }, []);
 
+  const onEndInViewRef = useRef(onEndInView);
+  onEndInViewRef.current = onEndInView;
+  const totalSize = virtualizer.getTotalSize();
+  useEffect(() => {
+    const el = scrollEl.current;
+    // A grid not laid out (a hidden tab) has nothing on screen.
+    if (!el || !onEndInViewRef.current || el.clientHeight === 0) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) onEndInViewRef.current();
+  }, [count, totalSize, box.height]);
+
   const cells = (row: number) => {
     const out: ReactNode[] = [];
     for (let c = 0; c < columns; c++) {
@@ -208,7 +224,7 @@ export function CoverGrid({
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const isHeader = hasHeader && item.index === 0;
             const isFooter = hasFooter && item.index === itemCount - 1;

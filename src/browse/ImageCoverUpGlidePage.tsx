@@ -10,6 +10,7 @@ import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
 import { MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../ui/observable';
+import { EmptyState } from '../ui/EmptyState';
 import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
@@ -81,13 +82,16 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
               </Box>
             )}
           </Box>
+        ) : entries.length === 0 && list.footer === 'end' ? (
+          <EmptyState text="该分类暂无套图" />
         ) : (
           <CoverGrid
             ref={grid}
             testId="cover-grid"
             count={entries.length}
             placeholderHeight={200}
-            footer={<LoadMoreFooter state={list.footer} />}
+            footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
+            onEndInView={() => list.fillView()}
             onScroll={(offset, max) => list.onScroll(offset, max)}
             renderTile={(i) => (
               <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
-import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid } from './CoverGrid';
@@ -28,7 +28,8 @@ export default function ImageHomeRandomCommendPage({ args }: PageProps) {
   useFeedCommands(index, REACTIONS.recommended, { reload: () => void feed.load() });
 
   if (state.status === 'waiting') return <WaitingView />;
-  if (state.status === 'error') return <MessagePage text={errorMessage(state.error)} />;
+  if (state.status === 'error')
+    return <ErrorView error={state.error} onRetry={() => void feed.load()} />;
   const list = feed.list;
   return (
     <CoverGrid

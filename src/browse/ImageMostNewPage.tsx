@@ -1,20 +1,25 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
-import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import { PagedSetList } from './PagedSetList';
+import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands } from './useFeedCommands';
 import { SetTile } from './SetTile';
 
-/** Tab "最新": the newest sets, 54 at a time as the user reaches the end; never refreshed. */
+/**
+ * Tab "最新": the newest sets, 54 at a time as the user reaches the end; never refreshed once
+ * the first page is in. A failed first page is asked again by pull-to-refresh, "重试" or
+ * showing the tab again.
+ */
 export default function ImageMostNewPage({ args }: PageProps) {
   const services = useServices();
-  const { client, cipher } = services;
+  const { client, cipher, appState } = services;
   const index = argIndex(args, 1);
   const grid = useRef<CoverGridHandle>(null);
   const lastOffset = useRef(0);
@@ -38,21 +43,40 @@ export default function ImageMostNewPage({ args }: PageProps) {
     status: 'waiting',
   });
 
-  useEffect(() => {
-    let live = true;
+  const live = useRef(true);
+  const loadFirst = useCallback(() => {
+    setFirst({ status: 'waiting' });
     list.loadFirst().then(
-      () => live && setFirst({ status: 'done' }),
-      (error: unknown) => live && setFirst({ status: 'error', error }),
+      () => live.current && setFirst({ status: 'done' }),
+      (error: unknown) => live.current && setFirst({ status: 'error', error }),
     );
-    return () => {
-      live = false;
-    };
   }, [list]);
+  useEffect(() => {
+    live.current = true;
+    loadFirst();
+    return () => {
+      live.current = false;
+    };
+  }, [loadFirst]);
+
+  // A failed first page is asked for again when the user comes back to this tab.
+  const failed = first.status === 'error';
+  useEffect(() => {
+    if (!failed) return;
+    return appState.visibleTab.subscribe(() => {
+      if (appState.visibleTab.value === index) loadFirst();
+    });
+  }, [failed, appState, index, loadFirst]);
 
   useFeedCommands(index, REACTIONS.newest, { scrollToTop: () => grid.current?.scrollTo(0) });
 
   if (first.status === 'waiting') return <WaitingView />;
-  if (first.status === 'error') return <MessagePage text={errorMessage(first.error)} />;
+  if (first.status === 'error')
+    return (
+      <PullToRefresh onRefresh={loadFirst}>
+        <ErrorView error={first.error} onRetry={loadFirst} />
+      </PullToRefresh>
+    );
   const entries = list.entries;
   return (
     <CoverGrid
@@ -60,7 +84,8 @@ export default function ImageMostNewPage({ args }: PageProps) {
       testId="feed-newest"
       count={entries.length}
       placeholderHeight={200}
-      footer={<LoadMoreFooter state={list.footer} />}
+      footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
+      onEndInView={() => list.fillView()}
       onScroll={(offset, max) => {
         list.onScroll(offset, max);
         lastOffset.current = offset;

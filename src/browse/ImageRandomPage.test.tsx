@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServices, ServicesContext, type AppServices } from '../app/services';
 import { memoryPlatform } from '../platform/memory';
@@ -21,7 +21,6 @@ function renderPage(reply: (body: unknown) => Promise<unknown>, index = 3) {
   return { services, bodies };
 }
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const sealed = (value: unknown) => ({
   data: encryptForTest(JSON.stringify(value), BUILD_CONFIG.dataKey, BUILD_CONFIG.dataIv),
 });
@@ -53,26 +52,24 @@ describe('ImageRandomPage', () => {
         coverUrl: '/c' + i,
       }));
       const { bodies } = renderPage(async () => sealed(sets));
-      await settle();
+      // The reply is decrypted by WebCrypto, which takes longer than a timer on a busy machine.
+      await waitFor(() => expect(screen.getByText('到底了')).toBeTruthy());
       expect(bodies).toEqual([{ type: 204, count: 54 }]);
       expect(screen.queryAllByTestId(/^(cover-tile|tile-placeholder)$/)).toHaveLength(n);
-      expect(screen.getByText('到底了')).toBeTruthy();
     },
   );
 
   it('shows the error view when the reply cannot be read, and refetches on refresh while its tab is visible', async () => {
     let fail = true;
     const { services, bodies } = renderPage(async () => (fail ? { data: 42 } : sealed([])));
-    await settle();
-    expect(screen.getByText(/^Error: /)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(/^Error: /)).toBeTruthy());
     fail = false;
     services.appState.visibleTab.value = 2;
     await act(async () => services.commands.refresh());
     expect(bodies).toHaveLength(1);
     services.appState.visibleTab.value = 3;
     await act(async () => services.commands.refresh());
-    await settle();
+    await waitFor(() => expect(screen.getByText('到底了')).toBeTruthy());
     expect(bodies).toHaveLength(2);
-    expect(screen.getByText('到底了')).toBeTruthy();
   });
 });

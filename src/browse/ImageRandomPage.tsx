@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
-import { MessagePage, errorMessage } from '../ui/MessagePage';
+import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../ui/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
@@ -34,7 +34,12 @@ export default function ImageRandomPage({ args }: PageProps) {
   });
 
   if (state.status === 'waiting') return <WaitingView />;
-  if (state.status === 'error') return <MessagePage text={errorMessage(state.error)} />;
+  if (state.status === 'error')
+    return (
+      <PullToRefresh onRefresh={reload}>
+        <ErrorView error={state.error} onRetry={reload} />
+      </PullToRefresh>
+    );
   const list = feed.list;
   return (
     <PullToRefresh onRefresh={reload}>

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FooterState } from './PagedSetList';
 
-const TEXT: Record<Exclude<FooterState, 'loading'>, string> = {
+const TEXT: Record<Exclude<FooterState, 'loading' | 'failed'>, string> = {
   end: '到底了',
   more: '上拉加载更多',
 };
@@ -28,9 +29,18 @@ export function FooterLine({ children }: { children: React.ReactNode }) {
 
 /**
  * The last cell of a paged grid: "努力加载中..." with a small ring while a next page loads,
- * "到底了" once every entry is there, "上拉加载更多" otherwise. Pass `list.footer`.
+ * a retry button after a failed page, "到底了" once every entry is there, "上拉加载更多"
+ * otherwise. Pass `list.footer` and `list.retry`.
  */
-export function LoadMoreFooter({ state }: { state: FooterState }) {
+export function LoadMoreFooter({ state, onRetry }: { state: FooterState; onRetry?: () => void }) {
+  if (state === 'failed')
+    return (
+      <FooterLine>
+        <Button size="small" onClick={onRetry} sx={{ fontSize: 15, py: 0 }}>
+          加载失败，点击重试
+        </Button>
+      </FooterLine>
+    );
   if (state === 'loading')
     return (
       <FooterLine>

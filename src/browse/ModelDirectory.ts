@@ -1,6 +1,6 @@
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
-import { asArray, asObject, readEncrypted } from '../service/envelope';
+import { asArray, asObject, isObject, readEncrypted } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
 
 export const STUDIOS = [
@@ -30,6 +30,27 @@ export class ModelDirectory {
   }
 }
 
+/**
+ * The usable entries of one studio: an entry that is not an object or has no integer `id`
+ * cannot open the model's works and is left out with a console line.
+ */
+export function readModelEntries(list: readonly unknown[], studio: string): ModelEntry[] {
+  const out: ModelEntry[] = [];
+  list.forEach((e, i) => {
+    if (!isObject(e) || typeof e.id !== 'number' || !Number.isInteger(e.id)) {
+      console.warn(`studio "${studio}" entry ${i} skipped: no integer "id"`);
+      return;
+    }
+    out.push({
+      id: e.id,
+      name: e.name,
+      headImageUrl: e.headImageUrl,
+      count: typeof e.count === 'number' ? e.count : NaN,
+    });
+  });
+  return out;
+}
+
 /** "/GetModelList": true when all seven lists were read; a failure is logged, not raised. */
 export async function fetchModelDirectory(
   client: ServiceClient,
@@ -42,7 +63,7 @@ export async function fetchModelDirectory(
       'model list',
     );
     for (const { key } of STUDIOS)
-      directory.studios.set(key, asArray(data[key], `studio "${key}"`) as ModelEntry[]);
+      directory.studios.set(key, readModelEntries(asArray(data[key], `studio "${key}"`), key));
     return true;
   } catch (e) {
     ErrorHook(e);

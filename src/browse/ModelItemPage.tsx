@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { Scrollbar } from '../ui/Scrollbar';
+import { countText } from './CategoryTable';
 import type { ModelEntry } from './ModelDirectory';
 import { headImageAddress } from './modelHeadImage';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
@@ -133,7 +134,7 @@ function ModelTile({ model, size, onOpen }: { model: ModelEntry; size: number; o
           px: '2px',
         }}
       >
-        {`${text(model.name)}\n${String(model.count)}套`}
+        {`${text(model.name)}\n${countText(model.count)}`}
       </Box>
     </ButtonBase>
   );

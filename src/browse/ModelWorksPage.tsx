@@ -12,9 +12,11 @@ import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from './CoverGrid';
-import { modelFavouriteOps, toggleFavourite } from './coverGridPageState';
+import { FavouriteToggle } from '../favourites/toggle';
+import { modelFavouriteOps } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
-import { isObject } from '../service/envelope';
+import { EmptyState } from '../ui/EmptyState';
+import type { ImageSetRef } from './ImageSetRef';
 import { SetTile } from './SetTile';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -37,12 +39,13 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   useEffect(() => {
     flag.value = isFavouriteModel(user, name);
   }, [flag, user, name, isTop, changes]);
+  const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);
   const [works] = useExchange(() => fetchWorksList(client, cipher, id));
 
   const onFavourite = () => {
     if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else void toggleFavourite(flag, modelFavouriteOps(services, { id, name, headImageUrl }));
+    else void toggle.press(modelFavouriteOps(services, { id, name, headImageUrl }));
   };
 
   return (
@@ -71,9 +74,21 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   );
 }
 
-/** A whole result as covers: 5 pixels between cells, 8 at the sides, no footer. */
-export function SetGrid({ entries, testId }: { entries: unknown[]; testId: string }) {
-  const at = (i: number) => (isObject(entries[i]) ? entries[i] : {});
+/**
+ * A whole result as covers: 5 pixels between cells, 8 at the sides, no footer. With
+ * `emptyText`, an empty result shows that line instead of a blank grid.
+ */
+export function SetGrid({
+  entries,
+  testId,
+  emptyText,
+}: {
+  entries: ImageSetRef[];
+  testId: string;
+  emptyText?: string;
+}) {
+  if (emptyText !== undefined && entries.length === 0) return <EmptyState text={emptyText} />;
+  const at = (i: number) => entries[i];
   return (
     <CoverGrid
       testId={testId}

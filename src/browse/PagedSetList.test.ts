@@ -85,34 +85,87 @@ describe('PagedSetList', () => {
     expect(list.entries).toHaveLength(108);
   });
 
-  it('keeps the loading footer and asks nothing more after a failed next page', async () => {
-    const { calls, fetchPage } = endpoint(200, { 54: new Error('offline') });
-    const list = new PagedSetList({ pageSize: 54, fetchPage });
-    await list.loadFirst();
-    list.onScroll(500, 500);
-    await settle();
-    list.onScroll(500, 500);
-    await settle();
-    expect(calls).toHaveLength(2);
-    expect(list.footer).toBe('loading');
-    expect([list.entries.length, list.nextStart, list.totalCount]).toEqual([54, 54, 200]);
+  it.each([
+    ['scrolling to the end again', (l: PagedSetList) => l.onScroll(500, 500)],
+    ['the footer button', (l: PagedSetList) => l.retry()],
+  ])('a failed next page offers a retry; %s asks for the same page', async (_n, again) => {
+    for (const repeatGuard of [false, true]) {
+      let fail = true;
+      const { calls, fetchPage } = endpoint(200);
+      const flaky = vi.fn(async (start: number, count: number) => {
+        if (start === 54 && fail) {
+          fail = false;
+          throw new Error('offline');
+        }
+        return fetchPage(start, count);
+      });
+      const list = new PagedSetList({ pageSize: 54, fetchPage: flaky, repeatGuard });
+      await list.loadFirst();
+      list.onScroll(500, 500);
+      await settle();
+      expect(list.footer).toBe('failed');
+      expect([list.entries.length, list.nextStart, list.totalCount]).toEqual([54, 54, 200]);
+      // Filling the view never retries by itself.
+      list.fillView();
+      await settle();
+      expect(flaky).toHaveBeenCalledTimes(2);
+      again(list);
+      expect(list.footer).toBe('loading');
+      await settle();
+      expect(flaky.mock.calls.map((c) => c[0])).toEqual([0, 54, 54]);
+      expect(calls.map((c) => c[0])).toEqual([0, 54]);
+      expect(list.entries).toHaveLength(108);
+      expect(list.footer).toBe('more');
+    }
   });
 
-  it('with the repeat guard, an empty page leaves nextStart and the same start is not sent again', async () => {
+  it('with the repeat guard, an empty page ends the list instead of spinning', async () => {
     const { calls, fetchPage } = endpoint(120, { 50: { totalCount: 120, list: [] } });
     const list = new PagedSetList({ pageSize: 50, fetchPage, repeatGuard: true });
     await list.loadFirst();
     list.onScroll(500, 500);
     await settle();
     expect(list.nextStart).toBe(50);
-    expect(list.footer).toBe('more');
+    expect(list.footer).toBe('end');
     list.onScroll(500, 500);
+    list.fillView();
     await settle();
     expect(calls).toEqual([
       [0, 50],
       [50, 50],
     ]);
-    expect(list.footer).toBe('loading');
+    expect(list.footer).toBe('end');
+  });
+
+  it('a view the first page does not fill asks for pages by itself until it is full', async () => {
+    const { calls, fetchPage } = endpoint(30);
+    const list = new PagedSetList({ pageSize: 10, fetchPage, repeatGuard: true });
+    await list.loadFirst();
+    list.fillView();
+    list.fillView(); // one at a time
+    await settle();
+    list.fillView();
+    await settle();
+    list.fillView(); // everything is there
+    await settle();
+    expect(calls.map((c) => c[0])).toEqual([0, 10, 20]);
+    expect(list.footer).toBe('end');
+  });
+
+  it('skips malformed entries with a console line and still ends at totalCount', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = new PagedSetList({
+      pageSize: 54,
+      fetchPage: async () => ({
+        totalCount: 4,
+        list: [entry(1), null, { ...entry(3), imageId: 'x' }, entry(4)],
+      }),
+    });
+    await list.loadFirst();
+    expect(list.entries.map((e) => e.imageId)).toEqual([1, 4]);
+    expect(list.footer).toBe('end');
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 
   it('without the guard an empty page is asked for again', async () => {
@@ -136,11 +189,24 @@ describe('PagedSetList', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('a first page that fails raises and leaves the list empty', async () => {
-    const { fetchPage } = endpoint(0, { 0: new Error('offline') });
-    const list = new PagedSetList({ pageSize: 54, fetchPage });
-    await expect(list.loadFirst()).rejects.toThrow('offline');
-    expect([list.entries.length, list.totalCount, list.nextStart]).toEqual([0, 0, 0]);
+  it('a first page that fails raises and leaves the list empty; asked again, it recovers', async () => {
+    for (const repeatGuard of [false, true]) {
+      let fail = true;
+      const { fetchPage } = endpoint(100);
+      const flaky = async (start: number, count: number) => {
+        if (fail) {
+          fail = false;
+          throw new Error('offline');
+        }
+        return fetchPage(start, count);
+      };
+      const list = new PagedSetList({ pageSize: 54, fetchPage: flaky, repeatGuard });
+      await expect(list.loadFirst()).rejects.toThrow('offline');
+      expect([list.entries.length, list.totalCount, list.nextStart]).toEqual([0, 0, 0]);
+      await list.loadFirst();
+      expect(list.entries).toHaveLength(54);
+      expect(list.footer).toBe('more');
+    }
   });
 
   it('a reply whose list is not an array fails and changes nothing', async () => {

@@ -1,7 +1,6 @@
 import { ErrorHook } from '../service/errors';
-import { isObject } from '../service/envelope';
 import { Notifier } from '../ui/observable';
-import { type ImageSetRef, toImageSetRef } from './ImageSetRef';
+import { type ImageSetRef, readSetList } from './ImageSetRef';
 
 /** One page of a paged list endpoint, already decoded. */
 export interface PageReply {
@@ -22,12 +21,13 @@ export interface PagedSetListOptions {
 }
 
 /** What the load-more footer shows. */
-export type FooterState = 'loading' | 'end' | 'more';
+export type FooterState = 'loading' | 'failed' | 'end' | 'more';
 
 /**
  * The paging state of one list page, created with the page and dropped with it. Entries only
- * grow; the end of the list is decided by totalCount alone, never by a short page. `changed` is
- * raised whenever something the grid or footer draws has changed.
+ * grow; the end of the list is decided by totalCount, or by an empty page behind the repeat
+ * guard (asking the same start again would bring nothing). `changed` is raised whenever
+ * something the grid or footer draws has changed.
  */
 export class PagedSetList {
   entries: ImageSetRef[] = [];
@@ -35,8 +35,13 @@ export class PagedSetList {
   lastRequestedStart = -1;
   totalCount = 0;
   loadingMore = false;
+  /** The last next page failed; the footer offers to ask for it again. */
+  failed = false;
+  /** An empty page behind the repeat guard ended the list early. */
+  ended = false;
   readonly pageSize: number;
   readonly changed = new Notifier();
+  private lastPageEmpty = false;
 
   constructor(private readonly opts: PagedSetListOptions) {
     this.pageSize = opts.pageSize;
@@ -50,30 +55,68 @@ export class PagedSetList {
 
   /**
    * Called on every scroll notification of the grid. At the end of the grid, with entries still
-   * missing, starts the next page without waiting for it. A failed next page leaves loadingMore
-   * set, so scrolling asks for nothing more while this page lives.
+   * missing, starts the next page without waiting for it; after a failed page this asks for the
+   * same page again.
    */
   onScroll(offset: number, maxOffset: number): void {
-    if (this.loadingMore) return;
-    if (offset >= maxOffset && this.entries.length < this.totalCount) {
-      this.loadingMore = true;
-      this.changed.raise();
-      this.requestPage(this.nextStart).catch(ErrorHook);
-    }
+    if (offset >= maxOffset) this.requestNext();
   }
 
-  /** One page request from `start`; the reply is applied when it arrives. Raises on failure. */
+  /** The footer's retry: the failed page once more. */
+  retry(): void {
+    this.requestNext();
+  }
+
+  /**
+   * The footer is on screen without any scrolling (a first page too short to fill the view):
+   * ask for the next page, but never on its own after a failure or an empty page, so a dead
+   * service is not asked in a loop.
+   */
+  fillView(): void {
+    if (this.failed || this.lastPageEmpty) return;
+    this.requestNext();
+  }
+
+  private get hasMore(): boolean {
+    return !this.ended && this.nextStart < this.totalCount;
+  }
+
+  private requestNext(): void {
+    if (this.loadingMore || !this.hasMore) return;
+    this.loadingMore = true;
+    this.failed = false;
+    this.changed.raise();
+    this.requestPage(this.nextStart).catch(ErrorHook);
+  }
+
+  /**
+   * One page request from `start`; the reply is applied when it arrives. Raises on failure, after
+   * marking the list failed and freeing the guard so the same page can be asked for again.
+   */
   async requestPage(start: number): Promise<void> {
     if (this.opts.repeatGuard) {
       if (start === this.lastRequestedStart) return;
       this.lastRequestedStart = start;
     }
-    const reply = await this.opts.fetchPage(start, this.pageSize);
+    let reply: PageReply;
+    try {
+      reply = await this.opts.fetchPage(start, this.pageSize);
+      if (!Array.isArray(reply.list)) throw new Error('reply member "list" is not an array');
+    } catch (e) {
+      if (this.opts.repeatGuard && this.lastRequestedStart === start) this.lastRequestedStart = -1;
+      this.loadingMore = false;
+      this.failed = true;
+      this.changed.raise();
+      throw e;
+    }
     const list = reply.list;
-    if (!Array.isArray(list)) throw new Error('reply member "list" is not an array');
+    this.failed = false;
     this.totalCount = reply.totalCount;
-    for (const e of list) this.entries.push(toImageSetRef(isObject(e) ? e : {}));
+    this.entries.push(...readSetList(list, 'list entry'));
     this.nextStart += list.length;
+    this.lastPageEmpty = list.length === 0;
+    if (this.lastPageEmpty && this.opts.repeatGuard && this.nextStart < this.totalCount)
+      this.ended = true;
     this.loadingMore = false;
     this.changed.raise();
     if (this.totalCount > 0) this.opts.onAppended?.();
@@ -81,6 +124,9 @@ export class PagedSetList {
 
   get footer(): FooterState {
     if (this.loadingMore) return 'loading';
-    return this.totalCount === this.entries.length ? 'end' : 'more';
+    if (this.failed) return 'failed';
+    if (this.ended) return 'end';
+    // Counted by what arrived, so a skipped malformed entry does not keep the list open.
+    return this.totalCount === this.nextStart ? 'end' : 'more';
   }
 }

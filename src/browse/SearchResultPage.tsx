@@ -10,7 +10,8 @@ import { useExchange } from '../ui/useExchange';
 import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { fetchSearchResults } from './browseExchanges';
-import { modelFavouriteOps, toggleFavourite } from './coverGridPageState';
+import { FavouriteToggle } from '../favourites/toggle';
+import { modelFavouriteOps } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
 import { SetGrid } from './ModelWorksPage';
 
@@ -23,6 +24,7 @@ export default function SearchResultPage({ args }: PageProps) {
     fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
   );
   const [flag] = useState(() => new Observable(false));
+  const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);
   const model = result.status === 'done' ? result.value.model : null;
   useEffect(() => {
@@ -32,7 +34,7 @@ export default function SearchResultPage({ args }: PageProps) {
   const onFavourite = () => {
     if (!model) return;
     if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else void toggleFavourite(flag, modelFavouriteOps(services, model));
+    else void toggle.press(modelFavouriteOps(services, model));
   };
 
   return (
@@ -57,7 +59,11 @@ export default function SearchResultPage({ args }: PageProps) {
         ) : result.status === 'error' ? (
           <MessagePage text={errorMessage(result.error)} />
         ) : (
-          <SetGrid entries={result.value.list} testId="search-results" />
+          <SetGrid
+            entries={result.value.list}
+            testId="search-results"
+            emptyText="没有找到相关内容"
+          />
         )}
       </Box>
     </Box>

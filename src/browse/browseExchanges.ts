@@ -9,6 +9,7 @@ import {
   readTwiceEncoded,
 } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
+import { type ImageSetRef, readSetList } from './ImageSetRef';
 import type { PageReply } from './PagedSetList';
 
 type Client = Pick<ServiceClient, 'post'>;
@@ -27,15 +28,18 @@ export async function fetchWorksList(
   client: Client,
   cipher: PayloadCipher,
   id: number,
-): Promise<unknown[]> {
-  return asArray(
-    await readTwiceEncoded(cipher, await client.post('/GetWorksList', { id })),
-    'works list',
+): Promise<ImageSetRef[]> {
+  return readSetList(
+    asArray(
+      await readTwiceEncoded(cipher, await client.post('/GetWorksList', { id })),
+      'works list',
+    ),
+    'works entry',
   );
 }
 
 export interface SearchResult {
-  list: unknown[];
+  list: ImageSetRef[];
   /** The model the text names, when the service offers it as a favourite. */
   model: FavouriteModelRecord | null;
 }
@@ -50,7 +54,7 @@ export async function fetchSearchResults(
     await readEncrypted(cipher, await client.post('/SearchText', { ...params })),
     'search result',
   );
-  const list = member(data, 'list', 'array');
+  const list = readSetList(member(data, 'list', 'array'), 'search result entry');
   if (list.length === 0 || !member(data, 'enable_collect_model', 'boolean'))
     return { list, model: null };
   const info = member(data, 'model_info', 'object');

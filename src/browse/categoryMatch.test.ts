@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingToast } from '../platform/memory';
 import { CategoryTable, type CategoryEntry } from './CategoryTable';
 import { ClassifyGuideState, guideRows } from './classifyGuideState';
-import { compileCategoryMatcher, countMatches } from './categoryMatch';
+import {
+  compileCategoryMatcher,
+  countMatches,
+  patternInWorker,
+  tableLabels,
+  type PatternRunner,
+} from './categoryMatch';
+import { matchLabels, type PatternRequest } from './categoryPattern';
 
 const entry = (typeName: unknown, type: number, count = 10): CategoryEntry => ({
   typeName,
@@ -23,8 +30,14 @@ function table(): CategoryTable {
   return t;
 }
 
-const matching = (t: CategoryTable, text: string) => {
-  const m = compileCategoryMatcher(text);
+/** The pattern run inline, as the worker would run it. */
+const inline: PatternRunner = async (req) => matchLabels(req);
+
+const compile = (t: CategoryTable, text: string) =>
+  compileCategoryMatcher(text, tableLabels(t), inline);
+
+const matching = async (t: CategoryTable, text: string) => {
+  const m = await compile(t, text);
   const out: string[] = [];
   for (const list of t.groups.values())
     for (const e of list) if (m.test(String(e.typeName))) out.push(String(e.typeName));
@@ -39,43 +52,77 @@ describe('category matching', () => {
     ['a pattern, not only text', '^(美|足)', ['美媛馆', '足尖物语']],
     ['a number label read as text', '20\\d\\d', ['2024']],
     ['empty text matches nothing', '', []],
-  ])('%s', (_name, text, expected) => {
-    expect(matching(table(), text)).toEqual(expected);
+    [
+      'a \\u range of Chinese characters',
+      '^[\\u4e00-\\u9fa5]+$',
+      ['秀人精选', '美媛馆', '足尖物语', '丝足秀人', '网红秀人合辑'],
+    ],
+    ['a look-ahead', '^(?=.*秀人)(?!.*合辑)', ['秀人精选', '丝足秀人']],
+    ['a back-reference', '(\\d)\\1|(.)\\2', []],
+    ['a back-reference: a letter seen twice', '([a-z]).*\\1', ['MetArt']],
+  ])('%s', async (_name, text, expected) => {
+    expect(await matching(table(), text)).toEqual(expected);
   });
 
-  it('"." matches every tile with a non-empty label', () => {
+  it('"." matches every tile with a non-empty label', async () => {
     const t = table();
-    const m = compileCategoryMatcher('.');
+    const m = await compile(t, '.');
     expect(countMatches(t, m)).toBe(8);
     expect(m.test('')).toBe(false);
   });
 
-  it('an invalid pattern is searched as literal text and said so on the console', () => {
+  it('an invalid pattern is searched as literal text and said so on the console', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const t = table();
     t.groups.set('JiePai', [entry('街拍(上海', 801), entry('街拍上海', 802)]);
-    const m = compileCategoryMatcher('拍(上');
+    const m = await compile(t, '拍(上');
     expect(m.mode).toBe('literal');
-    expect(matching(t, '拍(上')).toEqual(['街拍(上海']);
+    expect(await matching(t, '拍(上')).toEqual(['街拍(上海']);
     expect(info).toHaveBeenCalledWith(
       expect.stringContaining('"拍(上" is not a usable regular expression'),
     );
     info.mockRestore();
   });
+});
 
-  it('a catastrophic-backtracking pattern returns quickly on long labels', () => {
-    const t = new CategoryTable();
-    const label = 'a'.repeat(5000) + '!';
-    t.groups.set(
-      'XiuRen',
-      Array.from({ length: 200 }, (_, i) => entry(label, i)),
-    );
-    const started = performance.now();
-    for (const p of ['(a+)+$', '(a|aa)*$', '(a*)*b', '(.*a){20}'])
-      countMatches(t, compileCategoryMatcher(p));
-    // A backtracking engine needs hours for the first of these on one label.
-    expect(performance.now() - started).toBeLessThan(2000);
-    expect(countMatches(t, compileCategoryMatcher('(a+)+!$'))).toBe(200);
+/** A worker that answers after `ms` (never when null), recording whether it was ended. */
+function fakeWorker(ms: number | null) {
+  const w = {
+    ended: false,
+    onmessage: null as ((e: MessageEvent) => void) | null,
+    onerror: null as ((e: ErrorEvent) => void) | null,
+    postMessage(m: unknown) {
+      if (ms === null) return;
+      setTimeout(() => {
+        if (!w.ended) w.onmessage?.({ data: matchLabels(m as PatternRequest) } as MessageEvent);
+      }, ms);
+    },
+    terminate() {
+      w.ended = true;
+    },
+  };
+  return w;
+}
+
+describe('patterns in a worker', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['answers in time', 50, [true, false]],
+    ['runs away: ended after 200 ms, matches nothing', null, [false, false]],
+    ['answers too late', 250, [false, false]],
+  ])('a pattern that %s', async (_n, ms, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const w = fakeWorker(ms);
+    const result = patternInWorker(() => w)({ source: 'a', flags: 'i', labels: ['a', 'b'] });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(w.ended).toBe(ms !== null && ms < 199);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual(expected);
+    expect(w.ended).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(ms === 50 ? 0 : 1);
+    warn.mockRestore();
   });
 });
 
@@ -83,35 +130,50 @@ describe('guide search', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('counts the matches and shows the result toast 200 ms later for 3 seconds', () => {
+  it('counts the matches and shows the result toast 200 ms later for 3 seconds', async () => {
     const toast = new RecordingToast();
-    const s = new ClassifyGuideState(table(), toast);
+    const s = new ClassifyGuideState(table(), toast, inline);
     s.submit('秀人');
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.search.value.count).toBe(3);
-    vi.advanceTimersByTime(199);
+    await vi.advanceTimersByTimeAsync(199);
     expect(toast.shown).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(toast.shown).toEqual([
       { text: '查询到与秀人匹配的结果有3个, 请上下滑动查看', durationMs: 3000 },
     ]);
 
     s.submit('');
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.search.value.count).toBe(0);
-    vi.advanceTimersByTime(200);
+    await vi.advanceTimersByTimeAsync(200);
     expect(toast.shown[1]).toEqual({ text: '没有查询到与匹配的结果', durationMs: 3000 });
   });
 
-  it('a pending toast shows the count as it stands when it fires; closing drops pending toasts', () => {
+  it('a pending toast shows the count as it stands when it fires; closing drops pending toasts', async () => {
     const toast = new RecordingToast();
-    const s = new ClassifyGuideState(table(), toast);
+    const s = new ClassifyGuideState(table(), toast, inline);
     s.submit('秀人');
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     s.submit('MetArt');
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(toast.shown.map((t) => t.text)).toEqual(['查询到与秀人匹配的结果有1个, 请上下滑动查看']);
     s.dispose();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(toast.shown).toHaveLength(1);
+  });
+
+  it('a pattern still running when the toast is due: the toast waits for its count', async () => {
+    const toast = new RecordingToast();
+    const slow: PatternRunner = (req) =>
+      new Promise((r) => setTimeout(() => r(matchLabels(req)), 190 + 50));
+    const s = new ClassifyGuideState(table(), toast, slow);
+    s.submit('秀人');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.search.value.pending).toBe(true);
+    expect(toast.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(toast.shown.map((t) => t.text)).toEqual(['查询到与秀人匹配的结果有3个, 请上下滑动查看']);
   });
 });
 

@@ -4,8 +4,12 @@ import { CATEGORY_GROUPS, type CategoryEntry, type CategoryTable } from './Categ
 import {
   compileCategoryMatcher,
   countMatches,
+  NOTHING,
+  patternInWorker,
   searchResultText,
+  tableLabels,
   type CategoryMatcher,
+  type PatternRunner,
 } from './categoryMatch';
 
 export const RESULT_TOAST_DELAY_MS = 200;
@@ -15,39 +19,66 @@ export interface GuideSearch {
   text: string;
   matcher: CategoryMatcher;
   count: number;
+  /** A pattern is still being matched in its worker. */
+  pending: boolean;
 }
 
 /**
  * The guide's search: the submitted text, its matcher and how many tiles it matched. The result
- * toast follows 200 ms after a submission and shows the count as it stands when it fires.
+ * toast follows 200 ms after a submission and shows the count as it stands when it fires; while
+ * a pattern is still running then, the toast waits for its result.
  */
 export class ClassifyGuideState {
   readonly search = new Observable<GuideSearch>({
     text: '',
-    matcher: compileCategoryMatcher(''),
+    matcher: NOTHING,
     count: 0,
+    pending: false,
   });
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private waitingToasts: string[] = [];
+  private seq = 0;
 
   constructor(
     private readonly table: CategoryTable,
     private readonly toast: ToastService,
+    private readonly runPattern: PatternRunner = patternInWorker(),
   ) {}
 
   submit(text: string): void {
-    const matcher = compileCategoryMatcher(text);
-    this.search.value = { text, matcher, count: countMatches(this.table, matcher) };
+    const mine = ++this.seq;
+    const labels = tableLabels(this.table);
+    const apply = (matcher: CategoryMatcher) => {
+      if (mine !== this.seq) return;
+      this.search.value = {
+        text,
+        matcher,
+        count: countMatches(this.table, matcher),
+        pending: false,
+      };
+      const due = this.waitingToasts;
+      this.waitingToasts = [];
+      for (const t of due) this.showResult(t);
+    };
+    this.search.value = { text, matcher: NOTHING, count: 0, pending: true };
+    void compileCategoryMatcher(text, labels, this.runPattern).then(apply);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.toast.show(searchResultText(text, this.search.value.count), RESULT_TOAST_MS);
+      if (this.search.value.pending) this.waitingToasts.push(text);
+      else this.showResult(text);
     }, RESULT_TOAST_DELAY_MS);
     this.timers.add(timer);
+  }
+
+  private showResult(text: string): void {
+    this.toast.show(searchResultText(text, this.search.value.count), RESULT_TOAST_MS);
   }
 
   /** The page closed: pending result toasts are dropped with it. */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.waitingToasts = [];
   }
 }
 

@@ -3,9 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { Observable } from '../ui/observable';
 import { fetchSearchResults, fetchWorksList } from './browseExchanges';
-import { CoverGridPageState, toggleFavourite } from './coverGridPageState';
+import { CoverGridPageState } from './coverGridPageState';
 
 const cipher = new PayloadCipher(TEST_KEY, TEST_IV);
 const ref = (type: number, imageId: number) => ({
@@ -110,12 +109,6 @@ describe('favourite buttons', () => {
     expect(s.favourite.value).toBe(false); // add failed: "添加收藏" stays
     expect(sent).toEqual(['/CancelCollectAlbum', '/AddCollectAlbum']);
   });
-
-  it('a remove that fails keeps the flag set', async () => {
-    const flag = new Observable(true);
-    await toggleFavourite(flag, { add: async () => true, remove: async () => false });
-    expect(flag.value).toBe(true);
-  });
 });
 
 describe('works and search replies', () => {
@@ -126,7 +119,7 @@ describe('works and search replies', () => {
     const list = [ref(204, 1)];
     await expect(
       fetchWorksList(client(reply(JSON.stringify(list))), cipher, 2011),
-    ).resolves.toEqual(list);
+    ).resolves.toEqual([{ type: 204, imageId: 1, title: 't1', coverUrl: '204/1.svg' }]);
     await expect(fetchWorksList(client(reply(list)), cipher, 2011)).rejects.toThrow(
       /not a JSON string/,
     );
@@ -147,7 +140,10 @@ describe('works and search replies', () => {
   ])('%s', async (_n, value, model) => {
     const r = await fetchSearchResults(client(reply(value)), cipher, { text: 'Sandy', desc: true });
     expect(r.model).toEqual(model);
-    expect(r.list).toEqual(value.list);
+    // Only the four reference keys are kept.
+    expect(r.list).toEqual(
+      value.list.map(({ type, imageId, title, coverUrl }) => ({ type, imageId, title, coverUrl })),
+    );
   });
 
   it.each([

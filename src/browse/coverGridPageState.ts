@@ -11,6 +11,8 @@ import {
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ServiceClient } from '../service/ServiceClient';
+import { FavouriteToggle } from '../favourites/toggle';
+import type { ToastService } from '../platform/types';
 import { Notifier, Observable } from '../ui/observable';
 import { fetchCategoryPage } from './browseExchanges';
 import { PagedSetList } from './PagedSetList';
@@ -23,6 +25,7 @@ export interface CoverGridDeps {
   client: Pick<ServiceClient, 'post'>;
   cipher: PayloadCipher;
   user: CurrentUser;
+  platform?: { toast: Pick<ToastService, 'show'> };
 }
 
 /**
@@ -33,6 +36,7 @@ export class CoverGridPageState {
   list: PagedSetList;
   readonly first = new Observable<FirstPage>('waiting');
   readonly favourite: Observable<boolean>;
+  private readonly toggle: FavouriteToggle;
   /** Raised when a retry replaces the list. */
   readonly replaced = new Notifier();
   private firstLoad: Promise<void> | null = null;
@@ -44,6 +48,7 @@ export class CoverGridPageState {
   ) {
     this.list = this.makeList();
     this.favourite = new Observable(isFavouriteAlbum(deps.user, type));
+    this.toggle = new FavouriteToggle(this.favourite, deps.platform?.toast);
   }
 
   private makeList(): PagedSetList {
@@ -83,7 +88,7 @@ export class CoverGridPageState {
   }
 
   toggleFavourite(): Promise<void> {
-    return toggleFavourite(this.favourite, {
+    return this.toggle.press({
       add: () =>
         addFavouriteAlbum(this.deps as FavouriteDeps, {
           type: this.type,
@@ -92,18 +97,6 @@ export class CoverGridPageState {
       remove: () => removeFavouriteAlbum(this.deps as FavouriteDeps, this.type),
     });
   }
-}
-
-/**
- * One press of a favourite button, decided on the flag as it stands at the press: add sets the
- * flag to its result, remove to the negation of its result.
- */
-export async function toggleFavourite(
-  flag: Observable<boolean>,
-  ops: { add(): Promise<boolean>; remove(): Promise<boolean> },
-): Promise<void> {
-  if (!flag.value) flag.value = await ops.add();
-  else flag.value = !(await ops.remove());
 }
 
 export const modelFavouriteOps = (deps: FavouriteDeps, model: FavouriteModelRecord) => ({

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { countText, readCategoryEntries } from './CategoryTable';
+import { readModelEntries } from './ModelDirectory';
 import type { Command } from '../app/CommandBus';
 import { ServiceClient } from '../service/ServiceClient';
 import { PayloadCipher } from '../service/decrypt';
@@ -116,5 +118,31 @@ describe('fetchCoverRandom', () => {
     await expect(
       fetchCoverRandom(clientReplying({ data: 'bm90IGNpcGhlcnRleHQ=' }), cipher),
     ).rejects.toThrow();
+  });
+});
+
+describe('directory entries', () => {
+  it('skips entries that cannot be opened, with a console line; a missing count shows nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cats = readCategoryEntries(
+      [
+        null,
+        { typeName: '美媛馆', type: 102, count: 5 },
+        { typeName: 'x', type: '1' },
+        { typeName: '无数', type: 103 },
+      ],
+      'XiuRen',
+    );
+    expect(cats.map((c) => [c.type, countText(c.count)])).toEqual([
+      [102, '5套'],
+      [103, ''],
+    ]);
+    const models = readModelEntries(
+      [{ id: 1, name: 'A', headImageUrl: '/a.png', count: 0 }, 'B', { name: 'C' }],
+      'XiuRen',
+    );
+    expect(models.map((m) => [m.id, countText(m.count)])).toEqual([[1, '0套']]);
+    expect(warn).toHaveBeenCalledTimes(4);
+    warn.mockRestore();
   });
 });

@@ -1,25 +1,17 @@
 import type { Command } from '../app/CommandBus';
-import {
-  asArray,
-  asObject,
-  isObject,
-  member,
-  readEncrypted,
-  readEncryptedPage,
-} from '../service/envelope';
+import { asArray, asObject, member, readEncrypted, readEncryptedPage } from '../service/envelope';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ImageData } from '../service/serverInfo';
 import type { ServiceClient } from '../service/ServiceClient';
 import { Observable } from '../ui/observable';
-import { type ImageSetRef, toImageSetRef } from './ImageSetRef';
+import { type ImageSetRef, readSetList } from './ImageSetRef';
 import type { PageReply } from './PagedSetList';
 
 /** Every request of the newest and random feeds asks for this many sets. */
 export const FEED_PAGE_SIZE = 54;
 
-const toRefs = (list: unknown[]): ImageSetRef[] =>
-  list.map((e) => toImageSetRef(isObject(e) ? e : {}));
+const toRefs = (list: unknown[]): ImageSetRef[] => readSetList(list, 'feed entry');
 
 /**
  * "/CoverRandom": the recommended sets. A reply that arrives and decrypts but cannot be decoded

@@ -43,3 +43,11 @@ export function clearSearchHistory(store: SettingsStore, user: CurrentUser): voi
   saveSearchHistory(store, user);
   user.touch();
 }
+
+/** A chip's remove button: that one text leaves the history, which is written through. */
+export function removeSearchText(store: SettingsStore, user: CurrentUser, text: string): void {
+  if (!user.searchHistory.includes(text)) return;
+  user.searchHistory = user.searchHistory.filter((t) => t !== text);
+  saveSearchHistory(store, user);
+  user.touch();
+}

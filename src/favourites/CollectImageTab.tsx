@@ -1,13 +1,21 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isLoggedIn } from '../account/CurrentUser';
 import { useServices } from '../app/services';
 import { CoverGrid, type CoverGridHandle } from '../browse/CoverGrid';
 import { LoadMoreFooter } from '../browse/LoadMoreFooter';
 import { ErrorHook } from '../service/errors';
+import { EmptyState } from '../ui/EmptyState';
+import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../ui/observable';
+import { WaitingView } from '../ui/WaitingView';
+import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
 import { createCollectImageList } from './collectPages';
 import { SetTile } from '../browse/SetTile';
 
-/** Tab "图片": the favourite sets from the service, 54 at a time; empty until the first page is in. */
+/**
+ * Tab "图片": the favourite sets from the service, 54 at a time. A guest is asked to log in; a
+ * failed first page can be asked again.
+ */
 export function CollectImageTab() {
   const services = useServices();
   const grid = useRef<CoverGridHandle>(null);
@@ -23,29 +31,42 @@ export function CollectImageTab() {
     [services],
   );
   useObservable(list.changed);
-  const [ready, setReady] = useState(false);
+  const [first, setFirst] = useState<'waiting' | 'done' | { error: unknown }>('waiting');
+  const guest = !isLoggedIn(services.user);
 
-  useEffect(() => {
-    let live = true;
+  const live = useRef(true);
+  const loadFirst = useCallback(() => {
+    setFirst('waiting');
     list.loadFirst().then(
-      () => live && setReady(true),
-      // A failed first page leaves the tab empty; the user is not told.
-      (e: unknown) => ErrorHook(e),
+      () => live.current && setFirst('done'),
+      (error: unknown) => {
+        ErrorHook(error);
+        if (live.current) setFirst({ error });
+      },
     );
-    return () => {
-      live = false;
-    };
   }, [list]);
+  useEffect(() => {
+    live.current = true;
+    // A guest has no favourites to ask for.
+    if (!guest) loadFirst();
+    return () => {
+      live.current = false;
+    };
+  }, [loadFirst, guest]);
 
-  if (!ready) return null;
+  if (guest) return <GuestFavourites />;
+  if (first === 'waiting') return <WaitingView />;
+  if (first !== 'done') return <ErrorView error={first.error} onRetry={loadFirst} />;
   const entries = list.entries;
+  if (entries.length === 0 && list.footer === 'end') return <EmptyState text={NO_FAVOURITES} />;
   return (
     <CoverGrid
       ref={grid}
       testId="collect-images"
       count={entries.length}
       placeholderHeight={200}
-      footer={<LoadMoreFooter state={list.footer} />}
+      footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
+      onEndInView={() => list.fillView()}
       onScroll={(offset, max) => {
         list.onScroll(offset, max);
         lastOffset.current = offset;

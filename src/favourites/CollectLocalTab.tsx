@@ -2,7 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isLoggedIn } from '../account/CurrentUser';
 import { useServices } from '../app/services';
+import { EmptyState } from '../ui/EmptyState';
+import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
 import { headImageAddress } from '../browse/modelHeadImage';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import type { JsonObject } from '../service/envelope';
@@ -128,7 +131,9 @@ export function CollectLocalTab({ tab, shown }: { tab: LocalTab; shown: boolean 
     };
   }, [services, user, tab, shown]);
 
+  if (!isLoggedIn(user)) return <GuestFavourites />;
   if (entries === null) return null;
+  if (entries.length === 0) return <EmptyState text={NO_FAVOURITES} />;
   return (
     <Grid testId={tab === 'models' ? 'collect-models' : 'collect-albums'}>
       {entries.map((e, i) =>

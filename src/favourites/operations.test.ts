@@ -138,19 +138,20 @@ describe('adding', () => {
 });
 
 describe('removing', () => {
-  it('a duplicate added twice loses only its first copy, and the set stays a favourite', async () => {
+  it('a set added twice is held once, in front; removing it leaves no copy behind', async () => {
     const { user, sent, deps } = setup();
     logIn(user);
     await addFavouriteImage(deps, image(7, 2));
     await addFavouriteImage(deps, image(8, 2));
     await addFavouriteImage(deps, image(7, 2));
+    expect(user.favouriteImages.map((e) => e.imageId)).toEqual([7, 8]);
     expect(await removeFavouriteImage(deps, 2, 7)).toBe(true);
-    expect(user.favouriteImages.map((e) => e.imageId)).toEqual([8, 7]);
-    expect(isFavouriteImage(user, 2, 7)).toBe(true);
+    expect(user.favouriteImages.map((e) => e.imageId)).toEqual([8]);
+    expect(isFavouriteImage(user, 2, 7)).toBe(false);
     expect(sent.at(-1)).toEqual({
       path: '/CancelCollectImage',
       body: { user_id: 17, item_id: '2_7', collect: '' },
-      imagesAtSend: 2,
+      imagesAtSend: 1,
     });
   });
 

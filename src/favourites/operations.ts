@@ -134,9 +134,19 @@ async function send(
   }
 }
 
-/** The local change comes first, so the marker and the tests see it while the request runs. */
+/** What makes two entries of a list the same favourite. */
+const SAME: Record<ListField, (a: JsonObject, b: JsonObject) => boolean> = {
+  favouriteImages: (a, b) => a.type === b.type && a.imageId === b.imageId,
+  favouriteModels: (a, b) => a.name === b.name,
+  favouriteAlbums: (a, b) => a.type === b.type,
+};
+
+/**
+ * The local change comes first, so the marker and the tests see it while the request runs. An
+ * older copy of the same favourite leaves the list, so it never holds one entry twice.
+ */
 function putInFront(deps: FavouriteDeps, field: ListField, entry: JsonObject): void {
-  const list = [...deps.user[field]];
+  const list = deps.user[field].filter((e) => !SAME[field](e, entry));
   if (list.length > FAVOURITE_LIMIT) list.pop();
   list.unshift(entry);
   deps.user[field] = list;
@@ -159,7 +169,7 @@ function takeFirst(
 
 /**
  * Adds an image set in front of `favouriteImages` and tells the service. True when a reply came.
- * A duplicate is not looked for; the local change stays even when the request fails.
+ * The local change stays even when the request fails.
  */
 export function addFavouriteImage(
   deps: FavouriteDeps,

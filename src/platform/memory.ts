@@ -3,13 +3,17 @@ import { InAppToast } from './toast';
 import type {
   AppInfo,
   DeviceIdSource,
+  DownloadStore,
+  StorageQuota,
   ExternalBrowser,
   GallerySaver,
   KeyValueStore,
+  NetworkStatus,
   PermissionService,
   Platform,
   ProtectedCredentialStore,
   StoredValue,
+  ToastAction,
   Updater,
   WakeLock,
   WindowManager,
@@ -48,9 +52,9 @@ export class MemoryCredentialStore implements ProtectedCredentialStore {
 
 export class RecordingToast extends InAppToast {
   readonly shown: { text: string; durationMs: number }[] = [];
-  override show(text: string, durationMs = 1000) {
+  override show(text: string, durationMs = 1000, action?: ToastAction) {
     this.shown.push({ text, durationMs });
-    super.show(text, durationMs);
+    super.show(text, durationMs, action);
   }
 }
 
@@ -115,6 +119,75 @@ export class MemoryWindows implements WindowManager {
   }
 }
 
+/** A network state a test sets; `goOnline` reports the return as the browser would. */
+export class MemoryNetwork implements NetworkStatus {
+  private listeners = new Set<() => void>();
+  constructor(private isOnline = true) {}
+  online(): boolean {
+    return this.isOnline;
+  }
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  goOffline(): void {
+    this.isOnline = false;
+  }
+  goOnline(): void {
+    this.isOnline = true;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The download store in memory; `fetch` plays the network (it yields each image's bytes). */
+export class MemoryDownloadStore implements DownloadStore {
+  readonly records = new Map<string, unknown>();
+  readonly images = new Map<string, Blob>();
+  /** Every address asked of the network, in order. */
+  readonly fetched: string[] = [];
+  constructor(
+    public fetch: (url: string, signal: AbortSignal) => Promise<Blob> = () =>
+      Promise.reject(new Error('no network in unit tests')),
+  ) {}
+  async readRecords() {
+    return [...this.records].map(([key, value]) => ({ key, value: structuredClone(value) }));
+  }
+  async writeRecord(key: string, value: unknown) {
+    this.records.set(key, structuredClone(value));
+  }
+  async deleteRecord(key: string) {
+    this.records.delete(key);
+  }
+  async storedImages() {
+    return [...this.images.keys()];
+  }
+  async fetchImage(url: string, signal: AbortSignal) {
+    this.fetched.push(url);
+    const blob = await this.fetch(url, signal);
+    if (signal.aborted) throw new DOMException('cancelled', 'AbortError');
+    this.images.set(url, blob);
+    return blob.size;
+  }
+  async image(url: string) {
+    return this.images.get(url);
+  }
+  async deleteImages(urls: readonly string[]) {
+    for (const u of urls) this.images.delete(u);
+  }
+}
+
+export class MemoryStorageQuota implements StorageQuota {
+  persisted = false;
+  constructor(public budget: { usage: number; quota: number } | null = null) {}
+  async persist() {
+    this.persisted = true;
+    return true;
+  }
+  async estimate() {
+    return this.budget;
+  }
+}
+
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   const permissions: PermissionService = {
     status: async () => 'granted',
@@ -128,6 +201,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     prepare: () => {},
   };
   const wakeLock: WakeLock = { acquire: async () => () => {} };
+  const network = new MemoryNetwork();
   return {
     keyValue: new MemoryKeyValueStore(),
     credentials: new MemoryCredentialStore(),
@@ -144,6 +218,9 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     updater,
     windows: new MemoryWindows(),
     wakeLock,
+    network,
+    downloads: new MemoryDownloadStore(),
+    storage: new MemoryStorageQuota(),
     ...overrides,
   };
 }

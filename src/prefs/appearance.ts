@@ -346,12 +346,35 @@ const schemeIndex = (index: number) =>
   Number.isInteger(index) && index >= 0 && index < COLOUR_SCHEMES.length ? index : DEFAULT_SCHEME;
 
 /**
+ * The one font stack of every page: the platforms' Chinese UI fonts first, so Chinese text looks
+ * the same on every page (MUI's default stack starts with Roboto and Arial, which hold no CJK).
+ */
+export const FONT_STACK = [
+  '-apple-system',
+  '"PingFang SC"',
+  '"Hiragino Sans GB"',
+  '"Microsoft YaHei"',
+  '"Noto Sans CJK SC"',
+  '"Noto Sans SC"',
+  '"Source Han Sans SC"',
+  '"WenQuanYi Micro Hei"',
+  'Roboto',
+  'Helvetica',
+  'Arial',
+  'sans-serif',
+].join(', ');
+
+/**
  * The options of the light or the dark theme of a scheme, for a caller that adds its own before
  * the theme is made once. An index outside the list gives the default scheme.
  */
 export function themeOptions(index: number, dark: boolean): ThemeOptions {
   const palette = paletteOf(COLOUR_SCHEMES[schemeIndex(index)], dark);
-  return { palette, components: { MuiCssBaseline: { styleOverrides: focusRing(palette) } } };
+  return {
+    palette,
+    typography: { fontFamily: FONT_STACK },
+    components: { MuiCssBaseline: { styleOverrides: focusRing(palette) } },
+  };
 }
 
 /**

@@ -24,5 +24,4 @@ export function MessagePage({ text }: { text: string }) {
   );
 }
 
-export const errorMessage = (e: unknown): string =>
-  'Error: ' + (e instanceof Error ? e.message : String(e));
+export { errorMessage } from './errorMessage';

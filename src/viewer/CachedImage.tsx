@@ -41,7 +41,10 @@ export function ProgressPlaceholder({
   );
 }
 
-/** The error icon of a failed image; a tap tries the image again. */
+/**
+ * The error icon of a failed image; a tap tries the image again. A swipe that starts on it is
+ * still the gallery's.
+ */
 export function ErrorPlaceholder({ size, onRetry }: { size: number; onRetry: () => void }) {
   return (
     <ButtonBase
@@ -52,7 +55,6 @@ export function ErrorPlaceholder({ size, onRetry }: { size: number; onRetry: () 
         e.stopPropagation();
         onRetry();
       }}
-      onPointerDown={(e) => e.stopPropagation()}
       sx={{ borderRadius: 1 }}
     >
       <BrokenImageOutlined sx={{ fontSize: size, color: 'text.disabled', maxWidth: '100%' }} />

@@ -1,13 +1,45 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { lazy, Suspense } from 'react';
+import { useServices } from '../app/services';
 import { WaitingView } from '../ui/WaitingView';
 
 const LoginPage = lazy(() => import('../account/LoginPage'));
 
-/** What a guest sees in place of a viewer. */
+/**
+ * What a guest sees in place of a viewer: a bar that says why and leads back to the list, above
+ * the login form.
+ */
 export function EmbeddedLogin() {
+  const { navigator } = useServices();
   return (
-    <Suspense fallback={<WaitingView />}>
-      <LoginPage />
-    </Suspense>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          minHeight: 48,
+          bgcolor: 'background.default',
+          color: 'text.primary',
+        }}
+      >
+        <Tooltip title="返回">
+          <IconButton aria-label="返回" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography sx={{ fontSize: 16 }}>登录后浏览图片</Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Suspense fallback={<WaitingView />}>
+          <LoginPage />
+        </Suspense>
+      </Box>
+    </Box>
   );
 }

@@ -1,10 +1,17 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { PageProps } from '../app/Navigator';
 import { useServices } from '../app/services';
 import { BrowseAppBar } from '../browse/BrowseAppBar';
 import { CoverGrid } from '../browse/CoverGrid';
+import type { ImageSetRef } from '../browse/ImageSetRef';
 import { SetTile } from '../browse/SetTile';
+import { EmptyState } from '../ui/EmptyState';
+import { ItemMenu } from '../ui/ItemMenu';
+import { useLongPress } from '../ui/useLongPress';
+import { removeViewedSet } from './history';
+
+export const DELETE_ENTRY = '删除此记录';
 
 /**
  * The browsing history: the covers of the opened sets, newest first, from which a set opens
@@ -12,22 +19,80 @@ import { SetTile } from '../browse/SetTile';
  */
 export default function HistoryMainPage(_props: PageProps) {
   const services = useServices();
-  const { user } = services;
-  const [entries] = useState(() => user.viewHistory);
+  const { user, settings } = services;
+  const [entries, setEntries] = useState(() => user.viewHistory);
+  const remove = (entry: ImageSetRef) => {
+    removeViewedSet(settings, user, entry);
+    setEntries((list) => list.filter((e) => e !== entry));
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BrowseAppBar title="浏览历史" />
       <Box sx={{ flex: 1, minHeight: 0, mt: '1vh' }}>
-        <CoverGrid
-          count={entries.length}
-          spacing={5}
-          margin={8}
-          testId="history-grid"
-          renderTile={(i) => (
-            <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
-          )}
-        />
+        {entries.length === 0 ? (
+          <EmptyState text="暂无浏览记录" />
+        ) : (
+          <CoverGrid
+            count={entries.length}
+            spacing={5}
+            margin={8}
+            testId="history-grid"
+            renderTile={(i) => (
+              <HistoryTileMenu entry={entries[i]} onDelete={remove}>
+                <SetTile
+                  entry={entries[i]}
+                  title={entries[i].title}
+                  coverUrl={entries[i].coverUrl}
+                />
+              </HistoryTileMenu>
+            )}
+          />
+        )}
       </Box>
+    </Box>
+  );
+}
+
+/** Around a history tile: its place in the set ("37 / 80") and its menu by long press. */
+function HistoryTileMenu({
+  entry,
+  onDelete,
+  children,
+}: {
+  entry: ImageSetRef;
+  onDelete: (entry: ImageSetRef) => void;
+  children: ReactNode;
+}) {
+  const { readingPositions } = useServices();
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const press = useLongPress(setMenuAt);
+  const place = readingPositions.get(entry);
+  return (
+    <Box {...press} sx={{ width: '100%', height: '100%', position: 'relative' }}>
+      {children}
+      {place && (
+        <Box
+          data-testid="reading-place"
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            px: 0.75,
+            borderRadius: 1,
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: 12,
+            pointerEvents: 'none',
+          }}
+        >
+          {`${place.index + 1} / ${place.count}`}
+        </Box>
+      )}
+      <ItemMenu
+        at={menuAt}
+        onClose={() => setMenuAt(null)}
+        items={[{ label: DELETE_ENTRY, run: () => onDelete(entry) }]}
+      />
     </Box>
   );
 }

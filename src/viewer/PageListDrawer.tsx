@@ -5,6 +5,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useBackLayer } from '../app/useBackLayer';
 
 export interface PageListDrawerProps {
   open: boolean;
@@ -19,6 +20,7 @@ export interface PageListDrawerProps {
 
 /** The page list: a panel 280 wide from the right edge with one entry per page. */
 export function PageListDrawer({ open, onClose, count, onPick, top = '0px' }: PageListDrawerProps) {
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="right"

@@ -3,17 +3,15 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useObservable } from '../ui/observable';
 import type { Axis, GalleryPager } from './GalleryPager';
+import { PointerGestures, TAP_SLOP } from './gestures';
 import { clampPan, coverScale, fittedSize, FITTED, zoomAbout, type FitZoom } from './portraitZoom';
 import type { Size, Vec } from './zoom';
-
-const TAP_SLOP = 10;
-const DOUBLE_TAP_MS = 280;
-const LONG_PRESS_MS = 550;
 
 export interface PortraitGalleryProps {
   count: number;
@@ -28,22 +26,11 @@ export interface PortraitGalleryProps {
   onUserZoom: () => void;
 }
 
-interface Gesture {
-  mode: 'pending' | 'swipe' | 'pan' | 'pinch' | 'done';
-  start: Vec;
-  startTime: number;
-  startPage: number;
-  startZoom: FitZoom;
-  startDist: number;
-  startCentre: Vec;
-  longPressed: boolean;
-  samples: { t: number; p: number }[];
-}
-
 /**
  * The portrait viewer's gallery: one page per image, swiped along `axis`. Only the current page
  * and its neighbours are in the DOM. The current image zooms between fitted and covering by
- * pinch, wheel and double tap, and pans while zoomed; it returns to fitted when the page changes.
+ * pinch, wheel and double tap, and pans while zoomed; once it can pan no further along the
+ * paging axis the rest of the movement turns the page. It returns to fitted when the page changes.
  */
 export function PortraitGallery({
   count,
@@ -61,13 +48,6 @@ export function PortraitGallery({
   const zoomEl = useRef<HTMLDivElement | null>(null);
   const zoom = useRef<FitZoom>(FITTED);
   const natural = useRef(new Map<number, Size>());
-  const pointers = useRef(new Map<number, Vec>());
-  const gesture = useRef<Gesture | null>(null);
-  const timers = useRef<{
-    long?: ReturnType<typeof setTimeout>;
-    tap?: ReturnType<typeof setTimeout>;
-    lastTap?: { t: number; p: Vec };
-  }>({});
   const size = axis === 'y' ? view.height : view.width;
 
   useLayoutEffect(() => {
@@ -94,13 +74,6 @@ export function PortraitGallery({
       .forEach((el) => (el.style.transform = ''));
     zoom.current = FITTED;
   }, [current]);
-  useEffect(() => {
-    const t = timers.current;
-    return () => {
-      clearTimeout(t.long);
-      clearTimeout(t.tap);
-    };
-  }, []);
 
   const imageSize = () => natural.current.get(pager.currentIndex.value) ?? view;
   const limits = () => ({
@@ -121,150 +94,111 @@ export function PortraitGallery({
     if (changed) onUserZoom();
   };
 
-  const centreAndDist = () => {
-    const [a, b] = [...pointers.current.values()];
-    return {
-      centre: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
-      dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+  // The latest props and sizes for the recogniser, which lives as long as the gallery.
+  const live = useRef({ axis, view, onTap, onLongPressRelease, zoomTo, limits });
+  useLayoutEffect(() => {
+    live.current = { axis, view, onTap, onLongPressRelease, zoomTo, limits };
+  });
+  /** A press on a control of its own (a failed image's retry icon) is that control's tap. */
+  const ownTap = useRef(false);
+
+  const [gestures] = useState(() => {
+    let startPage = 0;
+    let startZoom = FITTED;
+    let pinchCentre: Vec = { x: 0, y: 0 };
+    const along = (v: Vec) => (live.current.axis === 'y' ? v.y : v.x);
+    const across = (v: Vec) => (live.current.axis === 'y' ? v.x : v.y);
+    /** How far the zoomed image pans from `t` by `d` along the paging axis, and what is left. */
+    const panAlong = (t: Vec, d: Vec) => {
+      const { fitted } = live.current.limits();
+      const want = { x: t.x + d.x, y: t.y + d.y };
+      const got = clampPan(want, zoom.current.scale, live.current.view, fitted);
+      return { got, left: along(want) - along(got) };
     };
-  };
+    const g: PointerGestures = new PointerGestures({
+      choose: (d) => {
+        startPage = pager.currentIndex.value;
+        startZoom = zoom.current;
+        if (zoom.current.scale <= 1.001) return 'swipe';
+        // Zoomed: a move along the paging axis that the image cannot follow turns the page.
+        const mostlyAlong = Math.abs(along(d)) > Math.abs(across(d));
+        return mostlyAlong && Math.abs(panAlong(zoom.current.t, d).left) >= Math.abs(along(d)) - 1
+          ? 'swipe'
+          : 'pan';
+      },
+      onSwipe: (e) => {
+        const d = along(e.delta);
+        if (e.phase === 'move') pager.drag(startPage, d);
+        else if (e.phase === 'end') pager.release(startPage, d, along(e.velocity));
+        else if (e.phase === 'cancel') pager.animateTo(startPage, 150);
+      },
+      onPan: (e) => {
+        if (e.phase !== 'move') return;
+        const { got, left } = panAlong(startZoom.t, e.delta);
+        applyZoom({ scale: zoom.current.scale, t: got });
+        // At the image's edge: what the image cannot take goes to the pager.
+        if (Math.abs(left) > TAP_SLOP) {
+          const origin =
+            live.current.axis === 'y'
+              ? { x: e.point.x, y: e.point.y - left }
+              : { x: e.point.x - left, y: e.point.y };
+          g.swipeFrom(origin);
+        }
+      },
+      onPinch: (e) => {
+        if (e.phase === 'start') {
+          startZoom = zoom.current;
+          pinchCentre = e.centre;
+        } else if (e.phase === 'move') {
+          const { max, fitted } = live.current.limits();
+          live.current.zoomTo(
+            zoomAbout(
+              startZoom,
+              pinchCentre,
+              e.centre,
+              startZoom.scale * e.scale,
+              max,
+              live.current.view,
+              fitted,
+            ),
+          );
+        }
+      },
+      onTap: () => live.current.onTap(),
+      onLongPress: () => live.current.onLongPressRelease(),
+      onDoubleTap: (p) => {
+        const { max, fitted } = live.current.limits();
+        live.current.zoomTo(
+          zoom.current.scale > 1.001
+            ? FITTED
+            : zoomAbout(FITTED, p, p, max, max, live.current.view, fitted),
+        );
+      },
+    });
+    return g;
+  });
+  useEffect(() => () => gestures.dispose(), [gestures]);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.button !== 0 && e.pointerType === 'mouse') return;
-    e.currentTarget.setPointerCapture(e.pointerId);
-    pointers.current.set(e.pointerId, fromCentre(e.clientX, e.clientY));
-    clearTimeout(timers.current.long);
-    if (pointers.current.size === 2) {
-      const g = gesture.current;
-      if (g?.mode === 'swipe') pager.animateTo(g.startPage, 150);
-      const { centre, dist } = centreAndDist();
-      gesture.current = {
-        ...(g ?? newGesture(centre)),
-        mode: 'pinch',
-        startZoom: zoom.current,
-        startDist: dist,
-        startCentre: centre,
-      };
-      return;
-    }
-    if (pointers.current.size > 2) return;
-    const p = fromCentre(e.clientX, e.clientY);
-    const g = newGesture(p);
-    gesture.current = g;
-    timers.current.long = setTimeout(() => {
-      if (gesture.current === g && g.mode === 'pending') g.longPressed = true;
-    }, LONG_PRESS_MS);
+    if (gestures.mode === null) ownTap.current = (e.target as Element).closest('button') !== null;
+    gestures.down(e.pointerId, fromCentre(e.clientX, e.clientY), e.timeStamp);
   };
-
-  const newGesture = (p: Vec): Gesture => ({
-    mode: 'pending',
-    start: p,
-    startTime: performance.now(),
-    startPage: pager.currentIndex.value,
-    startZoom: zoom.current,
-    startDist: 1,
-    startCentre: p,
-    longPressed: false,
-    samples: [],
-  });
-
   const onPointerMove = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    const p = fromCentre(e.clientX, e.clientY);
-    pointers.current.set(e.pointerId, p);
-    const g = gesture.current;
-    if (!g || g.mode === 'done') return;
-    if (g.mode === 'pinch') {
-      if (pointers.current.size < 2) return;
-      const { centre, dist } = centreAndDist();
-      const { max, fitted } = limits();
-      zoomTo(
-        zoomAbout(
-          g.startZoom,
-          g.startCentre,
-          centre,
-          (g.startZoom.scale * dist) / g.startDist,
-          max,
-          view,
-          fitted,
-        ),
-      );
-      return;
-    }
-    const dx = p.x - g.start.x;
-    const dy = p.y - g.start.y;
-    if (g.mode === 'pending') {
-      if (Math.hypot(dx, dy) < TAP_SLOP) return;
-      clearTimeout(timers.current.long);
-      g.mode = zoom.current.scale > 1.001 ? 'pan' : 'swipe';
-    }
-    if (g.mode === 'pan') {
-      const { fitted } = limits();
-      applyZoom({
-        scale: zoom.current.scale,
-        t: clampPan(
-          { x: g.startZoom.t.x + dx, y: g.startZoom.t.y + dy },
-          zoom.current.scale,
-          view,
-          fitted,
-        ),
-      });
-    } else if (g.mode === 'swipe') {
-      const d = axis === 'y' ? dy : dx;
-      pager.drag(g.startPage, d);
-      g.samples.push({ t: performance.now(), p: d });
-      if (g.samples.length > 6) g.samples.shift();
-    }
+    const before = gestures.mode;
+    gestures.move(e.pointerId, fromCentre(e.clientX, e.clientY), e.timeStamp);
+    // Captured only once it is a drag, so a tap still reaches the control under it.
+    if (before === 'pending' && gestures.mode !== 'pending' && gestures.mode !== null)
+      e.currentTarget.setPointerCapture(e.pointerId);
   };
-
   const onPointerUp = (e: ReactPointerEvent) => {
-    if (!pointers.current.delete(e.pointerId)) return;
-    const g = gesture.current;
-    clearTimeout(timers.current.long);
-    if (!g) return;
-    if (g.mode === 'pinch') {
-      // The rest of this touch neither swipes nor taps.
-      if (pointers.current.size === 0) gesture.current = null;
-      else g.mode = 'done';
+    const tapOnControl = ownTap.current && gestures.mode === 'pending';
+    if (tapOnControl) {
+      // The control acts on its own click; the gallery neither taps nor double-taps for it.
+      gestures.up(e.pointerId, e.timeStamp, true);
       return;
     }
-    if (pointers.current.size > 0) return;
-    gesture.current = null;
-    if (g.mode === 'swipe') {
-      const s = g.samples;
-      const first = s[0];
-      const last = s[s.length - 1];
-      const v = first && last && last.t > first.t ? (last.p - first.p) / (last.t - first.t) : 0;
-      pager.release(g.startPage, last?.p ?? 0, v);
-      return;
-    }
-    if (g.mode !== 'pending' || e.type === 'pointercancel') return;
-    if (g.longPressed) {
-      onLongPressRelease();
-      return;
-    }
-    const now = performance.now();
-    const lastTap = timers.current.lastTap;
-    if (
-      lastTap &&
-      now - lastTap.t < DOUBLE_TAP_MS &&
-      Math.hypot(lastTap.p.x - g.start.x, lastTap.p.y - g.start.y) < 40
-    ) {
-      clearTimeout(timers.current.tap);
-      timers.current.lastTap = undefined;
-      const { max, fitted } = limits();
-      zoomTo(
-        zoom.current.scale > 1.001
-          ? FITTED
-          : zoomAbout(FITTED, g.start, g.start, max, max, view, fitted),
-      );
-      return;
-    }
-    timers.current.lastTap = { t: now, p: g.start };
-    timers.current.tap = setTimeout(() => {
-      timers.current.lastTap = undefined;
-      onTap();
-    }, DOUBLE_TAP_MS);
+    gestures.up(e.pointerId, e.timeStamp, e.type === 'pointercancel');
   };
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
+import { useBackLayer } from '../app/useBackLayer';
 import { useObservable, type Observable } from '../ui/observable';
 import { Scrollbar } from '../ui/Scrollbar';
 import { imageAddress } from './addresses';
@@ -36,6 +37,7 @@ export interface ThumbnailDrawerProps {
 export function ThumbnailDrawer(props: ThumbnailDrawerProps) {
   const { open, onOpen, onClose, view } = props;
   const [built, setBuilt] = useState(open);
+  useBackLayer(open, onClose);
   if (open && !built) setBuilt(true);
   return (
     <SwipeableDrawer

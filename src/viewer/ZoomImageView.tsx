@@ -3,11 +3,9 @@ import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CachedImage } from './CachedImage';
+import { PointerGestures } from './gestures';
 import { ViewerButton } from './ViewerButton';
 import { ZoomModel, type Size, type Vec } from './zoom';
-
-const DOUBLE_TAP_MS = 280;
-const TAP_SLOP = 10;
 
 /**
  * The landscape viewer's full-screen zoom: opens at twice the fitted size in the middle; pinch,
@@ -25,15 +23,11 @@ export function ZoomImageView({
 }) {
   const [model] = useState(() => new ZoomModel(view));
   const layer = useRef<HTMLDivElement>(null);
-  const pointers = useRef(new Map<number, Vec>());
-  const g = useRef<{
-    startDist: number;
-    moved: boolean;
-    start: Vec;
-    samples: { t: number; p: Vec }[];
-  } | null>(null);
   const fling = useRef(0);
-  const tap = useRef<{ timer?: ReturnType<typeof setTimeout>; last?: number }>({});
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
 
   const draw = () => {
     const el = layer.current;
@@ -44,82 +38,6 @@ export function ZoomImageView({
     model.view = view;
     draw();
   });
-  useEffect(() => {
-    const t = tap.current;
-    return () => {
-      cancelAnimationFrame(fling.current);
-      clearTimeout(t.timer);
-    };
-  }, []);
-
-  const focalAndDist = (): { focal: Vec; dist: number } => {
-    const ps = [...pointers.current.values()];
-    if (ps.length === 1) return { focal: ps[0], dist: 1 };
-    const [a, b] = ps;
-    return {
-      focal: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
-      dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
-    };
-  };
-
-  // Every change in the number of fingers starts a new scale gesture from where things are.
-  const restart = () => {
-    const { focal, dist } = focalAndDist();
-    cancelAnimationFrame(fling.current);
-    model.scaleStart(focal);
-    if (g.current) g.current.startDist = dist;
-  };
-
-  const onDown = (e: ReactPointerEvent) => {
-    e.currentTarget.setPointerCapture(e.pointerId);
-    const p = { x: e.clientX, y: e.clientY };
-    pointers.current.set(e.pointerId, p);
-    if (!g.current) g.current = { startDist: 1, moved: false, start: p, samples: [] };
-    restart();
-  };
-
-  const onMove = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId) || !g.current) return;
-    const p = { x: e.clientX, y: e.clientY };
-    pointers.current.set(e.pointerId, p);
-    const gest = g.current;
-    if (
-      !gest.moved &&
-      Math.hypot(p.x - gest.start.x, p.y - gest.start.y) < TAP_SLOP &&
-      pointers.current.size === 1
-    )
-      return;
-    gest.moved = true;
-    const { focal, dist } = focalAndDist();
-    model.scaleUpdate(focal, pointers.current.size > 1 ? dist / gest.startDist : 1);
-    gest.samples.push({ t: performance.now(), p: focal });
-    if (gest.samples.length > 6) gest.samples.shift();
-    draw();
-  };
-
-  const onUp = (e: ReactPointerEvent) => {
-    if (!pointers.current.delete(e.pointerId) || !g.current) return;
-    const gest = g.current;
-    if (pointers.current.size > 0) {
-      restart();
-      gest.samples = [];
-      return;
-    }
-    g.current = null;
-    if (!gest.moved) {
-      if (e.type !== 'pointercancel') onTap();
-      return;
-    }
-    const s = gest.samples;
-    const a = s[0];
-    const b = s[s.length - 1];
-    const dt = a && b ? (b.t - a.t) / 1000 : 0;
-    const v = dt > 0 ? { x: (b.p.x - a.p.x) / dt, y: (b.p.y - a.p.y) / dt } : { x: 0, y: 0 };
-    // A release long after the last move carries no speed.
-    const stale = b ? performance.now() - b.t > 80 : true;
-    const target = stale ? null : model.flingTarget(v);
-    if (target) animateTo(target, Math.sqrt(v.x * v.x + v.y * v.y));
-  };
 
   const animateTo = (target: Vec, speed: number) => {
     const from = model.offset;
@@ -136,23 +54,68 @@ export function ZoomImageView({
     cancelAnimationFrame(fling.current);
     fling.current = requestAnimationFrame(step);
   };
+  const animateRef = useRef(animateTo);
+  useEffect(() => {
+    animateRef.current = animateTo;
+  });
 
-  const onTap = () => {
-    const now = performance.now();
-    if (tap.current.last !== undefined && now - tap.current.last < DOUBLE_TAP_MS) {
-      clearTimeout(tap.current.timer);
-      tap.current.last = undefined;
+  // Every change in the number of fingers starts a new scale gesture from where things are; one
+  // finger (or the mouse) pans, which is a scale gesture of 1.
+  const [gestures] = useState(
+    () =>
+      new PointerGestures(
+        {
+          choose: () => 'pan',
+          onPan: (e) => {
+            if (e.phase === 'start') {
+              cancelAnimationFrame(fling.current);
+              model.scaleStart(e.point);
+            } else if (e.phase === 'move') {
+              model.scaleUpdate(e.point, 1);
+              draw();
+            } else if (e.phase === 'end') {
+              const v = { x: e.velocity.x * 1000, y: e.velocity.y * 1000 };
+              const target = model.flingTarget(v);
+              if (target) animateRef.current(target, Math.hypot(v.x, v.y));
+            }
+          },
+          onPinch: (e) => {
+            if (e.phase === 'start') {
+              cancelAnimationFrame(fling.current);
+              model.scaleStart(e.centre);
+            } else if (e.phase === 'move') {
+              model.scaleUpdate(e.centre, e.scale);
+              draw();
+            }
+          },
+          onDoubleTap: () => {
+            cancelAnimationFrame(fling.current);
+            model.doubleTap();
+            draw();
+          },
+          // A single tap anywhere on the image closes the view, however long it was held.
+          onTap: () => closeRef.current(),
+          onLongPress: () => closeRef.current(),
+        },
+        { panAfterPinch: true },
+      ),
+  );
+  useEffect(
+    () => () => {
       cancelAnimationFrame(fling.current);
-      model.doubleTap();
-      draw();
-      return;
-    }
-    tap.current.last = now;
-    tap.current.timer = setTimeout(() => {
-      tap.current.last = undefined;
-      onClose();
-    }, DOUBLE_TAP_MS);
+      gestures.dispose();
+    },
+    [gestures],
+  );
+
+  const at = (e: ReactPointerEvent): Vec => ({ x: e.clientX, y: e.clientY });
+  const onDown = (e: ReactPointerEvent) => {
+    e.currentTarget.setPointerCapture(e.pointerId);
+    gestures.down(e.pointerId, at(e), e.timeStamp);
   };
+  const onMove = (e: ReactPointerEvent) => gestures.move(e.pointerId, at(e), e.timeStamp);
+  const onUp = (e: ReactPointerEvent) =>
+    gestures.up(e.pointerId, e.timeStamp, e.type === 'pointercancel');
 
   useEffect(() => {
     const el = layer.current?.parentElement;

@@ -10,6 +10,8 @@ export interface ViewerArgs {
   ref: ImageSetRef;
   fromMem: boolean;
   initPage: number;
+  /** Opened from the downloads page: the stored addresses and images serve, not the service. */
+  fromDownloads: boolean;
   /** The map as it came; the browsing history stores it unchanged. */
   raw: ImageSetRef;
 }
@@ -38,7 +40,15 @@ export function readViewerArgs(args: Record<string, unknown> | undefined): Viewe
     typeof a.initPage === 'number' && Number.isInteger(a.initPage) && a.initPage >= 0
       ? a.initPage
       : 0;
-  return { ref, fromMem, initPage, raw: a as unknown as ImageSetRef };
+  // The downloads page's own marker stays out of the history, whose entries keep their form.
+  const { fromDownloads, ...rest } = a;
+  return {
+    ref,
+    fromMem,
+    initPage,
+    fromDownloads: fromDownloads === true,
+    raw: (fromDownloads === undefined ? a : rest) as unknown as ImageSetRef,
+  };
 }
 
 /** Base and path joined as they are: no separator, no encoding. */

@@ -56,6 +56,14 @@ describe('FlipTimer', () => {
     expect(moves).toEqual(['animate 4 350', 'jump 0']);
   });
 
+  it('on a set without images a tick changes nothing, so the indicator keeps showing 1 / 0', () => {
+    const { flip, moves, timers, current } = setup(0, 0);
+    flip.startFlip(3);
+    timers[0].fn();
+    timers[0].fn();
+    expect([current.value, moves]).toEqual([0, []]);
+  });
+
   it('a tick starts from where the gallery really is, rounded', () => {
     const { flip, moves, setPosition } = setup(10, 0);
     setPosition(5.6);

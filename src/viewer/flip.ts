@@ -65,6 +65,8 @@ export class FlipTimer {
   }
 
   tick(): void {
+    // A set without images has no page to turn to: the indicator stays at "1 / 0".
+    if (this.imageCount() <= 0) return;
     const p = Math.round(this.pager.position());
     if (p === this.imageCount() - 1) {
       this.pager.jumpTo(0);

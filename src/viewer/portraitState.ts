@@ -24,8 +24,8 @@ export class PortraitState {
     private readonly platform: Platform,
     private readonly bigBase: () => string,
   ) {
-    this.currentIndex = new Observable(session.args.initPage);
-    this.lastIndex = session.args.initPage;
+    this.currentIndex = new Observable(session.startIndex);
+    this.lastIndex = session.startIndex;
     this.pager = new GalleryPager(this.currentIndex, () => session.images.length);
     this.flip = new FlipTimer(platform, this.pager, this.currentIndex, () => session.images.length);
     this.preloader = new Preloader(platform.imageCache);
@@ -68,6 +68,7 @@ export class PortraitState {
       this.bigBase(),
       this.session.images,
       this.currentIndex.value,
+      this.session.args.ref,
     );
   }
 

@@ -88,10 +88,18 @@ describe('saveCurrentImage', () => {
     expect(t.toast.shown.map((s) => s.text)).toEqual(['无法保存到相册，缺少必要的权限']);
   });
 
-  it('a failed download ends without a toast; a refusing saver says 保存失败', async () => {
+  it('names the file after the set and the page, so sets never overwrite each other', async () => {
+    const t = platform('granted');
+    await saveCurrentImage(t.p, 'http://big/', ['5/1000/009.jpg'], 0, { type: 5, imageId: 1000 });
+    await saveCurrentImage(t.p, 'http://big/', ['6/1000/009.jpg'], 0, { type: 6, imageId: 1000 });
+    expect(t.gallery.saved.map((s) => s.fileName)).toEqual(['5_1000_009.jpg', '6_1000_009.jpg']);
+  });
+
+  it('a failed download and a refusing saver both say 保存失败', async () => {
     const t = platform('granted');
     await saveCurrentImage(t.p, 'http://big/', ['missing.jpg'], 0);
-    expect(t.toast.shown).toEqual([]);
+    expect(t.toast.shown.map((s) => s.text)).toEqual(['保存失败']);
+    t.toast.shown.length = 0;
     t.gallery.save = async () => false;
     await saveCurrentImage(t.p, 'http://big/', ['ok.jpg'], 0);
     expect(t.toast.shown.map((s) => s.text)).toEqual(['保存失败']);

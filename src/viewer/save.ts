@@ -27,21 +27,27 @@ export async function ensurePermission(
   return status === 'granted';
 }
 
-/** The file name the saved image gets: the last part of its path. */
-export function saveFileName(path: string): string {
+/**
+ * The file name the saved image gets: the set's type and number, then the last part of its path
+ * ("5_1000_009.jpg"), so pages of different sets never overwrite each other.
+ */
+export function saveFileName(path: string, set?: { type: number; imageId: number }): string {
   const last = path.split(/[/\\]/).filter(Boolean).pop() ?? '';
-  return last.replace(/[^\w.\-\u4e00-\u9fff]/g, '_') || 'image.jpg';
+  const file = last.replace(/[^\w.\-\u4e00-\u9fff]/g, '_') || 'image.jpg';
+  return set ? `${set.type}_${set.imageId}_${file}` : file;
 }
 
 /**
- * Saves the image at `index` into the gallery. The bytes come from the image cache, so an
- * image already on screen is not downloaded again. A failed download ends the save quietly.
+ * Saves the image at `index` of the set into the gallery. The bytes come from the image cache,
+ * so an image already on screen is not downloaded again. A save that cannot get its image says
+ * "保存失败" like one the gallery refuses.
  */
 export async function saveCurrentImage(
   platform: Pick<Platform, 'app' | 'permissions' | 'imageCache' | 'gallery' | 'toast'>,
   bigBase: string,
   images: readonly string[],
   index: number,
+  set?: { type: number; imageId: number },
 ): Promise<void> {
   const path = images[index];
   if (path === undefined) return;
@@ -55,11 +61,12 @@ export async function saveCurrentImage(
     bytes = await cachedImageFile(platform.imageCache, address);
   } catch (e) {
     ErrorHook(e);
+    platform.toast.show(SAVE_FAILED_TOAST, 1000);
     return;
   }
   let saved = false;
   try {
-    saved = await platform.gallery.save(bytes, saveFileName(path));
+    saved = await platform.gallery.save(bytes, saveFileName(path, set));
   } catch (e) {
     ErrorHook(e);
   }

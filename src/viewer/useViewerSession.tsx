@@ -38,7 +38,15 @@ export function useViewerSession(
   useEffect(() => () => warm.dispose(), [warm]);
   const [created] = useState(() => {
     try {
-      return { session: new ViewerSession(readViewerArgs(args)), error: null };
+      const made = new ViewerSession(readViewerArgs(args));
+      // A set opened from the downloads page has its addresses on the device: no request, so it
+      // opens offline and for a guest.
+      const stored = made.args.fromDownloads ? services.downloads.get(made.args.ref) : undefined;
+      if (stored) {
+        made.images = [...stored.paths];
+        made.storedBase = stored.base;
+      }
+      return { session: made, error: null };
     } catch (e) {
       return { session: null, error: e };
     }
@@ -67,6 +75,34 @@ export function useViewerSession(
     if (session && loggedIn) session.readFavourite(services);
   }, [session, loggedIn, services, view.width, view.height]);
 
+  const arrive = (s: ViewerSession, images: string[]) => {
+    // A reopened set continues where the user stopped, unless the opener named an image.
+    if (s.args.initPage === 0)
+      s.startIndex = services.readingPositions.resumeIndex(s.args.ref, images.length);
+    // The first build of the image view is long; as a transition it yields, so the image
+    // requests (they wait for a cache lookup) go out before it rather than after it.
+    startTransition(() => setListed(true));
+    // The first images start downloading now, not a render later; the images on screen join
+    // these downloads.
+    const base = s.bigBase(services.serverInfo);
+    const urls = firstShown(s, images.length)
+      .filter((i) => i >= 0 && i < images.length)
+      .map((i) => imageAddress(base, images[i]));
+    warm.want(urls, urls[0]);
+    s.imageCount.value = images.length;
+    onLoaded(s, images);
+  };
+
+  const arrivedStored = useRef(false);
+  useLayoutEffect(() => {
+    if (!session || session.storedBase === null || arrivedStored.current) return;
+    arrivedStored.current = true;
+    arrive(session, session.images);
+    setFetching(false);
+    // Once, for the stored addresses the session was made with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
+
   // Before the first paint, so the request leaves a frame earlier.
   useLayoutEffect(() => {
     if (!session || !loggedIn || session.images.length > 0) return;
@@ -77,20 +113,7 @@ export function useViewerSession(
       session,
       session.args,
       (info) => live && setRefusal(info),
-      (images) => {
-        // The first build of the image view is long; as a transition it yields, so the image
-        // requests (they wait for a cache lookup) go out before it rather than after it.
-        startTransition(() => setListed(true));
-        // The first images start downloading now, not a render later; the images on screen join
-        // these downloads.
-        const base = services.serverInfo.image_big_base;
-        const urls = firstShown(session, images.length)
-          .filter((i) => i >= 0 && i < images.length)
-          .map((i) => imageAddress(base, images[i]));
-        warm.want(urls, urls[0]);
-        session.imageCount.value = images.length;
-        onLoaded(session, images);
-      },
+      (images) => arrive(session, images),
     ).then(
       () => live && setFetching(false),
       (e: unknown) => {
@@ -108,7 +131,7 @@ export function useViewerSession(
 
   const phase: ViewerPhase = !session
     ? { kind: 'badArgs', error: created.error }
-    : !loggedIn
+    : !loggedIn && session.storedBase === null
       ? { kind: 'guest' }
       : escaped !== null
         ? { kind: 'error', error: escaped }

@@ -4,6 +4,8 @@ import {
   removeFavouriteImage,
   type FavouriteDeps,
 } from '../favourites/operations';
+import { FavouriteToggle } from '../favourites/toggle';
+import type { ToastService } from '../platform/types';
 import { Observable } from '../ui/observable';
 import type { AddressHolder, ViewerArgs } from './addresses';
 
@@ -12,19 +14,38 @@ export class ViewerSession implements AddressHolder {
   images: string[] = [];
   readonly imageCount = new Observable(0);
   readonly isFavourite = new Observable(false);
+  private readonly toggle = new FavouriteToggle(this.isFavourite);
+  /** The image the viewer opens at: the argument, or where the user stopped last time. */
+  startIndex: number;
+  /** The full-size base of a set opened from the downloads page (the one it was stored under). */
+  storedBase: string | null = null;
 
-  constructor(readonly args: ViewerArgs) {}
+  constructor(readonly args: ViewerArgs) {
+    this.startIndex = args.initPage;
+  }
+
+  /** The base the set's paths are joined to. */
+  bigBase(serverInfo: { image_big_base: string }): string {
+    return this.storedBase ?? serverInfo.image_big_base;
+  }
 
   /** The marker follows the local favourite list at every build. */
   readFavourite(deps: FavouriteDeps): void {
     this.isFavourite.value = isFavouriteImage(deps.user, this.args.ref.type, this.args.ref.imageId);
   }
 
-  /** Adds or removes the set; the marker becomes what the operation's answer implies. */
-  async toggleFavourite(deps: FavouriteDeps): Promise<void> {
+  /**
+   * Adds or removes the set; the marker becomes what the operation's answer implies. Presses
+   * while a change runs are ignored; a failed change shows a toast when `toast` is given.
+   */
+  toggleFavourite(deps: FavouriteDeps & { platform?: { toast: ToastService } }): Promise<void> {
     const { type, title, coverUrl, imageId } = this.args.ref;
-    if (!this.isFavourite.value)
-      this.isFavourite.value = await addFavouriteImage(deps, { type, title, coverUrl, imageId });
-    else this.isFavourite.value = !(await removeFavouriteImage(deps, type, imageId));
+    return this.toggle.press(
+      {
+        add: () => addFavouriteImage(deps, { type, title, coverUrl, imageId }),
+        remove: () => removeFavouriteImage(deps, type, imageId),
+      },
+      deps.platform?.toast,
+    );
   }
 }

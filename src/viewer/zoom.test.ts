@@ -53,13 +53,16 @@ describe('ZoomModel', () => {
     expect(z.offset.y).toBeCloseTo(before.y - 10);
   });
 
-  it('a release below the fling threshold leaves the offset; above it moves by v / |v|² × the shorter side', () => {
+  it('a release below the fling threshold leaves the offset; above it moves by v / |v| × the shorter side', () => {
     const z = new ZoomModel(view);
     expect(z.flingTarget({ x: 24, y: 0 })).toBeNull(); // 576 < 600
     expect(z.flingTarget({ x: 0, y: -24.5 })).not.toBeNull(); // 600.25
-    const t = z.flingTarget({ x: 30, y: 40 })!; // m = 2500
-    expect(t.x).toBeCloseTo(-500 + (30 / 2500) * 600);
-    expect(t.y).toBeCloseTo(-300 + (40 / 2500) * 600);
+    z.scale = 3;
+    z.offset = { x: -1000, y: -600 };
+    // A quick flick (|v| = 2500 px/s) glides a whole shorter side, not a fraction of a pixel.
+    const t = z.flingTarget({ x: 1500, y: 2000 })!;
+    expect(t.x).toBeCloseTo(-1000 + (1500 / 2500) * 600);
+    expect(t.y).toBeCloseTo(-600 + (2000 / 2500) * 600);
     z.offset = { x: 0, y: 0 };
     expect(z.flingTarget({ x: 300, y: 0 })).toEqual({ x: 0, y: 0 });
   });

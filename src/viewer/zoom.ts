@@ -68,11 +68,16 @@ export class ZoomModel {
     );
   }
 
-  /** Where a release with this velocity (px/s) carries the offset; null for no fling. */
+  /**
+   * Where a release with this velocity (px/s) carries the offset: the shorter side of the view
+   * on in the direction of the release; null for no fling. The direction is the velocity over
+   * the speed: over the squared speed, a quick flick would glide a fraction of a pixel.
+   */
   flingTarget(velocity: Vec): Vec | null {
     const m = velocity.x * velocity.x + velocity.y * velocity.y;
     if (m < FLING_MIN_SQUARED_SPEED) return null;
-    const d = { x: velocity.x / m, y: velocity.y / m };
+    const speed = Math.sqrt(m);
+    const d = { x: velocity.x / speed, y: velocity.y / speed };
     const l = Math.min(this.view.width, this.view.height);
     return clampOffset(
       { x: this.offset.x + d.x * l, y: this.offset.y + d.y * l },

@@ -3,6 +3,7 @@ import type {
   DeviceIdSource,
   ExternalBrowser,
   GallerySaver,
+  NetworkStatus,
   PermissionService,
   Updater,
   UpgradeRequest,
@@ -139,3 +140,11 @@ export const webWakeLock = {
     }
   },
 } satisfies WakeLock;
+
+export const webNetwork = {
+  online: () => navigator.onLine !== false,
+  onOnline(listener: () => void) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
+} satisfies NetworkStatus;

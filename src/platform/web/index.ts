@@ -2,12 +2,14 @@ import type { Platform } from '../types';
 import { ImageCache, browserCacheBackend } from '../imageCache';
 import { InAppToast } from '../toast';
 import { webCredentialStore } from './credentials';
+import { webDownloadStore, webStorageQuota } from './downloads';
 import { webKeyValueStore } from './keyValue';
 import {
   webAppInfo,
   webBrowser,
   webDeviceId,
   webGallery,
+  webNetwork,
   webPermissions,
   webUpdater,
   webWakeLock,
@@ -36,5 +38,8 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     updater: webUpdater,
     windows: webWindows,
     wakeLock: webWakeLock,
+    network: webNetwork,
+    downloads: webDownloadStore(),
+    storage: webStorageQuota,
   } satisfies WebPlatform;
 }

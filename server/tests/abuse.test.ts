@@ -1,0 +1,395 @@
+// What the service does against abuse: rate limits, the board's caps, one service per data folder,
+// racing registrations, slow clients and the outbox's origin. Through HTTP, as a client sees it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildService } from '../app.ts';
+import { LIMITS } from '../limits.ts';
+import { BOARD_BYTES, NOTES_SHOWN, REPLIES_SHOWN } from '../routes/board.ts';
+import { SEED_FACTS } from '../seed.ts';
+import { removeDir, startService, type TestService } from './harness.ts';
+
+const started: TestService[] = [];
+const service = async (...args: Parameters<typeof startService>) => {
+  const s = await startService(...args);
+  started.push(s);
+  return s;
+};
+afterEach(async () => {
+  for (const s of started.splice(0)) {
+    await s.close();
+    removeDir(s.dataDir);
+  }
+});
+
+const demo = SEED_FACTS.demoAccount;
+let serial = 0;
+const unique = () => `${Date.now().toString(36)}${(serial++).toString(36)}`;
+const wrongLogin = (account: string) => ({ account, email: '', password: 'wrong12345' });
+
+interface LimitCase {
+  what: string;
+  path: string;
+  /** Allowed a minute before the next one is refused. */
+  allowed: number;
+  body(i: number): Record<string, unknown>;
+  /** Where alternate requests go, when two routes share one limit. */
+  otherPath?: string;
+}
+
+const LIMIT_CASES: LimitCase[] = [
+  {
+    what: 'wrong passwords for one account',
+    path: '/UserLoginCheck',
+    allowed: LIMITS.failedLoginsPerAccount,
+    body: () => wrongLogin(demo.account),
+  },
+  {
+    what: 'wrong passwords for many accounts from one address',
+    path: '/UserLoginCheck',
+    allowed: LIMITS.failedLoginsPerAddress,
+    body: (i) => wrongLogin(`guess_${i % 7}_${i}`),
+  },
+  {
+    what: 'code and recovery mails to one e-mail address',
+    path: '/GetAuthCode',
+    otherPath: '/ForgetPassword',
+    allowed: LIMITS.mailsPerEmail,
+    body: () => ({ email: demo.email }),
+  },
+  {
+    what: 'code mails to many e-mail addresses from one address',
+    path: '/GetAuthCode',
+    allowed: LIMITS.mailsPerAddress,
+    body: (i) => ({ email: `many${i}@yinghuige.example` }),
+  },
+  {
+    what: 'registrations',
+    path: '/UserRegister',
+    allowed: LIMITS.registrationsPerAddress,
+    body: () => {
+      const tag = unique();
+      return {
+        email: `${tag}@yinghuige.example`,
+        account: `u_${tag}`,
+        password: 'Pass123456',
+        nickName: '新人',
+        sex: 0,
+      };
+    },
+  },
+  {
+    what: 'board posts',
+    path: '/NoteSubmit',
+    allowed: LIMITS.postsPerAddress,
+    body: (i) => ({ account: '', name: '游客', text: `第${i}条留言` }),
+  },
+];
+
+describe('rate limits', () => {
+  it.each(LIMIT_CASES)(
+    'refuse $what past the limit with 429 and Retry-After, and not with RATE_LIMITS off',
+    async (c) => {
+      const limited = await service();
+      const open = await service({ rateLimits: false });
+      const send = (svc: TestService, i: number) =>
+        fetch(svc.base + (c.otherPath && i % 2 ? c.otherPath : c.path), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(c.body(i)),
+        });
+      for (let i = 0; i < c.allowed; i++) expect((await send(limited, i)).status).toBe(200);
+      const refused = await send(limited, c.allowed);
+      expect(refused.status).toBe(429);
+      const wait = Number(refused.headers.get('retry-after'));
+      expect(Number.isInteger(wait) && wait >= 1 && wait <= 60).toBe(true);
+      expect(await refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+
+      for (let i = 0; i <= c.allowed * 2; i++) expect((await send(open, i)).status).toBe(200);
+    },
+  );
+
+  it('count only wrong passwords; past the limit even the right one is refused', async () => {
+    const svc = await service();
+    const check = (password: string) =>
+      svc.call('/UserLoginCheck', { account: demo.account, email: '', password });
+    for (let i = 0; i < 100; i++) expect((await check(demo.password)).status).toBe(200);
+    // Nor do checks without a password, which guess nothing (a stored login gone stale).
+    for (let i = 0; i < 40; i++) expect((await check('')).status).toBe(200);
+    for (let i = 0; i < LIMITS.failedLoginsPerAccount; i++)
+      expect((await check('wrong12345')).status).toBe(200);
+    expect((await check(demo.password)).status).toBe(429);
+    // Another account from the same address is still served.
+    const other = SEED_FACTS.collectorAccount;
+    expect(
+      (await svc.call('/UserLoginCheck', { account: other.account, email: '', password: 'x1' }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('send no mail for a refused request', async () => {
+    const svc = await service();
+    for (let i = 0; i <= LIMITS.mailsPerEmail + 3; i++)
+      await svc.call('/ForgetPassword', { email: demo.email });
+    const mails = (await (await fetch(`${svc.base}/outbox`)).json()) as unknown[];
+    expect(mails).toHaveLength(LIMITS.mailsPerEmail);
+  });
+
+  it('leave reads alone', async () => {
+    const svc = await service();
+    const replies = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        svc.call(i % 2 ? '/GetNotes' : '/MostNewImage', { startIndex: 0, requestCount: 10 }),
+      ),
+    );
+    expect(replies.filter((r) => r.status !== 200)).toEqual([]);
+  });
+});
+
+describe('the board', () => {
+  const postAll = async (svc: TestService, bodies: [string, object][]) => {
+    // A few at a time: the order of the rows is the order they were posted in.
+    for (const [path, body] of bodies) expect(await svc.post(path, body)).toEqual({ code: 200 });
+  };
+  const board = async (svc: TestService) => {
+    const res = await fetch(`${svc.base}/GetNotes`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const text = await res.text();
+    return {
+      bytes: Buffer.byteLength(text),
+      notes: (
+        JSON.parse(text) as { data: { userNoteText: string; replyList: string; index: number }[] }
+      ).data,
+    };
+  };
+
+  it(`sends the newest ${NOTES_SHOWN} notes, each with its newest ${REPLIES_SHOWN} replies`, async () => {
+    const svc = await service({ rateLimits: false });
+    const extra = NOTES_SHOWN + 10 - SEED_FACTS.noteCount;
+    await postAll(
+      svc,
+      Array.from({ length: extra }, (_, i) => [
+        '/NoteSubmit',
+        { account: '', name: '游客', text: `留言${i}` },
+      ]),
+    );
+    const newest = (await board(svc)).notes[0];
+    expect(newest.userNoteText).toBe(`留言${extra - 1}`);
+    await postAll(
+      svc,
+      Array.from({ length: REPLIES_SHOWN + 7 }, (_, i) => [
+        '/ReplyNoteSubmit',
+        { account: '', name: '游客', text: `回复${i}`, index: newest.index },
+      ]),
+    );
+    const { notes } = await board(svc);
+    expect(notes).toHaveLength(NOTES_SHOWN);
+    expect(notes[NOTES_SHOWN - 1].userNoteText).toBe(`留言${extra - NOTES_SHOWN}`);
+    const replies = (JSON.parse(notes[0].replyList) as { replyNoteText: string }[]).map(
+      (r) => r.replyNoteText,
+    );
+    expect(replies).toEqual(Array.from({ length: REPLIES_SHOWN }, (_, i) => `回复${i + 7}`));
+  });
+
+  it('accepts texts of 2,000 characters and keeps one reply under 1 MB whatever was posted', async () => {
+    const svc = await service({ rateLimits: false });
+    // Quotes grow most in the reply: escaped once in a reply list and again in the board's JSON.
+    const longest = '长"'.repeat(1000);
+    const posts: [string, object][] = Array.from({ length: 200 }, () => [
+      '/NoteSubmit',
+      { account: '', name: '游客', text: longest },
+    ]);
+    await postAll(svc, posts);
+    const first = (await board(svc)).notes[0];
+    await postAll(
+      svc,
+      Array.from({ length: REPLIES_SHOWN }, () => [
+        '/ReplyNoteSubmit',
+        { account: '', name: '游客', text: longest, index: first.index },
+      ]),
+    );
+    const { bytes, notes } = await board(svc);
+    expect(bytes).toBeLessThan(BOARD_BYTES);
+    expect(bytes).toBeGreaterThan(BOARD_BYTES * 0.9);
+    // The newest notes are the ones kept, newest first, the one with replies among them whole.
+    expect(notes[0].index).toBe(first.index);
+    expect(JSON.parse(notes[0].replyList)).toHaveLength(REPLIES_SHOWN);
+    expect(notes.map((n) => n.index)).toEqual([...notes.map((n) => n.index)].sort((a, b) => b - a));
+    expect(notes.every((n) => n.userNoteText === longest)).toBe(true);
+  });
+});
+
+const MAIN = resolve(import.meta.dirname, '..', 'main.ts');
+
+/** `npm run service` on `dataDir`: its address once it listens, or its exit code and output. */
+function runService(dataDir: string) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RATE_LIMITS: 'off' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const outcome = new Promise<{ url?: string; code?: number | null; output: string }>((done) => {
+    const take = (d: Buffer) => {
+      output += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) done({ url: m[1], output });
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+    child.once('exit', (code) => done({ code, output }));
+  });
+  return {
+    outcome,
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGKILL');
+      }),
+  };
+}
+
+describe('one service per data folder', () => {
+  it('refuses a second service on a folder in use, in the same process and in another', async () => {
+    const first = await service();
+    await expect(buildService({ dataDir: first.dataDir, printOutbox: false })).rejects.toThrow(
+      `data folder ${first.dataDir} is in use by another service`,
+    );
+    const second = runService(first.dataDir);
+    try {
+      const t0 = performance.now();
+      const { url, code, output } = await second.outcome;
+      expect(url).toBeUndefined();
+      expect(code).toBe(1);
+      expect(output).toContain(`data folder ${first.dataDir} is in use by another service`);
+      expect(performance.now() - t0).toBeLessThan(10_000);
+    } finally {
+      await second.stop();
+    }
+    // The first one goes on serving.
+    expect((await first.call('/UserAllInfo', { account: demo.account })).status).toBe(200);
+  }, 20_000);
+
+  it('answers 50 registrations raced over every service that starts on the folder without a 500', async () => {
+    const first = await service({ rateLimits: false });
+    const second = runService(first.dataDir);
+    try {
+      const { url } = await second.outcome;
+      const bases = [first.base, url ?? first.base];
+      const statuses: number[] = [];
+      const created: string[] = [];
+      for (let round = 0; round < 50; round++) {
+        const tag = unique();
+        const body = JSON.stringify({
+          email: `race${tag}@yinghuige.example`,
+          account: `race_${tag}`,
+          password: 'Race123456',
+          nickName: '赛跑',
+          sex: 0,
+        });
+        // The same registration at once on both sides.
+        const replies = await Promise.all(
+          bases.map((b) =>
+            fetch(`${b}/UserRegister`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body,
+            }),
+          ),
+        );
+        for (const r of replies) {
+          statuses.push(r.status);
+          if (r.status !== 200) continue;
+          const reply = (await r.json()) as { RegisterResult: boolean; AccountUsed: boolean };
+          if (reply.RegisterResult) created.push(tag);
+          else expect(reply).toMatchObject({ AccountUsed: true, EmailUsed: true, errorInfo: '' });
+        }
+      }
+      expect(statuses.filter((s) => s !== 200)).toEqual([]);
+      expect(created).toHaveLength(50);
+      expect(new Set(created).size).toBe(50);
+    } finally {
+      await second.stop();
+    }
+  }, 30_000);
+});
+
+describe('slow clients', () => {
+  /** Opens a socket, sends `head`, then one byte of `trickle` every 100 ms; resolves when cut. */
+  const trickle = (base: string, head: string, rest: string) =>
+    new Promise<{ ms: number; reply: string }>((done, fail) => {
+      const { hostname, port } = new URL(base);
+      const socket = connect(Number(port), hostname);
+      const t0 = performance.now();
+      let reply = '';
+      let i = 0;
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        socket.write(head);
+        timer = setInterval(() => {
+          if (i < rest.length && !socket.destroyed) socket.write(rest[i++]);
+        }, 100);
+      });
+      socket.on('data', (d) => (reply += d.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        done({ ms: performance.now() - t0, reply });
+      });
+      setTimeout(() => {
+        socket.destroy();
+        fail(new Error('the service kept the socket open'));
+      }, 8_000).unref();
+    });
+
+  it.each([
+    [
+      'a body',
+      'POST /GetNotes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{',
+      ' '.repeat(150),
+    ],
+    ['headers', 'POST /GetNotes HTTP/1.1\r\n', 'X-Slow: ' + 'a'.repeat(150)],
+  ])('are cut off when they trickle %s', async (_what, head, rest) => {
+    const svc = await service({ slowClientMs: 1000 });
+    const { ms, reply } = await trickle(svc.base, head, rest);
+    expect(ms).toBeLessThan(3000);
+    if (reply) expect(reply).toMatch(/^HTTP\/1\.1 408/);
+    // The service goes on serving others.
+    expect((await svc.call('/GetNotes', {})).status).toBe(200);
+  });
+
+  it('are given less than 30 s by default', async () => {
+    const svc = await service();
+    const server = svc.app.server;
+    // Node looks at the time-outs every few seconds at most (connectionsCheckingInterval).
+    expect(server.requestTimeout).toBeGreaterThan(0);
+    expect(server.requestTimeout + 2_000).toBeLessThanOrEqual(30_000);
+    expect(server.headersTimeout).toBeLessThanOrEqual(server.requestTimeout);
+  });
+});
+
+describe('the outbox', () => {
+  it('allows no other origin to read it, while the protocol allows any', async () => {
+    const svc = await service();
+    const origin = 'http://elsewhere.example';
+    const outbox = await fetch(`${svc.base}/outbox`, { headers: { Origin: origin } });
+    expect(outbox.status).toBe(200);
+    expect(outbox.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${svc.base}/outbox`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+
+    const info = await fetch(`${svc.base}/ServerInfo`, {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(info.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});

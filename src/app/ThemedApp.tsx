@@ -1,0 +1,40 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import type { PageEntry } from './Navigator';
+import { PageErrorBoundary } from '../ui/PageErrorBoundary';
+import { WaitingView } from '../ui/WaitingView';
+import { useAppTheme } from './appTheme';
+import { PageFrame } from './PageFrame';
+
+const waiting = <WaitingView />;
+
+/** The page stack in the app's theme: every page but a first start-up page is drawn here. */
+export default function ThemedApp({ stack }: { stack: readonly PageEntry[] }) {
+  return (
+    <ThemeProvider theme={useAppTheme()}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+          '.page-frame': { backgroundColor: 'var(--mui-palette-background-default, inherit)' },
+          // A change of scheme or brightness fades over 200 ms instead of flashing.
+          '.page-frame > *, .MuiAppBar-root, .MuiTab-root, .MuiTypography-root': {
+            transition: 'background-color 200ms linear, color 200ms linear',
+          },
+        }}
+      />
+      {stack.map((entry, i) => (
+        <PageFrame
+          key={entry.key}
+          entry={entry}
+          isTop={i === stack.length - 1}
+          pushed={i > 0}
+          waiting={waiting}
+          Boundary={PageErrorBoundary}
+        />
+      ))}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { CurrentUser } from '../account/CurrentUser';
+import { RecordingToast } from '../platform/memory';
+import type { PayloadCipher } from '../service/decrypt';
+import { Observable } from '../ui/observable';
+import { addFavouriteImage, addFavouriteModel, removeFavouriteImage } from './operations';
+import { FavouriteToggle } from './toggle';
+
+/** A service whose replies wait until released; `fail` makes them refuse. */
+function service(fail = false) {
+  const sent: string[] = [];
+  const pending: Array<() => void> = [];
+  const client = {
+    post: (path: string) => {
+      sent.push(path);
+      return new Promise<unknown>((resolve, reject) =>
+        pending.push(() => (fail ? reject(new Error('HTTP 404')) : resolve({ code: 200 }))),
+      );
+    },
+  };
+  const user = new CurrentUser();
+  user.account = 'amy';
+  user.userId = 7;
+  const deps = { user, client, cipher: {} as PayloadCipher };
+  const releaseAll = async () => {
+    while (pending.length) pending.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { sent, deps, releaseAll };
+}
+
+const set = { type: 5, imageId: 1000, title: 't', coverUrl: '/c' };
+
+describe('FavouriteToggle', () => {
+  it.each([
+    // start, presses before the reply, service fails, requests, flag after, toast
+    ['add pressed twice quickly', false, 2, false, ['/AddCollectImage'], true, []],
+    ['remove pressed three times', true, 3, false, ['/CancelCollectImage'], false, []],
+    ['add refused', false, 1, true, ['/AddCollectImage'], false, ['收藏失败，请稍后重试']],
+    ['remove refused', true, 1, true, ['/CancelCollectImage'], true, ['取消收藏失败，请稍后重试']],
+  ])('%s', async (_n, start, presses, fail, requests, after, toasts) => {
+    const { sent, deps, releaseAll } = service(fail);
+    if (start) deps.user.favouriteImages = [{ ...set }];
+    const flag = new Observable(start);
+    const toast = new RecordingToast();
+    const toggle = new FavouriteToggle(flag, toast);
+    const ops = {
+      add: () => addFavouriteImage(deps, set),
+      remove: () => removeFavouriteImage(deps, set.type, set.imageId),
+    };
+    const runs = Array.from({ length: presses }, () => toggle.press(ops));
+    expect(toggle.busy).toBe(true);
+    await releaseAll();
+    await Promise.all(runs);
+    expect(sent).toEqual(requests);
+    expect(flag.value).toBe(after);
+    expect(toast.shown.map((t) => t.text)).toEqual(toasts);
+    expect(toggle.busy).toBe(false);
+    if (fail) return;
+    // Pressing again after the reply works.
+    const again = toggle.press(ops);
+    await releaseAll();
+    await again;
+    expect(sent).toHaveLength(requests.length + 1);
+  });
+
+  it('the local lists never hold one favourite twice', async () => {
+    const { deps, releaseAll } = service();
+    const adds = [
+      addFavouriteImage(deps, set),
+      addFavouriteImage(deps, { ...set, imageId: 1001 }),
+      addFavouriteImage(deps, set),
+      addFavouriteModel(deps, { id: 1, name: '小美', headImageUrl: '/a.png' }),
+      addFavouriteModel(deps, { id: 1, name: '小美', headImageUrl: '/a.png' }),
+    ];
+    await releaseAll();
+    await Promise.all(adds);
+    expect(deps.user.favouriteImages.map((e) => e.imageId)).toEqual([1000, 1001]);
+    expect(deps.user.favouriteModels).toHaveLength(1);
+  });
+});
