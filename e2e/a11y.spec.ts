@@ -39,7 +39,10 @@ class Audit {
             // The theme is rebuilt on the media change: wait until the page's background shows it.
             const settled = () => {
               const [r, g, b] = (
-                getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []
+                getComputedStyle(
+                  document.querySelector('.page-frame:not([aria-hidden="true"]) .su-page') ??
+                    document.body,
+                ).backgroundColor.match(/\d+/g) ?? []
               )
                 .slice(0, 3)
                 .map(Number);
@@ -119,9 +122,11 @@ async function backHome(page: Page): Promise<void> {
   }
 }
 
+/** The user centre panel, opened unless it is open already. */
 async function openUserCentre(page: Page): Promise<Locator> {
-  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
   const panel = page.getByRole('dialog', { name: '用户中心' });
+  if (!(await panel.isVisible()))
+    await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
   await expect(panel).toBeVisible();
   return panel;
 }
@@ -239,7 +244,7 @@ for (const w of WINDOWS)
       await page.keyboard.press('Escape');
       await back(page, '/');
 
-      centre = page.getByRole('dialog', { name: '用户中心' });
+      centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '设置' }).click();
       const settings = frame(page, '/SettingPage');
       await audit.check('settings');
@@ -259,12 +264,14 @@ for (const w of WINDOWS)
       }
       await back(page, '/');
 
+      centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '关于' }).click();
       const about = frame(page, '/AboutPage');
       await expect(about.getByRole('heading').first()).toBeVisible();
       await audit.check('about');
       await back(page, '/');
 
+      centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '登录', exact: true }).click();
       const login = frame(page, '/LoginPage');
       await expect(login).toBeVisible();
@@ -318,6 +325,7 @@ for (const w of WINDOWS)
 
       let centre = await openUserCentre(page);
       await audit.check('user centre, logged in');
+      centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '我的收藏' }).click();
       const favourites = frame(page, '/CollectMainPage');
       await coversDrawn(favourites.getByTestId('collect-images'));
@@ -330,13 +338,14 @@ for (const w of WINDOWS)
       await audit.check('favourites, 合集');
       await back(page, '/');
 
-      centre = page.getByRole('dialog', { name: '用户中心' });
+      centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '浏览历史' }).click();
       const history = frame(page, '/HistoryMainPage');
       await coversDrawn(history);
       await audit.check('history');
       await back(page, '/');
 
+      centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '绑定邮箱' }).click();
       await expect(page.getByRole('status')).toBeVisible();
       await audit.check('user centre, toast');
@@ -354,6 +363,7 @@ for (const w of WINDOWS)
       await expect(frame(page, '/BingEmailPage')).toBeVisible();
       await audit.check('e-mail binding');
       await back(page, '/');
+      centre = await openUserCentre(page);
       await centre.getByRole('button', { name: '修改密码' }).click();
       await expect(frame(page, '/ModifyPasswordPage')).toBeVisible();
       await audit.check('password change');

@@ -11,8 +11,13 @@ import { useServices } from './services';
  */
 const PAGE_MODALS = {
   MuiModal: { defaultProps: { disablePortal: true } },
-  // A tooltip is a label: it never takes the pointer, so it cannot stand in the way of a tap.
-  MuiTooltip: { defaultProps: { disableInteractive: true } },
+  // A tooltip is a label: it never takes the pointer, so it cannot stand in the way of a tap; and
+  // it is drawn within its page, so it is part of that page and goes with it.
+  MuiTooltip: {
+    defaultProps: { disableInteractive: true, slotProps: { popper: { disablePortal: true } } },
+    // Within a narrow parent it would wrap at every character.
+    styleOverrides: { tooltip: { width: 'max-content' } },
+  },
 } as const;
 
 /** The theme of the display settings; rebuilt whenever the appearance notifier is raised. */
