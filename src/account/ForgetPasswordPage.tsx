@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { AccountColumn } from './AccountColumn';
+import { AccountColumn, readableBlue } from './AccountColumn';
 import { queryAccount } from './accountForms';
 import { InputField } from './InputField';
 import { RULES } from './textRules';
@@ -44,7 +44,7 @@ export default function ForgetPasswordPage(_props: PageProps) {
       </Button>
       <Button
         onClick={() => services.navigator.push('/LoginPage')}
-        sx={{ mt: '5vh', mb: '4vh', fontWeight: 700, color: '#1e88e5', fontSize: '1.5vh' }}
+        sx={{ mt: '5vh', mb: '4vh', fontWeight: 700, color: readableBlue, fontSize: '1.5vh' }}
       >
         返回登录界面
       </Button>

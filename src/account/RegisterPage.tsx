@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { AccountColumn } from './AccountColumn';
+import { AccountColumn, readableBlue } from './AccountColumn';
 import { InputField } from './InputField';
 import { register, type RegisterFormTexts } from './register';
 import { RULES, type InputRules } from './textRules';
@@ -108,7 +108,7 @@ export default function RegisterPage(_props: PageProps) {
       </Button>
       <Button
         onClick={() => services.navigator.push('/LoginPage')}
-        sx={{ mt: '3vh', mb: '4vh', fontWeight: 700, color: '#1e88e5', fontSize: '1.6vh' }}
+        sx={{ mt: '3vh', mb: '4vh', fontWeight: 700, color: readableBlue, fontSize: '1.6vh' }}
       >
         返回登录界面
       </Button>

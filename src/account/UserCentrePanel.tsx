@@ -11,6 +11,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -61,10 +62,15 @@ function PanelBody({ deps }: { deps: UserCentreDeps }) {
       <Box sx={{ height: '1vh' }} />
       <List disablePadding>
         {ENTRIES.map((e) => (
-          <ListItemButton key={e.key} onClick={() => openEntry(deps, e.key)}>
-            <ListItemIcon>{ICONS[e.key]}</ListItemIcon>
-            <ListItemText primary={e.label} slotProps={{ primary: { sx: { fontSize: '2vh' } } }} />
-          </ListItemButton>
+          <ListItem key={e.key} disablePadding>
+            <ListItemButton onClick={() => openEntry(deps, e.key)}>
+              <ListItemIcon>{ICONS[e.key]}</ListItemIcon>
+              <ListItemText
+                primary={e.label}
+                slotProps={{ primary: { sx: { fontSize: '2vh' } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Divider />

@@ -16,6 +16,8 @@ const UpgradeDialog = lazy(() =>
   })),
 );
 
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
 /** The start-up page's colours for the display settings. */
 export function pageColours(s: Pick<AppServices, 'display'>): Record<string, string> {
   const mode = themeModeFor(s.display.brightness);
@@ -23,7 +25,7 @@ export function pageColours(s: Pick<AppServices, 'display'>): Record<string, str
     mode === 'dark' ||
     (mode === 'system' &&
       typeof window !== 'undefined' &&
-      window.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
+      window.matchMedia?.(DARK_QUERY).matches === true);
   return startScreenColours(s.display.theme, dark);
 }
 
@@ -39,7 +41,15 @@ export default function LoadDataPage() {
   const ready = useObservable(state.ready);
   const noticeOpen = useObservable(state.noticeOpen);
   const upgradeOpen = useObservable(state.upgradeOpen);
-  const [colours] = useState(() => pageColours(services));
+  const [colours, setColours] = useState(() => pageColours(services));
+  // Brightness that follows the system follows it here too, as on the themed pages.
+  useEffect(() => {
+    const query = typeof window === 'undefined' ? undefined : window.matchMedia?.(DARK_QUERY);
+    if (!query) return;
+    const follow = () => setColours(pageColours(services));
+    query.addEventListener('change', follow);
+    return () => query.removeEventListener('change', follow);
+  }, [services]);
 
   // Each opening of the page listens to the upgrade download, so the dialog's bar can follow it.
   useEffect(

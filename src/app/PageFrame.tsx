@@ -59,7 +59,7 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
   }, [isTop, showPage]);
   // The control that had the focus when a page went beneath gets it back when the page is on
   // top again: closing a viewer returns to the tile that opened it.
-  const frame = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = frame.current;
@@ -85,7 +85,9 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
     [Page, entry.args, showPage, waiting, Boundary],
   );
   return (
-    <div
+    // One landmark per page: the page on top is the document's main content; the ones beneath
+    // are hidden and inert.
+    <main
       ref={frame}
       className="page-frame"
       data-route={entry.route}
@@ -102,6 +104,6 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
       }}
     >
       <PageContext.Provider value={ctx}>{body}</PageContext.Provider>
-    </div>
+    </main>
   );
 }

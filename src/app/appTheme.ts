@@ -9,7 +9,16 @@ import { useServices } from '../runtime/services';
  * Dialogs, drawers and menus render inside their own page's frame rather than at the end of the
  * document, so a panel left open on a page beneath the top is hidden with that page.
  */
-const PAGE_MODALS = { MuiModal: { defaultProps: { disablePortal: true } } } as const;
+const PAGE_MODALS = {
+  MuiModal: { defaultProps: { disablePortal: true } },
+  // A tooltip is a label: it never takes the pointer, so it cannot stand in the way of a tap; and
+  // it is drawn within its page, so it is part of that page and goes with it.
+  MuiTooltip: {
+    defaultProps: { disableInteractive: true, slotProps: { popper: { disablePortal: true } } },
+    // Within a narrow parent it would wrap at every character.
+    styleOverrides: { tooltip: { width: 'max-content' } },
+  },
+} as const;
 
 /** The theme of the display settings; rebuilt whenever the appearance notifier is raised. */
 export function useAppTheme(): Theme {
@@ -20,7 +29,10 @@ export function useAppTheme(): Theme {
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
   // Only the theme on screen is built, in one go: the other mode waits until it is chosen.
   return useMemo(
-    () => createTheme({ ...themeOptions(display.theme, dark), components: PAGE_MODALS }),
+    () => {
+      const options = themeOptions(display.theme, dark);
+      return createTheme({ ...options, components: { ...options.components, ...PAGE_MODALS } });
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [appearanceTick, display.theme, dark],
   );

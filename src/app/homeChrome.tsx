@@ -16,6 +16,7 @@ import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -158,15 +159,17 @@ export function HomeNavPanel({
       anchor="right"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: '60vw' } } }}
+      slotProps={{ paper: { sx: { width: '60vw' }, 'aria-label': '导航' } as object }}
     >
       <Box sx={{ bgcolor: 'primary.main', height: 'max(env(safe-area-inset-top), 24px)' }} />
       <List aria-label="导航">
         {actions.map((a) => (
-          <ListItemButton key={a.label} onClick={a.run}>
-            <ListItemIcon>{a.icon}</ListItemIcon>
-            <ListItemText primary={a.label} />
-          </ListItemButton>
+          <ListItem key={a.label} disablePadding>
+            <ListItemButton onClick={a.run}>
+              <ListItemIcon>{a.icon}</ListItemIcon>
+              <ListItemText primary={a.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>

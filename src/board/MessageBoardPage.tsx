@@ -117,7 +117,12 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
   }
   useBackLayer(note !== null, () => board.closeReply());
   return (
-    <Drawer anchor="bottom" open={note !== null} onClose={() => board.closeReply()}>
+    <Drawer
+      anchor="bottom"
+      open={note !== null}
+      onClose={() => board.closeReply()}
+      slotProps={{ paper: { 'aria-label': '回复' } as object }}
+    >
       <AppBar position="static" elevation={0} color="default">
         <Toolbar variant="dense">
           <Tooltip title="返回">

@@ -144,8 +144,16 @@ function Panel({
         <Box component="h2" sx={{ fontSize: 12, fontWeight: 700, m: 0 }}>
           {title}
         </Box>
+        {/* A grey that keeps 4.5:1 on either brightness's background. */}
         {onClear && (
-          <ButtonBase onClick={onClear} sx={{ fontSize: 12, color: 'grey.500', px: 0.5 }}>
+          <ButtonBase
+            onClick={onClear}
+            sx={{
+              fontSize: 12,
+              color: (t) => (t.palette.mode === 'dark' ? t.palette.grey[500] : t.palette.grey[700]),
+              px: 0.5,
+            }}
+          >
             清空历史
           </ButtonBase>
         )}

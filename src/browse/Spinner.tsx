@@ -39,16 +39,11 @@ export function Spinner({ size = 40, stroke = 3.6, value }: SpinnerProps) {
   const width = (stroke * 44) / size;
   const src = turningRing(color, width);
   if (value === undefined)
+    // The ring is the progress bar; the image inside it is only its picture.
     return (
-      <img
-        src={src}
-        width={size}
-        height={size}
-        alt=""
-        role="progressbar"
-        aria-label="加载中"
-        draggable={false}
-      />
+      <span role="progressbar" aria-label="加载中" style={{ display: 'inline-flex' }}>
+        <img src={src} width={size} height={size} alt="" draggable={false} />
+      </span>
     );
   const shown = Math.min(1, Math.max(0, value));
   return (

@@ -64,6 +64,10 @@ export default function AboutPage(_props: PageProps) {
         <>
           <Box
             data-testid="about-document"
+            // Focusable, so the keyboard can scroll the document.
+            tabIndex={0}
+            role="region"
+            aria-label="关于"
             sx={{
               flex: 1,
               minHeight: 0,

@@ -50,6 +50,10 @@ export function OptionPicker({
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ left: number; top: number } | null>(null);
   const ref = useRef<HTMLButtonElement>(null);
+  // The tooltip shows while the pointer or the focus is on the label, never with the list, and
+  // not again when the list hands the focus back as it closes: it would cover the next row.
+  const [tip, setTip] = useState(false);
+  const quiet = useRef(false);
   const shownLabel = shownLabelOf(options, selectedValue);
   const shownSwatch = options.find((o) => o.label === shownLabel)?.swatch;
 
@@ -58,22 +62,36 @@ export function OptionPicker({
     setAnchor({ left: (r?.left ?? 0) + 25, top: (r?.top ?? 0) + 30 });
     setOpen((o) => !o);
   };
+  const closeTip = () => {
+    quiet.current = true;
+    setTip(false);
+  };
   const choose = (v: string) => {
     // The row applies the choice before the picker shows it.
     onChanged(v);
     setSelectedValue(v);
     setOpen((o) => !o);
     setAnchor(null);
+    closeTip();
   };
   const dismiss = () => {
     setOpen(false);
     setAnchor(null);
+    closeTip();
   };
 
   const Arrow = open ? KeyboardArrowUp : KeyboardArrowDown;
   return (
     <>
-      <Tooltip title={tooltip}>
+      <Tooltip
+        title={tooltip}
+        open={tip && anchor === null}
+        onOpen={() => quiet.current || setTip(true)}
+        onClose={() => {
+          quiet.current = false;
+          setTip(false);
+        }}
+      >
         <ButtonBase
           ref={ref}
           onClick={press}

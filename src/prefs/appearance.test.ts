@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import {
   SchemeFidelity,
@@ -118,5 +119,34 @@ describe('colour schemes', () => {
     expect(buildTheme(3, true)).toBe(buildThemes(3).dark);
     expect(buildTheme(3, false)).toBe(buildThemes(3).light);
     expect(buildTheme(99, true)).toBe(buildTheme(9, true));
+  });
+});
+
+describe('keyboard focus ring and filled buttons in every scheme', () => {
+  const modes = COLOUR_SCHEMES.flatMap((s, i) => [
+    { label: s.label, i, dark: false },
+    { label: s.label, i, dark: true },
+  ]);
+
+  it.each(modes)('$label (dark: $dark)', ({ i, dark }) => {
+    const { palette } = buildTheme(i, dark);
+    const ink = palette.text.primary;
+    const band = palette.background.default;
+    // The ring's two colours stand apart from each other, and one of them from a coloured bar.
+    expect(getContrastRatio(ink, band)).toBeGreaterThanOrEqual(3);
+    expect(
+      Math.max(
+        getContrastRatio(ink, palette.primary.main),
+        getContrastRatio(band, palette.primary.main),
+      ),
+    ).toBeGreaterThanOrEqual(3);
+    // A hovered or pressed filled button still reads.
+    expect(
+      getContrastRatio(palette.primary.contrastText, palette.primary.dark),
+    ).toBeGreaterThanOrEqual(4.5);
+    // Both rings are in the theme's baseline styles, drawn in those two colours.
+    const rings = JSON.stringify(buildTheme(i, dark).components?.MuiCssBaseline?.styleOverrides);
+    expect(rings).toContain(`"outline":"2px solid ${ink}"`);
+    expect(rings).toContain(`inset 0 0 0 2px ${ink}, inset 0 0 0 4px ${band}`);
   });
 });

@@ -1,4 +1,4 @@
-import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, lighten, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { BRIGHTNESS_MODES, type BrightnessMode } from './DisplaySettings';
 
 /**
@@ -327,7 +327,13 @@ function paletteOf(s: ColourScheme, dark: boolean): ThemeOptions['palette'] {
   >;
   return {
     mode: dark ? 'dark' : 'light',
-    primary: { main: c.primary, contrastText: c.onPrimary },
+    // A pressed or hovered filled button takes the "dark" shade. Darker under dark text (the
+    // dark schemes) would fall below 4.5:1, so there the shade is lighter instead.
+    primary: {
+      main: c.primary,
+      contrastText: c.onPrimary,
+      ...(dark ? { dark: lighten(c.primary, 0.3) } : {}),
+    },
     secondary: { main: c.secondary, contrastText: c.onSecondary },
     error: { main: c.error, contrastText: c.onError },
     background: { default: c.surface, paper: c.surfaceContainerLow },
@@ -363,9 +369,44 @@ export const FONT_STACK = [
  * the theme is made once. An index outside the list gives the default scheme.
  */
 export function themeOptions(index: number, dark: boolean): ThemeOptions {
+  const palette = paletteOf(COLOUR_SCHEMES[schemeIndex(index)], dark);
   return {
-    palette: paletteOf(COLOUR_SCHEMES[schemeIndex(index)], dark),
+    palette,
     typography: { fontFamily: FONT_STACK },
+    components: { MuiCssBaseline: { styleOverrides: focusRing(palette) } },
+  };
+}
+
+/**
+ * The keyboard focus ring of every control: a line in the text colour beside a band of the
+ * background colour. The two differ by far more than 3:1 in every scheme, so the ring shows on
+ * the page, on a coloured bar and on a picture alike. Buttons (MUI's button base, tiles included)
+ * draw it just inside their edge, where no clipping grid cell or scroller hides it; other
+ * controls around themselves, a text field around its box. An element the keyboard cannot reach
+ * (tabindex -1, a page's own root) shows none.
+ */
+function focusRing(palette: ThemeOptions['palette']) {
+  const ink = (palette?.text as { primary: string }).primary;
+  const band = (palette?.background as { default: string }).default;
+  const around = {
+    outline: `2px solid ${ink}`,
+    outlineOffset: '2px',
+    boxShadow: `0 0 0 4px ${band}`,
+  };
+  return {
+    ':root :focus-visible:not([tabindex="-1"], .MuiButtonBase-root, .MuiButtonBase-root *, .MuiInputBase-input)':
+      around,
+    ':root .MuiInputBase-root:has(.MuiInputBase-input:focus-visible)': around,
+    ':root .MuiButtonBase-root.Mui-focusVisible': { outline: 'none' },
+    ':root .MuiButtonBase-root.Mui-focusVisible::after': {
+      content: '""',
+      position: 'absolute',
+      inset: 0,
+      zIndex: 1,
+      borderRadius: 'inherit',
+      pointerEvents: 'none',
+      boxShadow: `inset 0 0 0 2px ${ink}, inset 0 0 0 4px ${band}`,
+    },
   };
 }
 

@@ -21,8 +21,11 @@ export interface CentredPopupProps {
  */
 export function CentredPopup({ open, onClose, panelSx, children, ...labels }: CentredPopupProps) {
   return (
-    <Modal open={open} {...labels}>
+    <Modal open={open}>
       <Box
+        role="dialog"
+        aria-modal="true"
+        {...labels}
         sx={{
           position: 'absolute',
           top: '50%',

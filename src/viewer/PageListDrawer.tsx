@@ -1,6 +1,7 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -31,18 +32,19 @@ export function PageListDrawer({ open, onClose, count, onPick, top = '0px' }: Pa
     >
       <List dense data-testid="page-list">
         {Array.from({ length: count }, (_, i) => (
-          <ListItemButton
-            key={i}
-            onClick={() => {
-              onClose();
-              onPick(i + 1);
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 36 }}>
-              <ImageOutlined fontSize="small" />
-            </ListItemIcon>
-            <ListItemText primary={`第${i + 1}页`} />
-          </ListItemButton>
+          <ListItem key={i} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onClose();
+                onPick(i + 1);
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                <ImageOutlined fontSize="small" />
+              </ListItemIcon>
+              <ListItemText primary={`第${i + 1}页`} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>
