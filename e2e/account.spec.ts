@@ -140,8 +140,8 @@ test.describe('accounts', () => {
     expect(startUp.filter((p) => ACCOUNT_PATHS.includes(p))).toEqual(ACCOUNT_PATHS);
 
     // A new run logs the remembered user in without the login page.
+    // openApp loads the page anew; a reload before it would start a second run that races it.
     const reloadFrom = posts.length;
-    await page.reload();
     await openApp(page, stack);
     expect(posts.slice(reloadFrom).filter((p) => ACCOUNT_PATHS.includes(p))).toEqual(ACCOUNT_PATHS);
     await expect(frame(page, '/LoginPage')).toHaveCount(0);
@@ -166,7 +166,6 @@ test.describe('accounts', () => {
       localStorage.setItem('yhg:password', JSON.stringify('demo123456'));
     });
     const { posts } = recordRequests(page);
-    await page.reload();
     await openApp(page, stack);
     expect(posts.filter((p) => ACCOUNT_PATHS.includes(p))).toEqual(ACCOUNT_PATHS);
     const stored = await readableStorage(page);
