@@ -36,6 +36,13 @@ test.describe('start-up page', () => {
     // A tap beside the panel does not close it; the close button does.
     await page.mouse.click(5, 5);
     await expect(page.getByText('服务器维护通知：今晚十点升级')).toBeVisible();
+    // The keyboard stays inside the notice: Tab and Shift+Tab keep the focus on its close button.
+    const close = page.getByRole('button', { name: '关闭' });
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(close).toBeFocused();
     await closeNotice(page);
     await expect(notice).toHaveCount(0);
 

@@ -149,7 +149,22 @@ export function StartUpNotice({ text, onClose }: { text: string; onClose: () => 
   const close = useRef<HTMLButtonElement>(null);
   useEffect(() => close.current?.focus(), []);
   return (
-    <div className="su-modal" role="dialog" aria-modal="true" aria-labelledby="notice-title">
+    <div
+      className="su-modal"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="notice-title"
+      // A press beside the panel neither closes it nor takes the focus out of it.
+      onMouseDown={(e) => {
+        if (!(e.target instanceof Element && e.target.closest('.su-panel'))) e.preventDefault();
+      }}
+      // The close button is the dialog's one control: Tab stays on it while the notice is open.
+      onKeyDown={(e) => {
+        if (e.key !== 'Tab') return;
+        e.preventDefault();
+        close.current?.focus();
+      }}
+    >
       <div className="su-backdrop" />
       <div className="su-popup">
         <div className="su-panel">
