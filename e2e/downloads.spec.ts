@@ -9,9 +9,10 @@ const toast = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).
 
 /** The narrow window's navigation panel holds the search. */
 async function openSearch(page: Page) {
-  // The user centre may still be open over the home page.
+  // The user centre may still be closing over the home page; a click beside it could land on a
+  // cover once it has gone, so Escape closes it.
   const centre = page.getByRole('dialog', { name: '用户中心' });
-  if (await centre.isVisible()) await page.mouse.click(395, 400);
+  if (await centre.isVisible()) await page.keyboard.press('Escape');
   await expect(centre).toBeHidden();
   await frame(page, '/').getByRole('button', { name: '导航' }).click();
   await page.getByRole('list', { name: '导航' }).getByRole('button', { name: '搜索' }).click();
