@@ -61,7 +61,9 @@ const foldCss = (css: string) =>
 /**
  * Draws the start-up page into index.html, with its stylesheet inline, so the browser paints it
  * before any script has arrived. The markup comes from the page's own component (rendered once
- * per build in a server-side module graph); React later draws the same and takes over.
+ * per build in a server-side module graph); React later draws the same and takes over. The
+ * page's first script, which sends start-up's first requests ahead of the code, comes from the
+ * same graph.
  */
 function prerenderStartScreen(): Plugin {
   const render = async (server: ViteDevServer | undefined) => {
@@ -76,10 +78,15 @@ function prerenderStartScreen(): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         });
     try {
-      const mod = (await (server ?? own)!.ssrLoadModule('/src/app/startScreen.tsx')) as {
-        startScreenMarkup(): string;
+      const load = (id: string) => (server ?? own)!.ssrLoadModule(id);
+      const screen = (await load('/src/app/startScreen.tsx')) as { startScreenMarkup(): string };
+      const early = (await load('/src/service/earlyStart.ts')) as {
+        earlyStartScript(version: string): string;
       };
-      return mod.startScreenMarkup();
+      return {
+        markup: screen.startScreenMarkup(),
+        script: early.earlyStartScript(pkg.version),
+      };
     } finally {
       await own?.close();
     }
@@ -90,8 +97,9 @@ function prerenderStartScreen(): Plugin {
       order: 'pre',
       async handler(html, ctx) {
         const css = foldCss(readFileSync(START_SCREEN_CSS, 'utf8'));
-        const markup = await render(ctx.server);
+        const { markup, script } = await render(ctx.server);
         return html
+          .replace('<!-- early-start -->', () => `<script>${script}</script>`)
           .replace('<!-- start-screen-style -->', () => `<style>${css}</style>`)
           .replace('<!-- start-screen -->', () => `<div class="su-frame">${markup}</div>`);
       },
