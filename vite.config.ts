@@ -8,13 +8,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * The start-up page is its own chunk, asked for only once the entry has run. Naming it and the
- * chunks it imports in index.html lets the browser fetch and compile them while the entry
- * downloads and runs, instead of after.
+ * index.html's first script starts the program's code (see src/service/earlyStart.ts), so the
+ * build's entry script and preload tags go into it instead of the page. The start-up page is its
+ * own chunk, asked for only once the entry has run; it and the chunks it imports are preloaded
+ * with the entry, so the browser fetches and compiles them while the entry downloads and runs.
  */
-function preloadStartUpPage(): Plugin {
+function startCodeFromFirstScript(): Plugin {
+  // Where earlyStartScript leaves room for the code's names.
+  const START_CODE_SLOT = '/*start-code*/null';
   return {
-    name: 'preload-start-up-page',
+    name: 'start-code-from-first-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -23,26 +26,25 @@ function preloadStartUpPage(): Plugin {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const page = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/LoadDataPage.tsx'));
-        if (!page) return html;
-        const entry = chunks.find((c) => c.isEntry)?.fileName;
-        const files = new Set<string>();
+        const entryTag = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/;
+        const preloadTag = /<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g;
+        const entry = html.match(entryTag)?.[1];
+        if (!entry || !html.includes(START_CODE_SLOT))
+          throw new Error('index.html: no entry script, or no first script to start it');
+        const files = new Set<string>([entry, ...[...html.matchAll(preloadTag)].map((m) => m[1])]);
+        const entryFile = chunks.find((c) => c.isEntry)?.fileName;
         const visit = (fileName: string) => {
-          if (files.has(fileName) || fileName === entry) return;
-          files.add(fileName);
+          if (fileName === entryFile || files.has('./' + fileName)) return;
+          files.add('./' + fileName);
           const chunk = bundle[fileName];
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
-        visit(page.fileName);
-        return {
-          html,
-          tags: [...files]
-            .filter((f) => !html.includes(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
-              injectTo: 'head' as const,
-            })),
-        };
+        if (page) visit(page.fileName);
+        const code = { entry, preload: [...files] };
+        return html
+          .replace(entryTag, '')
+          .replace(preloadTag, '')
+          .replace(START_CODE_SLOT, () => JSON.stringify(code));
       },
     },
   };
@@ -111,7 +113,7 @@ export default defineConfig({
   plugins: [
     react(),
     prerenderStartScreen(),
-    preloadStartUpPage(),
+    startCodeFromFirstScript(),
     VitePWA({
       // The app registers its worker itself and asks it to take over only when the user
       // presses the upgrade button, so a running session never switches builds under its feet.

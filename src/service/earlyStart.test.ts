@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpChannel } from './ServiceClient';
 import {
   adoptingFetch,
   earlyStartScript,
   rememberService,
   SERVICE_KEY,
+  START_CODE_SLOT,
   takeEarlyStart,
   type EarlyWindow,
+  type StartCode,
 } from './earlyStart';
 import { compareVersions } from '../app/version';
 
@@ -52,12 +54,16 @@ function runInlined(
   f: ReturnType<typeof scriptedFetch>,
   saved: string | null,
   configured: string = API,
+  code: StartCode | null = null,
 ): EarlyWindow {
   const win: EarlyWindow = {
     fetch: f.fn,
     localStorage: { getItem: (k) => (k === SERVICE_KEY ? saved : null) },
+    setTimeout: (f, ms) => setTimeout(f, ms),
+    document,
   };
-  new Function('window', earlyStartScript('1.0.0'))(win);
+  const script = earlyStartScript('1.0.0').replace(START_CODE_SLOT, JSON.stringify(code));
+  new Function('window', script)(win);
   f.find('config.json').answer(json({ apiBaseUrl: configured }));
   return win;
 }
@@ -139,6 +145,64 @@ describe("index.html's first script", () => {
     await expect(reply).rejects.toThrow('another service');
     await settle();
     expect(f.urls()).toEqual(['config.json', API + '/ServerInfo']);
+  });
+});
+
+describe("starting the program's code", () => {
+  const code = { entry: './assets/entry.js', preload: ['./assets/entry.js', './assets/page.js'] };
+  const added = () => ({
+    preloads: [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
+      l.getAttribute('href'),
+    ),
+    scripts: [...document.head.querySelectorAll('script[type="module"]')].map((s) =>
+      s.getAttribute('src'),
+    ),
+  });
+  afterEach(() => document.head.replaceChildren());
+
+  it('starts it at once when there is no service to ask first', async () => {
+    runInlined(scriptedFetch(), null, API, code);
+    expect(added()).toEqual({ preloads: code.preload, scripts: [code.entry] });
+  });
+
+  it('fetches it at once but runs it once "/ServerInfo" has answered and the next request is out', async () => {
+    const f = scriptedFetch();
+    runInlined(f, API, API, code);
+    await settle();
+    expect(added()).toEqual({ preloads: code.preload, scripts: [] });
+    f.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+    await settle();
+    expect(f.urls()).toContain(MAIN + '/CountTableAllInfo');
+    expect(added().scripts).toEqual([code.entry]);
+  });
+
+  it('runs it after 400 ms when "/ServerInfo" is slow, and after a failed one at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = scriptedFetch();
+      runInlined(slow, API, API, code);
+      await vi.advanceTimersByTimeAsync(399);
+      expect(added().scripts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(added().scripts).toEqual([code.entry]);
+    } finally {
+      vi.useRealTimers();
+    }
+    document.head.replaceChildren();
+    const failing = scriptedFetch();
+    runInlined(failing, API, API, code);
+    await settle();
+    failing.find(API + '/ServerInfo').fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(added().scripts).toEqual([code.entry]);
+  });
+
+  it('is started all the same when the script itself fails', () => {
+    const broken = { localStorage: null } as unknown as EarlyWindow;
+    const script = earlyStartScript('1.0.0').replace(START_CODE_SLOT, JSON.stringify(code));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    new Function('window', script)(broken);
+    expect(added().scripts).toEqual([code.entry]);
   });
 });
 

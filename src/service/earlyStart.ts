@@ -29,7 +29,15 @@ export interface EarlyStart {
 export interface EarlyWindow {
   fetch: typeof fetch;
   localStorage: Pick<Storage, 'getItem'>;
+  setTimeout(f: () => void, ms: number): unknown;
+  document?: Pick<Document, 'readyState' | 'createElement' | 'head' | 'addEventListener'>;
   __early?: EarlyStart;
+}
+
+/** The program's code as the build names it: its entry, and every file the start needs. */
+export interface StartCode {
+  entry: string;
+  preload: string[];
 }
 
 /** Where the service config.json named at the last start is kept (outside the settings). */
@@ -47,7 +55,39 @@ export const SERVICE_KEY = 'yhg-service';
  *
  * Written to run on its own (it is inlined as source text): no imports, no outside names.
  */
-export function earlyStart(win: EarlyWindow, installedVersion: string, serviceKey: string): void {
+export function earlyStart(
+  win: EarlyWindow,
+  installedVersion: string,
+  serviceKey: string,
+  code: StartCode | null,
+): void {
+  const doc = win.document;
+  const preloadCode = () => {
+    if (!code || !doc) return;
+    for (const href of code.preload) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+  };
+  let codeStarted = false;
+  const startCode = () => {
+    if (!code || !doc || codeStarted) return;
+    codeStarted = true;
+    const run = () => {
+      const script = doc.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = code.entry;
+      doc.head.appendChild(script);
+    };
+    // The code draws into the page's markup: all of it must have been read.
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
+    else run();
+  };
+
   const exchanges = new Map<string, EarlyExchange>();
   const config = win.fetch('config.json', { cache: 'no-store' });
   config.catch(() => undefined);
@@ -105,7 +145,11 @@ export function earlyStart(win: EarlyWindow, installedVersion: string, serviceKe
   } catch {
     // No storage (blocked by the browser): start-up asks everything itself.
   }
-  if (api === null || !/^https?:\/\/\S+$/.test(api)) return;
+  if (api === null || !/^https?:\/\/\S+$/.test(api)) {
+    preloadCode();
+    startCode();
+    return;
+  }
   early.service = api;
   // A config.json that now names another service ends the chain once it is read: the program
   // will ask that one.
@@ -119,24 +163,39 @@ export function earlyStart(win: EarlyWindow, installedVersion: string, serviceKe
     })
     .catch(() => false);
   const serverInfo = plan(api + '/ServerInfo', Promise.resolve(true));
-  void Promise.all([serverInfo, moved]).then(([info, other]) => {
-    if (other) return;
-    const data =
-      typeof info === 'object' && info !== null ? (info as { data?: unknown }).data : null;
-    const version = text(data, 'version');
-    const main = text(data, 'main_server');
-    if (version === null || !usable(version) || !main) return;
-    const table = plan(main + '/CountTableAllInfo', Promise.resolve(true));
-    void plan(
-      main + '/GetModelList',
-      table.then((t) => t !== null),
-    );
-  });
+  preloadCode();
+  win.setTimeout(startCode, 400);
+  void Promise.all([serverInfo, moved])
+    .then(([info, other]) => {
+      if (other) return;
+      const data =
+        typeof info === 'object' && info !== null ? (info as { data?: unknown }).data : null;
+      const version = text(data, 'version');
+      const main = text(data, 'main_server');
+      if (version === null || !usable(version) || !main) return;
+      const table = plan(main + '/CountTableAllInfo', Promise.resolve(true));
+      void plan(
+        main + '/GetModelList',
+        table.then((t) => t !== null),
+      );
+    })
+    .finally(startCode);
 }
 
-/** The script text index.html carries. */
+/** Where the build writes the program's code into the script (`StartCode` as JSON). */
+export const START_CODE_SLOT = '/*start-code*/null';
+
+/**
+ * The script text index.html carries. Should the script fail, the program's code is started all
+ * the same (a module runs once however often it is added).
+ */
 export function earlyStartScript(installedVersion: string): string {
-  return `(${earlyStart.toString()})(window, ${JSON.stringify(installedVersion)}, ${JSON.stringify(SERVICE_KEY)});`;
+  const args = `window, ${JSON.stringify(installedVersion)}, ${JSON.stringify(SERVICE_KEY)}, code`;
+  return (
+    `(function () { var code = ${START_CODE_SLOT}; try { (${earlyStart.toString()})(${args}); }` +
+    ` catch (e) { console.error(e); if (code) { var s = document.createElement('script');` +
+    ` s.type = 'module'; s.crossOrigin = ''; s.src = code.entry; document.head.appendChild(s); } } })();`
+  );
 }
 
 /** Notes the service of this start for the next one; nothing is written when it is the same. */
