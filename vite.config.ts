@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
+import { createServer, defineConfig, minify, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -21,11 +21,12 @@ function startCodeFromFirstScript(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const page = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/LoadDataPage.tsx'));
+        const firstScript = /<script>([\s\S]*?)<\/script>/;
         const entryTag = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/;
         const preloadTag = /<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g;
         const entry = html.match(entryTag)?.[1];
@@ -41,10 +42,15 @@ function startCodeFromFirstScript(): Plugin {
         };
         if (page) visit(page.fileName);
         const code = { entry, preload: [...files] };
+        const source = html
+          .match(firstScript)![1]
+          .replace(START_CODE_SLOT, () => JSON.stringify(code));
+        // It runs before the page is drawn, on a slow phone's CPU: as little text as will do.
+        const script = (await minify('first-script.js', source, {})).code.trim();
         return html
           .replace(entryTag, '')
           .replace(preloadTag, '')
-          .replace(START_CODE_SLOT, () => JSON.stringify(code));
+          .replace(firstScript, () => `<script>${script}</script>`);
       },
     },
   };
