@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+const FEATURES = ['browse', 'viewer', 'account', 'favourites', 'prefs', 'board', 'downloads'];
+const LOWER = 'src/core, src/service, src/platform, src/ui or src/runtime';
+
+/**
+ * The layers, from the bottom: core; service, platform and ui (core only); runtime (the
+ * navigator and the program-wide objects' context); the features (the layers below, and each
+ * other only through index.ts); app, the composition root that nothing imports.
+ */
+const layerZones = [
+  {
+    target: 'src/core',
+    from: 'src',
+    except: ['core'],
+    message: 'src/core imports nothing of ours: move the helper into src/core.',
+  },
+  ...['service', 'platform', 'ui'].map((layer) => ({
+    target: `src/${layer}`,
+    from: 'src',
+    except: [layer, 'core'],
+    message: `src/${layer} may use src/core only: take what it needs as a parameter.`,
+  })),
+  {
+    target: 'src/runtime',
+    from: 'src/app',
+    message: 'src/app is the composition root and nothing imports it.',
+  },
+  ...FEATURES.map((f) => ({
+    target: `src/${f}`,
+    from: 'src/app',
+    message: `src/app is the composition root and nothing imports it: use ${LOWER}.`,
+  })),
+  ...FEATURES.flatMap((f) =>
+    FEATURES.filter((g) => g !== f).map((g) => ({
+      target: `src/${f}`,
+      from: `src/${g}`,
+      except: ['index.ts'],
+      message: `Another feature is used through its index: import from '../${g}'.`,
+    })),
+  ),
+];
 
 const platformOnly = (name, instead) => ({ name, message: `Use ${instead} instead.` });
 
@@ -12,7 +54,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   prettier,
   {
-    languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { ecmaVersion: 2023 },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': [
@@ -21,12 +63,102 @@ export default tseslint.config(
       ],
     },
   },
+  // Globals by where the code runs: the app in the browser (its unit tests in Node under
+  // Vitest), everything else in Node. Playwright's page.evaluate bodies run in the page.
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['server/**', 'scripts/**', '*.{js,ts,mjs}'],
+    languageOptions: { globals: globals.node },
+  },
+  { files: ['public/sw-config.js'], languageOptions: { globals: globals.serviceworker } },
+  {
+    files: ['e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', 'node:*'],
+              message: 'The app runs in the browser: it talks to the service through src/service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The context names the program-wide objects, some of them feature classes: as types only,
+    // so nothing of the features runs from below them.
+    files: ['src/runtime/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: FEATURES.map((f) => ({
+            group: [`../${f}`, `../${f}/*`],
+            allowTypeImports: true,
+            message: `src/runtime sits below the features: name ${f}/ classes as types only (import type).`,
+          })),
+        },
+      ],
+    },
+  },
+  { ...reactHooks.configs.flat['recommended-latest'], files: ['src/**/*.{ts,tsx}'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // This diagnostic says only that the React Compiler would skip a component (the virtualizer
+    // returns functions it cannot memoize). The build does not use the compiler.
+    rules: { 'react-hooks/incompatible-library': 'off' },
+  },
+  {
+    // Not yet reworked for the newer hook rules: these set loading state at the start of an
+    // effect's request, or keep gesture and drag state in mutable objects the handlers write.
+    files: [
+      'src/browse/CoverTile.tsx',
+      'src/favourites/CollectLocalTab.tsx',
+      'src/runtime/useCachedImage.ts',
+      'src/viewer/PortraitGallery.tsx',
+      'src/viewer/ZoomImageView.tsx',
+    ],
+    rules: {
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-globals': [
         'error',
         platformOnly('localStorage', 'the key-value store of src/platform (SettingsStore)'),

@@ -10,9 +10,19 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'client',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           // The colour library's ESM files import siblings without extensions; let Vite resolve them.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+        },
+      },
+      {
+        // Logic tests that render nothing: Node is quicker to start than jsdom.
+        extends: true,
+        test: {
+          name: 'logic',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

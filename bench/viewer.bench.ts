@@ -20,6 +20,8 @@ export interface FirstImageFigure {
   viewer: 'portrait' | 'landscape';
   /** Tap on the cover to the first full-size image painted. */
   tapToImageMs: number;
+  /** Tap to the first image's element found in the page (polled every 10 ms); app only. */
+  imageElementMs?: number;
   /** Where the paint time came from: the browser's Element Timing, or the frame after the load. */
   paintedBy: 'element timing' | 'frame after load';
   /** Resource Timing durations of the address request and of the image download. */
@@ -56,7 +58,31 @@ export interface ViewerBenchResult {
   barePageFirstImage: FirstImageFigure[];
   /** Median ratio per viewer, the app's beside the bare page's. */
   firstImageMedianRatio: Record<'portrait' | 'landscape', { app: number; barePage: number }>;
+  hover: HoverFigures;
   memory: MemoryFigure[];
+}
+
+export interface HoverFigure {
+  title: string;
+  /** Click on the tile after the mouse rested on it for 300 ms, to its first image painted. */
+  clickToImageMs: number;
+  /** Click to the image's element in the page: the viewer's own build, the cache read. */
+  clickToImageElementMs: number;
+  /** Address request plus image download of a plain tap on the same set, in this run. */
+  plainTapExchangesMs: number;
+  /** clickToImageMs ÷ plainTapExchangesMs; the target is at most 0.6. */
+  ratio: number;
+  /** Sets the pointer rested on for more than the rest time: the one passed over and the one clicked. */
+  hoveredSets: number;
+  /** "/Image/ImageUrl" requests from the first rest to the image painted: the bound is one per hovered set. */
+  addressRequests: number;
+  /** First images fetched of sets that were hovered and not opened: at most one per such set. */
+  unopenedFirstImages: number;
+}
+
+export interface HoverFigures {
+  trials: HoverFigure[];
+  medianRatio: number;
 }
 
 // Counts object URLs that are alive and stamps the moment of every tap, inside the page.
@@ -195,22 +221,30 @@ async function enterHome(page: Page): Promise<void> {
   await page.waitForTimeout(2000);
 }
 
-/** Opens one set from "最新" and times its first image against its two exchanges. */
+/**
+ * Opens one set from "最新" and times its first image against its two exchanges. `touch`: a
+ * finger taps the tile (nothing is asked before the press); `hover`: a mouse rests on the tile
+ * for 300 ms, then clicks.
+ */
 async function timeFirstImage(
   page: Page,
   title: string,
   viewer: 'portrait' | 'landscape',
+  press: 'touch' | 'hover' = 'touch',
 ): Promise<FirstImageFigure> {
   const tile = frame(page, '/').getByRole('button', { name: title, exact: true }).first();
-  // A user's pointer comes to rest on the tile before pressing it, so what it passed over on the
-  // way (the title bar's tooltips, just under the viewer's back button) has settled by the press.
-  await tile.hover();
+  const box = (await tile.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (press === 'hover') await page.mouse.move(x, y);
+  // What the tap set going on the page before (the previous viewer closing) settles first.
   await page.waitForTimeout(300);
   await page.evaluate(() => performance.clearResourceTimings());
-  // Pressed where the pointer rests: a locator's click would run its hit-target checks in the
-  // page during the moments being timed.
-  await page.mouse.down();
-  await page.mouse.up();
+  // Pressed where the tile is: a locator's click would run its hit-target checks in the page
+  // during the moments being timed.
+  if (press === 'hover') {
+    await page.mouse.down();
+    await page.mouse.up();
+  } else await page.touchscreen.tap(x, y);
   const v = frame(page, '/BigImage');
   // Found with a plain selector polled every 10 ms: a locator's own polling (role and name
   // lookups over the whole document every frame) would load the main thread it measures.
@@ -231,6 +265,7 @@ async function timeFirstImage(
       img = document.querySelector(selector);
     }
     if (!img) throw new Error('the first image never appeared');
+    const foundAt = performance.now();
     const src = img.closest<HTMLElement>('[data-url]')?.dataset.url ?? '';
     while (!w.__afterLoad.has(src)) await new Promise((r) => setTimeout(r, 10));
     // The paint entry is delivered a little after the paint; a browser without one has none.
@@ -245,6 +280,7 @@ async function timeFirstImage(
     // No named helpers in here: the page receives this function's text as it is.
     return {
       tap: paintedAt - w.__tapAt,
+      found: foundAt - w.__tapAt,
       byElementTiming,
       address: address?.duration ?? NaN,
       image: image?.duration ?? NaN,
@@ -258,6 +294,7 @@ async function timeFirstImage(
   return {
     viewer,
     tapToImageMs: round(timing.tap),
+    imageElementMs: round(timing.found),
     paintedBy: timing.byElementTiming ? 'element timing' : 'frame after load',
     addressRequestMs: round(timing.address),
     imageDownloadMs: round(timing.image),
@@ -281,11 +318,10 @@ async function timeBareFirstImage(
   });
   await page.goto(`${bareUrl}?${query}`);
   const tile = page.locator('#tile:not([disabled])');
-  await tile.hover();
+  const box = (await tile.boundingBox())!;
   await page.waitForTimeout(300);
   await page.evaluate(() => performance.clearResourceTimings());
-  await page.mouse.down();
-  await page.mouse.up();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const timing = await page.evaluate(async () => {
     const w = window as unknown as { __tapAt: number; __painted?: { at: number; url: string } };
     const giveUp = performance.now() + 20_000;
@@ -436,7 +472,7 @@ export async function run(): Promise<ViewerBenchResult> {
       args: ['--enable-precise-memory-info'],
     });
     const newest = await newestSets(service.url);
-    await drawAhead(service.url, newest.slice(4, 16));
+    await drawAhead(service.url, newest.slice(4, 22));
     const { account } = await registerAccount(service.url);
     const firstImage: FirstImageFigure[] = [];
     const barePageFirstImage: FirstImageFigure[] = [];
@@ -445,11 +481,12 @@ export async function run(): Promise<ViewerBenchResult> {
       ['portrait', { width: 400, height: 800 }],
       ['landscape', { width: 1280, height: 800 }],
     ] as const) {
-      const context = await browser.newContext({ viewport });
+      // A finger taps: nothing is asked before the press.
+      const context = await browser.newContext({ viewport, hasTouch: true });
       await context.addInitScript(INSTRUMENT);
       const page = await context.newPage();
       await logInFresh(page, app.url, service.url);
-      const bareContext = await browser.newContext({ viewport });
+      const bareContext = await browser.newContext({ viewport, hasTouch: true });
       const barePage = await bareContext.newPage();
       // Sets never opened before, so every image comes over the network; the bare page gets
       // sets of its own, opened in turn with the app's so that both meet the same machine.
@@ -469,6 +506,7 @@ export async function run(): Promise<ViewerBenchResult> {
       memory.push(viewer === 'portrait' ? await pagePortrait(page) : await pageLandscape(page));
       await context.close();
     }
+    const hover = await hoverFigures(browser, app.url, service.url, newest.slice(16, 22));
     const ratios = (list: FirstImageFigure[], viewer: string) =>
       median(list.filter((f) => f.viewer === viewer).map((f) => f.ratio));
     const firstImageMedianRatio = {
@@ -481,7 +519,14 @@ export async function run(): Promise<ViewerBenchResult> {
         barePage: ratios(barePageFirstImage, 'landscape'),
       },
     };
-    return { latencyMs: LATENCY_MS, firstImage, barePageFirstImage, firstImageMedianRatio, memory };
+    return {
+      latencyMs: LATENCY_MS,
+      firstImage,
+      barePageFirstImage,
+      firstImageMedianRatio,
+      hover,
+      memory,
+    };
   } finally {
     await browser?.close();
     await bare.close();
@@ -490,6 +535,61 @@ export async function run(): Promise<ViewerBenchResult> {
     rmSync(service.dataDir, { recursive: true, force: true });
     if (builtDir) rmSync(builtDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A mouse on a desktop window: on its way to the set it rests 400 ms on another set's tile, then
+ * 300 ms on the set's own, and clicks. Each set is also tapped plainly by a finger in a window of
+ * its own, whose two exchanges are the yardstick.
+ */
+async function hoverFigures(
+  browser: Browser,
+  appUrl: string,
+  serviceUrl: string,
+  sets: NewestSet[],
+): Promise<HoverFigures> {
+  const viewport = { width: 1280, height: 800 };
+  const mouse = await browser.newContext({ viewport });
+  const touch = await browser.newContext({ viewport, hasTouch: true });
+  const trials: HoverFigure[] = [];
+  try {
+    await mouse.addInitScript(INSTRUMENT);
+    await touch.addInitScript(INSTRUMENT);
+    const mousePage = await mouse.newPage();
+    const touchPage = await touch.newPage();
+    await logInFresh(mousePage, appUrl, serviceUrl);
+    await logInFresh(touchPage, appUrl, serviceUrl);
+    const requests: string[] = [];
+    mousePage.on('request', (r) => requests.push(r.url()));
+    for (let i = 0; i + 1 < sets.length; i += 2) {
+      const [passed, set] = [sets[i], sets[i + 1]];
+      const plain = await timeFirstImage(touchPage, set.title, 'landscape');
+      requests.length = 0;
+      const passTile = frame(mousePage, '/')
+        .getByRole('button', { name: passed.title, exact: true })
+        .first();
+      const box = (await passTile.boundingBox())!;
+      await mousePage.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
+      await mousePage.waitForTimeout(400);
+      const hovered = await timeFirstImage(mousePage, set.title, 'landscape', 'hover');
+      const bigOf = (s: NewestSet) => `/big/${s.type}/${s.imageId}/`;
+      const exchanges = plain.addressRequestMs + plain.imageDownloadMs;
+      trials.push({
+        title: set.title,
+        clickToImageMs: hovered.tapToImageMs,
+        clickToImageElementMs: hovered.imageElementMs ?? NaN,
+        plainTapExchangesMs: round(exchanges),
+        ratio: round(hovered.tapToImageMs / exchanges, 2),
+        hoveredSets: 2,
+        addressRequests: requests.filter((u) => u.endsWith('/Image/ImageUrl')).length,
+        unopenedFirstImages: requests.filter((u) => u.includes(bigOf(passed))).length,
+      });
+    }
+  } finally {
+    await mouse.close();
+    await touch.close();
+  }
+  return { trials, medianRatio: median(trials.map((t) => t.ratio)) };
 }
 
 /**
@@ -524,7 +624,7 @@ interface NewestSet {
 async function newestSets(serviceUrl: string): Promise<NewestSet[]> {
   const { createDecipheriv } = await import('node:crypto');
   const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
-  const reply = await post(serviceUrl, '/MostNewImage', { startIndex: 0, requestCount: 20 });
+  const reply = await post(serviceUrl, '/MostNewImage', { startIndex: 0, requestCount: 30 });
   const d = createDecipheriv(
     'aes-256-cbc',
     Buffer.from(DEFAULT_DATA_KEY, 'latin1'),

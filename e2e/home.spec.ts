@@ -71,6 +71,8 @@ test.describe('home page', () => {
     page,
     stack,
   }) => {
+    // The page's clock runs as usual until the test moves it on by the seconds it waits for.
+    await page.clock.install();
     await enterHome(page, stack);
     const banner = page.getByTestId('home-banner');
     const current = () =>
@@ -79,7 +81,7 @@ test.describe('home page', () => {
     await page.getByRole('tab', { name: '最新' }).click();
     await expect(page.getByTestId('feed-newest')).toBeVisible();
     // Long enough for a turn or two had it gone on turning out of sight.
-    await page.waitForTimeout(7000);
+    await page.clock.runFor(7000);
     await page.getByRole('tab', { name: '推荐' }).click();
     await expect(banner).toBeVisible();
     expect(await current()).toBe('第2张');
@@ -250,7 +252,13 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '搜索', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: '导航' }).click();
     const list = page.getByRole('list', { name: '导航' });
-    await expect(list.getByRole('button')).toHaveText(['模特大全', '所有分类', '搜索', '永久地址']);
+    await expect(list.getByRole('button')).toHaveText([
+      '模特大全',
+      '所有分类',
+      '搜索',
+      '永久地址',
+      '已下载',
+    ]);
     const box = (await list.boundingBox())!;
     expect(box.width).toBeCloseTo(240, -1);
     // Wait for the slide-in to finish before measuring where it sits.

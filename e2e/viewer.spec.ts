@@ -206,11 +206,11 @@ test.describe('portrait viewer gestures by touch', () => {
     failing = false;
     const second = v.locator('[data-page="1"]');
     await expect(second.getByTestId('image-error')).toBeVisible();
-    // Once the page has settled (and the browser's fling after the swipe has died down).
+    // Once the page has settled; the browser's own fling after the swipe is most likely still
+    // going, and a tap that stops it gets no click from the browser.
     await expect
       .poll(async () => Math.round((await second.getByTestId('image-error').boundingBox())!.y))
       .toBe(Math.round(box.y));
-    await page.waitForTimeout(500);
     await touch.tap(centre);
     await expect(second.locator('img')).toBeVisible();
     // The tap was the icon's: the bars stay.
@@ -284,6 +284,8 @@ test.describe('portrait viewer, timed flip and favourites', () => {
   test.use({ viewport: { width: 400, height: 800 } });
 
   test('a timed flip turns pages until it is stopped', async ({ page, stack }) => {
+    // The page's clock runs as usual until the test moves it on past a turn that must not come.
+    await page.clock.install();
     await homeOnNewest(page, stack);
     await openFromNewest(page, TWENTY.title);
     const v = viewer(page);
@@ -295,7 +297,7 @@ test.describe('portrait viewer, timed flip and favourites', () => {
     await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20', { timeout: 4500 });
     await v.getByRole('button', { name: '停止' }).click();
     await expect(toast(page)).toHaveText('结束定时翻页');
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     await expect(v.getByTestId('page-indicator')).toHaveText('3 / 20');
   });
 
@@ -458,6 +460,38 @@ test.describe('landscape viewer', () => {
     await expect(bar).toHaveText('1 / 3');
     await page.keyboard.press('Escape');
     await expect(frame(page, '/')).toBeVisible();
+  });
+});
+
+test.describe('hover on a pointer device', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a pointer resting on a cover fetches the first image, and the click sends one address request', async ({
+    page,
+    stack,
+  }) => {
+    await homeOnNewest(page, stack);
+    const addressRequests: string[] = [];
+    const bigImages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Image/ImageUrl')) addressRequests.push(r.postData() ?? '');
+      if (r.url().includes('/big/')) bigImages.push(r.url());
+    });
+    await frame(page, '/').getByRole('button', { name: TWENTY.title, exact: true }).first().hover();
+    // Before any click: the addresses, then the first image, both on the pointer's rest alone.
+    await expect.poll(() => bigImages.length).toBe(1);
+    expect(addressRequests).toHaveLength(1);
+    await page.mouse.down();
+    await page.mouse.up();
+    const v = viewer(page);
+    await expect(v.getByRole('button', { name: '第1张' }).locator('img')).toBeVisible();
+    expect(addressRequests).toHaveLength(1);
+    expect(JSON.parse(addressRequests[0])).toMatchObject({
+      type: TWENTY.type,
+      imageId: TWENTY.imageId,
+    });
+    // The viewer took the first image from the cache: it was not downloaded twice.
+    expect(bigImages.filter((u) => u === bigImages[0])).toHaveLength(1);
   });
 });
 

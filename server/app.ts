@@ -68,6 +68,11 @@ export interface ServiceOptions {
   slowImageMs?: [number, number];
   /** Memory for the image bodies drawn so far, in MB (64: about five thousand covers). */
   imageMemoryMb?: number;
+  /**
+   * Full-size images padded after their end to at least this many bytes (0: as drawn). For
+   * measuring with photo-sized bodies; decoders ignore what follows the picture.
+   */
+  bigImageBytes?: number;
   /** Print a line for every outbox mail to stderr (default true). */
   printOutbox?: boolean;
   /** Rate limits on guessing and flooding (default true; off for load tests). */
@@ -174,7 +179,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   accountRoutes(app, ctx);
   favouriteRoutes(app, ctx);
   boardRoutes(app, ctx);
-  imageRoutes(app, db, options.slowImageMs ?? [300, 800], options.imageMemoryMb ?? 64);
+  imageRoutes(
+    app,
+    db,
+    options.slowImageMs ?? [300, 800],
+    options.imageMemoryMb ?? 64,
+    options.bigImageBytes ?? 0,
+  );
 
   // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
   app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {

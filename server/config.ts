@@ -38,6 +38,7 @@ export function optionsFromEnv(
     marquee: env.MARQUEE,
     latencyMs: number(env, 'LATENCY_MS', 0),
     imageMemoryMb: number(env, 'IMAGE_MEMORY_MB', 64),
+    bigImageBytes: number(env, 'BIG_IMAGE_BYTES', 0),
     publicUrl: env.PUBLIC_URL || undefined,
     siteHost: env.SITE_HOST || undefined,
     rateLimits: onOff(env, 'RATE_LIMITS', true),

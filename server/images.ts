@@ -178,6 +178,7 @@ export function imageRoutes(
   db: Db,
   slowMs: [number, number],
   memoryMb: number,
+  bigImageBytes = 0,
 ) {
   // 64 MB holds about a thousand full-size images, or five thousand covers.
   const bodies = new ImageBodies(memoryMb * 1024 * 1024, (key) => {
@@ -218,11 +219,17 @@ export function imageRoutes(
       .slice(rest.indexOf('/') + 1)
       .replace(/^(cover|big|thumb)\//, '')
       .replace(/\.svg$/, '.jpg');
-    const body = await bodies.get(JSON.stringify([kind, path, set.title, number ?? null]));
+    const drawn = await bodies.get(JSON.stringify([kind, path, set.title, number ?? null]));
+    const body =
+      kind === 'big' && drawn.length < bigImageBytes
+        ? Buffer.concat([drawn, Buffer.alloc(bigImageBytes - drawn.length)])
+        : drawn;
     reply
       .header('Content-Type', 'image/jpeg')
       .header('Content-Length', body.length)
-      .header('Cache-Control', 'public, max-age=604800, immutable');
+      .header('Cache-Control', 'public, max-age=604800, immutable')
+      // Lets a page on another origin (the app) read how long each image took on the wire.
+      .header('Timing-Allow-Origin', '*');
     if (!imageServer.slow || req.method === 'HEAD') return reply.send(body);
     const h = createHash('sha1').update(rest).digest().readUInt16BE(0);
     const delay = slowMs[0] + (h % (slowMs[1] - slowMs[0] + 1));

@@ -2,14 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { moveLegacyPassword } from './account/credentials';
 import { App } from './app/App';
+import { startUpPage, whenIdle } from './app/homeRoute';
+import { createServices } from './app/createServices';
+import { type AppServices } from './runtime/services';
 import {
   adoptingFetch,
   rememberService,
   takeEarlyStart,
   type EarlyStart,
 } from './service/earlyStart';
-import { startUpPage } from './app/homeRoute';
-import { createServices } from './app/services';
 import { createWebPlatform } from './platform/web';
 import { loadDisplaySettings } from './prefs/DisplaySettings';
 import { loadRuntimeConfig } from './service/config';
@@ -20,6 +21,19 @@ declare global {
     /** config.json and the start-up exchanges as index.html sent them, before this code arrived. */
     __early?: EarlyStart;
   }
+}
+
+/**
+ * Downloads left unfinished by the last run go on once the start-up has reached the home page:
+ * by then the service answered, and the start-up's own requests are done.
+ */
+function resumeDownloadsOnHome(services: AppServices): void {
+  void services.downloads.init();
+  const stop = services.navigator.stack.subscribe(() => {
+    if (services.navigator.stack.value[0]?.route !== '/') return;
+    stop();
+    whenIdle(() => void services.downloads.resumeUnfinished());
+  });
 }
 
 async function main() {
@@ -52,6 +66,7 @@ async function main() {
   await services.settings.openStore();
   void moveLegacyPassword(services.settings, platform.credentials);
   loadDisplaySettings(services.settings, services.display);
+  resumeDownloadsOnHome(services);
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   services.versionInfo.installedVersion = platform.app.version();
 

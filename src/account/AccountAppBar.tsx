@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useServices } from '../app/services';
+import { useServices } from '../runtime/services';
 
 /** The title bar of the account pages that have one, with a back button. */
 export function AccountAppBar({ title }: { title: string }) {

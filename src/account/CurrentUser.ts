@@ -1,6 +1,6 @@
-import type { ImageSetRef } from '../browse/ImageSetRef';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import type { JsonObject } from '../service/envelope';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 /**
  * The one record of the current user. A guest is a user whose account is empty; the record is

@@ -9,11 +9,11 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import { useContext, useEffect, useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { PageContext } from '../app/PageContext';
-import { useServices } from '../app/services';
+import type { PageProps } from '../runtime/Navigator';
+import { PageContext } from '../runtime/PageContext';
+import { useServices } from '../runtime/services';
 import beautyHead from '../assets/images/beauty_head.png';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { AccountColumn } from './AccountColumn';
 import { InputField } from './InputField';
 import { LoginForm, sendCodeLabel } from './loginForm';
@@ -27,7 +27,7 @@ function AccountMode({ form }: { form: LoginForm }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <InputField
         value={login}
-        onChange={(t) => (form.loginText.value = t)}
+        onChange={(t) => form.loginText.set(t)}
         hint="账号或邮箱"
         rules={RULES.loginText}
         icon={<AccountCircleOutlinedIcon />}
@@ -36,7 +36,7 @@ function AccountMode({ form }: { form: LoginForm }) {
       />
       <InputField
         value={password}
-        onChange={(t) => (form.passwordText.value = t)}
+        onChange={(t) => form.passwordText.set(t)}
         hint="密码 (6-30位字母、数字)"
         rules={RULES.password}
         masked
@@ -80,7 +80,7 @@ function EmailMode({ form }: { form: LoginForm }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '1vh' }}>
       <InputField
         value={email}
-        onChange={(t) => (form.emailText.value = t)}
+        onChange={(t) => form.emailText.set(t)}
         hint="输入邮箱"
         keyboard="email"
         rules={RULES.emailFree}
@@ -91,7 +91,7 @@ function EmailMode({ form }: { form: LoginForm }) {
       />
       <InputField
         value={code}
-        onChange={(t) => (form.codeText.value = t)}
+        onChange={(t) => form.codeText.set(t)}
         hint="输入验证码"
         keyboard="numeric"
         rules={RULES.code}
@@ -139,7 +139,7 @@ export default function LoginPage(_props: PageProps) {
       </Box>
       <Tabs
         value={mode}
-        onChange={(_e, v: number) => (form.mode.value = v)}
+        onChange={(_e, v: number) => form.mode.set(v)}
         variant="fullWidth"
         aria-label="登录方式"
         sx={{

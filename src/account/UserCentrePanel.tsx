@@ -1,3 +1,4 @@
+import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
 import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -15,8 +16,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { useServices } from '../app/services';
-import { useBackLayer } from '../app/useBackLayer';
+import { useServices } from '../runtime/services';
+import { useBackLayer } from '../runtime/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import {
   ENTRIES,
@@ -31,6 +32,7 @@ import {
 const ICONS: Record<EntryKey, ReactElement> = {
   favourites: <StarOutline />,
   history: <History />,
+  downloads: <DownloadForOfflineOutlined />,
   email: <MailOutline />,
   password: <Password />,
   settings: <SettingsOutlined />,

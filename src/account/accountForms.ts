@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../runtime/services';
 import { postOrToast } from '../service/errors';
 import { rememberPassword } from './credentials';
 import { readFlagReply } from './exchanges';

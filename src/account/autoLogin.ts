@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/services';
-import { FAVOURITE_LIST_LOADS } from '../favourites/operations';
+import type { AppServices } from '../runtime/services';
+import { FAVOURITE_LIST_LOADS } from '../favourites';
 import { ErrorHook } from '../service/errors';
 import { readStoredPassword } from './credentials';
 import { checkDevice, reportPlatform } from './device';

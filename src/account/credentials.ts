@@ -1,5 +1,5 @@
 import type { ProtectedCredentialStore } from '../platform/types';
-import { KEYS, type SettingsStore } from '../prefs/SettingsStore';
+import { KEYS, type SettingsStore } from '../prefs';
 import { ErrorHook } from '../service/errors';
 
 /**

@@ -1,8 +1,8 @@
-import type { AppServices } from '../app/services';
-import { KEYS } from '../prefs/SettingsStore';
+import type { AppServices } from '../runtime/services';
+import { KEYS } from '../prefs';
 import { asObject, member } from '../service/envelope';
 import { ErrorHook, postOrToast } from '../service/errors';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { readStoredPassword, rememberCredentials } from './credentials';
 import { bindDevice } from './device';
 import {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../runtime/services';
 import { ErrorHook, postOrToast } from '../service/errors';
 import { rememberCredentials } from './credentials';
 import { readRegisterReply, sendRegistration } from './exchanges';

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/services';
-import { KEYS } from '../prefs/SettingsStore';
+import type { AppServices } from '../runtime/services';
+import { KEYS } from '../prefs';
 import { asObject, member, readEncrypted } from '../service/envelope';
 import { silently } from '../service/errors';
 import { fetchLoginCheck, loginAccepted } from './exchanges';

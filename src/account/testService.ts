@@ -1,4 +1,5 @@
-import { createServices, type AppServices } from '../app/services';
+import { createServices } from '../app/createServices';
+import { type AppServices } from '../runtime/services';
 import {
   MemoryCredentialStore,
   MemoryKeyValueStore,

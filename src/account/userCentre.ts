@@ -1,6 +1,6 @@
-import type { Navigator } from '../app/Navigator';
+import type { Navigator } from '../runtime/Navigator';
 import type { ProtectedCredentialStore, ToastService } from '../platform/types';
-import type { SettingsStore } from '../prefs/SettingsStore';
+import type { SettingsStore } from '../prefs';
 import { forgetCredentials } from './credentials';
 import { isLoggedIn, type CurrentUser } from './CurrentUser';
 
@@ -21,12 +21,13 @@ export const headerLines = (user: CurrentUser): string[] => [
 ];
 
 export type EntryKey =
-  'favourites' | 'history' | 'email' | 'password' | 'settings' | 'feedback' | 'about';
+  'favourites' | 'history' | 'downloads' | 'email' | 'password' | 'settings' | 'feedback' | 'about';
 
 /** The entries, top to bottom. */
 export const ENTRIES: readonly { key: EntryKey; label: string }[] = [
   { key: 'favourites', label: '我的收藏' },
   { key: 'history', label: '浏览历史' },
+  { key: 'downloads', label: '已下载' },
   { key: 'email', label: '绑定邮箱' },
   { key: 'password', label: '修改密码' },
   { key: 'settings', label: '设置' },
@@ -37,6 +38,7 @@ export const ENTRIES: readonly { key: EntryKey; label: string }[] = [
 const ROUTE: Record<Exclude<EntryKey, 'email' | 'password'>, string> = {
   favourites: '/CollectMainPage',
   history: '/HistoryMainPage',
+  downloads: '/DownloadsPage',
   settings: '/SettingPage',
   feedback: '/MessageBoardPage',
   about: '/AboutPage',

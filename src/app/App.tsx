@@ -1,12 +1,12 @@
 import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { InAppToast } from '../platform/toast';
 import { errorMessage } from '../ui/errorMessage';
-import { ToastHost } from '../ui/ToastHost';
-import { useObservable } from '../ui/observable';
+import { ToastHost } from '../platform/ToastHost';
+import { useObservable } from '../core/observable';
 import { START_UP_ROUTE } from './homeRoute';
-import type { PageEntry } from './Navigator';
+import type { PageEntry } from '../runtime/Navigator';
 import { PageFrame } from './PageFrame';
-import { ServicesContext, type AppServices } from './services';
+import { ServicesContext, type AppServices } from '../runtime/services';
 
 /**
  * The theme library and everything drawn with it. The first start-up page is drawn without it,

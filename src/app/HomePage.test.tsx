@@ -2,11 +2,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
-import type { Command } from './CommandBus';
+import type { Command } from '../runtime/CommandBus';
 import HomePage from './HomePage';
-import type { PageEntry } from './Navigator';
-import { PageContext } from './PageContext';
-import { createServices, ServicesContext, type AppServices } from './services';
+import type { PageEntry } from '../runtime/Navigator';
+import { PageContext } from '../runtime/PageContext';
+import { createServices } from './createServices';
+import { ServicesContext, type AppServices } from '../runtime/services';
 
 function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });

@@ -12,8 +12,8 @@ import {
 } from './homeChrome';
 import { homeKeyAction, needsEmailPrompt } from './homeState';
 import { HomeTabView } from './homeTabs';
-import { useIsTopPage } from './PageContext';
-import { useServices } from './services';
+import { useIsTopPage } from '../runtime/PageContext';
+import { useServices } from '../runtime/services';
 import { versionStillUsable } from './version';
 import { FullScreenToggle } from './windowSequence';
 

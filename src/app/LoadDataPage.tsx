@@ -1,11 +1,11 @@
 import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { ImageServer } from '../service/serverInfo';
-import { useObservable } from '../ui/observable';
-import { useServices, type AppServices } from './services';
+import { useObservable } from '../core/observable';
+import { useServices, type AppServices } from '../runtime/services';
 import { startScreenColours } from './startScreenColours';
-import { runStartUpPage, StartUpState } from './startUp';
+import { FAILURE_HINT, runStartUpPage, StartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
-import { StartUpNotice, StartUpView } from './StartUpView';
+import { StartUpActionButton, StartUpNotice, StartUpView } from './StartUpView';
 import { listenToDownloadProgress } from './version';
 import { themeModeFor } from '../prefs/appearance';
 
@@ -82,9 +82,17 @@ export default function LoadDataPage() {
       onOpenSite={() => platform.browser.open('https://' + config.siteHost)}
       onChoose={choose}
       onRetry={() => void runStartUpPage(services, state, appStartUpSteps)}
+      extraActions={
+        // Without a network the sets kept on the device are still there to read.
+        hint === FAILURE_HINT.offline && (
+          <StartUpActionButton onClick={() => navigator.push('/DownloadsPage')}>
+            查看已下载
+          </StartUpActionButton>
+        )
+      }
     >
       {noticeOpen && (
-        <StartUpNotice text={serverInfo.notice} onClose={() => (state.noticeOpen.value = false)} />
+        <StartUpNotice text={serverInfo.notice} onClose={() => state.noticeOpen.set(false)} />
       )}
       {upgradeOpen && (
         <Suspense fallback={null}>

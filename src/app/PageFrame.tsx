@@ -9,9 +9,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Notifier } from '../ui/observable';
-import type { PageEntry } from './Navigator';
-import { PageContext } from './PageContext';
+import { Notifier } from '../core/observable';
+import type { PageEntry } from '../runtime/Navigator';
+import { PageContext } from '../runtime/PageContext';
 
 /** Raised when the page on top has drawn itself. */
 const topPageDrawn = new Notifier();

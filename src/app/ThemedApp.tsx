@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import type { PageEntry } from './Navigator';
+import type { PageEntry } from '../runtime/Navigator';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { WaitingView } from '../ui/WaitingView';
 import { useAppTheme } from './appTheme';

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { UpgradeRequest } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
-import { createServices, ServicesContext } from './services';
+import { createServices } from './createServices';
+import { ServicesContext } from '../runtime/services';
 import UpgradeDialog from './UpgradeDialog';
 import { listenToDownloadProgress } from './version';
 

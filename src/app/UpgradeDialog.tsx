@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../service/errors';
-import { useObservable } from '../ui/observable';
-import { useServices } from './services';
+import { useObservable } from '../core/observable';
+import { useServices } from '../runtime/services';
 import { progressLabel, upgradeRequest } from './version';
 
 const DOWNLOAD_GREEN = '#43a047';

@@ -2,8 +2,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo } from 'react';
 import { themeModeFor, themeOptions } from '../prefs/appearance';
-import { useObservable } from '../ui/observable';
-import { useServices } from './services';
+import { useObservable } from '../core/observable';
+import { useServices } from '../runtime/services';
 
 /**
  * Dialogs, drawers and menus render inside their own page's frame rather than at the end of the

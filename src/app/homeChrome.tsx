@@ -1,3 +1,4 @@
+import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
@@ -25,8 +26,8 @@ import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { CentredPopup } from '../ui/CentredPopup';
 import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
-import { useServices } from './services';
-import { useBackLayer } from './useBackLayer';
+import { useServices } from '../runtime/services';
+import { useBackLayer } from '../runtime/useBackLayer';
 
 /** One title-bar or panel destination: a route pushed by name, or the site in the browser. */
 export interface HomeAction {
@@ -52,7 +53,13 @@ export function useHomeActions(): { landscape: HomeAction[]; panel: HomeAction[]
         { label: '反馈', icon: <FeedbackOutlined />, run: push('/MessageBoardPage') },
         { label: '永久发布页', icon: <Public />, run: site },
       ],
-      panel: [models, guide, search, { label: '永久地址', icon: <Public />, run: site }],
+      panel: [
+        models,
+        guide,
+        search,
+        { label: '永久地址', icon: <Public />, run: site },
+        { label: '已下载', icon: <DownloadForOfflineOutlined />, run: push('/DownloadsPage') },
+      ],
     };
   });
   return actions;

@@ -1,5 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import type { PageProps } from './Navigator';
+import type { PageProps } from '../runtime/Navigator';
 
 type PageModule = { default: ComponentType<PageProps> };
 

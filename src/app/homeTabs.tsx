@@ -5,8 +5,8 @@ import ImageRandomPage from '../browse/ImageRandomPage';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { buildHomeTabs, type HomeTabEntry } from './homeState';
 import { HomeMarquee } from './HomeMarquee';
-import { useIsTopPage } from './PageContext';
-import { useServices } from './services';
+import { useIsTopPage } from '../runtime/PageContext';
+import { useServices } from '../runtime/services';
 
 function TabContent({ tab }: { tab: HomeTabEntry }) {
   if (tab.kind === 'recommended') return <ImageHomeRandomCommendPage args={{ index: tab.index }} />;
@@ -29,14 +29,14 @@ export function HomeTabView({ onTabChange }: { onTabChange: (index: number) => v
   // The visible tab is this page's while it is on screen: a home page opened over another (from
   // a viewer) starts at 0, and the one beneath gets its own tab back when it is on top again.
   useEffect(() => {
-    if (isTop) appState.visibleTab.value = selected;
+    if (isTop) appState.visibleTab.set(selected);
   }, [appState, isTop, selected]);
 
   const select = useCallback(
     (index: number) => {
       setSelected(index);
       console.log('tab index changed: ' + index);
-      appState.visibleTab.value = index;
+      appState.visibleTab.set(index);
       onTabChange(index);
       commands.tabChanged(index);
     },

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { homePage, startUpPage } from './homeRoute';
-import type { PageComponent, RouteArgs, RouteResolver } from './Navigator';
+import type { PageComponent, RouteArgs, RouteResolver } from '../runtime/Navigator';
 
 /**
  * Every route of the program. A page that is not part of the build yet is null: its route
@@ -25,6 +25,7 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/SettingPage': lazy(() => import('../prefs/SettingPage')),
   '/BingEmailPage': lazy(() => import('../account/BingEmailPage')),
   '/ModifyPasswordPage': lazy(() => import('../account/ModifyPasswordPage')),
+  '/DownloadsPage': lazy(() => import('../downloads/DownloadsPage')),
 };
 
 /** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import LoadDataPage from './LoadDataPage';
-import { createServices, ServicesContext } from './services';
+import { createServices } from './createServices';
+import { ServicesContext } from '../runtime/services';
 import { startScreenMarkup } from './startScreen';
 
 /** Inline styles in one spelling, however they were set. */

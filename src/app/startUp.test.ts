@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest } from '../service/testCipher';
-import { createServices } from './services';
+import { createServices } from './createServices';
 import {
   FAILURE_HINT,
   PROGRESS,

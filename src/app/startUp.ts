@@ -5,10 +5,10 @@ import { KEYS } from '../prefs/SettingsStore';
 import { errorMessage } from '../ui/errorMessage';
 import { fetchServerInfo } from '../service/serverInfo';
 import type { Poster } from '../service/ServiceClient';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { loadViewHistory } from '../viewer/history';
-import type { AppServices } from './services';
-import type { UpdateKind } from './VersionInfo';
+import type { AppServices } from '../runtime/services';
+import type { UpdateKind } from '../service/VersionInfo';
 
 export const PROGRESS = {
   loading: '正在加载数据',

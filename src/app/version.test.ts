@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FixedAppInfo } from '../platform/memory';
 import type { Updater } from '../platform/types';
-import { VersionInfo } from './VersionInfo';
+import { VersionInfo } from '../service/VersionInfo';
 import {
   checkVersion,
   compareVersions,

@@ -1,7 +1,7 @@
 import type { AppInfo, Updater, UpgradeRequest } from '../platform/types';
-import type { UpdateKind, VersionInfo } from './VersionInfo';
+import type { UpdateKind, VersionInfo } from '../service/VersionInfo';
 
-export type { UpdateKind } from './VersionInfo';
+export type { UpdateKind } from '../service/VersionInfo';
 
 /**
  * Compares the installed version with the server's, part by part as texts ("2" and "02" differ,

@@ -1,6 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServicesContext, createServices } from '../app/services';
+import { ServicesContext } from '../runtime/services';
+import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import MessageBoardPage from './MessageBoardPage';

@@ -12,12 +12,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccountAppBar } from '../account/AccountAppBar';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { useBackLayer } from '../app/useBackLayer';
+import { AccountAppBar } from '../account';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { useBackLayer } from '../runtime/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { Scrollbar } from '../ui/Scrollbar';
 import { MessageBoard, type NoteRecord } from './board';
 
@@ -109,7 +109,12 @@ function NoteView({
 function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: boolean }) {
   const note = useObservable(board.replyingTo);
   const [text, setText] = useState('');
-  useEffect(() => setText(''), [note]);
+  // Each note opened (or the panel closed) starts from an empty field, as the board does.
+  const [textFor, setTextFor] = useState(note);
+  if (note !== textFor) {
+    setTextFor(note);
+    setText('');
+  }
   useBackLayer(note !== null, () => board.closeReply());
   return (
     <Drawer anchor="bottom" open={note !== null} onClose={() => board.closeReply()}>
@@ -140,7 +145,7 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
           inputProps={{ 'aria-label': '回复 ' + (note?.userName ?? '') }}
           onChange={(e) => {
             setText(e.target.value);
-            board.replyText = e.target.value;
+            board.typeReply(e.target.value);
           }}
           sx={fieldSx}
         />
@@ -196,7 +201,7 @@ export default function MessageBoardPage(_props: PageProps) {
             inputProps={{ 'aria-label': '欢迎提供建议和反馈' }}
             onChange={(e) => {
               setNoteText(e.target.value);
-              board.noteText = e.target.value;
+              board.typeNote(e.target.value);
             }}
             sx={fieldSx}
           />

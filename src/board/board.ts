@@ -1,9 +1,9 @@
-import type { CurrentUser } from '../account/CurrentUser';
+import type { CurrentUser } from '../account';
 import type { ToastService } from '../platform/types';
 import { asObject, isObject } from '../service/envelope';
 import { ErrorHook, errorText } from '../service/errors';
 import type { RequestBody, ServiceClient } from '../service/ServiceClient';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 /** One reply as drawn: every member is text, whatever the service sent. */
 export interface ReplyRecord {
@@ -132,6 +132,16 @@ export class MessageBoard {
   posterAccount = '';
 
   constructor(private readonly deps: BoardDeps) {}
+
+  /** The text fields' change handlers: the page holds the board as state, which React keeps
+   * read-only, so the writes go through methods. */
+  typeNote(text: string): void {
+    this.noteText = text;
+  }
+
+  typeReply(text: string): void {
+    this.replyText = text;
+  }
 
   /** Loads the board; a load that cannot be sent leaves what is shown. The last to finish wins. */
   async load(): Promise<void> {

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../runtime/services';
 
 /** The title bar of the browsing pages: back, a title (or a search box), and actions at the end. */
 export function BrowseAppBar({

@@ -7,11 +7,11 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
 import { BrowseAppBar } from './BrowseAppBar';
 import { Scrollbar } from '../ui/Scrollbar';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { countText, type CategoryEntry } from './CategoryTable';
 import { categoryLabel } from './categoryMatch';
 import {

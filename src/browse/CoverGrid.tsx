@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Scrollbar } from '../ui/Scrollbar';
 import { FrameBuilder, frameQueueCap } from './frameBuilder';
 import { FrameSplit } from './FrameSplit';
@@ -142,7 +143,8 @@ export function CoverGrid({
     () =>
       placeholderHeight === undefined
         ? null
-        : new FrameBuilder(frameQueueCap(win.width, win.height)),
+        : // The tiles landing in view are committed together, before the frame is drawn.
+          new FrameBuilder(frameQueueCap(win.width, win.height), undefined, undefined, flushSync),
     [placeholderHeight, win.width, win.height],
   );
   useEffect(() => () => builder?.dispose(), [builder]);

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServices, ServicesContext } from '../app/services';
+import { createServices } from '../app/createServices';
+import { ServicesContext } from '../runtime/services';
 import { memoryPlatform } from '../platform/memory';
 import type { ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
-import { CoverTile } from './CoverTile';
+import { CoverTile, PLACEHOLDER_FADE_MS } from './CoverTile';
 import { imageSetOpener } from './openImageSet';
 
 function renderTile(load: ImageCacheStore['load'], coverUrl: unknown = '/c/1.jpg') {
@@ -42,20 +43,22 @@ describe('CoverTile', () => {
     expect(document.querySelector('img')).not.toBeNull();
   });
 
-  it('takes the placeholder and its turning ring away once the shown cover has faded in', async () => {
+  it('draws the cover at full strength at once and takes the ring away after a short fade', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       renderTile(async () => new Blob(['x']));
       await act(async () => {});
       const img = document.querySelector('img')!;
       expect(img).not.toBeNull();
+      // No fade-in: the first frame that has the image shows it.
+      expect(getComputedStyle(img).opacity).toBe('1');
       // Until the image has loaded, and while the placeholder fades out, the ring stays.
       await act(async () => vi.advanceTimersByTimeAsync(2000));
       expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
       fireEvent.load(img);
-      await act(async () => vi.advanceTimersByTimeAsync(900));
+      await act(async () => vi.advanceTimersByTimeAsync(PLACEHOLDER_FADE_MS - 10));
       expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
-      await act(async () => vi.advanceTimersByTimeAsync(100));
+      await act(async () => vi.advanceTimersByTimeAsync(10));
       expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
       expect(document.querySelector('img')).toBe(img);
     } finally {

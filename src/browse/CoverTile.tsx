@@ -1,9 +1,10 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState } from 'react';
-import { useServices } from '../app/services';
-import { useCachedImage } from '../ui/useCachedImage';
+import { useEffect, useRef, useState } from 'react';
+import { coverRequestOrder, placeInView } from './coverRequests';
+import { useServices } from '../runtime/services';
+import { useCachedImage } from '../runtime/useCachedImage';
 import type { ImageLoadProgress } from '../platform/types';
 import { Spinner } from './Spinner';
 
@@ -19,7 +20,11 @@ export function LoadingRing({
   return <Spinner size={size} value={known ? progress.received / progress.total : undefined} />;
 }
 
-const PLACEHOLDER_FADE_MS = 1000;
+/**
+ * The cover is drawn at full strength in the first frame that has it (a fade-in would hold back
+ * the frame that shows it); the ring over it fades out this briefly.
+ */
+export const PLACEHOLDER_FADE_MS = 120;
 
 export interface CoverTileProps {
   /** The set's title; anything but text shows no title. */
@@ -32,6 +37,8 @@ export interface CoverTileProps {
   onOpen: () => void;
   /** The primary button or a finger has gone down on the tile: a tap may follow. */
   onPress?: () => void;
+  /** A pointer came onto the tile (true) or left it (false), with its kind ("mouse", "touch"…). */
+  onHover?: (on: boolean, pointerType: string) => void;
 }
 
 /**
@@ -39,10 +46,21 @@ export interface CoverTileProps {
  * icon if it cannot be loaded, and optionally the title over its bottom. The cover base is read
  * at every build, so tiles built after a change of server use the new one.
  */
-export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }: CoverTileProps) {
+export function CoverTile({
+  title,
+  coverUrl,
+  showTitle = true,
+  onOpen,
+  onPress,
+  onHover,
+}: CoverTileProps) {
   const { serverInfo } = useServices();
   const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
-  const [image] = useCachedImage(url);
+  const tile = useRef<HTMLButtonElement>(null);
+  // Covers committed together are asked for in view first, nearest the centre first.
+  const [image] = useCachedImage(url, {
+    defer: (start) => coverRequestOrder.schedule(() => placeInView(tile.current), start),
+  });
   const [shown, setShown] = useState(false);
   // The placeholder goes once it has faded out: its turning ring would otherwise be drawn again
   // in every frame, unseen, for as long as the tile lives.
@@ -61,10 +79,14 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }
 
   return (
     <ButtonBase
+      ref={tile}
       onClick={onOpen}
       onPointerDown={(e) => e.button === 0 && onPress?.()}
+      onPointerEnter={(e) => onHover?.(true, e.pointerType)}
+      onPointerLeave={(e) => onHover?.(false, e.pointerType)}
       aria-label={text || '套图'}
       data-testid="cover-tile"
+      data-url={url ?? undefined}
       sx={{
         width: '100%',
         height: '100%',
@@ -87,8 +109,6 @@ export function CoverTile({ title, coverUrl, showTitle = true, onOpen, onPress }
             width: '100%',
             height: '100%',
             objectFit: 'contain',
-            opacity: shown ? 1 : 0,
-            transition: 'opacity 500ms ease-in',
           }}
         />
       )}

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { placeInView } from './coverRequests';
 import type { FrameBuilder } from './frameBuilder';
 import { Spinner } from './Spinner';
 
@@ -10,19 +11,26 @@ export interface FrameSplitProps {
 }
 
 /**
- * Shows a stand-in until the builder gives this tile its frame, then the tile. A tile whose
- * pending build was dropped for newer ones asks again once it is actually on screen.
+ * Shows a stand-in until the builder gives this tile its turn, then the tile: at once when it is
+ * in view, one per frame when it is built ahead. A tile whose pending build was dropped for newer
+ * ones asks again once it is actually on screen.
  */
 export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitProps) {
   const [built, setBuilt] = useState(false);
   const box = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Queued before the frame is drawn, so that tiles landing in view are built before it.
+  useLayoutEffect(() => {
     if (built) return;
     let cancel: (() => void) | null = null;
     let observer: IntersectionObserver | null = null;
     const queue = () => {
-      cancel = builder.enqueue(() => setBuilt(true), onDropped);
+      cancel = builder.enqueue(
+        () => setBuilt(true),
+        onDropped,
+        () => placeInView(box.current),
+      );
+      builder.buildInViewSoon();
     };
     const onDropped = () => {
       cancel = null;

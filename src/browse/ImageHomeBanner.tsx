@@ -3,11 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
-import { useCachedImage } from '../ui/useCachedImage';
+import { useCachedImage } from '../runtime/useCachedImage';
 import { statisticsLines } from './homeFeeds';
-import type { ImageSetRef } from './ImageSetRef';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import { imageSetOpener } from './openImageSet';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
 import { ErrorView } from '../ui/ErrorView';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid } from './CoverGrid';
 import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';

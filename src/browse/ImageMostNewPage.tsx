@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
 import { ErrorView } from '../ui/ErrorView';
-import { useObservable } from '../ui/observable';
+import { Notifier, useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
@@ -23,20 +23,27 @@ export default function ImageMostNewPage({ args }: PageProps) {
   const index = argIndex(args, 1);
   const grid = useRef<CoverGridHandle>(null);
   const lastOffset = useRef(0);
+  const [appended] = useState(() => new Notifier());
   const list = useMemo(
     () =>
       new PagedSetList({
         pageSize: FEED_PAGE_SIZE,
         fetchPage: (start, count) => fetchMostNew(client, cipher, start, count),
-        // The grid stays where the user was when the page arrived.
-        onAppended: () =>
-          setTimeout(() => {
-            if (lastOffset.current > 1.0) grid.current?.scrollTo(lastOffset.current);
-          }, 30),
+        onAppended: () => appended.raise(),
       }),
-    [client, cipher],
+    [client, cipher, appended],
   );
   useObservable(list.changed);
+  // The grid stays where the user was when the page arrived.
+  useEffect(
+    () =>
+      appended.subscribe(() =>
+        setTimeout(() => {
+          if (lastOffset.current > 1.0) grid.current?.scrollTo(lastOffset.current);
+        }, 30),
+      ),
+    [appended],
+  );
   const [first, setFirst] = useState<
     { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done' }
   >({
@@ -44,20 +51,24 @@ export default function ImageMostNewPage({ args }: PageProps) {
   });
 
   const live = useRef(true);
-  const loadFirst = useCallback(() => {
-    setFirst({ status: 'waiting' });
+  const request = useCallback(() => {
     list.loadFirst().then(
       () => live.current && setFirst({ status: 'done' }),
       (error: unknown) => live.current && setFirst({ status: 'error', error }),
     );
   }, [list]);
+  const loadFirst = useCallback(() => {
+    setFirst({ status: 'waiting' });
+    request();
+  }, [request]);
+  // The first state is already "waiting" (the services, and so the list, live as long as the app).
   useEffect(() => {
     live.current = true;
-    loadFirst();
+    request();
     return () => {
       live.current = false;
     };
-  }, [loadFirst]);
+  }, [request]);
 
   // A failed first page is asked for again when the user comes back to this tab.
   const failed = first.status === 'error';

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createServices, ServicesContext, type AppServices } from '../app/services';
+import { createServices } from '../app/createServices';
+import { ServicesContext, type AppServices } from '../runtime/services';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest } from '../service/testCipher';

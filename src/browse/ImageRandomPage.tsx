@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
 import { ErrorView } from '../ui/ErrorView';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { FEED_PAGE_SIZE, fetchRandomImage, REACTIONS, SelectionFeed } from './homeFeeds';

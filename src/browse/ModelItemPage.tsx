@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../runtime/services';
 import { Scrollbar } from '../ui/Scrollbar';
 import { countText } from './CategoryTable';
 import type { ModelEntry } from './ModelDirectory';

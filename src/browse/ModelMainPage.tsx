@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { BrowseAppBar } from './BrowseAppBar';
 import { STUDIOS } from './ModelDirectory';

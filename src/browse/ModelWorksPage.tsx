@@ -1,22 +1,22 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { isLoggedIn } from '../account/CurrentUser';
-import { useIsTopPage } from '../app/PageContext';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { isFavouriteModel } from '../favourites/operations';
+import { isLoggedIn } from '../account';
+import { useIsTopPage } from '../runtime/PageContext';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
-import { Observable, useObservable } from '../ui/observable';
+import { Observable, useObservable } from '../core/observable';
 import { useExchange } from '../ui/useExchange';
 import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from './CoverGrid';
-import { FavouriteToggle } from '../favourites/toggle';
+import { FavouriteToggle } from '../favourites';
 import { modelFavouriteOps } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
 import { EmptyState } from '../ui/EmptyState';
-import type { ImageSetRef } from './ImageSetRef';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import { SetTile } from './SetTile';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -37,7 +37,7 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   const [flag] = useState(() => new Observable(isFavouriteModel(user, name)));
   // The flag follows the favourite list whenever the page is built again.
   useEffect(() => {
-    flag.value = isFavouriteModel(user, name);
+    flag.set(isFavouriteModel(user, name));
   }, [flag, user, name, isTop, changes]);
   const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);

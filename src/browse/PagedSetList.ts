@@ -1,6 +1,6 @@
 import { ErrorHook } from '../service/errors';
-import { Notifier } from '../ui/observable';
-import { type ImageSetRef, readSetList } from './ImageSetRef';
+import { Notifier } from '../core/observable';
+import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
 
 /** One page of a paged list endpoint, already decoded. */
 export interface PageReply {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../ui/useLatest';
 
 /** How far the list must be pulled (pixels) before letting go refreshes it. */
 export const PULL_THRESHOLD = 64;
@@ -20,8 +21,7 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  const latest = useLatest(onRefresh);
 
   useEffect(() => {
     const el = root.current;
@@ -111,7 +111,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       window.removeEventListener('mouseup', end);
       el.removeEventListener('click', onClick, true);
     };
-  }, []);
+  }, [latest]);
 
   const shown = Math.min(pull, PULL_THRESHOLD * 1.5);
   return (

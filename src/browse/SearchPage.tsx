@@ -1,15 +1,16 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
+import CancelIcon from '@mui/icons-material/Cancel';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { useObservable } from '../ui/observable';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { useObservable } from '../core/observable';
 import { BrowseAppBar } from './BrowseAppBar';
-import { clearSearchHistory } from './searchHistory';
+import { clearSearchHistory, removeSearchText } from './searchHistory';
 import {
   chipTexts,
   filterSearchInput,
@@ -89,7 +90,7 @@ export default function SearchPage(_props: PageProps) {
           <Checkbox
             checked={newestFirst}
             onChange={(_e, checked) => {
-              appState.searchNewestFirst.value = checked ?? true;
+              appState.searchNewestFirst.set(checked ?? true);
             }}
           />
         }
@@ -103,6 +104,7 @@ export default function SearchPage(_props: PageProps) {
           onClear={
             user.searchHistory.length > 0 ? () => clearSearchHistory(settings, user) : undefined
           }
+          onRemove={(t) => removeSearchText(settings, user, t)}
         />
         <Panel title="热门搜索" texts={chipTexts(popular)} onChip={(t) => openChip(navigator, t)} />
       </Box>
@@ -115,11 +117,14 @@ function Panel({
   texts,
   onChip,
   onClear,
+  onRemove,
 }: {
   title: string;
   texts: string[];
   onChip(text: string): void;
   onClear?: () => void;
+  /** Each chip gets a small remove button. */
+  onRemove?: (text: string) => void;
 }) {
   return (
     <Box
@@ -161,7 +166,12 @@ function Panel({
             key={`${t}-${i}`}
             label={t}
             data-testid="search-chip"
+            aria-label={t}
             onClick={() => onChip(t)}
+            {...(onRemove && {
+              onDelete: () => onRemove(t),
+              deleteIcon: <CancelIcon role="button" aria-hidden={false} aria-label="删除" />,
+            })}
             sx={{
               fontSize: 12,
               height: 'auto',

@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { isLoggedIn } from '../account/CurrentUser';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { isFavouriteModel } from '../favourites/operations';
+import { isLoggedIn } from '../account';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
-import { Observable, useObservable } from '../ui/observable';
+import { Observable, useObservable } from '../core/observable';
 import { useExchange } from '../ui/useExchange';
 import { WaitingView } from '../ui/WaitingView';
 import { BrowseAppBar } from './BrowseAppBar';
 import { fetchSearchResults } from './browseExchanges';
-import { FavouriteToggle } from '../favourites/toggle';
+import { FavouriteToggle } from '../favourites';
 import { modelFavouriteOps } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
 import { SetGrid } from './ModelWorksPage';
@@ -28,7 +28,7 @@ export default function SearchResultPage({ args }: PageProps) {
   const favourite = useObservable(flag);
   const model = result.status === 'done' ? result.value.model : null;
   useEffect(() => {
-    if (model) flag.value = isFavouriteModel(user, model.name);
+    if (model) flag.set(isFavouriteModel(user, model.name));
   }, [flag, user, model]);
 
   const onFavourite = () => {

@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServices, ServicesContext } from '../app/services';
+import { createServices } from '../app/createServices';
+import { ServicesContext } from '../runtime/services';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import type * as CoverTileModule from './CoverTile';

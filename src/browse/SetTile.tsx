@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../runtime/services';
 import { CoverTile } from './CoverTile';
 import { imageSetOpener } from './openImageSet';
 

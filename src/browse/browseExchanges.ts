@@ -1,4 +1,4 @@
-import type { FavouriteModelRecord } from '../favourites/operations';
+import type { FavouriteModelRecord } from '../favourites';
 import type { PayloadCipher } from '../service/decrypt';
 import {
   asArray,
@@ -9,7 +9,7 @@ import {
   readTwiceEncoded,
 } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
-import { type ImageSetRef, readSetList } from './ImageSetRef';
+import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
 import type { PageReply } from './PagedSetList';
 
 type Client = Pick<ServiceClient, 'post'>;

@@ -1,5 +1,5 @@
 import type { ToastService } from '../platform/types';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { CATEGORY_GROUPS, type CategoryEntry, type CategoryTable } from './CategoryTable';
 import {
   compileCategoryMatcher,

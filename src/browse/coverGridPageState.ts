@@ -1,4 +1,4 @@
-import type { CurrentUser } from '../account/CurrentUser';
+import type { CurrentUser } from '../account';
 import {
   addFavouriteAlbum,
   addFavouriteModel,
@@ -7,13 +7,13 @@ import {
   removeFavouriteModel,
   type FavouriteDeps,
   type FavouriteModelRecord,
-} from '../favourites/operations';
+} from '../favourites';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ServiceClient } from '../service/ServiceClient';
-import { FavouriteToggle } from '../favourites/toggle';
+import { FavouriteToggle } from '../favourites';
 import type { ToastService } from '../platform/types';
-import { Notifier, Observable } from '../ui/observable';
+import { Notifier, Observable } from '../core/observable';
 import { fetchCategoryPage } from './browseExchanges';
 import { PagedSetList } from './PagedSetList';
 

@@ -85,3 +85,100 @@ describe('FrameBuilder', () => {
     expect(frameQueueCap(w, h)).toBe(cap);
   });
 });
+
+describe('FrameBuilder in view', () => {
+  it('builds the tiles in view in one pass before the next frame, nearest the centre first', () => {
+    const frames = manualFrames();
+    const soon: Array<() => void> = [];
+    const b = new FrameBuilder(15, frames.schedule, (run) => soon.push(run));
+    const built: string[] = [];
+    // Distances from the centre; null is out of view (built ahead).
+    const tiles: Array<[string, number | null]> = [
+      ['top', 300],
+      ['ahead-1', null],
+      ['centre', 10],
+      ['ahead-2', null],
+      ['side', 120],
+    ];
+    for (const [name, d] of tiles) {
+      b.enqueue(
+        () => built.push(name),
+        undefined,
+        () => d,
+      );
+      b.buildInViewSoon();
+    }
+    expect(soon).toHaveLength(1);
+    soon.shift()!();
+    expect(built).toEqual(['centre', 'side', 'top']);
+    // Those out of view follow one per frame.
+    frames.frame();
+    expect(built).toEqual(['centre', 'side', 'top', 'ahead-1']);
+    frames.frame();
+    expect(built).toEqual(['centre', 'side', 'top', 'ahead-1', 'ahead-2']);
+  });
+
+  it('makes room on a full queue by dropping the oldest tile out of view, never one in view', () => {
+    const soon: Array<() => void> = [];
+    const b = new FrameBuilder(3, manualFrames().schedule, (run) => soon.push(run));
+    const built: string[] = [];
+    const dropped: string[] = [];
+    // A jump lands: the rows above the view mount first, then those in view, then those below.
+    const tiles: Array<[string, number | null]> = [
+      ['above', null],
+      ['in-1', 20],
+      ['in-2', 10],
+      ['in-3', 30],
+      ['below', null],
+    ];
+    for (const [name, d] of tiles) {
+      b.enqueue(
+        () => built.push(name),
+        () => dropped.push(name),
+        () => d,
+      );
+      b.buildInViewSoon();
+    }
+    expect(dropped).toEqual(['above', 'below']);
+    soon.shift()!();
+    expect(built).toEqual(['in-2', 'in-1', 'in-3']);
+  });
+
+  it('builds a pending tile that scrolled into view in the next frame, ahead of older ones', () => {
+    const frames = manualFrames();
+    const b = new FrameBuilder(15, frames.schedule, () => {});
+    const built: string[] = [];
+    const place = new Map<string, number | null>([
+      ['a', null],
+      ['b', null],
+      ['c', null],
+    ]);
+    for (const name of place.keys())
+      b.enqueue(
+        () => built.push(name),
+        undefined,
+        () => place.get(name)!,
+      );
+    place.set('c', 5);
+    place.set('b', 50);
+    frames.frame();
+    expect(built).toEqual(['c', 'b']);
+    frames.frame();
+    expect(built).toEqual(['c', 'b', 'a']);
+  });
+});
+
+it('builds the tiles in view with its own scheduler before the current task ends', async () => {
+  // Frames never come here: the tile in view is built before any.
+  const b = new FrameBuilder(15, () => () => {});
+  const built: string[] = [];
+  b.enqueue(
+    () => built.push('a'),
+    undefined,
+    () => 0,
+  );
+  b.buildInViewSoon();
+  await Promise.resolve();
+  expect(built).toEqual(['a']);
+  b.dispose();
+});

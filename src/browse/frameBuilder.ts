@@ -6,27 +6,38 @@ export const animationFrames: FrameScheduler = (run) => {
   return () => cancelAnimationFrame(id);
 };
 
+/** Runs a callback once the current task's work is done, before the next frame is drawn. */
+export type SoonScheduler = (run: () => void) => void;
+
 interface Job {
   build: () => void;
   dropped?: () => void;
+  /** The tile's distance from the centre of the view while it is in view; null out of view. */
+  place?: () => number | null;
 }
 
 /** Estimated tiles on one screen: the cap of pending builds. */
 export const frameQueueCap = (width: number, height: number): number => (width < height ? 15 : 36);
 
 /**
- * Builds tiles one per animation frame so that a fast scroll never builds a whole screen of
- * tiles in one frame. Pending builds are capped at about one screen of tiles: queuing onto a full
- * queue drops the oldest pending build (usually a tile the user has already scrolled past), whose
- * owner is told so it can ask again once it is on screen.
+ * Builds the tiles in view at once, in one pass before the frame that shows them, nearest the
+ * centre first; the tiles built ahead out of view
+ * follow one per animation frame, once none waits in view. Pending builds are capped at about one
+ * screen of tiles: queuing onto a full queue drops the oldest pending build out of view (usually a
+ * tile the user has already scrolled past), whose owner is told so it can ask again once it is on
+ * screen.
  */
 export class FrameBuilder {
   private queue: Job[] = [];
   private cancelFrame: (() => void) | null = null;
+  private soonPending = false;
 
   constructor(
     readonly cap: number,
     private readonly schedule: FrameScheduler = animationFrames,
+    private readonly soon: SoonScheduler = (run) => queueMicrotask(run),
+    /** Runs the builds of one pass together (the grid commits them as one). */
+    private readonly batch: (run: () => void) => void = (run) => run(),
   ) {}
 
   get pending(): number {
@@ -34,9 +45,18 @@ export class FrameBuilder {
   }
 
   /** Queues one build; yields its cancellation (for a tile that goes away before it is built). */
-  enqueue(build: () => void, dropped?: () => void): () => void {
-    const job: Job = { build, dropped };
-    if (this.queue.length >= this.cap) this.queue.shift()?.dropped?.();
+  enqueue(build: () => void, dropped?: () => void, place?: () => number | null): () => void {
+    const job: Job = { build, dropped, place };
+    if (this.queue.length >= this.cap) {
+      // A tile in view is built in this very pass: the oldest out of view makes room instead.
+      const i = this.queue.findIndex((j) => (j.place?.() ?? null) === null);
+      if (i < 0 && place && place() === null) {
+        // Every pending one is in view: the newcomer out of view waits until it is on screen.
+        dropped?.();
+        return () => {};
+      }
+      this.queue.splice(Math.max(0, i), 1)[0]?.dropped?.();
+    }
     this.queue.push(job);
     this.wake();
     return () => {
@@ -44,6 +64,34 @@ export class FrameBuilder {
       if (i >= 0) this.queue.splice(i, 1);
       if (this.queue.length === 0) this.sleep();
     };
+  }
+
+  /** Builds every pending tile now in view once the current work is done (a list just landed). */
+  buildInViewSoon(): void {
+    if (this.soonPending) return;
+    this.soonPending = true;
+    this.soon(() => {
+      this.soonPending = false;
+      this.buildInView();
+    });
+  }
+
+  /** Builds the pending tiles in view, nearest the centre first; false when none is in view. */
+  private buildInView(): boolean {
+    const inView: { job: Job; d: number }[] = [];
+    for (const job of this.queue) {
+      const d = job.place?.() ?? null;
+      if (d !== null) inView.push({ job, d });
+    }
+    if (inView.length === 0) return false;
+    const built = new Set(inView.map((v) => v.job));
+    this.queue = this.queue.filter((j) => !built.has(j));
+    if (this.queue.length === 0) this.sleep();
+    inView.sort((a, b) => a.d - b.d);
+    this.batch(() => {
+      for (const { job } of inView) job.build();
+    });
+    return true;
   }
 
   /** Drops every pending build (the grid went away). */
@@ -63,6 +111,10 @@ export class FrameBuilder {
 
   private tick = (): void => {
     this.cancelFrame = null;
+    if (this.buildInView()) {
+      if (this.queue.length > 0) this.wake();
+      return;
+    }
     const job = this.queue.shift();
     if (this.queue.length > 0) this.wake();
     job?.build();

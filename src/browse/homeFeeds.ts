@@ -1,11 +1,11 @@
-import type { Command } from '../app/CommandBus';
+import type { Command } from '../runtime/CommandBus';
 import { asArray, asObject, member, readEncrypted, readEncryptedPage } from '../service/envelope';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ImageData } from '../service/serverInfo';
 import type { ServiceClient } from '../service/ServiceClient';
-import { Observable } from '../ui/observable';
-import { type ImageSetRef, readSetList } from './ImageSetRef';
+import { Observable } from '../core/observable';
+import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
 import type { PageReply } from './PagedSetList';
 
 /** Every request of the newest and random feeds asks for this many sets. */

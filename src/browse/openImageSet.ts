@@ -1,34 +1,83 @@
-import type { AppServices } from '../app/services';
+import { isLoggedIn } from '../account';
+import { toImageSetRef } from '../core/ImageSetRef';
+import type { AppServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
-import { sendAddressRequestAhead } from '../viewer/addresses';
-import { toImageSetRef } from './ImageSetRef';
+import { firstImageAhead, sendAddressRequestAhead } from '../viewer';
+import { HoverSpeculator } from './hoverSpeculation';
 
-type OpenServices = Pick<AppServices, 'navigator' | 'client' | 'user'>;
+type OpenServices = Pick<
+  AppServices,
+  'navigator' | 'client' | 'user' | 'cipher' | 'serverInfo' | 'platform'
+>;
 
 /** Exactly the set's four reference keys, whatever else the entry holds. */
 const viewerArgs = (entry: unknown) => ({ ...toImageSetRef(isObject(entry) ? entry : {}) });
 
+const setKey = (args: { type: unknown; imageId: unknown }) => `${args.type}_${args.imageId}`;
+
 /**
  * Opens a set in the viewer with its four reference keys. The set's image addresses are asked
- * for at once, while the viewer is still being built.
+ * for at once (or taken from a request already on its way), and its first image goes out at high
+ * priority as soon as its address is known, while the viewer is still being built.
  */
 export function openImageSet(services: OpenServices, entry: unknown): void {
   const args = viewerArgs(entry);
-  sendAddressRequestAhead(services, args);
+  speculatorOf(services).opened(setKey(args));
+  void firstImageAhead(services, args).then((url) => {
+    if (url)
+      services.platform.imageCache.load(url, undefined, undefined, { first: true }).catch(() => {});
+  });
   services.navigator.push('/BigImage', args);
 }
+
+const speculators = new WeakMap<OpenServices, HoverSpeculator<Record<string, unknown>>>();
+
+/** One speculator for the whole program: its limits hold across every list. */
+function speculatorOf(services: OpenServices): HoverSpeculator<Record<string, unknown>> {
+  let s = speculators.get(services);
+  if (!s) {
+    s = new HoverSpeculator({
+      loggedIn: () => isLoggedIn(services.user),
+      ask: (args) => firstImageAhead(services, args),
+      fetchImage: (url, signal) => services.platform.imageCache.load(url, undefined, signal),
+      now: () => Date.now(),
+      after: (ms, run) => {
+        const t = setTimeout(run, ms);
+        return () => clearTimeout(t);
+      },
+    });
+    speculators.set(services, s);
+  }
+  return s;
+}
+
+/** A pointer that hovers: a mouse or a pen on a device whose main pointer is fine. */
+const hovers = (pointerType: string) =>
+  pointerType !== 'touch' &&
+  (typeof matchMedia !== 'function' || matchMedia('(pointer: fine)').matches);
 
 /**
  * What a tile that opens a set does: it asks for the set's addresses as soon as it is pressed
  * (the tap itself comes a moment later), and opens the set when tapped. A press that turns into
- * a scroll costs one small request, whose reply is dropped.
+ * a scroll costs one small request, whose reply is dropped. On a pointer device a pointer that
+ * rests on the tile asks even earlier (see `HoverSpeculator`).
  */
 export function imageSetOpener(
   services: OpenServices,
   entry: unknown,
-): { onPress: () => void; onOpen: () => void } {
+): {
+  onPress: () => void;
+  onOpen: () => void;
+  onHover: (on: boolean, pointerType: string) => void;
+} {
   return {
-    onPress: () => sendAddressRequestAhead(services, viewerArgs(entry)),
+    onPress: () => void sendAddressRequestAhead(services, viewerArgs(entry)),
     onOpen: () => openImageSet(services, entry),
+    onHover: (on, pointerType) => {
+      if (!hovers(pointerType)) return;
+      const args = viewerArgs(entry);
+      if (on) speculatorOf(services).enter(setKey(args), args);
+      else speculatorOf(services).leave(setKey(args));
+    },
   };
 }

@@ -1,5 +1,5 @@
-import type { CurrentUser } from '../account/CurrentUser';
-import { KEYS, type SettingsStore } from '../prefs/SettingsStore';
+import type { CurrentUser } from '../account';
+import { KEYS, type SettingsStore } from '../prefs';
 
 /** Replaces the search history with the stored one; damaged text reads as empty. */
 export function loadSearchHistory(store: SettingsStore, user: CurrentUser): void {
@@ -40,6 +40,14 @@ export function recordSearch(store: SettingsStore, user: CurrentUser, text: stri
 /** "清空历史": the empty history is written through at once. */
 export function clearSearchHistory(store: SettingsStore, user: CurrentUser): void {
   user.searchHistory = [];
+  saveSearchHistory(store, user);
+  user.touch();
+}
+
+/** A chip's remove button: that one text leaves the history, which is written through. */
+export function removeSearchText(store: SettingsStore, user: CurrentUser, text: string): void {
+  if (!user.searchHistory.includes(text)) return;
+  user.searchHistory = user.searchHistory.filter((t) => t !== text);
   saveSearchHistory(store, user);
   user.touch();
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createServices } from '../app/services';
+import { createServices } from '../app/createServices';
 import { memoryPlatform, MemoryKeyValueStore, RecordingToast } from '../platform/memory';
 import { KEYS } from '../prefs/SettingsStore';
 import { BUILD_CONFIG } from '../service/config';
-import { clearSearchHistory, loadSearchHistory } from './searchHistory';
+import { clearSearchHistory, loadSearchHistory, removeSearchText } from './searchHistory';
 import { filterSearchInput, popularTerms, startSearch } from './searchPageState';
 
 async function setUp(history?: string[]) {
@@ -70,6 +70,20 @@ describe('starting a search', () => {
     expect(stored()).toEqual([]);
     startSearch(deps, 'c3');
     expect(s.user.searchHistory).toEqual(['c3']);
+  });
+});
+
+describe('removing one search text', () => {
+  it.each([
+    { remove: '高跟', left: ['黑丝', 'Sandy'] },
+    { remove: '不在其中', left: ['黑丝', '高跟', 'Sandy'] },
+  ])('removing $remove leaves $left, stored', async ({ remove, left }) => {
+    const { s, stored } = await setUp(['黑丝', '高跟', 'Sandy']);
+    removeSearchText(s.settings, s.user, remove);
+    expect(s.user.searchHistory).toEqual(left);
+    const reloaded = await setUp(s.user.searchHistory);
+    expect(reloaded.s.user.searchHistory).toEqual(left);
+    if (remove === '高跟') expect(stored()).toEqual(left);
   });
 });
 

@@ -1,7 +1,7 @@
-import type { CurrentUser } from '../account/CurrentUser';
-import type { Navigator } from '../app/Navigator';
+import type { CurrentUser } from '../account';
+import type { Navigator } from '../runtime/Navigator';
 import type { ToastService } from '../platform/types';
-import type { SettingsStore } from '../prefs/SettingsStore';
+import type { SettingsStore } from '../prefs';
 import { recordSearch } from './searchHistory';
 
 export const SEARCH_TEXT_MAX = 40;

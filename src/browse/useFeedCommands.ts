@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { useServices } from '../app/services';
+import { useEffect } from 'react';
+import { useLatest } from '../ui/useLatest';
+import { useServices } from '../runtime/services';
 import { type FeedReactions, feedAction } from './homeFeeds';
 
 /** Listens to the home commands and acts when this feed's tab is the visible one. */
@@ -9,8 +10,7 @@ export function useFeedCommands(
   handlers: { reload?: () => void; scrollToTop?: () => void },
 ): void {
   const { commands, appState } = useServices();
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latest = useLatest(handlers);
   useEffect(
     () =>
       commands.listen((command) => {
@@ -18,7 +18,7 @@ export function useFeedCommands(
         if (action === 'reload') latest.current.reload?.();
         else if (action === 'scrollToTop') latest.current.scrollToTop?.();
       }),
-    [commands, appState, index, reactions],
+    [commands, appState, index, reactions, latest],
   );
 }
 

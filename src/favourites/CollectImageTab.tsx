@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isLoggedIn } from '../account/CurrentUser';
-import { useServices } from '../app/services';
-import { CoverGrid, type CoverGridHandle } from '../browse/CoverGrid';
-import { LoadMoreFooter } from '../browse/LoadMoreFooter';
+import { isLoggedIn } from '../account';
+import { useServices } from '../runtime/services';
+import { CoverGrid, type CoverGridHandle } from '../browse';
+import { LoadMoreFooter } from '../browse';
 import { ErrorHook } from '../service/errors';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
-import { useObservable } from '../ui/observable';
+import { Notifier, useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
 import { createCollectImageList } from './collectPages';
-import { SetTile } from '../browse/SetTile';
+import { SetTile } from '../browse';
 
 /**
  * Tab "图片": the favourite sets from the service, 54 at a time. A guest is asked to log in; a
@@ -20,23 +20,33 @@ export function CollectImageTab() {
   const services = useServices();
   const grid = useRef<CoverGridHandle>(null);
   const lastOffset = useRef(0);
+  const [appended] = useState(() => new Notifier());
   const list = useMemo(
+    () => createCollectImageList(services, () => appended.raise()),
+    [services, appended],
+  );
+  useObservable(list.changed);
+  // Appending a page must not move the view.
+  useEffect(
     () =>
-      createCollectImageList(services, () =>
-        // Appending a page must not move the view.
+      appended.subscribe(() =>
         setTimeout(() => {
           if (lastOffset.current > 1.0) grid.current?.scrollTo(lastOffset.current);
         }, 30),
       ),
-    [services],
+    [appended],
   );
-  useObservable(list.changed);
   const [first, setFirst] = useState<'waiting' | 'done' | { error: unknown }>('waiting');
   const guest = !isLoggedIn(services.user);
+  // Logging in with the tab shown asks for the first page afresh.
+  const [wasGuest, setWasGuest] = useState(guest);
+  if (guest !== wasGuest) {
+    setWasGuest(guest);
+    if (!guest) setFirst('waiting');
+  }
 
   const live = useRef(true);
-  const loadFirst = useCallback(() => {
-    setFirst('waiting');
+  const request = useCallback(() => {
     list.loadFirst().then(
       () => live.current && setFirst('done'),
       (error: unknown) => {
@@ -45,14 +55,18 @@ export function CollectImageTab() {
       },
     );
   }, [list]);
+  const loadFirst = () => {
+    setFirst('waiting');
+    request();
+  };
   useEffect(() => {
     live.current = true;
     // A guest has no favourites to ask for.
-    if (!guest) loadFirst();
+    if (!guest) request();
     return () => {
       live.current = false;
     };
-  }, [loadFirst, guest]);
+  }, [request, guest]);
 
   if (guest) return <GuestFavourites />;
   if (first === 'waiting') return <WaitingView />;

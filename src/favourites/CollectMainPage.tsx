@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { AccountAppBar } from '../account/AccountAppBar';
-import type { PageProps } from '../app/Navigator';
+import { AccountAppBar } from '../account';
+import type { PageProps } from '../runtime/Navigator';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { CollectImageTab } from './CollectImageTab';
 import { CollectLocalTab } from './CollectLocalTab';

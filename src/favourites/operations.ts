@@ -1,4 +1,4 @@
-import { isLoggedIn, type CurrentUser } from '../account/CurrentUser';
+import { isLoggedIn, type CurrentUser } from '../account';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, isObject, readTwiceEncoded, type JsonObject } from '../service/envelope';
 import { ErrorHook } from '../service/errors';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { RecordingToast } from '../platform/memory';
 import type { PayloadCipher } from '../service/decrypt';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { addFavouriteImage, addFavouriteModel, removeFavouriteImage } from './operations';
 import { FavouriteToggle } from './toggle';
 

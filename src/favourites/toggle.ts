@@ -1,5 +1,5 @@
 import type { ToastService } from '../platform/types';
-import type { Observable } from '../ui/observable';
+import type { Observable } from '../core/observable';
 
 export const ADD_FAILED_TOAST = '收藏失败，请稍后重试';
 export const REMOVE_FAILED_TOAST = '取消收藏失败，请稍后重试';

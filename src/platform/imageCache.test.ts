@@ -122,6 +122,16 @@ describe('ImageCache', () => {
     expect(keys).toHaveBeenCalledTimes(2); // the first listing, and the one just above
   });
 
+  it('serves the latest downloads from memory, without reading the store', async () => {
+    const { cache, backend } = setup();
+    await cache.load('http://img/a');
+    const match = vi.spyOn(backend, 'match');
+    expect((await cache.load('http://img/a')).size).toBe(400);
+    expect(match).not.toHaveBeenCalled();
+    await cache.clear();
+    expect(await cache.get('http://img/a')).toBeUndefined();
+  });
+
   it('empties completely', async () => {
     const { cache, backend } = setup();
     await cache.load('http://img/a');
@@ -143,18 +153,19 @@ describe('ImageCache', () => {
     const match = vi.spyOn(backend, 'match');
     expect((await cache.load('http://img/old')).size).toBe(400);
     expect(fetch).not.toHaveBeenCalled();
-    // Listed by now: a miss goes straight to the network, its own write is looked up next time.
+    // Listed by now: a miss goes straight to the network; its own download is served from
+    // memory next time.
     await cache.load('http://img/fresh');
     const looked = match.mock.calls.length;
     expect(match.mock.calls.map(([u]) => u)).not.toContain('http://img/fresh');
     expect((await cache.load('http://img/fresh')).size).toBe(400);
-    expect(match).toHaveBeenCalledTimes(looked + 1);
+    expect(match).toHaveBeenCalledTimes(looked);
     expect(fetch).toHaveBeenCalledTimes(1);
     // After emptying, what another cache writes meanwhile is fetched again rather than looked up.
     await cache.clear();
     await backend.put('http://img/other', stored(400, 1000));
     await cache.load('http://img/other');
-    expect(match).toHaveBeenCalledTimes(looked + 1);
+    expect(match).toHaveBeenCalledTimes(looked);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 

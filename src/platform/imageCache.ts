@@ -7,6 +7,11 @@ export const IMAGE_CACHE_LIMIT = 5000;
 export const FIRST_IN_LINE_MAX_WAIT_MS = 1000;
 /** Once it is downloaded, the longest the others wait to hear that it is on screen. */
 export const FIRST_SHOWN_MAX_WAIT_MS = 200;
+/**
+ * The latest downloads kept in memory as well: an image fetched ahead (a set under the pointer)
+ * is shown from there when its viewer opens, without a read of the disk cache.
+ */
+export const RECENT_IN_MEMORY = 8;
 
 const FETCHED_AT = 'x-fetched-at';
 
@@ -52,6 +57,7 @@ export class ImageCache implements ImageCacheStore {
    */
   private stored: Set<string> | null = null;
   private listing: Promise<void> | null = null;
+  private recent = new Map<string, { blob: Blob; at: number }>();
   /** The image the user waits for, until it is on screen (or fails, or is given up). */
   private firstInLine: { url: string; done: Promise<void>; release: () => void } | null = null;
   private readonly now: () => number;
@@ -70,6 +76,7 @@ export class ImageCache implements ImageCacheStore {
   }
 
   async clear(): Promise<void> {
+    this.recent.clear();
     await this.opts.backend.clear();
     this.count = 0;
     this.stored = new Set();
@@ -94,6 +101,9 @@ export class ImageCache implements ImageCacheStore {
   }
 
   async get(url: string): Promise<Blob | undefined> {
+    const recent = this.recent.get(url);
+    if (recent && this.now() - recent.at <= this.staleMs) return recent.blob;
+    this.recent.delete(url);
     void this.listed();
     await this.storing.get(url);
     if (this.stored && !this.stored.has(url)) return undefined;
@@ -231,6 +241,10 @@ export class ImageCache implements ImageCacheStore {
       }
     }
     const blob = new Blob(chunks as BlobPart[], { type });
+    this.recent.delete(url);
+    this.recent.set(url, { blob, at: this.now() });
+    while (this.recent.size > RECENT_IN_MEMORY)
+      this.recent.delete(this.recent.keys().next().value!);
     // The caller shows the image at once; a request for it meanwhile waits for the write.
     const stored = this.store(url, blob, type).finally(() => {
       if (this.storing.get(url) === stored) this.storing.delete(url);

@@ -3,6 +3,8 @@ import { InAppToast } from './toast';
 import type {
   AppInfo,
   DeviceIdSource,
+  DownloadStore,
+  StorageQuota,
   ExternalBrowser,
   GallerySaver,
   KeyValueStore,
@@ -11,6 +13,7 @@ import type {
   Platform,
   ProtectedCredentialStore,
   StoredValue,
+  ToastAction,
   Updater,
   WakeLock,
   WindowManager,
@@ -49,9 +52,9 @@ export class MemoryCredentialStore implements ProtectedCredentialStore {
 
 export class RecordingToast extends InAppToast {
   readonly shown: { text: string; durationMs: number }[] = [];
-  override show(text: string, durationMs = 1000) {
+  override show(text: string, durationMs = 1000, action?: ToastAction) {
     this.shown.push({ text, durationMs });
-    super.show(text, durationMs);
+    super.show(text, durationMs, action);
   }
 }
 
@@ -136,6 +139,55 @@ export class MemoryNetwork implements NetworkStatus {
   }
 }
 
+/** The download store in memory; `fetch` plays the network (it yields each image's bytes). */
+export class MemoryDownloadStore implements DownloadStore {
+  readonly records = new Map<string, unknown>();
+  readonly images = new Map<string, Blob>();
+  /** Every address asked of the network, in order. */
+  readonly fetched: string[] = [];
+  constructor(
+    public fetch: (url: string, signal: AbortSignal) => Promise<Blob> = () =>
+      Promise.reject(new Error('no network in unit tests')),
+  ) {}
+  async readRecords() {
+    return [...this.records].map(([key, value]) => ({ key, value: structuredClone(value) }));
+  }
+  async writeRecord(key: string, value: unknown) {
+    this.records.set(key, structuredClone(value));
+  }
+  async deleteRecord(key: string) {
+    this.records.delete(key);
+  }
+  async storedImages() {
+    return [...this.images.keys()];
+  }
+  async fetchImage(url: string, signal: AbortSignal) {
+    this.fetched.push(url);
+    const blob = await this.fetch(url, signal);
+    if (signal.aborted) throw new DOMException('cancelled', 'AbortError');
+    this.images.set(url, blob);
+    return blob.size;
+  }
+  async image(url: string) {
+    return this.images.get(url);
+  }
+  async deleteImages(urls: readonly string[]) {
+    for (const u of urls) this.images.delete(u);
+  }
+}
+
+export class MemoryStorageQuota implements StorageQuota {
+  persisted = false;
+  constructor(public budget: { usage: number; quota: number } | null = null) {}
+  async persist() {
+    this.persisted = true;
+    return true;
+  }
+  async estimate() {
+    return this.budget;
+  }
+}
+
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   const permissions: PermissionService = {
     status: async () => 'granted',
@@ -167,6 +219,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     windows: new MemoryWindows(),
     wakeLock,
     network,
+    downloads: new MemoryDownloadStore(),
+    storage: new MemoryStorageQuota(),
     ...overrides,
   };
 }

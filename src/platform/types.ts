@@ -44,8 +44,14 @@ export interface ImageCacheStore {
   shown(url: string): void;
 }
 
+/** A one-tap action offered inside a toast ("从头开始"). */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
 export interface ToastService {
-  show(text: string, durationMs?: number): void;
+  show(text: string, durationMs?: number, action?: ToastAction): void;
 }
 
 export interface ExternalBrowser {
@@ -122,6 +128,35 @@ export interface WindowManager {
   restore(): Promise<void>;
 }
 
+/**
+ * The lasting store of downloaded sets: a Cache Storage cache of its own (never the image cache,
+ * which every start empties) for the image bytes, and one IndexedDB record per set.
+ */
+export interface DownloadStore {
+  /** Every stored record as it was written; the caller checks its shape. */
+  readRecords(): Promise<{ key: string; value: unknown }[]>;
+  writeRecord(key: string, value: unknown): Promise<void>;
+  deleteRecord(key: string): Promise<void>;
+  /** The addresses of every stored image. */
+  storedImages(): Promise<string[]>;
+  /**
+   * Downloads url straight into the store and yields its size in bytes. An image is stored
+   * whole or not at all, so an interrupted download leaves nothing half-written.
+   */
+  fetchImage(url: string, signal: AbortSignal): Promise<number>;
+  /** The stored bytes of url, or undefined. */
+  image(url: string): Promise<Blob | undefined>;
+  deleteImages(urls: readonly string[]): Promise<void>;
+}
+
+/** The browser's storage budget for this app. */
+export interface StorageQuota {
+  /** Asks that stored data survive storage pressure; true when granted. */
+  persist(): Promise<boolean>;
+  /** Bytes used and the most this app may use; null where the browser does not say. */
+  estimate(): Promise<{ usage: number; quota: number } | null>;
+}
+
 export interface WakeLock {
   /** Keeps the screen awake until the returned release is called; a no-op where unsupported. */
   acquire(): Promise<() => void>;
@@ -148,4 +183,6 @@ export interface Platform {
   windows: WindowManager;
   wakeLock: WakeLock;
   network: NetworkStatus;
+  downloads: DownloadStore;
+  storage: StorageQuota;
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServices, ServicesContext, type AppServices } from '../app/services';
+import { createServices } from '../app/createServices';
+import { ServicesContext, type AppServices } from '../runtime/services';
 import { memoryPlatform, RecordingBrowser } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import AboutPage from './AboutPage';

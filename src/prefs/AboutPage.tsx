@@ -3,9 +3,9 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import Markdown from 'react-markdown';
-import { AccountAppBar } from '../account/AccountAppBar';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
+import { AccountAppBar } from '../account';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
 import { ErrorHook } from '../service/errors';
 import { loadAboutDocument } from './aboutDocument';
 

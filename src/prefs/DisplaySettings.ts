@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { KEYS, type SettingsStore } from './SettingsStore';
 
 export const SCHEME_COUNT = 52;

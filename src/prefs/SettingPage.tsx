@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { AccountAppBar } from '../account/AccountAppBar';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { AccountAppBar } from '../account';
 import { OptionPicker } from './OptionPicker';
 import { SETTING_ROWS, applyChoice, currentValueOf } from './settingRows';
 

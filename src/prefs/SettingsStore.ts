@@ -13,6 +13,8 @@ export const KEYS = {
   time: 'time',
   portraitSwitchDirection: 'portraitSwitchDirection',
   thumbnailType: 'thumbnailType',
+  /** The last image seen in each set: a JSON object of "type/imageId" to [index, count]. */
+  readPosition: 'ReadPosition',
 } as const;
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory';
 import { SCHEME_LABELS } from './appearance';
-import { Notifier } from '../ui/observable';
+import { Notifier } from '../core/observable';
 import { DisplaySettings } from './DisplaySettings';
 import { shownLabelOf } from './optionItems';
 import { SETTING_ROWS, applyChoice, currentValueOf } from './settingRows';

@@ -1,4 +1,4 @@
-import type { Notifier } from '../ui/observable';
+import type { Notifier } from '../core/observable';
 import type { DisplaySettings } from './DisplaySettings';
 import type { OptionItem } from './optionItems';
 import type { SettingsStore } from './SettingsStore';

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AheadChannel, HttpChannel, ServiceClient } from './ServiceClient';
+import {
+  AHEAD_KEPT,
+  AHEAD_REUSE_MS,
+  AheadChannel,
+  HttpChannel,
+  ServiceClient,
+} from './ServiceClient';
 
 const jsonReply = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -139,26 +145,44 @@ describe('ServiceClient.sendAhead', () => {
     // Taken: the next one goes out.
     client.sendAhead('/A', { k: 1 });
     expect(fetch).toHaveBeenCalledTimes(2);
-    now.mockReturnValue(1_000 + 10_000);
+    now.mockReturnValue(1_000 + AHEAD_REUSE_MS);
     client.sendAhead('/A', { k: 1 });
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(await client.post('/A', { k: 1 })).toMatchObject({ n: 3 });
     now.mockRestore();
   });
 
-  it('keeps only the newest request sent ahead, and none past the time-out', async () => {
+  it('keeps a few requests sent ahead, the oldest pushed out, none past the reuse window', async () => {
     const { client, fetch } = setup();
-    client.sendAhead('/A', { k: 1 });
-    client.sendAhead('/B', { k: 1 });
-    expect(await client.post('/A', { k: 1 })).toMatchObject({ n: 3 });
-    expect(await client.post('/B', { k: 1 })).toMatchObject({ n: 2 });
+    for (let k = 0; k <= AHEAD_KEPT; k++) client.sendAhead('/A', { k });
+    expect(fetch).toHaveBeenCalledTimes(AHEAD_KEPT + 1);
+    // The first was pushed out and goes out again; the newest ones are taken in any order.
+    expect(await client.post('/A', { k: 0 })).toMatchObject({ n: AHEAD_KEPT + 2 });
+    expect(await client.post('/A', { k: AHEAD_KEPT })).toMatchObject({ n: AHEAD_KEPT + 1 });
+    expect(await client.post('/A', { k: 1 })).toMatchObject({ n: 2 });
 
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
-    client.sendAhead('/A', { k: 2 });
-    now.mockReturnValue(1_000 + 10_001);
-    expect(await client.post('/A', { k: 2 })).toMatchObject({ n: 5 });
+    client.sendAhead('/B', { k: 1 });
+    client.sendAhead('/B', { k: 2 });
+    now.mockReturnValue(1_000 + AHEAD_REUSE_MS - 1);
+    expect(await client.post('/B', { k: 1 })).toMatchObject({ n: AHEAD_KEPT + 3 });
+    now.mockReturnValue(1_000 + AHEAD_REUSE_MS);
+    expect(await client.post('/B', { k: 2 })).toMatchObject({ n: AHEAD_KEPT + 5 });
     now.mockRestore();
-    expect(fetch).toHaveBeenCalledTimes(5);
+  });
+
+  it('hands a failure sent ahead on only within the time-out', async () => {
+    let n = 0;
+    const fetch = vi.fn<typeof globalThis.fetch>(async () =>
+      ++n === 1 ? jsonReply({}, 503) : jsonReply({ n }),
+    );
+    const client = new ServiceClient({ fetch, timeoutMs: 10_000 });
+    client.configure('http://svc.test');
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await expect(client.sendAhead('/A')).rejects.toThrow(/503/);
+    now.mockReturnValue(1_000 + 10_000);
+    expect(await client.post('/A')).toEqual({ n: 2 });
+    now.mockRestore();
   });
 
   it('sends nothing ahead before the service is known', () => {

@@ -60,37 +60,59 @@ export interface Poster {
   post(path: string, body?: RequestBody): Promise<unknown>;
 }
 
+/** How long a reply sent ahead waits to be taken (a pointer resting on a tile, then a click). */
+export const AHEAD_REUSE_MS = 30_000;
+/** Requests kept sent ahead at once: the sets a pointer rests on and the one pressed. */
+export const AHEAD_KEPT = 4;
+
 /**
  * A channel that can send a request before anyone asks for it (`sendAhead`): the next `post` of
- * the same path and body, within the time-out, takes the reply already on its way, or its
- * failure. One such request is kept at a time; a newer one replaces it, the same one again within
- * the time-out is not sent again.
+ * the same path and body takes the reply already on its way, once. A reply is kept for
+ * `reuseMs`; a failure only for the time-out, so a failure that old is not handed to a page that
+ * opens later. The same request sent ahead again while it is kept is not sent twice. A few are
+ * kept at once; a newer one pushes out the oldest.
  */
 export class AheadChannel implements Poster {
-  private ahead: { key: string; reply: Promise<unknown>; sentAt: number } | null = null;
+  private ahead = new Map<string, { reply: Promise<unknown>; until: number }>();
 
   constructor(
     private readonly channel: Poster,
     private readonly timeoutMs = REQUEST_TIMEOUT,
+    private readonly reuseMs = Math.max(AHEAD_REUSE_MS, timeoutMs),
   ) {}
 
-  sendAhead(path: string, body: RequestBody = {}): void {
+  /** Sends the request now, unless it is already kept; yields its reply either way. */
+  sendAhead(path: string, body: RequestBody = {}): Promise<unknown> {
     const key = JSON.stringify([path, body]);
-    // The same request already on its way (pressed, then tapped) is not sent twice.
-    if (this.ahead?.key === key && Date.now() - this.ahead.sentAt < this.timeoutMs) return;
+    const kept = this.fresh(key);
+    if (kept) return kept.reply;
+    const sentAt = Date.now();
     const reply = this.channel.post(path, body);
+    const entry = { reply, until: sentAt + this.reuseMs };
     // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
-    reply.catch(() => undefined);
-    this.ahead = { key, reply, sentAt: Date.now() };
+    reply.catch(() => {
+      entry.until = sentAt + this.timeoutMs;
+    });
+    this.ahead.delete(key);
+    this.ahead.set(key, entry);
+    while (this.ahead.size > AHEAD_KEPT) this.ahead.delete(this.ahead.keys().next().value!);
+    return reply;
   }
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {
-    const ahead = this.ahead;
-    if (ahead && ahead.key === JSON.stringify([path, body])) {
-      this.ahead = null;
-      if (Date.now() - ahead.sentAt < this.timeoutMs) return ahead.reply;
+    const key = JSON.stringify([path, body]);
+    const kept = this.fresh(key);
+    if (kept) {
+      this.ahead.delete(key);
+      return kept.reply;
     }
     return this.channel.post(path, body);
+  }
+
+  private fresh(key: string) {
+    const entry = this.ahead.get(key);
+    if (entry && Date.now() >= entry.until) this.ahead.delete(key);
+    return entry && Date.now() < entry.until ? entry : null;
   }
 }
 
@@ -120,9 +142,12 @@ export class ServiceClient {
     return new HttpChannel(baseUrl, this.opts);
   }
 
-  /** Sends now a request that a page about to open will make (see `AheadChannel`). */
-  sendAhead(path: string, body: RequestBody = {}): void {
-    this.channel?.ahead.sendAhead(path, body);
+  /**
+   * Sends now a request that a page about to open will make (see `AheadChannel`); yields its
+   * reply, or null before the service is known.
+   */
+  sendAhead(path: string, body: RequestBody = {}): Promise<unknown> | null {
+    return this.channel?.ahead.sendAhead(path, body) ?? null;
   }
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {

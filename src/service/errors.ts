@@ -1,5 +1,3 @@
-import type { ToastService } from '../platform/types';
-
 /**
  * The diagnostic log for caught errors the user is not told about. A development aid only:
  * release builds print nothing.
@@ -32,7 +30,7 @@ export const CONNECTION_FAILED_TOAST = '服务器连接失败...';
  * undefined, so the caller stops. Errors of reading the reply are the caller's.
  */
 export async function postOrToast<T>(
-  toast: ToastService,
+  toast: { show(text: string, durationMs?: number): void },
   send: () => Promise<T>,
 ): Promise<T | undefined> {
   try {
@@ -40,19 +38,5 @@ export async function postOrToast<T>(
   } catch {
     toast.show(CONNECTION_FAILED_TOAST, 1000);
     return undefined;
-  }
-}
-
-/** Console: the error's text goes to a console line and the fallback is the result. */
-export async function orConsole<T>(
-  exchange: () => Promise<T>,
-  fallback: T,
-  label = '',
-): Promise<T> {
-  try {
-    return await exchange();
-  } catch (e) {
-    console.warn(label + errorText(e));
-    return fallback;
   }
 }

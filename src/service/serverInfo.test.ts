@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VersionInfo } from '../app/VersionInfo';
+import { VersionInfo } from './VersionInfo';
 import { ServerInfo, fetchServerInfo } from './serverInfo';
 import { HttpChannel, ServiceClient } from './ServiceClient';
 

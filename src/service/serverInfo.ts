@@ -1,5 +1,5 @@
-import type { VersionInfo } from '../app/VersionInfo';
-import { type ImageSetRef, toImageSetRef } from '../browse/ImageSetRef';
+import type { VersionInfo } from './VersionInfo';
+import { type ImageSetRef, toImageSetRef } from '../core/ImageSetRef';
 import { type JsonObject, asObject, isObject, member, optionalMember, readPlain } from './envelope';
 import type { Poster, ServiceClient } from './ServiceClient';
 import { errorText } from './errors';

@@ -94,7 +94,10 @@ export function Scrollbar({
   const onThumbMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const el = target.current;
     if (!drag.current || !el) return;
-    el.scrollTop = drag.current.startScroll + (e.clientY - drag.current.startY) * scrollPerPixel();
+    // scrollTo({ top }) is the scrollTop write as a call: the element comes through a prop.
+    el.scrollTo({
+      top: drag.current.startScroll + (e.clientY - drag.current.startY) * scrollPerPixel(),
+    });
   };
   const onThumbUp = () => {
     drag.current = null;
@@ -105,7 +108,7 @@ export function Scrollbar({
     const t = track.current;
     if (!el || !t || e.target !== t) return;
     const y = e.clientY - t.getBoundingClientRect().top - geo.length / 2;
-    el.scrollTop = y * scrollPerPixel();
+    el.scrollTo({ top: y * scrollPerPixel() });
   };
 
   return (

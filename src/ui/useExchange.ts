@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLatest } from './useLatest';
 
 export type ExchangeState<T> =
   { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done'; value: T };
@@ -10,12 +11,10 @@ export type ExchangeState<T> =
 export function useExchange<T>(run: () => Promise<T>): [ExchangeState<T>, () => void] {
   const [state, setState] = useState<ExchangeState<T>>({ status: 'waiting' });
   const [attempt, setAttempt] = useState(0);
-  const runRef = useRef(run);
-  runRef.current = run;
+  const runRef = useLatest(run);
 
   useEffect(() => {
     let live = true;
-    setState({ status: 'waiting' });
     runRef.current().then(
       (value) => live && setState({ status: 'done', value }),
       (error: unknown) => live && setState({ status: 'error', error }),
@@ -23,8 +22,12 @@ export function useExchange<T>(run: () => Promise<T>): [ExchangeState<T>, () => 
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, runRef]);
 
-  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  // The state starts as "waiting"; each retry goes back to it as it asks again.
+  const retry = useCallback(() => {
+    setState({ status: 'waiting' });
+    setAttempt((a) => a + 1);
+  }, []);
   return [state, retry];
 }

@@ -4,10 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense } from 'react';
-import { useServices } from '../app/services';
+import { loadLoginPage } from '../account';
+import { useServices } from '../runtime/services';
 import { WaitingView } from '../ui/WaitingView';
 
-const LoginPage = lazy(() => import('../account/LoginPage'));
+const LoginPage = lazy(loadLoginPage);
 
 /**
  * What a guest sees in place of a viewer: a bar that says why and leads back to the list, above

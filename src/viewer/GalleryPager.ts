@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import type { FlipPager } from './flip';
 
 export type Axis = 'x' | 'y';

@@ -1,11 +1,17 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { BrowseAppBar } from '../browse/BrowseAppBar';
-import { CoverGrid } from '../browse/CoverGrid';
-import { SetTile } from '../browse/SetTile';
+import { useState, type ReactNode } from 'react';
+import type { PageProps } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { BrowseAppBar } from '../browse';
+import { CoverGrid } from '../browse';
+import type { ImageSetRef } from '../core/ImageSetRef';
+import { SetTile } from '../browse';
 import { EmptyState } from '../ui/EmptyState';
+import { ItemMenu } from '../ui/ItemMenu';
+import { useLongPress } from '../ui/useLongPress';
+import { removeViewedSet } from './history';
+
+export const DELETE_ENTRY = '删除此记录';
 
 /**
  * The browsing history: the covers of the opened sets, newest first, from which a set opens
@@ -13,8 +19,12 @@ import { EmptyState } from '../ui/EmptyState';
  */
 export default function HistoryMainPage(_props: PageProps) {
   const services = useServices();
-  const { user } = services;
-  const [entries] = useState(() => user.viewHistory);
+  const { user, settings } = services;
+  const [entries, setEntries] = useState(() => user.viewHistory);
+  const remove = (entry: ImageSetRef) => {
+    removeViewedSet(settings, user, entry);
+    setEntries((list) => list.filter((e) => e !== entry));
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BrowseAppBar title="浏览历史" />
@@ -28,11 +38,61 @@ export default function HistoryMainPage(_props: PageProps) {
             margin={8}
             testId="history-grid"
             renderTile={(i) => (
-              <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
+              <HistoryTileMenu entry={entries[i]} onDelete={remove}>
+                <SetTile
+                  entry={entries[i]}
+                  title={entries[i].title}
+                  coverUrl={entries[i].coverUrl}
+                />
+              </HistoryTileMenu>
             )}
           />
         )}
       </Box>
+    </Box>
+  );
+}
+
+/** Around a history tile: its place in the set ("37 / 80") and its menu by long press. */
+function HistoryTileMenu({
+  entry,
+  onDelete,
+  children,
+}: {
+  entry: ImageSetRef;
+  onDelete: (entry: ImageSetRef) => void;
+  children: ReactNode;
+}) {
+  const { readingPositions } = useServices();
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const press = useLongPress(setMenuAt);
+  const place = readingPositions.get(entry);
+  return (
+    <Box {...press} sx={{ width: '100%', height: '100%', position: 'relative' }}>
+      {children}
+      {place && (
+        <Box
+          data-testid="reading-place"
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            px: 0.75,
+            borderRadius: 1,
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: 12,
+            pointerEvents: 'none',
+          }}
+        >
+          {`${place.index + 1} / ${place.count}`}
+        </Box>
+      )}
+      <ItemMenu
+        at={menuAt}
+        onClose={() => setMenuAt(null)}
+        items={[{ label: DELETE_ENTRY, run: () => onDelete(entry) }]}
+      />
     </Box>
   );
 }

@@ -9,12 +9,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useIsTopPage } from '../app/PageContext';
-import { useBackLayer } from '../app/useBackLayer';
+import type { PageProps } from '../runtime/Navigator';
+import { useIsTopPage } from '../runtime/PageContext';
+import { useBackLayer } from '../runtime/useBackLayer';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
-import { Observable, useObservable } from '../ui/observable';
+import { Observable, useObservable } from '../core/observable';
 import { Scrollbar } from '../ui/Scrollbar';
 import { WaitingView } from '../ui/WaitingView';
 import { imageAddress } from './addresses';
@@ -26,6 +26,8 @@ import { Preloader } from './preload';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
 import { ZoomImageView } from './ZoomImageView';
+import { coverAddress } from '../core/ImageSetRef';
+import { SetDownloadControl, showResumeToast } from '../downloads';
 
 const FAVOURITE_RED = '#F44336';
 const NO_SET_COUNT = new Observable(0);
@@ -38,8 +40,14 @@ export default function LandscapeViewer({ args }: PageProps) {
   const [paging] = useState(() => new LandscapePaging());
   const { services, session, phase, dialog, view } = useViewerSession(
     args,
-    (_s, images) => paging.setImageCount(images.length),
-    () => [0, 1],
+    (s, images) => {
+      paging.setImageCount(images.length);
+      if (s.startIndex <= 0) return;
+      // Reopened where the user stopped: the page holding that image.
+      paging.currentPage.value = Math.floor(s.startIndex / PAGE_SIZE);
+      showResumeToast(services.platform.toast, s.startIndex, () => paging.goToPage(0));
+    },
+    (s, count) => imagesOnPage(count, Math.floor(s.startIndex / PAGE_SIZE)).slice(0, 2),
   );
   const { serverInfo, navigator, platform } = services;
   const isTop = useIsTopPage();
@@ -73,8 +81,15 @@ export default function LandscapeViewer({ args }: PageProps) {
   useEffect(() => {
     if (!session) return;
     const next = imagesOnPage(n, page + 1).slice(0, NEXT_PAGE_PRELOAD);
-    preloader.want(next.map((i) => imageAddress(serverInfo.image_big_base, session.images[i])));
+    preloader.want(next.map((i) => imageAddress(session.bigBase(serverInfo), session.images[i])));
   }, [n, page, session, preloader, serverInfo]);
+
+  // The first image of the page read is the place remembered; a zoomed image is more precise.
+  const remember = (index: number) =>
+    session && services.readingPositions.record(session.args.ref, index, n);
+  useEffect(() => {
+    if (session && n > 0) services.readingPositions.record(session.args.ref, page * PAGE_SIZE, n);
+  }, [session, n, page, services]);
 
   useEffect(() => {
     if (!isTop || zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
@@ -183,7 +198,7 @@ export default function LandscapeViewer({ args }: PageProps) {
             <div key={page} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((item) => {
                 const index = onPage[item.index];
-                const url = imageAddress(serverInfo.image_big_base, session.images[index]);
+                const url = imageAddress(session.bigBase(serverInfo), session.images[index]);
                 return (
                   <Box
                     key={`${page}-${item.index}`}
@@ -200,7 +215,10 @@ export default function LandscapeViewer({ args }: PageProps) {
                   >
                     <ButtonBase
                       aria-label={`第${index + 1}张`}
-                      onClick={() => setZoomUrl(url)}
+                      onClick={() => {
+                        setZoomUrl(url);
+                        remember(index);
+                      }}
                       sx={{ width: '100%', height: h, display: 'block' }}
                     >
                       <CachedImage
@@ -274,6 +292,13 @@ export default function LandscapeViewer({ args }: PageProps) {
           >
             {favourite ? <Favorite /> : <FavoriteBorder />}
           </ViewerButton>
+          <SetDownloadControl
+            set={session.args.ref}
+            base={session.bigBase(serverInfo)}
+            paths={session.images}
+            cover={coverAddress(serverInfo.image_cover_base, session.args.ref)}
+            iconSize={icon}
+          />
           <ViewerButton label="回主页" iconSize={icon} onClick={() => navigator.push('/')}>
             <Home />
           </ViewerButton>

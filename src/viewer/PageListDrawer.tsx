@@ -4,7 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useBackLayer } from '../app/useBackLayer';
+import { useBackLayer } from '../runtime/useBackLayer';
 
 export interface PageListDrawerProps {
   open: boolean;

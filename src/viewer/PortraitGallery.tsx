@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import type { Axis, GalleryPager } from './GalleryPager';
 import { PointerGestures, TAP_SLOP } from './gestures';
 import { clampPan, coverScale, fittedSize, FITTED, zoomAbout, type FitZoom } from './portraitZoom';
@@ -100,7 +100,13 @@ export function PortraitGallery({
     live.current = { axis, view, onTap, onLongPressRelease, zoomTo, limits };
   });
   /** A press on a control of its own (a failed image's retry icon) is that control's tap. */
-  const ownTap = useRef(false);
+  const ownTap = useRef<HTMLElement | null>(null);
+  /**
+   * The browser's click for a control tap the gallery has already passed on. The browser drops
+   * that click when the tap stops its fling after a swipe (the fling is unseen under
+   * touch-action: none), so the gallery clicks the control itself and skips the browser's.
+   */
+  const clickPassedOn = useRef(false);
 
   const [gestures] = useState(() => {
     let startPage = 0;
@@ -181,7 +187,10 @@ export function PortraitGallery({
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.button !== 0 && e.pointerType === 'mouse') return;
-    if (gestures.mode === null) ownTap.current = (e.target as Element).closest('button') !== null;
+    if (gestures.mode === null) {
+      clickPassedOn.current = false;
+      ownTap.current = (e.target as Element).closest('button');
+    }
     gestures.down(e.pointerId, fromCentre(e.clientX, e.clientY), e.timeStamp);
   };
   const onPointerMove = (e: ReactPointerEvent) => {
@@ -192,10 +201,14 @@ export function PortraitGallery({
       e.currentTarget.setPointerCapture(e.pointerId);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
-    const tapOnControl = ownTap.current && gestures.mode === 'pending';
-    if (tapOnControl) {
-      // The control acts on its own click; the gallery neither taps nor double-taps for it.
+    const control = gestures.mode === 'pending' ? ownTap.current : null;
+    if (control) {
+      // The control's tap, not the gallery's: it neither taps nor double-taps.
       gestures.up(e.pointerId, e.timeStamp, true);
+      if (e.type === 'pointerup' && gestures.mode === null) {
+        control.click();
+        clickPassedOn.current = true;
+      }
       return;
     }
     gestures.up(e.pointerId, e.timeStamp, e.type === 'pointercancel');
@@ -235,6 +248,13 @@ export function PortraitGallery({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
+      onClickCapture={(e) => {
+        // A keyboard's click (detail 0) is always the control's own.
+        if (!clickPassedOn.current || e.detail === 0) return;
+        clickPassedOn.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       onContextMenu={(e) => e.preventDefault()}
       sx={{
         position: 'absolute',

@@ -8,11 +8,11 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import type { PageProps } from '../app/Navigator';
-import { useIsTopPage } from '../app/PageContext';
+import type { PageProps } from '../runtime/Navigator';
+import { useIsTopPage } from '../runtime/PageContext';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
-import { useObservable } from '../ui/observable';
+import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { imageAddress } from './addresses';
 import { CachedImage } from './CachedImage';
@@ -24,6 +24,8 @@ import { ThumbnailDrawer } from './ThumbnailDrawer';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
 import type { ViewerSession } from './viewerSession';
+import { coverAddress } from '../core/ImageSetRef';
+import { SetDownloadControl, showResumeToast } from '../downloads';
 
 const FAVOURITE_RED = '#F44336';
 
@@ -32,7 +34,7 @@ export default function PortraitViewer({ args }: PageProps) {
   const { services, session, phase, dialog, view } = useViewerSession(
     args,
     () => {},
-    (s) => [s.args.initPage, s.args.initPage + 1],
+    (s) => [s.startIndex, s.startIndex + 1],
   );
   // A damaged entry (an old history record, say) cannot be shown: say why and lead back.
   if (phase.kind === 'badArgs')
@@ -81,9 +83,10 @@ function PortraitBody({
 }) {
   const { display, serverInfo, navigator, platform } = services;
   const [state] = useState(
-    () => new PortraitState(session, platform, () => serverInfo.image_big_base),
+    () => new PortraitState(session, platform, () => session.bigBase(serverInfo)),
   );
   useEffect(() => () => state.dispose(), [state]);
+  useReadingPlace(services, session, state);
   const theme = useTheme();
   const current = useObservable(state.currentIndex);
   const count = useObservable(session.imageCount);
@@ -146,6 +149,13 @@ function PortraitBody({
       <Box sx={{ flex: 1 }} />
       {phase !== 'error' && (
         <>
+          <SetDownloadControl
+            set={session.args.ref}
+            base={session.bigBase(serverInfo)}
+            paths={session.images}
+            cover={coverAddress(serverInfo.image_cover_base, session.args.ref)}
+            iconSize={icon}
+          />
           <ViewerButton label="保存图片" iconSize={icon} onClick={() => void state.save()}>
             <SaveAlt />
           </ViewerButton>
@@ -205,7 +215,7 @@ function PortraitBody({
         onUserZoom={() => state.onUserZoom()}
         renderImage={(i, onNaturalSize) => (
           <CachedImage
-            url={imageAddress(serverInfo.image_big_base, session.images[i])}
+            url={imageAddress(session.bigBase(serverInfo), session.images[i])}
             progressBox={Math.min(200, w * 0.5)}
             errorSize={100}
             alt={`${i + 1} / ${count}`}
@@ -306,6 +316,23 @@ function PortraitBody({
       />
     </>
   );
+}
+
+/** Remembers the image on screen; a set reopened past its first image says so, once. */
+function useReadingPlace(
+  services: ReturnType<typeof useViewerSession>['services'],
+  session: ViewerSession,
+  state: PortraitState,
+) {
+  useEffect(() => {
+    const { ref } = session.args;
+    const remember = () =>
+      services.readingPositions.record(ref, state.currentIndex.value, session.images.length);
+    remember();
+    if (session.startIndex > 0)
+      showResumeToast(services.platform.toast, session.startIndex, () => state.jumpTo(0));
+    return state.currentIndex.subscribe(remember);
+  }, [services, session, state]);
 }
 
 PortraitViewer.displayName = 'PortraitBrowseBigImage';

@@ -1,5 +1,5 @@
-import { isLoggedIn, type CurrentUser } from '../account/CurrentUser';
-import type { ImageSetRef } from '../browse/ImageSetRef';
+import { isLoggedIn, type CurrentUser } from '../account';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, member, readEncrypted } from '../service/envelope';
 import { ErrorHook } from '../service/errors';
@@ -10,6 +10,8 @@ export interface ViewerArgs {
   ref: ImageSetRef;
   fromMem: boolean;
   initPage: number;
+  /** Opened from the downloads page: the stored addresses and images serve, not the service. */
+  fromDownloads: boolean;
   /** The map as it came; the browsing history stores it unchanged. */
   raw: ImageSetRef;
 }
@@ -38,7 +40,15 @@ export function readViewerArgs(args: Record<string, unknown> | undefined): Viewe
     typeof a.initPage === 'number' && Number.isInteger(a.initPage) && a.initPage >= 0
       ? a.initPage
       : 0;
-  return { ref, fromMem, initPage, raw: a as unknown as ImageSetRef };
+  // The downloads page's own marker stays out of the history, whose entries keep their form.
+  const { fromDownloads, ...rest } = a;
+  return {
+    ref,
+    fromMem,
+    initPage,
+    fromDownloads: fromDownloads === true,
+    raw: (fromDownloads === undefined ? a : rest) as unknown as ImageSetRef,
+  };
 }
 
 /** Base and path joined as they are: no separator, no encoding. */
@@ -61,15 +71,58 @@ const addressRequest = (user: CurrentUser, args: ViewerArgs) => ({
 export function sendAddressRequestAhead(
   deps: { user: CurrentUser; client: Pick<ServiceClient, 'sendAhead'> },
   args: Record<string, unknown>,
-): void {
-  if (!isLoggedIn(deps.user)) return;
+): { reply: Promise<unknown>; args: ViewerArgs } | null {
+  if (!isLoggedIn(deps.user)) return null;
   let read: ViewerArgs;
   try {
     read = readViewerArgs(args);
   } catch {
-    return;
+    return null;
   }
-  deps.client.sendAhead(ADDRESS_PATH, addressRequest(deps.user, read));
+  const reply = deps.client.sendAhead(ADDRESS_PATH, addressRequest(deps.user, read));
+  return reply && { reply, args: read };
+}
+
+export interface AheadDeps {
+  user: CurrentUser;
+  client: Pick<ServiceClient, 'sendAhead'>;
+  cipher: PayloadCipher;
+  serverInfo: { image_big_base: string };
+}
+
+/**
+ * Sends the set's address request ahead and yields the full address of the image its viewer
+ * opens at, once the reply allows the set. Null for a guest, a refused or empty set, and a failed
+ * exchange: the viewer's own request deals with those.
+ */
+export async function firstImageAhead(
+  deps: AheadDeps,
+  args: Record<string, unknown>,
+): Promise<string | null> {
+  const sent = sendAddressRequestAhead(deps, args);
+  if (!sent) return null;
+  try {
+    const read = await readAddressReply(deps.cipher, await sent.reply);
+    const path = 'images' in read ? read.images[sent.args.initPage] : undefined;
+    return path === undefined ? null : imageAddress(deps.serverInfo.image_big_base, path);
+  } catch {
+    return null;
+  }
+}
+
+/** An address reply: the set's paths, or the text of the service's refusal. */
+async function readAddressReply(
+  cipher: PayloadCipher,
+  raw: unknown,
+): Promise<{ images: string[] } | { refused: string }> {
+  const reply = asObject(raw);
+  const allow = member(reply, 'allow', 'boolean');
+  const info = member(reply, 'info', 'string');
+  if (!allow) return { refused: info };
+  const list = asArray(await readEncrypted(cipher, reply), 'image address list');
+  if (!list.every((p) => typeof p === 'string'))
+    throw new Error('image address list holds a non-text entry');
+  return { images: list };
 }
 
 export interface AddressDeps {
@@ -99,19 +152,17 @@ export async function fetchImageAddresses(
   if (holder.images.length > 0) return false;
   if (!isLoggedIn(deps.user)) return false;
   try {
-    const reply = asObject(await deps.client.post(ADDRESS_PATH, addressRequest(deps.user, args)));
-    const allow = member(reply, 'allow', 'boolean');
-    const info = member(reply, 'info', 'string');
-    if (!allow) {
+    const read = await readAddressReply(
+      deps.cipher,
+      await deps.client.post(ADDRESS_PATH, addressRequest(deps.user, args)),
+    );
+    if ('refused' in read) {
       holder.images = [];
-      onRefused(info);
+      onRefused(read.refused);
       return false;
     }
-    const list = asArray(await readEncrypted(deps.cipher, reply), 'image address list');
-    if (!list.every((p) => typeof p === 'string'))
-      throw new Error('image address list holds a non-text entry');
-    holder.images = list;
-    onLoaded(list);
+    holder.images = read.images;
+    onLoaded(read.images);
   } catch (e) {
     ErrorHook(e);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { RecordingToast } from '../platform/memory';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { FlipTimer, type FlipPager } from './flip';
 
 function setup(count: number, start: number) {

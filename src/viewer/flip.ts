@@ -1,11 +1,10 @@
 import type { ToastService, WakeLock } from '../platform/types';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 export const FLIP_STARTED_TOAST = '开始定时翻页';
 export const FLIP_STOPPED_TOAST = '结束定时翻页';
 /** The flip's page turn: 350 ms, ease-in-out. */
 export const FLIP_ANIMATION_MS = 350;
-export const FLIP_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 /** What the flip needs of the gallery. */
 export interface FlipPager {

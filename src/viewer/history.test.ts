@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
-import type { ImageSetRef } from '../browse/ImageSetRef';
+import type { ImageSetRef } from '../core/ImageSetRef';
 import { MemoryKeyValueStore } from '../platform/memory';
 import { KEYS, SettingsStore } from '../prefs/SettingsStore';
-import { loadViewHistory, recordViewedSet } from './history';
+import { loadViewHistory, recordViewedSet, removeViewedSet } from './history';
 
 const set = (imageId: number, type = 1): ImageSetRef => ({
   type,
@@ -94,5 +94,21 @@ describe('recordViewedSet', () => {
     expect(user.viewHistory).toEqual([set(1), { type: 1, imageId: 3 }, set(4)]);
     expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
+  });
+});
+
+describe('removeViewedSet', () => {
+  it.each([
+    { label: 'one entry', entry: { type: 1, imageId: 2 }, left: [0, 1, 3, 4] },
+    { label: 'a set of another type', entry: { type: 2, imageId: 2 }, left: [0, 1, 2, 3, 4] },
+  ])('removing $label writes the rest through in their order', ({ entry, left }) => {
+    const { backend, store, user } = setup(5);
+    removeViewedSet(store, user, entry);
+    expect(ids(user)).toEqual(left);
+    const stored = JSON.parse(
+      (backend.data.get(KEYS.historyImage) as string) ?? '[]',
+    ) as ImageSetRef[];
+    if (left.length < 5) expect(stored.map((e) => e.imageId)).toEqual(left);
+    else expect(backend.data.has(KEYS.historyImage)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
-import type { CurrentUser } from '../account/CurrentUser';
-import { type ImageSetRef } from '../browse/ImageSetRef';
+import type { CurrentUser } from '../account';
+import { type ImageSetRef } from '../core/ImageSetRef';
 import { isObject } from '../service/envelope';
-import { KEYS, type SettingsStore } from '../prefs/SettingsStore';
+import { KEYS, type SettingsStore } from '../prefs';
 
 /**
  * Reads the stored browsing history. Text that is not a JSON array reads as an empty history
@@ -39,6 +39,19 @@ export function recordViewedSet(store: SettingsStore, user: CurrentUser, entry: 
   const old = list.findIndex((e) => e.type === entry.type && e.imageId === entry.imageId);
   if (old >= 0) list.splice(old, 1);
   list.unshift(entry);
+  user.viewHistory = list;
+  store.writeText(KEYS.historyImage, JSON.stringify(list));
+  user.touch();
+}
+
+/** "删除此记录": one set leaves the history, which is written through. */
+export function removeViewedSet(
+  store: SettingsStore,
+  user: CurrentUser,
+  entry: Pick<ImageSetRef, 'type' | 'imageId'>,
+): void {
+  const list = user.viewHistory.filter((e) => e.type !== entry.type || e.imageId !== entry.imageId);
+  if (list.length === user.viewHistory.length) return;
   user.viewHistory = list;
   store.writeText(KEYS.historyImage, JSON.stringify(list));
   user.touch();

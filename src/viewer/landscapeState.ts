@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 /** Images per page of the landscape viewer. */
 export const PAGE_SIZE = 8;

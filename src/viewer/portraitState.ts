@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import { imageAddress } from './addresses';
 import { FlipTimer } from './flip';
 import { GalleryPager, SETTLE_EASING, SETTLE_MS } from './GalleryPager';
@@ -24,8 +24,8 @@ export class PortraitState {
     private readonly platform: Platform,
     private readonly bigBase: () => string,
   ) {
-    this.currentIndex = new Observable(session.args.initPage);
-    this.lastIndex = session.args.initPage;
+    this.currentIndex = new Observable(session.startIndex);
+    this.lastIndex = session.startIndex;
     this.pager = new GalleryPager(this.currentIndex, () => session.images.length);
     this.flip = new FlipTimer(platform, this.pager, this.currentIndex, () => session.images.length);
     this.preloader = new Preloader(platform.imageCache);

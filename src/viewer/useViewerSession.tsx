@@ -5,10 +5,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isLoggedIn } from '../account/CurrentUser';
-import type { RouteArgs } from '../app/Navigator';
-import { useServices } from '../app/services';
-import { useObservable } from '../ui/observable';
+import { isLoggedIn } from '../account';
+import type { RouteArgs } from '../runtime/Navigator';
+import { useServices } from '../runtime/services';
+import { useObservable } from '../core/observable';
 import { fetchImageAddresses, imageAddress, readViewerArgs } from './addresses';
 import { Preloader } from './preload';
 import { recordViewedSet } from './history';
@@ -38,7 +38,15 @@ export function useViewerSession(
   useEffect(() => () => warm.dispose(), [warm]);
   const [created] = useState(() => {
     try {
-      return { session: new ViewerSession(readViewerArgs(args)), error: null };
+      const made = new ViewerSession(readViewerArgs(args));
+      // A set opened from the downloads page has its addresses on the device: no request, so it
+      // opens offline and for a guest.
+      const stored = made.args.fromDownloads ? services.downloads.get(made.args.ref) : undefined;
+      if (stored) {
+        made.images = [...stored.paths];
+        made.storedBase = stored.base;
+      }
+      return { session: made, error: null };
     } catch (e) {
       return { session: null, error: e };
     }
@@ -67,30 +75,53 @@ export function useViewerSession(
     if (session && loggedIn) session.readFavourite(services);
   }, [session, loggedIn, services, view.width, view.height]);
 
+  const arrive = (s: ViewerSession, images: string[]) => {
+    // A reopened set continues where the user stopped, unless the opener named an image.
+    if (s.args.initPage === 0)
+      s.startIndex = services.readingPositions.resumeIndex(s.args.ref, images.length);
+    // The first build of the image view is long; as a transition it yields, so the image
+    // requests (they wait for a cache lookup) go out before it rather than after it.
+    startTransition(() => setListed(true));
+    // The first images start downloading now, not a render later; the images on screen join
+    // these downloads.
+    const base = s.bigBase(services.serverInfo);
+    const urls = firstShown(s, images.length)
+      .filter((i) => i >= 0 && i < images.length)
+      .map((i) => imageAddress(base, images[i]));
+    warm.want(urls, urls[0]);
+    s.imageCount.set(images.length);
+    onLoaded(s, images);
+  };
+
+  const arrivedStored = useRef(false);
+  useLayoutEffect(() => {
+    if (!session || session.storedBase === null || arrivedStored.current) return;
+    arrivedStored.current = true;
+    arrive(session, session.images);
+    setFetching(false);
+    // Once, for the stored addresses the session was made with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
+
+  // A request started anew (after logging in, or at a new window shape) is waited for from the
+  // render that starts it.
+  const fetchKey = `${loggedIn} ${view.width} ${view.height}`;
+  const [fetchKeySeen, setFetchKeySeen] = useState(fetchKey);
+  if (fetchKey !== fetchKeySeen) {
+    setFetchKeySeen(fetchKey);
+    if (session && loggedIn && session.images.length === 0) setFetching(true);
+  }
+
   // Before the first paint, so the request leaves a frame earlier.
   useLayoutEffect(() => {
     if (!session || !loggedIn || session.images.length > 0) return;
     let live = true;
-    setFetching(true);
     fetchImageAddresses(
       services,
       session,
       session.args,
       (info) => live && setRefusal(info),
-      (images) => {
-        // The first build of the image view is long; as a transition it yields, so the image
-        // requests (they wait for a cache lookup) go out before it rather than after it.
-        startTransition(() => setListed(true));
-        // The first images start downloading now, not a render later; the images on screen join
-        // these downloads.
-        const base = services.serverInfo.image_big_base;
-        const urls = firstShown(session, images.length)
-          .filter((i) => i >= 0 && i < images.length)
-          .map((i) => imageAddress(base, images[i]));
-        warm.want(urls, urls[0]);
-        session.imageCount.value = images.length;
-        onLoaded(session, images);
-      },
+      (images) => arrive(session, images),
     ).then(
       () => live && setFetching(false),
       (e: unknown) => {
@@ -108,7 +139,7 @@ export function useViewerSession(
 
   const phase: ViewerPhase = !session
     ? { kind: 'badArgs', error: created.error }
-    : !loggedIn
+    : !loggedIn && session.storedBase === null
       ? { kind: 'guest' }
       : escaped !== null
         ? { kind: 'error', error: escaped }

@@ -3,10 +3,10 @@ import {
   isFavouriteImage,
   removeFavouriteImage,
   type FavouriteDeps,
-} from '../favourites/operations';
-import { FavouriteToggle } from '../favourites/toggle';
+} from '../favourites';
+import { FavouriteToggle } from '../favourites';
 import type { ToastService } from '../platform/types';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 import type { AddressHolder, ViewerArgs } from './addresses';
 
 /** What both viewers hold for one open set: its paths, its favourite marker. */
@@ -15,8 +15,19 @@ export class ViewerSession implements AddressHolder {
   readonly imageCount = new Observable(0);
   readonly isFavourite = new Observable(false);
   private readonly toggle = new FavouriteToggle(this.isFavourite);
+  /** The image the viewer opens at: the argument, or where the user stopped last time. */
+  startIndex: number;
+  /** The full-size base of a set opened from the downloads page (the one it was stored under). */
+  storedBase: string | null = null;
 
-  constructor(readonly args: ViewerArgs) {}
+  constructor(readonly args: ViewerArgs) {
+    this.startIndex = args.initPage;
+  }
+
+  /** The base the set's paths are joined to. */
+  bigBase(serverInfo: { image_big_base: string }): string {
+    return this.storedBase ?? serverInfo.image_big_base;
+  }
 
   /** The marker follows the local favourite list at every build. */
   readFavourite(deps: FavouriteDeps): void {

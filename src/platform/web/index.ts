@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { ImageCache, browserCacheBackend } from '../imageCache';
 import { InAppToast } from '../toast';
 import { webCredentialStore } from './credentials';
+import { webDownloadStore, webStorageQuota } from './downloads';
 import { webKeyValueStore } from './keyValue';
 import {
   webAppInfo,
@@ -38,5 +39,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     windows: webWindows,
     wakeLock: webWakeLock,
     network: webNetwork,
+    downloads: webDownloadStore(),
+    storage: webStorageQuota,
   } satisfies WebPlatform;
 }

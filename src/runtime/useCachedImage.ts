@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useServices } from '../app/services';
+import { useServices } from './services';
 import type { ImageLoadProgress } from '../platform/types';
 
 export type CachedImageState =
@@ -16,9 +16,15 @@ export type CachedImageState =
  */
 export function useCachedImage(
   url: string | null,
-  opts: { immediate?: boolean } = {},
+  opts: {
+    immediate?: boolean;
+    /** Decides when the request starts (`start`); yields its cancellation. At once when absent. */
+    defer?: (start: () => void) => () => void;
+  } = {},
 ): [CachedImageState, () => void] {
   const immediate = opts.immediate ?? false;
+  const deferRef = useRef(opts.defer);
+  deferRef.current = opts.defer;
   const { platform } = useServices();
   const [state, setState] = useState<CachedImageState>({ status: 'loading', progress: null });
   const [attempt, setAttempt] = useState(0);
@@ -43,21 +49,24 @@ export function useCachedImage(
           if (!abort.signal.aborted && !finished) setState({ status: 'loading', progress: latest });
         });
     };
-    platform.imageCache.load(url, onProgress, abort.signal).then(
-      (blob) => {
-        finished = true;
-        if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        const src = objectUrl;
-        if (immediate) flushSync(() => setState({ status: 'done', src }));
-        else setState({ status: 'done', src });
-      },
-      () => {
-        finished = true;
-        if (!abort.signal.aborted) setState({ status: 'error' });
-      },
-    );
+    const start = () =>
+      platform.imageCache.load(url, onProgress, abort.signal).then(
+        (blob) => {
+          finished = true;
+          if (abort.signal.aborted) return;
+          objectUrl = URL.createObjectURL(blob);
+          const src = objectUrl;
+          if (immediate) flushSync(() => setState({ status: 'done', src }));
+          else setState({ status: 'done', src });
+        },
+        () => {
+          finished = true;
+          if (!abort.signal.aborted) setState({ status: 'error' });
+        },
+      );
+    const cancel = deferRef.current ? deferRef.current(() => void start()) : (void start(), null);
     return () => {
+      cancel?.();
       abort.abort();
       if (frame) cancelAnimationFrame(frame);
       if (objectUrl) URL.revokeObjectURL(objectUrl);

@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 /** The visible home tab and the search order flag ("最新"). */
 export class AppState {

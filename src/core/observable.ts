@@ -18,6 +18,12 @@ export class Observable<T> {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The setter as a method, for event handlers: React's rules treat props as read-only, and a
+   * method call says plainly that the write goes to an outside store. */
+  set(next: T): void {
+    this.value = next;
+  }
+
   /** Tells listeners even when the value is the same object (it was changed in place). */
   notify(): void {
     for (const l of [...this.listeners]) l();

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 export type RouteArgs = Record<string, string | number | boolean | unknown>;
 

@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 export type UpdateKind = 'ForceUpdate' | 'TipUpdate' | 'NoUpdate';
 

@@ -1,0 +1,9 @@
+// What other features use of browse/: they import it from here, never from its files.
+export { BrowseAppBar } from './BrowseAppBar';
+export { CoverGrid } from './CoverGrid';
+export type { CoverGridHandle } from './CoverGrid';
+export { LoadMoreFooter } from './LoadMoreFooter';
+export { PagedSetList } from './PagedSetList';
+export type { PageReply } from './PagedSetList';
+export { SetTile } from './SetTile';
+export { headImageAddress } from './modelHeadImage';

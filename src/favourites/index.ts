@@ -1,0 +1,15 @@
+// What other features use of favourites/: they import it from here, never from its files.
+export {
+  FAVOURITE_LIST_LOADS,
+  addFavouriteAlbum,
+  addFavouriteImage,
+  addFavouriteModel,
+  isFavouriteAlbum,
+  isFavouriteImage,
+  isFavouriteModel,
+  removeFavouriteAlbum,
+  removeFavouriteImage,
+  removeFavouriteModel,
+} from './operations';
+export type { FavouriteDeps, FavouriteModelRecord } from './operations';
+export { FavouriteToggle } from './toggle';
