@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
+import { createServer, defineConfig, minify, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -8,41 +8,49 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * The start-up page is its own chunk, asked for only once the entry has run. Naming it and the
- * chunks it imports in index.html lets the browser fetch and compile them while the entry
- * downloads and runs, instead of after.
+ * index.html's first script starts the program's code (see src/service/earlyStart.ts), so the
+ * build's entry script and preload tags go into it instead of the page. The start-up page is its
+ * own chunk, asked for only once the entry has run; it and the chunks it imports are preloaded
+ * with the entry, so the browser fetches and compiles them while the entry downloads and runs.
  */
-function preloadStartUpPage(): Plugin {
+function startCodeFromFirstScript(): Plugin {
+  // Where earlyStartScript leaves room for the code's names.
+  const START_CODE_SLOT = '/*start-code*/null';
   return {
-    name: 'preload-start-up-page',
+    name: 'start-code-from-first-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const page = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/LoadDataPage.tsx'));
-        if (!page) return html;
-        const entry = chunks.find((c) => c.isEntry)?.fileName;
-        const files = new Set<string>();
+        const firstScript = /<script>([\s\S]*?)<\/script>/;
+        const entryTag = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/;
+        const preloadTag = /<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g;
+        const entry = html.match(entryTag)?.[1];
+        if (!entry || !html.includes(START_CODE_SLOT))
+          throw new Error('index.html: no entry script, or no first script to start it');
+        const files = new Set<string>([entry, ...[...html.matchAll(preloadTag)].map((m) => m[1])]);
+        const entryFile = chunks.find((c) => c.isEntry)?.fileName;
         const visit = (fileName: string) => {
-          if (files.has(fileName) || fileName === entry) return;
-          files.add(fileName);
+          if (fileName === entryFile || files.has('./' + fileName)) return;
+          files.add('./' + fileName);
           const chunk = bundle[fileName];
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
-        visit(page.fileName);
-        return {
-          html,
-          tags: [...files]
-            .filter((f) => !html.includes(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
-              injectTo: 'head' as const,
-            })),
-        };
+        if (page) visit(page.fileName);
+        const code = { entry, preload: [...files] };
+        const source = html
+          .match(firstScript)![1]
+          .replace(START_CODE_SLOT, () => JSON.stringify(code));
+        // It runs before the page is drawn, on a slow phone's CPU: as little text as will do.
+        const script = (await minify('first-script.js', source, {})).code.trim();
+        return html
+          .replace(entryTag, '')
+          .replace(preloadTag, '')
+          .replace(firstScript, () => `<script>${script}</script>`);
       },
     },
   };
@@ -61,7 +69,9 @@ const foldCss = (css: string) =>
 /**
  * Draws the start-up page into index.html, with its stylesheet inline, so the browser paints it
  * before any script has arrived. The markup comes from the page's own component (rendered once
- * per build in a server-side module graph); React later draws the same and takes over.
+ * per build in a server-side module graph); React later draws the same and takes over. The
+ * page's first script, which sends start-up's first requests ahead of the code, comes from the
+ * same graph.
  */
 function prerenderStartScreen(): Plugin {
   const render = async (server: ViteDevServer | undefined) => {
@@ -76,10 +86,15 @@ function prerenderStartScreen(): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         });
     try {
-      const mod = (await (server ?? own)!.ssrLoadModule('/src/app/startScreen.tsx')) as {
-        startScreenMarkup(): string;
+      const load = (id: string) => (server ?? own)!.ssrLoadModule(id);
+      const screen = (await load('/src/app/startScreen.tsx')) as { startScreenMarkup(): string };
+      const early = (await load('/src/service/earlyStart.ts')) as {
+        earlyStartScript(version: string): string;
       };
-      return mod.startScreenMarkup();
+      return {
+        markup: screen.startScreenMarkup(),
+        script: early.earlyStartScript(pkg.version),
+      };
     } finally {
       await own?.close();
     }
@@ -90,8 +105,9 @@ function prerenderStartScreen(): Plugin {
       order: 'pre',
       async handler(html, ctx) {
         const css = foldCss(readFileSync(START_SCREEN_CSS, 'utf8'));
-        const markup = await render(ctx.server);
+        const { markup, script } = await render(ctx.server);
         return html
+          .replace('<!-- early-start -->', () => `<script>${script}</script>`)
           .replace('<!-- start-screen-style -->', () => `<style>${css}</style>`)
           .replace('<!-- start-screen -->', () => `<div class="su-frame">${markup}</div>`);
       },
@@ -103,7 +119,7 @@ export default defineConfig({
   plugins: [
     react(),
     prerenderStartScreen(),
-    preloadStartUpPage(),
+    startCodeFromFirstScript(),
     VitePWA({
       // The app registers its worker itself and asks it to take over only when the user
       // presses the upgrade button, so a running session never switches builds under its feet.

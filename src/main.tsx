@@ -5,6 +5,12 @@ import { App } from './app/App';
 import { startUpPage, whenIdle } from './app/homeRoute';
 import { createServices } from './app/createServices';
 import { type AppServices } from './runtime/services';
+import {
+  adoptingFetch,
+  rememberService,
+  takeEarlyStart,
+  type EarlyStart,
+} from './service/earlyStart';
 import { createWebPlatform } from './platform/web';
 import { loadDisplaySettings } from './prefs/DisplaySettings';
 import { loadRuntimeConfig } from './service/config';
@@ -12,16 +18,9 @@ import { AheadChannel, HttpChannel } from './service/ServiceClient';
 
 declare global {
   interface Window {
-    /** config.json as index.html started reading it, before this code had arrived. */
-    __configRequest?: Promise<Response>;
+    /** config.json and the start-up exchanges as index.html sent them, before this code arrived. */
+    __early?: EarlyStart;
   }
-}
-
-/** Hands out the request index.html already sent, when there is one. */
-function earlyConfigFetch(): typeof fetch | undefined {
-  const early = window.__configRequest;
-  window.__configRequest = undefined;
-  return early && (() => early);
 }
 
 /**
@@ -39,12 +38,16 @@ function resumeDownloadsOnHome(services: AppServices): void {
 
 async function main() {
   // The runtime configuration names the service, so nothing asks the service before it is read;
-  // emptying the image cache needs no configuration and runs while it arrives.
-  const configRead = loadRuntimeConfig(earlyConfigFetch());
+  // emptying the image cache needs no configuration and runs while it arrives. What index.html
+  // already sent is taken where this code would send the same.
+  const early = takeEarlyStart();
+  const fetchFn = adoptingFetch(early);
+  const configRead = loadRuntimeConfig(early && (() => early.config));
   // The first service request needs nothing else, so it goes out the moment the service is known
   // and travels while the rest of the program starts; the start-up page takes its reply.
   const serverInfoChannel = configRead.then((c) => {
-    const channel = new AheadChannel(new HttpChannel(c.apiBaseUrl));
+    if (early?.service != null && early.service !== c.apiBaseUrl) early.dismiss();
+    const channel = new AheadChannel(new HttpChannel(c.apiBaseUrl, { fetch: fetchFn }));
     channel.sendAhead('/ServerInfo');
     return channel;
   });
@@ -54,9 +57,11 @@ async function main() {
   // read; the display settings come from it; then the first page.
   await platform.imageCache.clear();
   const config = await configRead;
+  rememberService(config.apiBaseUrl);
   const services = createServices(platform, config, {
     history: window.history,
     serverInfoChannel: await serverInfoChannel,
+    channel: { fetch: fetchFn },
   });
   await services.settings.openStore();
   void moveLegacyPassword(services.settings, platform.credentials);

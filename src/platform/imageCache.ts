@@ -289,24 +289,38 @@ function abortError(): Error {
   return new DOMException('The image request was cancelled', 'AbortError');
 }
 
-/** Cache Storage where the page may use it; otherwise (plain http on a LAN address) memory. */
+/**
+ * Cache Storage where the page may use it; otherwise (plain http on a LAN address) memory.
+ * Every start empties the cache first, and on a phone the browser may take a good part of a
+ * second to drop it. So the emptying is complete at once as far as any reader can tell: the cache
+ * is (re)opened only on first use, and that use waits until the old one is gone.
+ */
 export async function browserCacheBackend(name = IMAGE_CACHE_NAME): Promise<CacheBackend> {
   if (typeof caches === 'undefined') return memoryCacheBackend();
-  try {
-    let cache = await caches.open(name);
-    return {
-      match: (url) => cache.match(url),
-      put: (url, r) => cache.put(url, r),
-      delete: (url) => cache.delete(url),
-      keys: async () => (await cache.keys()).map((r) => r.url),
-      clear: async () => {
-        await caches.delete(name);
-        cache = await caches.open(name);
-      },
-    };
-  } catch {
-    return memoryCacheBackend();
-  }
+  const open = (): Promise<CacheBackend> =>
+    caches.open(name).then(
+      (c): CacheBackend => ({
+        match: (url) => c.match(url),
+        put: (url, r) => c.put(url, r),
+        delete: (url) => c.delete(url),
+        keys: async () => (await c.keys()).map((r) => r.url),
+        clear: async () => undefined,
+      }),
+      // Cache Storage refused (an opaque origin): memory, emptied by dropping it.
+      () => memoryCacheBackend(),
+    );
+  let opened: Promise<CacheBackend> | null = null;
+  const cache = () => (opened ??= open());
+  return {
+    match: async (url) => (await cache()).match(url),
+    put: async (url, r) => (await cache()).put(url, r),
+    delete: async (url) => (await cache()).delete(url),
+    keys: async () => (await cache()).keys(),
+    clear: async () => {
+      const gone = caches.delete(name).catch(() => false);
+      opened = gone.then(open);
+    },
+  };
 }
 
 export function memoryCacheBackend(): CacheBackend {

@@ -1,0 +1,255 @@
+import { REQUEST_TIMEOUT } from './ServiceClient';
+
+// A started app spends most of its time waiting for the service: three exchanges, each one
+// asked only once the one before has answered. The program's code takes as long again to arrive
+// and run on a slow phone, so index.html sends those exchanges itself, from its first script, and
+// the program takes their replies when it asks the same thing of the same address.
+
+/** One exchange index.html sent, or is about to send, by "address body". */
+export interface EarlyExchange {
+  /** Its reply; null when it was not sent after all (the one before it did not answer well). */
+  reply: Promise<Response | null>;
+  /** Date.now() when it was planned: a reply older than the request time-out is not taken. */
+  sentAt: number;
+  /** Cuts the exchange short (the program's own time-out). */
+  abort(reason: unknown): void;
+}
+
+/** What index.html's first script leaves for the program. */
+export interface EarlyStart {
+  /** config.json, asked from the network (or the worker's last good copy). */
+  config: Promise<Response>;
+  /** The service the exchanges went to; null when none were sent. */
+  service: string | null;
+  exchanges: Map<string, EarlyExchange>;
+  /** Stops the chain and cuts what is on its way: config.json named another service. */
+  dismiss(): void;
+}
+
+export interface EarlyWindow {
+  fetch: typeof fetch;
+  localStorage: Pick<Storage, 'getItem'>;
+  setTimeout(f: () => void, ms: number): unknown;
+  document?: Pick<Document, 'readyState' | 'createElement' | 'head' | 'addEventListener'>;
+  __early?: EarlyStart;
+}
+
+/** The program's code as the build names it: its entry, and every file the start needs. */
+export interface StartCode {
+  entry: string;
+  preload: string[];
+}
+
+/** Where the service config.json named at the last start is kept (outside the settings). */
+export const SERVICE_KEY = 'yhg-service';
+
+/**
+ * The script index.html runs before anything else. It reads config.json and, when an earlier
+ * start noted the service config.json named, sends at once what start-up asks first:
+ * "/ServerInfo" to that service; then, should the reply leave the installed version usable (the
+ * version gate's rule), "/CountTableAllInfo" and after its reply "/GetModelList" to the main
+ * server it names, unless config.json has meanwhile named another service. Each goes out only
+ * after the one before has answered, as start-up sends them; the next one is listed as soon as
+ * the one before goes out, so the program waits for it rather than sending its own. Nothing here changes the program's state; a reply nobody takes is dropped
+ * with the page.
+ *
+ * Written to run on its own (it is inlined as source text): no imports, no outside names.
+ */
+export function earlyStart(
+  win: EarlyWindow,
+  installedVersion: string,
+  serviceKey: string,
+  code: StartCode | null,
+): void {
+  const doc = win.document;
+  const preloadCode = () => {
+    if (!code || !doc) return;
+    for (const href of code.preload) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+  };
+  let codeStarted = false;
+  const startCode = () => {
+    if (!code || !doc || codeStarted) return;
+    codeStarted = true;
+    const run = () => {
+      const script = doc.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = code.entry;
+      doc.head.appendChild(script);
+    };
+    // The code draws into the page's markup: all of it must have been read.
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
+    else run();
+  };
+
+  const exchanges = new Map<string, EarlyExchange>();
+  const config = win.fetch('config.json', { cache: 'no-store' });
+  config.catch(() => undefined);
+  const planned: AbortController[] = [];
+  const early: EarlyStart = {
+    config,
+    service: null,
+    exchanges,
+    dismiss: () => planned.forEach((c) => c.abort(new Error('config.json names another service'))),
+  };
+  win.__early = early;
+
+  // Lists an exchange that goes out once `ready` yields true. The request is the same the
+  // program's channel makes, so the service sees no difference. Yields the parsed reply, or
+  // null when it was not sent or did not answer well.
+  const plan = (url: string, ready: Promise<boolean>): Promise<unknown> => {
+    const own = new AbortController();
+    const signal = own.signal;
+    planned.push(own);
+    const reply = ready.then((go) =>
+      go && !signal.aborted
+        ? win.fetch(url, {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json; charset=utf-8',
+              'Access-Control-Allow-Origin': '*',
+            },
+            body: '{}',
+            signal,
+          })
+        : null,
+    );
+    exchanges.set(url + ' {}', {
+      reply,
+      sentAt: Date.now(),
+      abort: (reason) => own.abort(reason),
+    });
+    return reply.then((r) => (r && r.ok ? r.clone().json() : null)).catch(() => null);
+  };
+  const text = (o: unknown, name: string): string | null => {
+    const v = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)[name] : null;
+    return typeof v === 'string' ? v : null;
+  };
+  const usable = (server: string): boolean => {
+    const mine = installedVersion.split('.');
+    const theirs = server.split('.');
+    return (
+      mine.length === 3 && theirs.length === 3 && mine[0] === theirs[0] && mine[1] === theirs[1]
+    );
+  };
+
+  let api: string | null = null;
+  try {
+    api = win.localStorage.getItem(serviceKey);
+  } catch {
+    // No storage (blocked by the browser): start-up asks everything itself.
+  }
+  if (api === null || !/^https?:\/\/\S+$/.test(api)) {
+    preloadCode();
+    startCode();
+    return;
+  }
+  early.service = api;
+  // A config.json that now names another service ends the chain once it is read: the program
+  // will ask that one.
+  const moved = config
+    .then((r) => (r.ok ? r.clone().json() : null))
+    .then((c: unknown) => {
+      const now = text(c, 'apiBaseUrl');
+      const other = now !== null && /^https?:\/\/\S+$/.test(now) && now.replace(/\/+$/, '') !== api;
+      if (other) early.dismiss();
+      return other;
+    })
+    .catch(() => false);
+  const serverInfo = plan(api + '/ServerInfo', Promise.resolve(true));
+  preloadCode();
+  win.setTimeout(startCode, 400);
+  void Promise.all([serverInfo, moved])
+    .then(([info, other]) => {
+      if (other) return;
+      const data =
+        typeof info === 'object' && info !== null ? (info as { data?: unknown }).data : null;
+      const version = text(data, 'version');
+      const main = text(data, 'main_server');
+      if (version === null || !usable(version) || !main) return;
+      const table = plan(main + '/CountTableAllInfo', Promise.resolve(true));
+      void plan(
+        main + '/GetModelList',
+        table.then((t) => t !== null),
+      );
+    })
+    .finally(startCode);
+}
+
+/** Where the build writes the program's code into the script (`StartCode` as JSON). */
+export const START_CODE_SLOT = '/*start-code*/null';
+
+/**
+ * The script text index.html carries. Should the script fail, the program's code is started all
+ * the same (a module runs once however often it is added).
+ */
+export function earlyStartScript(installedVersion: string): string {
+  const args = `window, ${JSON.stringify(installedVersion)}, ${JSON.stringify(SERVICE_KEY)}, code`;
+  return (
+    `(function () { var code = ${START_CODE_SLOT}; try { (${earlyStart.toString()})(${args}); }` +
+    ` catch (e) { console.error(e); if (code) { var s = document.createElement('script');` +
+    ` s.type = 'module'; s.crossOrigin = ''; s.src = code.entry; document.head.appendChild(s); } } })();`
+  );
+}
+
+/** Notes the service of this start for the next one; nothing is written when it is the same. */
+export function rememberService(
+  apiBaseUrl: string,
+  storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
+): void {
+  try {
+    if (storage.getItem(SERVICE_KEY) !== apiBaseUrl) storage.setItem(SERVICE_KEY, apiBaseUrl);
+  } catch {
+    // Without storage the next start simply asks everything itself.
+  }
+}
+
+/** Takes what index.html's script left, once. */
+export function takeEarlyStart(win: EarlyWindow = window): EarlyStart | undefined {
+  const early = win.__early;
+  win.__early = undefined;
+  return early;
+}
+
+/**
+ * A fetch that answers a request index.html already sent (same address, POST, same body) with
+ * that reply, once, while it is younger than `maxAgeMs`; everything else, and a request whose
+ * early copy failed to reach the service, goes out as usual.
+ */
+export function adoptingFetch(
+  early: EarlyStart | undefined,
+  fetchFn: typeof fetch = (i, init) => fetch(i, init),
+  maxAgeMs = REQUEST_TIMEOUT,
+): typeof fetch {
+  if (!early) return fetchFn;
+  return (input, init) => {
+    const key =
+      typeof input === 'string' && init?.method === 'POST' && typeof init.body === 'string'
+        ? `${input} ${init.body}`
+        : null;
+    const sent = key === null ? undefined : early.exchanges.get(key);
+    if (!sent) return fetchFn(input, init);
+    early.exchanges.delete(key!);
+    if (Date.now() - sent.sentAt >= maxAgeMs) {
+      sent.abort(new Error('not taken in time'));
+      return fetchFn(input, init);
+    }
+    const signal = init?.signal;
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    // The caller's time-out reaches the early request, its body included.
+    signal?.addEventListener('abort', () => sent.abort(signal.reason), { once: true });
+    return sent.reply.then(
+      (res) => res ?? fetchFn(input, init),
+      () => {
+        if (signal?.aborted) throw signal.reason;
+        return fetchFn(input, init);
+      },
+    );
+  };
+}
