@@ -172,5 +172,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // Our own modules do nothing when imported but define things, so a feature's index.ts
+      // re-exporting a page does not drag that page (and the theme library) into every chunk
+      // that takes one helper from it: the start-up page draws without it.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/.+\.tsx?$/.test(id) },
+    },
   },
 });
