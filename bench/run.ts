@@ -6,6 +6,7 @@
 // Then every other bench/*.bench.ts module's `run()` (startup.bench.ts: the first screen on a
 // phone's profile). Prints JSON, then a short table.
 // BENCH_DIST=<folder> measures an existing build instead of building into a temporary folder.
+// BENCH_ONLY=scroll measures (a) alone.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createDecipheriv } from 'node:crypto';
@@ -26,6 +27,7 @@ const TRIALS = 5;
 const DATA_KEY = 'BenchKey0123456789abcdefghijklmn';
 const DATA_IV = 'BenchIv012345678';
 const SERVER_LIST = '选择图片服务器';
+const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
 
 type Figures = Record<string, unknown>;
 
@@ -289,6 +291,10 @@ async function homeFigures(): Promise<Figures> {
   const bare = await serveBarePage(BARE_PAGE, config);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    if (ONLY_SCROLL) {
+      await drawCoversAhead(service.url);
+      return { scrollingNewest: await scrollNewest(browser, app.url) };
+    }
     // Warm the service's caches and the browser once, then alternate app and bare page.
     await timeToServerList(browser, bare.url);
     const appRuns: number[] = [];
@@ -364,10 +370,14 @@ const targets = {
   noTaskOver50ms: (s.tasksOver50ms as number) === 0,
   onePagePerEnd:
     s.requestsPerEnd === 1 && s.repeatedStartIndexes === 0 && s.maxRequestsInFlight === 1,
-  startUpJavaScriptWithin100KB: (j.gzipKB as number) <= 100,
-  appWithin1_5xBarePage: (t.ratio as number) <= 1.5,
+  ...(ONLY_SCROLL
+    ? {}
+    : {
+        startUpJavaScriptWithin100KB: (j.gzipKB as number) <= 100,
+        appWithin1_5xBarePage: (t.ratio as number) <= 1.5,
+      }),
 };
-const report = { home: { ...home, targets }, ...(await otherBenches()) };
+const report = { home: { ...home, targets }, ...(ONLY_SCROLL ? {} : await otherBenches()) };
 console.log(JSON.stringify(report, null, 2));
 const rows: Array<[string, string]> = [];
 flatten(
