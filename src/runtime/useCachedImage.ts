@@ -40,20 +40,22 @@ export function useCachedImage(
     let latest: ImageLoadProgress | null = null;
     // A ring frame still pending when the image arrives must not put the ring back.
     let finished = false;
+    // Set at once when the image goes away; the download itself is cancelled a task later.
+    let gone = false;
     const onProgress = (p: ImageLoadProgress) => {
       latest = p;
       // Bodies arrive in many small chunks: draw the ring at most once a frame.
       if (!frame)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          if (!abort.signal.aborted && !finished) setState({ status: 'loading', progress: latest });
+          if (!gone && !finished) setState({ status: 'loading', progress: latest });
         });
     };
     const start = () =>
       platform.imageCache.load(url, onProgress, abort.signal).then(
         (blob) => {
           finished = true;
-          if (abort.signal.aborted) return;
+          if (gone) return;
           objectUrl = URL.createObjectURL(blob);
           const src = objectUrl;
           if (immediate) flushSync(() => setState({ status: 'done', src }));
@@ -61,15 +63,21 @@ export function useCachedImage(
         },
         () => {
           finished = true;
-          if (!abort.signal.aborted) setState({ status: 'error' });
+          if (!gone) setState({ status: 'error' });
         },
       );
     const cancel = deferRef.current ? deferRef.current(() => void start()) : (void start(), null);
     return () => {
+      gone = true;
       cancel?.();
-      abort.abort();
       if (frame) cancelAnimationFrame(frame);
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      // A jump unmounts a screenful of tiles inside the frame that shows the new ones: cancelling
+      // their downloads and freeing their blobs waits for the next task.
+      const url = objectUrl;
+      setTimeout(() => {
+        abort.abort();
+        if (url) URL.revokeObjectURL(url);
+      });
     };
   }, [platform, url, attempt, immediate]);
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
