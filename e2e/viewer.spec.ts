@@ -126,20 +126,8 @@ test.describe('portrait viewer by touch', () => {
     await openFromNewest(page, TWENTY.title);
     const v = viewer(page);
     await expect(v.locator('[data-page="0"] img')).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    const swipe = async (from: [number, number], to: [number, number]) => {
-      const point = (t: number) => ({
-        x: from[0] + (to[0] - from[0]) * t,
-        y: from[1] + (to[1] - from[1]) * t,
-      });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-      for (let k = 1; k <= 10; k++)
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [point(k / 10)],
-        });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    const touch = await Touch.on(page);
+    const swipe = (from: [number, number], to: [number, number]) => touch.swipe(from, to);
 
     // Swiping up away from the edge pages, and leaves the panel shut.
     await swipe([200, 600], [200, 250]);
