@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_FACTS } from '../server/seed';
 import { enterHome, expect, frame, test, type Stack } from './harness';
-import { Touch } from './touch';
+import { Touch, trackpadScroll } from './touch';
 
 interface HomeTab {
   title: unknown;
@@ -361,8 +361,7 @@ test.describe('home tabs by touch, trackpad and keyboard', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await enterHome(page, stack);
     await expect(panel(page, 0).getByTestId('cover-tile').first()).toBeVisible();
-    await page.mouse.move(640, 600);
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(40, 0);
+    await trackpadScroll(page, [640, 600], 40, 6);
     await selected(page, '最新');
     await expect(panel(page, 1).getByTestId('cover-tile').first()).toBeVisible();
 

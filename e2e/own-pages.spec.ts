@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { enterHome, expect, test, type Stack, chooseServer, frame } from './harness';
 import { logIn, registerAndLogIn } from './login';
-import { Touch } from './touch';
+import { Touch, trackpadScroll } from './touch';
 
 // Found by its element: a modal panel hides the rest of the page from the accessibility tree.
 const toast = (page: Page) => page.locator('[role="status"]');
@@ -157,8 +157,7 @@ test.describe('favourites page', () => {
     await expect(models.getByText('Sandy')).toBeVisible();
 
     // A sideways trackpad scroll over the content changes the tab too.
-    await page.mouse.move(640, 500);
-    for (let i = 0; i < 4; i++) await page.mouse.wheel(40, 0);
+    await trackpadScroll(page, [640, 500], 40, 4);
     await expect(fav.getByRole('tab', { name: '合集' })).toHaveAttribute('aria-selected', 'true');
     const albums = fav.getByTestId('collect-albums');
     await expect(albums.getByRole('button')).toHaveCount(2);

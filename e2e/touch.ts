@@ -41,3 +41,30 @@ export class Touch {
     await this.send('touchEnd', []);
   }
 }
+
+/**
+ * A trackpad's sideways scroll: wheel events stamped `gap` ms apart as the hardware would stamp
+ * them, however long the machine takes to deliver each one, so a busy test machine never splits
+ * one gesture into two.
+ */
+export async function trackpadScroll(
+  page: Page,
+  [x, y]: Point,
+  deltaX: number,
+  steps: number,
+  gap = 16,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.mouse.move(x, y);
+  const start = Date.now() / 1000;
+  for (let i = 0; i < steps; i++)
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      x,
+      y,
+      deltaX,
+      deltaY: 0,
+      timestamp: start + (i * gap) / 1000,
+    });
+  await cdp.detach();
+}
