@@ -6,7 +6,7 @@ import { useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { AccountColumn } from './AccountColumn';
-import { AccountAppBar } from './AccountAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { bindEmail } from './accountForms';
 import { InputField } from './InputField';
 import { RULES } from './textRules';
@@ -30,15 +30,7 @@ export default function BingEmailPage({ args }: BingEmailPageProps) {
   const submit = () => void bindEmail(services, email);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      {showAppbar && <AccountAppBar title="绑定邮箱" />}
+    <PageShell title="绑定邮箱" bar={showAppbar}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <AccountColumn>
           <Typography
@@ -73,6 +65,6 @@ export default function BingEmailPage({ args }: BingEmailPageProps) {
           </Button>
         </AccountColumn>
       </Box>
-    </Box>
+    </PageShell>
   );
 }

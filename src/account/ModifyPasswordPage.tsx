@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { AccountAppBar } from './AccountAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { AccountColumn } from './AccountColumn';
 import { changePassword, type PasswordChange } from './accountForms';
 import { InputField } from './InputField';
@@ -21,15 +21,7 @@ export default function ModifyPasswordPage(_props: PageProps) {
   const services = useServices();
   const [form, setForm] = useState<PasswordChange>({ old: '', next: '', confirm: '' });
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AccountAppBar title="修改密码" />
+    <PageShell title="修改密码">
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <AccountColumn>
           <Box sx={{ mt: '10vh', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -55,6 +47,6 @@ export default function ModifyPasswordPage(_props: PageProps) {
           </Button>
         </AccountColumn>
       </Box>
-    </Box>
+    </PageShell>
   );
 }

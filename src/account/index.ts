@@ -1,5 +1,4 @@
 // What other features use of account/: they import it from here, never from its files.
-export { AccountAppBar } from './AccountAppBar';
 export { isLoggedIn } from './CurrentUser';
 export type { CurrentUser } from './CurrentUser';
 /** The login page as its own chunk, for pages that show it inside themselves. */

@@ -1,18 +1,13 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccountAppBar } from '../account';
+import { PageBar, PageShell } from '../runtime/PageShell';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { useBackLayer } from '../runtime/useBackLayer';
@@ -123,15 +118,7 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
       onClose={() => board.closeReply()}
       slotProps={{ paper: { 'aria-label': '回复' } as object }}
     >
-      <AppBar position="static" elevation={0} color="default">
-        <Toolbar variant="dense">
-          <Tooltip title="返回">
-            <IconButton aria-label="返回" edge="start" onClick={() => board.closeReply()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageBar onBack={() => board.closeReply()} />
       <Box
         sx={{
           mx: landscape ? '20vw' : '1vw',
@@ -178,15 +165,7 @@ export default function MessageBoardPage(_props: PageProps) {
   }, [board, size.width, size.height]);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AccountAppBar title="留言板" />
+    <PageShell title="留言板">
       {notes !== null && (
         <Box
           sx={{
@@ -236,6 +215,6 @@ export default function MessageBoardPage(_props: PageProps) {
         </Box>
       )}
       <ReplyPanel board={board} landscape={landscape} />
-    </Box>
+    </PageShell>
   );
 }

@@ -9,7 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { BrowseAppBar } from './BrowseAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { Scrollbar } from '../ui/Scrollbar';
 import { useObservable } from '../core/observable';
 import { countText, type CategoryEntry } from './CategoryTable';
@@ -36,19 +36,13 @@ export default function ClassifyGuide(_props: PageProps) {
   const [input, setInput] = useState('');
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <BrowseAppBar>
+    <PageShell
+      titleArea={
         <SearchBox value={input} onChange={setInput} onSubmit={() => state.submit(input)} />
-      </BrowseAppBar>
+      }
+    >
       <GuideBody search={search} />
-    </Box>
+    </PageShell>
   );
 }
 

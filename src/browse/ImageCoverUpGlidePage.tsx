@@ -12,7 +12,7 @@ import { MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../core/observable';
 import { EmptyState } from '../ui/EmptyState';
 import { WaitingView } from '../ui/WaitingView';
-import { BrowseAppBar } from './BrowseAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
@@ -56,18 +56,10 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   const list = state.list;
   const entries = list.entries;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
+    <PageShell
+      title={typeName}
+      actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
     >
-      <BrowseAppBar
-        title={typeName}
-        actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
-      />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {first !== 'done' ? (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -131,6 +123,6 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
           </Tooltip>
         </Box>
       </Box>
-    </Box>
+    </PageShell>
   );
 }

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { SwipeTabs } from '../ui/SwipeTabs';
-import { BrowseAppBar } from './BrowseAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { STUDIOS } from './ModelDirectory';
 import { ModelItemPage } from './ModelItemPage';
 
@@ -14,15 +13,7 @@ export default function ModelMainPage(_props: PageProps) {
   const [lists] = useState(() => STUDIOS.map((s) => ({ ...s, models: models.list(s.key) })));
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <BrowseAppBar title="模特大全" />
+    <PageShell title="模特大全">
       <SwipeTabs
         labels={lists.map((s) => s.label)}
         renderTab={(i) => <ModelItemPage models={lists[i].models} label={lists[i].label} />}
@@ -41,6 +32,6 @@ export default function ModelMainPage(_props: PageProps) {
           py: 0.5,
         })}
       />
-    </Box>
+    </PageShell>
   );
 }

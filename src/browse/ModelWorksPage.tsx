@@ -9,7 +9,7 @@ import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
 import { useExchange } from '../ui/useExchange';
 import { WaitingView } from '../ui/WaitingView';
-import { BrowseAppBar } from './BrowseAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from './CoverGrid';
 import { FavouriteToggle } from '../favourites';
@@ -49,18 +49,10 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
+    <PageShell
+      title={name}
+      actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
     >
-      <BrowseAppBar
-        title={name}
-        actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
-      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {works.status === 'waiting' ? (
           <WaitingView />
@@ -70,7 +62,7 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
           <SetGrid entries={works.value} testId="works-grid" />
         )}
       </Box>
-    </Box>
+    </PageShell>
   );
 }
 

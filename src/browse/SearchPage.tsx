@@ -9,7 +9,7 @@ import { useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { useObservable } from '../core/observable';
-import { BrowseAppBar } from './BrowseAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { clearSearchHistory, removeSearchText } from './searchHistory';
 import {
   chipTexts,
@@ -30,15 +30,7 @@ export default function SearchPage(_props: PageProps) {
   const search = () => startSearch({ toast: platform.toast, settings, user, navigator }, text);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <BrowseAppBar title="搜索内容" />
+    <PageShell title="搜索内容">
       {/* A tap anywhere on the row but inside the field starts the search. */}
       <Box
         data-testid="search-row"
@@ -108,7 +100,7 @@ export default function SearchPage(_props: PageProps) {
         />
         <Panel title="热门搜索" texts={chipTexts(popular)} onChip={(t) => openChip(navigator, t)} />
       </Box>
-    </Box>
+    </PageShell>
   );
 }
 

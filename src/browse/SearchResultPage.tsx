@@ -8,7 +8,7 @@ import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
 import { useExchange } from '../ui/useExchange';
 import { WaitingView } from '../ui/WaitingView';
-import { BrowseAppBar } from './BrowseAppBar';
+import { PageShell } from '../runtime/PageShell';
 import { fetchSearchResults } from './browseExchanges';
 import { FavouriteToggle } from '../favourites';
 import { modelFavouriteOps } from './coverGridPageState';
@@ -38,21 +38,11 @@ export default function SearchResultPage({ args }: PageProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
+    <PageShell
+      title={text}
+      titleSize={14}
+      actions={model ? <FavouriteButton favourite={favourite} onPress={onFavourite} /> : undefined}
     >
-      <BrowseAppBar
-        title={text}
-        titleSize={14}
-        actions={
-          model ? <FavouriteButton favourite={favourite} onPress={onFavourite} /> : undefined
-        }
-      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {result.status === 'waiting' ? (
           <WaitingView />
@@ -66,6 +56,6 @@ export default function SearchResultPage({ args }: PageProps) {
           />
         )}
       </Box>
-    </Box>
+    </PageShell>
   );
 }

@@ -1,5 +1,4 @@
 // What other features use of browse/: they import it from here, never from its files.
-export { BrowseAppBar } from './BrowseAppBar';
 export { CoverGrid } from './CoverGrid';
 export type { CoverGridHandle } from './CoverGrid';
 export { LoadMoreFooter } from './LoadMoreFooter';

@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, useEffect, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { BrowseAppBar } from '../browse';
+import { PageShell } from '../runtime/PageShell';
 import { CoverGrid } from '../browse';
 import { ItemMenu } from '../ui/ItemMenu';
 import { useObservable } from '../core/observable';
@@ -47,19 +47,18 @@ export default function DownloadsPage(_props: PageProps) {
   const sets = ready ? downloads.list() : [];
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrowseAppBar
-        title={DOWNLOADS_TITLE}
-        actions={
-          sets.length > 0 && (
-            <Tooltip title={DELETE_ALL}>
-              <IconButton aria-label={DELETE_ALL} onClick={() => setConfirmAll(true)}>
-                <DeleteSweepOutlined />
-              </IconButton>
-            </Tooltip>
-          )
-        }
-      />
+    <PageShell
+      title={DOWNLOADS_TITLE}
+      actions={
+        sets.length > 0 && (
+          <Tooltip title={DELETE_ALL}>
+            <IconButton aria-label={DELETE_ALL} onClick={() => setConfirmAll(true)}>
+              <DeleteSweepOutlined />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
       {!ready ? (
         <WaitingView />
       ) : (
@@ -112,7 +111,7 @@ export default function DownloadsPage(_props: PageProps) {
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
+    </PageShell>
   );
 }
 

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { AccountAppBar } from '../account';
+import { PageShell } from '../runtime/PageShell';
 import type { PageProps } from '../runtime/Navigator';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { CollectImageTab } from './CollectImageTab';
@@ -13,15 +12,7 @@ const TABS = ['图片', '模特', '合集'] as const;
  */
 export default function CollectMainPage(_props: PageProps) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AccountAppBar title="我的收藏" />
+    <PageShell title="我的收藏">
       <SwipeTabs
         labels={TABS}
         variant="fullWidth"
@@ -35,6 +26,6 @@ export default function CollectMainPage(_props: PageProps) {
           )
         }
       />
-    </Box>
+    </PageShell>
   );
 }

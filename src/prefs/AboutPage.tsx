@@ -3,7 +3,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import Markdown from 'react-markdown';
-import { AccountAppBar } from '../account';
+import { PageShell } from '../runtime/PageShell';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { ErrorHook } from '../service/errors';
@@ -47,15 +47,7 @@ export default function AboutPage(_props: PageProps) {
   );
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AccountAppBar title="关于" />
+    <PageShell title="关于">
       {text === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>加载中...</Typography>
@@ -98,6 +90,6 @@ export default function AboutPage(_props: PageProps) {
           </Typography>
         </>
       )}
-    </Box>
+    </PageShell>
   );
 }

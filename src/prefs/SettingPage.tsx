@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { AccountAppBar } from '../account';
+import { PageShell } from '../runtime/PageShell';
 import { OptionPicker } from './OptionPicker';
 import { SETTING_ROWS, applyChoice, currentValueOf } from './settingRows';
 
@@ -13,37 +13,27 @@ export default function SettingPage(_props: PageProps) {
   // Each row takes the value its setting has when the page opens; later redraws keep it.
   const [initial] = useState(() => SETTING_ROWS.map((row) => currentValueOf(services, row)));
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AccountAppBar title="设置" />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {SETTING_ROWS.map((row, i) => (
-          <Box
-            key={row.field}
-            sx={{
-              mx: '10vw',
-              mt: '2vh',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-            }}
-          >
-            <Typography sx={{ fontSize: '2vh', fontWeight: 600 }}>{row.label}</Typography>
-            <OptionPicker
-              name={row.label}
-              options={row.options}
-              value={initial[i]}
-              onChanged={(v) => applyChoice(services, row, v)}
-            />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <PageShell title="设置" scroll>
+      {SETTING_ROWS.map((row, i) => (
+        <Box
+          key={row.field}
+          sx={{
+            mx: '10vw',
+            mt: '2vh',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          <Typography sx={{ fontSize: '2vh', fontWeight: 600 }}>{row.label}</Typography>
+          <OptionPicker
+            name={row.label}
+            options={row.options}
+            value={initial[i]}
+            onChanged={(v) => applyChoice(services, row, v)}
+          />
+        </Box>
+      ))}
+    </PageShell>
   );
 }

@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense } from 'react';
 import { loadLoginPage } from '../account';
+import { BackButton } from '../runtime/PageShell';
 import { useServices } from '../runtime/services';
 import { WaitingView } from '../ui/WaitingView';
 
@@ -29,11 +27,7 @@ export function EmbeddedLogin() {
           color: 'text.primary',
         }}
       >
-        <Tooltip title="返回">
-          <IconButton aria-label="返回" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
+        <BackButton onClick={() => navigator.pop()} />
         <Typography sx={{ fontSize: 16 }}>登录后浏览图片</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { BrowseAppBar } from '../browse';
+import { PageShell } from '../runtime/PageShell';
 import { CoverGrid } from '../browse';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { SetTile } from '../browse';
@@ -26,8 +26,7 @@ export default function HistoryMainPage(_props: PageProps) {
     setEntries((list) => list.filter((e) => e !== entry));
   };
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BrowseAppBar title="浏览历史" />
+    <PageShell title="浏览历史">
       <Box sx={{ flex: 1, minHeight: 0, mt: '1vh' }}>
         {entries.length === 0 ? (
           <EmptyState text="暂无浏览记录" />
@@ -49,7 +48,7 @@ export default function HistoryMainPage(_props: PageProps) {
           />
         )}
       </Box>
-    </Box>
+    </PageShell>
   );
 }
 
