@@ -49,6 +49,7 @@ export default function DownloadsPage(_props: PageProps) {
   return (
     <PageShell
       title={DOWNLOADS_TITLE}
+      background={false}
       actions={
         sets.length > 0 && (
           <Tooltip title={DELETE_ALL}>

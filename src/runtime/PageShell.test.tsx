@@ -99,4 +99,19 @@ describe('the page shell', () => {
     expect(scrolls(true)).toBe('auto');
     expect(scrolls(false)).not.toBe('auto');
   });
+
+  it('paints the page background unless it is left to the frame', () => {
+    const services = createServices(memoryPlatform(), BUILD_CONFIG);
+    const paint = (background?: boolean) => {
+      const { container } = renderShell(
+        { title: '浏览历史', background, children: body },
+        services,
+      );
+      const result = getComputedStyle(container.firstElementChild!).backgroundColor;
+      cleanup();
+      return result;
+    };
+    expect(paint()).toBe('rgb(255, 255, 255)');
+    expect(paint(false)).not.toBe('rgb(255, 255, 255)');
+  });
 });

@@ -69,18 +69,30 @@ export interface PageShellProps extends PageBarProps {
    * flex item) and the ones that scroll do so themselves.
    */
   scroll?: boolean;
+  /**
+   * False leaves the background to the page's frame, which has the same colour. The cover grids
+   * of the history and the downloads have always been drawn so; painting it here would change how
+   * the text over their covers is smoothed.
+   */
+  background?: boolean;
   children?: ReactNode;
 }
 
 /** A page of the stack: the full-height column in the page background, its bar, its body. */
-export function PageShell({ bar = true, scroll = false, children, ...barProps }: PageShellProps) {
+export function PageShell({
+  bar = true,
+  scroll = false,
+  background = true,
+  children,
+  ...barProps
+}: PageShellProps) {
   return (
     <Box
       sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'background.default',
+        ...(background && { bgcolor: 'background.default' }),
       }}
     >
       {bar && <PageBar {...barProps} />}

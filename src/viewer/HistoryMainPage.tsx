@@ -26,7 +26,7 @@ export default function HistoryMainPage(_props: PageProps) {
     setEntries((list) => list.filter((e) => e !== entry));
   };
   return (
-    <PageShell title="浏览历史">
+    <PageShell title="浏览历史" background={false}>
       <Box sx={{ flex: 1, minHeight: 0, mt: '1vh' }}>
         {entries.length === 0 ? (
           <EmptyState text="暂无浏览记录" />
