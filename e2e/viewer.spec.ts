@@ -528,3 +528,36 @@ test('the history page lists the opened sets newest first after a reload and ope
   await history.getByTestId('cover-tile').nth(1).click();
   await expect(viewer(page).getByTestId('page-indicator')).toHaveText('1 / 20');
 });
+
+test('a damaged history entry opens the viewer with the reason and a way back', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await homeOnNewest(page, stack);
+  // An entry whose title is not text: the history keeps it, the viewer cannot use it.
+  await page.evaluate((set) => {
+    const entry = { type: set.type, imageId: set.imageId, title: 7, coverUrl: '/c.jpg' };
+    localStorage.setItem('yhg:HistoryImage', JSON.stringify(JSON.stringify([entry])));
+  }, TWENTY);
+  await page.reload();
+  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+    '选择图片服务器',
+    { timeout: 20_000 },
+  );
+  await chooseServer(page);
+  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
+  await page
+    .getByRole('dialog', { name: '用户中心' })
+    .getByRole('button', { name: '浏览历史' })
+    .click();
+  await page.keyboard.press('Escape');
+  const history = frame(page, '/HistoryMainPage');
+  await history.getByTestId('cover-tile').first().click();
+  const view = viewer(page).getByTestId('error-view');
+  await expect(view).toContainText('Error: viewer argument "title" is not a string');
+  await expect(view).toContainText('这套图的记录已损坏，无法打开');
+  await view.getByRole('button', { name: '返回' }).click();
+  await expect(history.getByRole('heading', { name: '浏览历史' })).toBeVisible();
+  await expect(viewer(page)).toHaveCount(0);
+});

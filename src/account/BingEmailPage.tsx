@@ -11,7 +11,7 @@ import { bindEmail } from './accountForms';
 import { InputField } from './InputField';
 import { RULES } from './textRules';
 
-export interface BingEmailPageProps extends PageProps {
+export interface BingEmailPageProps extends Partial<PageProps<'/BingEmailPage'>> {
   /**
    * The embedding popup's close. A successful binding deliberately leaves the popup open (the user
    * reads the result and closes it), so the page never calls this itself.

@@ -11,7 +11,7 @@ import { InputField } from './InputField';
 import { RULES } from './textRules';
 
 /** Mails the account name and password to the address bound to the account. */
-export default function ForgetPasswordPage(_props: PageProps) {
+export default function ForgetPasswordPage(_props: PageProps<'/ForgetPasswordPage'>) {
   const services = useServices();
   const [email, setEmail] = useState('');
   const submit = () => void queryAccount(services, email);

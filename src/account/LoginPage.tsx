@@ -114,7 +114,7 @@ function EmailMode({ form }: { form: LoginForm }) {
  * Log in with account (or e-mail) and password, or with e-mail and a mailed code. A page of its
  * own, and what the viewer shows in its place for a guest.
  */
-export default function LoginPage(_props: PageProps) {
+export default function LoginPage(_props: PageProps<'/LoginPage'>) {
   const services = useServices();
   const [form] = useState(() => new LoginForm(services));
   const mode = useObservable(form.mode);

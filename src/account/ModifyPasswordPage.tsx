@@ -17,7 +17,7 @@ const FIELDS: { name: keyof PasswordChange; hint: string; autoComplete: string }
 ];
 
 /** Sets a new password for the logged-in account. */
-export default function ModifyPasswordPage(_props: PageProps) {
+export default function ModifyPasswordPage(_props: PageProps<'/ModifyPasswordPage'>) {
   const services = useServices();
   const [form, setForm] = useState<PasswordChange>({ old: '', next: '', confirm: '' });
   return (

@@ -73,7 +73,7 @@ const EMPTY: RegisterFormTexts = {
 };
 
 /** Creates a new account. */
-export default function RegisterPage(_props: PageProps) {
+export default function RegisterPage(_props: PageProps<'/RegisterPage'>) {
   const services = useServices();
   const [texts, setTexts] = useState(EMPTY);
   return (

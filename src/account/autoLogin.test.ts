@@ -66,7 +66,7 @@ describe('automatic login', () => {
     const { s, paths, toasts } = await stored(
       service({ '/CheckUDID': () => ({ last_device_different: true }) }),
     );
-    s.navigator.push('/SomePage');
+    s.navigator.push('/SettingPage');
     expect(await autoLogin(s, [])).toBe(false);
     expect(paths()).toEqual(['/CheckUDID']);
     expect(lastToast(toasts)).toEqual({

@@ -18,7 +18,7 @@ async function setUp(who: Partial<CurrentUser> = {}) {
       moves.push('push ' + route + (args ? ' ' + JSON.stringify(args) : '')),
       true
     ),
-    replaceAll: (route: string) => (moves.push('replaceAll ' + route), true),
+    replaceAll: (route: string, _args?: object) => (moves.push('replaceAll ' + route), true),
   };
   const toast = new RecordingToast();
   const backend = new MemoryKeyValueStore({

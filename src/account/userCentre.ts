@@ -1,4 +1,4 @@
-import type { Navigator } from '../runtime/Navigator';
+import type { Navigator, PlainRoute } from '../runtime/Navigator';
 import type { ProtectedCredentialStore, ToastService } from '../platform/types';
 import type { SettingsStore } from '../prefs';
 import { forgetCredentials } from './credentials';
@@ -35,7 +35,7 @@ export const ENTRIES: readonly { key: EntryKey; label: string }[] = [
   { key: 'about', label: '关于' },
 ];
 
-const ROUTE: Record<Exclude<EntryKey, 'email' | 'password'>, string> = {
+const ROUTE: Record<Exclude<EntryKey, 'email' | 'password'>, PlainRoute> = {
   favourites: '/CollectMainPage',
   history: '/HistoryMainPage',
   downloads: '/DownloadsPage',

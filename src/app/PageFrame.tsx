@@ -79,10 +79,10 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
   const body = useMemo(
     () => (
       <Boundary>
-        <Suspense fallback={waiting}>{showPage ? <Page args={entry.args} /> : waiting}</Suspense>
+        <Suspense fallback={waiting}>{showPage ? <Page {...entry.props} /> : waiting}</Suspense>
       </Boundary>
     ),
-    [Page, entry.args, showPage, waiting, Boundary],
+    [Page, entry.props, showPage, waiting, Boundary],
   );
   return (
     // One landmark per page: the page on top is the document's main content; the ones beneath

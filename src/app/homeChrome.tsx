@@ -29,6 +29,7 @@ import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
 import { useServices } from '../runtime/services';
 import { useBackLayer } from '../runtime/useBackLayer';
+import type { PlainRoute } from '../runtime/Navigator';
 
 /** One title-bar or panel destination: a route pushed by name, or the site in the browser. */
 export interface HomeAction {
@@ -41,7 +42,7 @@ export function useHomeActions(): { landscape: HomeAction[]; panel: HomeAction[]
   const { navigator, platform, serverInfo } = useServices();
   // Built once when the page opens.
   const [actions] = useState(() => {
-    const push = (route: string) => () => void navigator.push(route);
+    const push = (route: PlainRoute) => () => void navigator.push(route);
     const site = () => void platform.browser.open(serverInfo.website);
     const models = { label: '模特大全', icon: <PeopleAltOutlined />, run: push('/ModelMainPage') };
     const guide = { label: '所有分类', icon: <CategoryOutlined />, run: push('/ClassifyGuide') };

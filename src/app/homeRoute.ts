@@ -1,21 +1,22 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import type { PageProps } from '../runtime/Navigator';
 
-type PageModule = { default: ComponentType<PageProps> };
+type PageModule<P> = { default: ComponentType<P> };
 
 /**
  * A page in its own chunk whose loading can start before it is shown. Once the chunk is there
  * the page renders at once; a plain lazy page would suspend, and React holds a revealed
  * fallback for a few hundred milliseconds, which users see as a pause at every start.
  */
-export function preloadablePage(load: () => Promise<PageModule>): {
-  Page: ComponentType<PageProps>;
-  preload: () => Promise<PageModule>;
+export function preloadablePage<P extends object>(
+  load: () => Promise<PageModule<P>>,
+): {
+  Page: ComponentType<P>;
+  preload: () => Promise<PageModule<P>>;
   /** Settles once the chunk has been loaded, by whichever way its loading started. */
   arrived: Promise<void>;
 } {
-  let loaded: ComponentType<PageProps> | null = null;
-  let pending: Promise<PageModule> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<PageModule<P>> | null = null;
   let arrive = () => {};
   const arrived = new Promise<void>((r) => (arrive = r));
   const preload = () =>
@@ -25,7 +26,7 @@ export function preloadablePage(load: () => Promise<PageModule>): {
       return m;
     }));
   const Lazy = lazy(preload);
-  const Page = (props: PageProps) => createElement(loaded ?? Lazy, props);
+  const Page = (props: P) => createElement(loaded ?? Lazy, props);
   return { Page, preload, arrived };
 }
 

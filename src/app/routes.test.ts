@@ -8,8 +8,8 @@ describe('/BigImage', () => {
     [800, 800, 'landscape'],
     [400, 800, 'portrait'],
   ] as const)('a %i×%i window opens the %s viewer', (w, h, which) => {
-    const portrait: PageComponent = () => null;
-    const landscape: PageComponent = () => null;
+    const portrait: PageComponent<'/BigImage'> = () => null;
+    const landscape: PageComponent<'/BigImage'> = () => null;
     const saved = { ...VIEWERS };
     Object.assign(VIEWERS, { portrait, landscape });
     try {

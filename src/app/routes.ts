@@ -1,12 +1,14 @@
 import { lazy } from 'react';
 import { homePage, startUpPage } from './homeRoute';
-import type { PageComponent, RouteArgs, RouteResolver } from '../runtime/Navigator';
+import type { PageComponent, RouteResolver } from '../runtime/Navigator';
+import type { RouteTable } from '../runtime/routeArgs';
 
 /**
- * Every route of the program. A page that is not part of the build yet is null: its route
- * resolves to nothing. Pages load on demand, so the first screen carries only its own code.
+ * Every route of the program, each with the page for its own arguments (the compiler holds the
+ * table to the route map). A page that is not part of the build yet is null: its route resolves
+ * to nothing. Pages load on demand, so the first screen carries only its own code.
  */
-export const ROUTES: Record<string, PageComponent | null> = {
+export const ROUTES = {
   '/': homePage.Page,
   '/AsyncLoadInitDataPage': startUpPage.Page,
   '/ImageCoverUpGlidePage': lazy(() => import('../browse/ImageCoverUpGlidePage')),
@@ -26,10 +28,14 @@ export const ROUTES: Record<string, PageComponent | null> = {
   '/BingEmailPage': lazy(() => import('../account/BingEmailPage')),
   '/ModifyPasswordPage': lazy(() => import('../account/ModifyPasswordPage')),
   '/DownloadsPage': lazy(() => import('../downloads/DownloadsPage')),
-};
+  '/BigImage': { choose: () => chooseViewer(window.innerWidth, window.innerHeight) },
+} satisfies RouteTable;
 
 /** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */
-export const VIEWERS: { portrait: PageComponent | null; landscape: PageComponent | null } = {
+export const VIEWERS: {
+  portrait: PageComponent<'/BigImage'> | null;
+  landscape: PageComponent<'/BigImage'> | null;
+} = {
   portrait: lazy(() => import('../viewer/PortraitViewer')),
   landscape: lazy(() => import('../viewer/LandscapeViewer')),
 };
@@ -45,11 +51,15 @@ if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
     ),
   );
 
-export function chooseViewer(width: number, height: number): PageComponent | null {
+export function chooseViewer(width: number, height: number): PageComponent<'/BigImage'> | null {
   return width >= height ? VIEWERS.landscape : VIEWERS.portrait;
 }
 
-export const resolveRoute: RouteResolver = (route: string, _args?: RouteArgs) => {
-  if (route === '/BigImage') return chooseViewer(window.innerWidth, window.innerHeight);
-  return Object.prototype.hasOwnProperty.call(ROUTES, route) ? ROUTES[route] : null;
+const TABLE: RouteTable = ROUTES;
+
+export const resolveRoute: RouteResolver = (route) => {
+  // Paths come from typed calls only; an own-key check still keeps "toString" and its kind out.
+  if (!Object.prototype.hasOwnProperty.call(TABLE, route)) return null;
+  const target = TABLE[route];
+  return target !== null && 'choose' in target ? target.choose() : target;
 };

@@ -150,7 +150,7 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
 }
 
 /** Notes and replies from everyone; anyone may post, a guest as "游客". */
-export default function MessageBoardPage(_props: PageProps) {
+export default function MessageBoardPage(_props: PageProps<'/MessageBoardPage'>) {
   const { client, user, platform } = useServices();
   const [board] = useState(() => new MessageBoard({ client, user, toast: platform.toast }));
   const notes = useObservable(board.notes);

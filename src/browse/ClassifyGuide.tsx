@@ -28,7 +28,7 @@ const MATCH = '#66bb6a';
 const NO_MATCH = '#ffd9e2';
 
 /** The category table as nine headed grids; the app bar's box highlights matching categories. */
-export default function ClassifyGuide(_props: PageProps) {
+export default function ClassifyGuide(_props: PageProps<'/ClassifyGuide'>) {
   const { categories, platform } = useServices();
   const [state] = useState(() => new ClassifyGuideState(categories, platform.toast));
   useEffect(() => () => state.dispose(), [state]);

@@ -19,19 +19,10 @@ import { FavouriteButton } from './FavouriteButton';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import { SetTile } from './SetTile';
 
-const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
 /** Every set of one category, 50 at a time as the user reaches the end. */
-export default function ImageCoverUpGlidePage({ args }: PageProps) {
-  const type = args?.type;
-  if (!isInteger(type)) return <MessagePage text="Error: 分类参数无效" />;
-  const name = args?.typeName;
-  return (
-    <CoverGridBody
-      type={type}
-      typeName={typeof name === 'string' ? name : name === undefined ? '' : String(name)}
-    />
-  );
+export default function ImageCoverUpGlidePage({ args }: PageProps<'/ImageCoverUpGlidePage'>) {
+  if (!args) return <MessagePage text="Error: 分类参数无效" />;
+  return <CoverGridBody type={args.type} typeName={args.typeName} />;
 }
 
 function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {

@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'react';
-import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../core/observable';
@@ -7,12 +6,12 @@ import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid } from './CoverGrid';
 import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
 import { ImageHomeBanner } from './ImageHomeBanner';
-import { argIndex, useFeedCommands } from './useFeedCommands';
+import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import { SetTile } from './SetTile';
 
 /** Tab "推荐": the banner above a grid of recommended sets, fetched anew on refresh. */
-export default function ImageHomeRandomCommendPage({ args }: PageProps) {
+export default function ImageHomeRandomCommendPage({ args }: FeedTabProps) {
   const services = useServices();
   const { client, cipher } = services;
   const index = argIndex(args, 0);

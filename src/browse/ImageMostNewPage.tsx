@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { ErrorView } from '../ui/ErrorView';
 import { Notifier, useObservable } from '../core/observable';
@@ -9,7 +8,7 @@ import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import { PagedSetList } from './PagedSetList';
 import { PullToRefresh } from './PullToRefresh';
-import { argIndex, useFeedCommands } from './useFeedCommands';
+import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { SetTile } from './SetTile';
 
 /**
@@ -17,7 +16,7 @@ import { SetTile } from './SetTile';
  * the first page is in. A failed first page is asked again by pull-to-refresh, "重试" or
  * showing the tab again.
  */
-export default function ImageMostNewPage({ args }: PageProps) {
+export default function ImageMostNewPage({ args }: FeedTabProps) {
   const services = useServices();
   const { client, cipher, appState } = services;
   const index = argIndex(args, 1);

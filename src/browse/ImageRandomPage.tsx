@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../core/observable';
@@ -8,12 +7,12 @@ import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { FEED_PAGE_SIZE, fetchRandomImage, REACTIONS, SelectionFeed } from './homeFeeds';
 import { FooterLine } from './LoadMoreFooter';
 import { PullToRefresh } from './PullToRefresh';
-import { argIndex, useFeedCommands } from './useFeedCommands';
+import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import { SetTile } from './SetTile';
 
 /** A server-listed home tab: 54 random sets of one category, a new selection on every refresh. */
-export default function ImageRandomPage({ args }: PageProps) {
+export default function ImageRandomPage({ args }: FeedTabProps) {
   const services = useServices();
   const { client, cipher } = services;
   const index = argIndex(args, 2);

@@ -7,7 +7,7 @@ import { STUDIOS } from './ModelDirectory';
 import { ModelItemPage } from './ModelItemPage';
 
 /** "模特大全": one tab per studio; the views swipe sideways and follow the tab bar. */
-export default function ModelMainPage(_props: PageProps) {
+export default function ModelMainPage(_props: PageProps<'/ModelMainPage'>) {
   const { models } = useServices();
   // Each tab keeps the list it was given when the page was made.
   const [lists] = useState(() => STUDIOS.map((s) => ({ ...s, models: models.list(s.key) })));

@@ -19,14 +19,10 @@ import { EmptyState } from '../ui/EmptyState';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { SetTile } from './SetTile';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** One model's sets, all in one reply; the app bar keeps the model as a favourite. */
-export default function ModelWorksPage({ args }: PageProps) {
-  const id = args?.id;
-  if (typeof id !== 'number' || !Number.isInteger(id))
-    return <MessagePage text="Error: 模特参数无效" />;
-  return <Works id={id} name={text(args?.name)} headImageUrl={text(args?.headImageUrl)} />;
+export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
+  if (!args) return <MessagePage text="Error: 模特参数无效" />;
+  return <Works id={args.id} name={args.name} headImageUrl={args.headImageUrl} />;
 }
 
 function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {

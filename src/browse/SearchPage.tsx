@@ -20,7 +20,7 @@ import {
 } from './searchPageState';
 
 /** "搜索内容": the search row, the order box, and the history and popular-term panels. */
-export default function SearchPage(_props: PageProps) {
+export default function SearchPage(_props: PageProps<'/SearchPage'>) {
   const services = useServices();
   const { user, settings, appState, navigator, platform, config } = services;
   useObservable(user.changed);

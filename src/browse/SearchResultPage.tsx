@@ -16,10 +16,10 @@ import { FavouriteButton } from './FavouriteButton';
 import { SetGrid } from './ModelWorksPage';
 
 /** The sets that match a search text; a text that names a model also offers that model. */
-export default function SearchResultPage({ args }: PageProps) {
+export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'>) {
   const services = useServices();
   const { client, cipher, appState, user, navigator } = services;
-  const text = typeof args?.text === 'string' ? args.text : '';
+  const { text } = args;
   const [result] = useExchange(() =>
     fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
   );

@@ -1,5 +1,6 @@
 import { isLoggedIn } from '../account';
 import { toImageSetRef } from '../core/ImageSetRef';
+import { parseRouteArgs } from '../runtime/routeArgs';
 import type { AppServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
 import { firstImageAhead, sendAddressRequestAhead } from '../viewer';
@@ -21,13 +22,19 @@ const setKey = (args: { type: unknown; imageId: unknown }) => `${args.type}_${ar
  * priority as soon as its address is known, while the viewer is still being built.
  */
 export function openImageSet(services: OpenServices, entry: unknown): void {
-  const args = viewerArgs(entry);
-  speculatorOf(services).opened(setKey(args));
-  void firstImageAhead(services, args).then((url) => {
+  const stored = viewerArgs(entry);
+  speculatorOf(services).opened(setKey(stored));
+  const read = parseRouteArgs('/BigImage', stored);
+  // A damaged entry (an old history record, say) still opens the viewer, which says why.
+  if (!read.ok) {
+    services.navigator.pushStored('/BigImage', stored);
+    return;
+  }
+  void firstImageAhead(services, read.args).then((url) => {
     if (url)
       services.platform.imageCache.load(url, undefined, undefined, { first: true }).catch(() => {});
   });
-  services.navigator.push('/BigImage', args);
+  services.navigator.push('/BigImage', read.args);
 }
 
 const speculators = new WeakMap<OpenServices, HoverSpeculator<Record<string, unknown>>>();

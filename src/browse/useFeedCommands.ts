@@ -22,6 +22,14 @@ export function useFeedCommands(
   );
 }
 
+/**
+ * What the home page hands the page of one of its tabs (these are not routes): the tab's place,
+ * and for a server-listed tab its category code as the server sent it.
+ */
+export interface FeedTabProps {
+  args?: { index?: number; type?: unknown };
+}
+
 /** A feed's tab index from its page arguments. */
-export const argIndex = (args: Record<string, unknown> | undefined, fallback: number): number =>
+export const argIndex = (args: FeedTabProps['args'], fallback: number): number =>
   typeof args?.index === 'number' ? args.index : fallback;

@@ -32,7 +32,7 @@ export const summaryText = (sets: number, bytes: number): string =>
  * The sets kept on the device as a grid of covers, with their sizes and the total used. Nothing
  * here asks the service: the page works offline, and for a guest.
  */
-export default function DownloadsPage(_props: PageProps) {
+export default function DownloadsPage(_props: PageProps<'/DownloadsPage'>) {
   const { downloads, navigator } = useServices();
   const [ready, setReady] = useState(false);
   useEffect(() => {

@@ -141,13 +141,13 @@ export function CollectLocalTab({ tab, shown }: { tab: LocalTab; shown: boolean 
           <ModelCell
             key={i}
             entry={e}
-            onOpen={() => navigator.push('/ModelWorksPage', modelArgs(e))}
+            onOpen={() => navigator.pushStored('/ModelWorksPage', modelArgs(e))}
           />
         ) : (
           <AlbumCell
             key={i}
             entry={e}
-            onOpen={() => navigator.push('/ImageCoverUpGlidePage', albumArgs(e))}
+            onOpen={() => navigator.pushStored('/ImageCoverUpGlidePage', albumArgs(e))}
           />
         ),
       )}

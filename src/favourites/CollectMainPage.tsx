@@ -10,7 +10,7 @@ const TABS = ['图片', '模特', '合集'] as const;
  * The user's favourites in three tabs, changed by tapping a tab or swiping the content. A tab is
  * built the first time it is shown and kept afterwards.
  */
-export default function CollectMainPage(_props: PageProps) {
+export default function CollectMainPage(_props: PageProps<'/CollectMainPage'>) {
   return (
     <PageShell title="我的收藏">
       <SwipeTabs

@@ -56,11 +56,11 @@ export function showLocalTab(
   return { loading: LOAD[tab](deps).then(() => deps.user[FIELD[tab]]) };
 }
 
-/** The viewer arguments of a favourite model cell. */
+/** The arguments of a favourite model cell, as stored: "/ModelWorksPage" reads them. */
 export const modelArgs = (e: JsonObject) => ({
   id: e.id,
   name: e.name,
   headImageUrl: e.headImageUrl,
 });
-/** The cover grid arguments of a favourite album cell. */
+/** The arguments of a favourite album cell, as stored: "/ImageCoverUpGlidePage" reads them. */
 export const albumArgs = (e: JsonObject) => ({ type: e.type, typeName: e.type_name });

@@ -10,7 +10,7 @@ import { ErrorHook } from '../service/errors';
 import { loadAboutDocument } from './aboutDocument';
 
 /** The about document and the installed version. */
-export default function AboutPage(_props: PageProps) {
+export default function AboutPage(_props: PageProps<'/AboutPage'>) {
   const { versionInfo, platform } = useServices();
   const [text, setText] = useState<string | undefined>(undefined);
 

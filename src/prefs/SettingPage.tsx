@@ -8,7 +8,7 @@ import { OptionPicker } from './OptionPicker';
 import { SETTING_ROWS, applyChoice, currentValueOf } from './settingRows';
 
 /** The five display settings, each applied and stored the moment it is chosen. */
-export default function SettingPage(_props: PageProps) {
+export default function SettingPage(_props: PageProps<'/SettingPage'>) {
   const services = useServices();
   // Each row takes the value its setting has when the page opens; later redraws keep it.
   const [initial] = useState(() => SETTING_ROWS.map((row) => currentValueOf(services, row)));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, type HistoryLike, type PageComponent } from './Navigator';
+import { Navigator, type HistoryLike } from './Navigator';
 
-const Page: PageComponent = () => null;
+const Page = () => null;
 
 /** A session history like the browser's: entries, an index, popstate after go(). */
 class FakeHistory implements HistoryLike {
@@ -31,7 +31,8 @@ class FakeHistory implements HistoryLike {
 
 function setup() {
   const history = new FakeHistory();
-  const nav = new Navigator((route) => (route === '/missing' ? null : Page), history);
+  // "/MessageBoardPage" stands for a route whose page is not part of the build.
+  const nav = new Navigator((route) => (route === '/MessageBoardPage' ? null : Page), history);
   history.onPop = (s) => nav.onPopState(s);
   const routes = () => nav.stack.value.map((e) => e.route);
   return { history, nav, routes };
@@ -76,14 +77,30 @@ describe('Navigator', () => {
     expect(history.entries).toHaveLength(2);
   });
 
-  it('stays where it is on an unknown route, with a console line', () => {
+  it('stays where it is on a route without a page, with a console line', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { nav, routes } = setup();
     nav.replaceAll('/');
-    expect(nav.push('/missing')).toBe(false);
+    expect(nav.push('/MessageBoardPage')).toBe(false);
     expect(routes()).toEqual(['/']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('/missing'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('/MessageBoardPage'));
     warn.mockRestore();
+  });
+
+  it('hands a page its typed arguments, and a stored entry read by its route', () => {
+    const { nav } = setup();
+    const set = { type: 3, imageId: 1, title: 'T', coverUrl: '/c.jpg' };
+    nav.replaceAll('/');
+    nav.push('/SearchResultPage', { text: 'x' });
+    nav.pushStored('/BigImage', { ...set, extra: true });
+    nav.pushStored('/ModelWorksPage', { id: 'seven', name: 'Amy' });
+    const props = nav.stack.value.map((e) => e.props);
+    expect(props.slice(0, 3)).toEqual([
+      { args: undefined },
+      { args: { text: 'x' } },
+      { args: set },
+    ]);
+    expect(props[3]?.damaged?.message).toBe('model argument "id" is not an integer');
   });
 
   it('keeps the pages beneath the top as the same entries', () => {
@@ -99,7 +116,7 @@ describe('Navigator', () => {
     function withLayers(...names: string[]) {
       const t = setup();
       t.nav.replaceAll('/');
-      t.nav.push('/BigImage');
+      t.nav.push('/BigImage', { type: 3, imageId: 1, title: 'T', coverUrl: '/c.jpg' });
       const open = new Set(names);
       const releases = new Map<string, () => void>();
       for (const n of names)

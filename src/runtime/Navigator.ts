@@ -1,19 +1,36 @@
 import type { ComponentType } from 'react';
 import { Observable } from '../core/observable';
+import {
+  parseRouteArgs,
+  type PageComponent,
+  type RouteArgsError,
+  type RouteArgsParam,
+  type RoutePath,
+  type StoredRoute,
+} from './routeArgs';
 
-export type RouteArgs = Record<string, string | number | boolean | unknown>;
+export type {
+  PageComponent,
+  PageProps,
+  PlainRoute,
+  RouteArgs,
+  RoutePath,
+  StoredRoute,
+} from './routeArgs';
 
-export interface PageProps {
-  args?: RouteArgs;
+/** A page's props with its route left out: the stack holds the pages of every route. */
+export interface AnyPageProps {
+  args?: unknown;
+  damaged?: RouteArgsError;
 }
 
-export type PageComponent = ComponentType<PageProps>;
-
+/** One page of the stack: its route, what its page is given, and the page. */
 export interface PageEntry {
   key: number;
-  route: string;
-  args?: RouteArgs;
-  component: PageComponent;
+  route: RoutePath;
+  /** Absent: the page is given nothing. */
+  props?: AnyPageProps;
+  component: ComponentType<AnyPageProps>;
 }
 
 /** What the navigator needs of the browser's session history (a fake serves in tests). */
@@ -24,7 +41,8 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
-export type RouteResolver = (route: string, args?: RouteArgs) => PageComponent | null;
+/** The page of a route, chosen as the route opens; null for a route without one yet. */
+export type RouteResolver = <R extends RoutePath>(route: R) => PageComponent<R> | null;
 
 interface HistoryMark {
   yhg: true;
@@ -69,13 +87,16 @@ export class Navigator {
     return s[s.length - 1];
   }
 
-  private make(route: string, args?: RouteArgs): PageEntry | null {
-    const component = this.resolve(route, args);
+  private make<R extends RoutePath>(route: R, props: AnyPageProps): PageEntry | null {
+    const component = this.resolve(route);
     if (!component) {
       console.warn(`route "${route}" has no page; staying where we are`);
       return null;
     }
-    return { key: ++this.seq, route, args, component };
+    // The push methods' signatures hold `props` to what `route` carries, and the resolver gives
+    // that route's page: the two belong together, which the stack's entry type cannot say.
+    const page = component as ComponentType<AnyPageProps>;
+    return { key: ++this.seq, route, props, component: page };
   }
 
   /** Number of layers open over the top page. */
@@ -112,8 +133,23 @@ export class Navigator {
     while (this.layers.length > keep) this.layers.pop()!.close();
   }
 
-  push(route: string, args?: RouteArgs): boolean {
-    const entry = this.make(route, args);
+  push<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): boolean {
+    return this.pushEntry(this.make(route, { args: args[0] }));
+  }
+
+  /**
+   * Pushes a route with arguments the app stored earlier (a history entry, a download record, a
+   * local favourite): they are read by the route's parser, and a damaged entry opens the page
+   * with the reason, which the page shows.
+   */
+  pushStored<R extends StoredRoute>(route: R, stored: unknown): boolean {
+    const read = parseRouteArgs(route, stored);
+    return this.pushEntry(
+      this.make(route, read.ok ? { args: read.args } : { damaged: read.error }),
+    );
+  }
+
+  private pushEntry(entry: PageEntry | null): boolean {
     if (!entry) return false;
     const next = [...this.stack.value, entry];
     // A page opened from a drawer takes the drawer's history entry: coming back shows the page
@@ -127,8 +163,8 @@ export class Navigator {
     return true;
   }
 
-  replaceCurrent(route: string, args?: RouteArgs): boolean {
-    const entry = this.make(route, args);
+  replaceCurrent<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): boolean {
+    const entry = this.make(route, { args: args[0] });
     if (!entry) return false;
     const s = this.stack.value;
     if (this.layers.length > 0) {
@@ -139,8 +175,8 @@ export class Navigator {
     return true;
   }
 
-  replaceAll(route: string, args?: RouteArgs): boolean {
-    const entry = this.make(route, args);
+  replaceAll<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): boolean {
+    const entry = this.make(route, { args: args[0] });
     if (!entry) return false;
     const depth = this.stack.value.length - 1 + this.layers.length;
     this.closeLayers();

@@ -17,7 +17,7 @@ export const DELETE_ENTRY = '删除此记录';
  * The browsing history: the covers of the opened sets, newest first, from which a set opens
  * again. The list is read when the page is built; it changes when the page is opened again.
  */
-export default function HistoryMainPage(_props: PageProps) {
+export default function HistoryMainPage(_props: PageProps<'/HistoryMainPage'>) {
   const services = useServices();
   const { user, settings } = services;
   const [entries, setEntries] = useState(() => user.viewHistory);

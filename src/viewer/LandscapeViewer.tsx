@@ -36,10 +36,10 @@ const NO_SET_FLAG = new Observable(false);
 const NEXT_PAGE_PRELOAD = 2;
 
 /** The viewer for windows at least as wide as tall: pages of eight images in a scrolling list. */
-export default function LandscapeViewer({ args }: PageProps) {
+export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const [paging] = useState(() => new LandscapePaging());
   const { services, session, phase, dialog, view } = useViewerSession(
-    args,
+    props,
     (s, images) => {
       paging.setImageCount(images.length);
       if (s.startIndex <= 0) return;

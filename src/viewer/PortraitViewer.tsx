@@ -30,9 +30,9 @@ import { SetDownloadControl, showResumeToast } from '../downloads';
 const FAVOURITE_RED = '#F44336';
 
 /** The single-image viewer for windows taller than wide. */
-export default function PortraitViewer({ args }: PageProps) {
+export default function PortraitViewer(props: PageProps<'/BigImage'>) {
   const { services, session, phase, dialog, view } = useViewerSession(
-    args,
+    props,
     () => {},
     (s) => [s.startIndex, s.startIndex + 1],
   );

@@ -3,6 +3,7 @@ import type { ImageSetRef } from '../core/ImageSetRef';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, member, readEncrypted } from '../service/envelope';
 import { ErrorHook } from '../service/errors';
+import { parseRouteArgs, type ViewerRouteArgs } from '../runtime/routeArgs';
 import type { ServiceClient } from '../service/ServiceClient';
 
 /** The argument map of "/BigImage" with its defaults applied. */
@@ -16,39 +17,25 @@ export interface ViewerArgs {
   raw: ImageSetRef;
 }
 
-/** Reads the viewer's arguments; a list page that passes a wrong map gets a clear error. */
-export function readViewerArgs(args: Record<string, unknown> | undefined): ViewerArgs {
-  const a = args ?? {};
-  const need = (name: string, kind: 'integer' | 'string') => {
-    const v = a[name];
-    const ok =
-      kind === 'integer' ? typeof v === 'number' && Number.isInteger(v) : typeof v === 'string';
-    if (!ok)
-      throw new Error(
-        `viewer argument "${name}" is not ${kind === 'integer' ? 'an integer' : 'a string'}`,
-      );
-    return v;
-  };
-  const ref = {
-    type: need('type', 'integer') as number,
-    imageId: need('imageId', 'integer') as number,
-    title: need('title', 'string') as string,
-    coverUrl: need('coverUrl', 'string') as string,
-  };
-  const fromMem = typeof a.fromMem === 'boolean' ? a.fromMem : true;
-  const initPage =
-    typeof a.initPage === 'number' && Number.isInteger(a.initPage) && a.initPage >= 0
-      ? a.initPage
-      : 0;
+/** The arguments of "/BigImage" with their defaults applied. */
+export function viewerArgsOf(args: ViewerRouteArgs): ViewerArgs {
+  const { type, imageId, title, coverUrl } = args;
   // The downloads page's own marker stays out of the history, whose entries keep their form.
-  const { fromDownloads, ...rest } = a;
+  const { fromDownloads, ...raw } = args;
   return {
-    ref,
-    fromMem,
-    initPage,
+    ref: { type, imageId, title, coverUrl },
+    fromMem: args.fromMem ?? true,
+    initPage: args.initPage ?? 0,
     fromDownloads: fromDownloads === true,
-    raw: (fromDownloads === undefined ? a : rest) as unknown as ImageSetRef,
+    raw,
   };
+}
+
+/** Reads the viewer's arguments as "/BigImage" does; a wrong map gets a clear error. */
+export function readViewerArgs(args: unknown): ViewerArgs {
+  const read = parseRouteArgs('/BigImage', args);
+  if (!read.ok) throw read.error;
+  return viewerArgsOf(read.args);
 }
 
 /** Base and path joined as they are: no separator, no encoding. */
@@ -70,7 +57,7 @@ const addressRequest = (user: CurrentUser, args: ViewerArgs) => ({
  */
 export function sendAddressRequestAhead(
   deps: { user: CurrentUser; client: Pick<ServiceClient, 'sendAhead'> },
-  args: Record<string, unknown>,
+  args: unknown,
 ): { reply: Promise<unknown>; args: ViewerArgs } | null {
   if (!isLoggedIn(deps.user)) return null;
   let read: ViewerArgs;
@@ -95,10 +82,7 @@ export interface AheadDeps {
  * opens at, once the reply allows the set. Null for a guest, a refused or empty set, and a failed
  * exchange: the viewer's own request deals with those.
  */
-export async function firstImageAhead(
-  deps: AheadDeps,
-  args: Record<string, unknown>,
-): Promise<string | null> {
+export async function firstImageAhead(deps: AheadDeps, args: unknown): Promise<string | null> {
   const sent = sendAddressRequestAhead(deps, args);
   if (!sent) return null;
   try {

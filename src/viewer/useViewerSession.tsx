@@ -6,10 +6,10 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isLoggedIn } from '../account';
-import type { RouteArgs } from '../runtime/Navigator';
+import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { useObservable } from '../core/observable';
-import { fetchImageAddresses, imageAddress, readViewerArgs } from './addresses';
+import { fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
 import { Preloader } from './preload';
 import { recordViewedSet } from './history';
 import { ViewerSession } from './viewerSession';
@@ -23,12 +23,12 @@ export type ViewerPhase =
   | { kind: 'error'; error: unknown };
 
 /**
- * The entry both viewers share: reads the arguments, records the set in the history when the
+ * The entry both viewers share: takes the route's arguments, records the set in the history when the
  * viewer is created, and loads the image paths while the list is still empty, again whenever the
  * window changes shape (a refused or failed set is asked for again then).
  */
 export function useViewerSession(
-  args: RouteArgs | undefined,
+  props: PageProps<'/BigImage'>,
   onLoaded: (s: ViewerSession, images: string[]) => void,
   /** Indices of the images shown first, fetched as soon as the paths arrive. */
   firstShown: (s: ViewerSession, count: number) => number[],
@@ -37,8 +37,9 @@ export function useViewerSession(
   const [warm] = useState(() => new Preloader(services.platform.imageCache));
   useEffect(() => () => warm.dispose(), [warm]);
   const [created] = useState(() => {
+    if (props.damaged) return { session: null, error: props.damaged };
     try {
-      const made = new ViewerSession(readViewerArgs(args));
+      const made = new ViewerSession(viewerArgsOf(props.args));
       // A set opened from the downloads page has its addresses on the device: no request, so it
       // opens offline and for a guest.
       const stored = made.args.fromDownloads ? services.downloads.get(made.args.ref) : undefined;
