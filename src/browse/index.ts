@@ -3,6 +3,7 @@ export { BrowseAppBar } from './BrowseAppBar';
 export { CoverGrid } from './CoverGrid';
 export type { CoverGridHandle } from './CoverGrid';
 export { LoadMoreFooter } from './LoadMoreFooter';
+export { PagedCoverGrid } from './PagedCoverGrid';
 export { PagedSetList } from './PagedSetList';
 export type { PageReply } from './PagedSetList';
 export { SetTile } from './SetTile';
