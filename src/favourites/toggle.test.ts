@@ -91,8 +91,8 @@ describe('favouriteOps', () => {
       '/AddCollectImage',
       '/CancelCollectImage',
     ],
-    ['model', { kind: 'model', model }, '/AddCollectName', '/CancelCollectName', () => 1],
-    ['album', { kind: 'album', album }, '/AddCollectAlbum', '/CancelCollectAlbum', () => 2],
+    ['model', { kind: 'model', model }, '/AddCollectName', '/CancelCollectName'],
+    ['album', { kind: 'album', album }, '/AddCollectAlbum', '/CancelCollectAlbum'],
   ])(
     '%s: a press adds it, the next one removes that same entry',
     async (_n, target, add, remove) => {

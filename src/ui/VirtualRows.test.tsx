@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VirtualRows } from './VirtualRows';
+import { VirtualRows, type VirtualRowsHandle } from './VirtualRows';
 
 const VIEW = 500;
 const ROW = 50;
@@ -68,7 +68,7 @@ describe('VirtualRows', () => {
     restore();
     restore = layout(() => 2_000);
     const onScroll = vi.fn();
-    const ref = { current: null as null | { scrollTo(o: number): void } };
+    const ref = { current: null as VirtualRowsHandle | null };
     render(rows(40, { onScroll, ref }));
     const el = screen.getByTestId('list');
     el.scrollTop = 700;
