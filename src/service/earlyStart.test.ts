@@ -93,6 +93,29 @@ describe("index.html's first script", () => {
     expect(f.urls().slice(2)).toEqual([MAIN + '/CountTableAllInfo', MAIN + '/GetModelList']);
   });
 
+  it('asks "/ServerInfo" within the script itself, and the model list once the table\'s status is in, before its body has arrived', async () => {
+    const f = scriptedFetch();
+    runInlined(f, API);
+    // No task or microtask has run yet: the request left with the script.
+    expect(f.urls()).toEqual(['config.json', API + '/ServerInfo']);
+    f.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+    await settle();
+    let finishBody!: () => void;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('{"data":'));
+        finishBody = () => {
+          c.enqueue(new TextEncoder().encode('"x"}'));
+          c.close();
+        };
+      },
+    });
+    f.find(MAIN + '/CountTableAllInfo').answer(new Response(body, { status: 200 }));
+    await settle();
+    expect(f.urls()).toContain(MAIN + '/GetModelList');
+    finishBody();
+  });
+
   it.each([
     ['1.0.0'],
     ['1.0.7'],

@@ -49,9 +49,10 @@ export const SERVICE_KEY = 'yhg-service';
  * "/ServerInfo" to that service; then, should the reply leave the installed version usable (the
  * version gate's rule), "/CountTableAllInfo" and after its reply "/GetModelList" to the main
  * server it names, unless config.json has meanwhile named another service. Each goes out only
- * after the one before has answered, as start-up sends them; the next one is listed as soon as
- * the one before goes out, so the program waits for it rather than sending its own. Nothing here changes the program's state; a reply nobody takes is dropped
- * with the page.
+ * after the one before has answered (its status, not yet its body), as start-up sends them; the
+ * next one is listed as soon as the one before goes out, so the program waits for it rather than
+ * sending its own. Nothing here changes the program's state; a reply nobody takes is dropped with
+ * the page.
  *
  * Written to run on its own (it is inlined as source text): no imports, no outside names.
  */
@@ -100,14 +101,15 @@ export function earlyStart(
   };
   win.__early = early;
 
-  // Lists an exchange that goes out once `ready` yields true. The request is the same the
-  // program's channel makes, so the service sees no difference. Yields the parsed reply, or
-  // null when it was not sent or did not answer well.
-  const plan = (url: string, ready: Promise<boolean>): Promise<unknown> => {
+  // Lists an exchange that goes out once `ready` yields true (at once when it is true). The
+  // request is the same the program's channel makes, so the service sees no difference. `ok`
+  // tells as soon as the reply's status is known; `json` yields the parsed reply, or null when
+  // it was not sent or did not answer well.
+  const plan = (url: string, ready: true | Promise<boolean>) => {
     const own = new AbortController();
     const signal = own.signal;
     planned.push(own);
-    const reply = ready.then((go) =>
+    const send = (go: boolean) =>
       go && !signal.aborted
         ? win.fetch(url, {
             method: 'POST',
@@ -118,14 +120,18 @@ export function earlyStart(
             body: '{}',
             signal,
           })
-        : null,
-    );
+        : null;
+    const reply: Promise<Response | null> =
+      ready === true ? Promise.resolve(send(true)) : ready.then(send);
     exchanges.set(url + ' {}', {
       reply,
       sentAt: Date.now(),
       abort: (reason) => own.abort(reason),
     });
-    return reply.then((r) => (r && r.ok ? r.clone().json() : null)).catch(() => null);
+    return {
+      ok: reply.then((r) => r !== null && r.ok).catch(() => false),
+      json: reply.then((r) => (r && r.ok ? r.clone().json() : null)).catch(() => null),
+    };
   };
   const text = (o: unknown, name: string): string | null => {
     const v = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)[name] : null;
@@ -162,7 +168,7 @@ export function earlyStart(
       return other;
     })
     .catch(() => false);
-  const serverInfo = plan(api + '/ServerInfo', Promise.resolve(true));
+  const serverInfo = plan(api + '/ServerInfo', true).json;
   preloadCode();
   win.setTimeout(startCode, 400);
   void Promise.all([serverInfo, moved])
@@ -173,11 +179,10 @@ export function earlyStart(
       const version = text(data, 'version');
       const main = text(data, 'main_server');
       if (version === null || !usable(version) || !main) return;
-      const table = plan(main + '/CountTableAllInfo', Promise.resolve(true));
-      void plan(
-        main + '/GetModelList',
-        table.then((t) => t !== null),
-      );
+      // The next one goes out as soon as this one's status says it answered; its body is read
+      // while the next one travels.
+      const table = plan(main + '/CountTableAllInfo', true);
+      plan(main + '/GetModelList', table.ok);
     })
     .finally(startCode);
 }
