@@ -15,7 +15,11 @@ import { createCollectImageList } from './collectPages';
  */
 export function CollectImageTab() {
   const services = useServices();
-  const list = useMemo(() => createCollectImageList(services), [services]);
+  const userId = services.user.userId;
+  // A list per user: someone else logging in must not be shown the previous user's sets.
+  // The list reads the user id at each request; a new id needs a list of its own.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const list = useMemo(() => createCollectImageList(services), [services, userId]);
   const guest = !isLoggedIn(services.user);
   // A guest has no favourites to ask for; logging in with the tab shown asks afresh.
   const [first, loadFirst] = useFirstLoad(
@@ -24,7 +28,7 @@ export function CollectImageTab() {
         ErrorHook(error);
         throw error;
       }),
-    { enabled: !guest },
+    { enabled: !guest, key: list },
   );
 
   if (guest) return <GuestFavourites />;

@@ -62,6 +62,19 @@ describe('useFirstLoad', () => {
     expect(result.current[0]).toEqual({ status: 'done', value: 'second user' });
   });
 
+  it('asks afresh when its key changes, and ignores the reply for the old key', async () => {
+    const { run, calls } = loader();
+    const { result, rerender } = renderHook(({ key }) => useFirstLoad(run, { key }), {
+      initialProps: { key: 'amy' },
+    });
+    rerender({ key: 'bob' });
+    expect(run).toHaveBeenCalledTimes(2);
+    await settle(() => calls[0].resolve('amy list'));
+    expect(result.current[0]).toEqual({ status: 'waiting' });
+    await settle(() => calls[1].resolve('bob list'));
+    expect(result.current[0]).toEqual({ status: 'done', value: 'bob list' });
+  });
+
   it('applies nothing once the page is gone', async () => {
     const { run, calls } = loader();
     const { result, unmount } = renderHook(() => useFirstLoad(run));

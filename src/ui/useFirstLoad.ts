@@ -10,6 +10,8 @@ export interface FirstLoadOptions {
    * true asks afresh.
    */
   enabled?: boolean;
+  /** A change of it asks afresh (what is loaded belongs to someone else now). */
+  key?: unknown;
 }
 
 /**
@@ -19,13 +21,13 @@ export interface FirstLoadOptions {
  */
 export function useFirstLoad<T>(
   run: () => Promise<T>,
-  { enabled = true }: FirstLoadOptions = {},
+  { enabled = true, key }: FirstLoadOptions = {},
 ): [FirstLoadState<T>, () => void] {
   const [state, setState] = useState<FirstLoadState<T>>({ status: 'waiting' });
   const [attempt, setAttempt] = useState(0);
-  const [wasEnabled, setWasEnabled] = useState(enabled);
-  if (enabled !== wasEnabled) {
-    setWasEnabled(enabled);
+  const [seen, setSeen] = useState({ enabled, key });
+  if (enabled !== seen.enabled || !Object.is(key, seen.key)) {
+    setSeen({ enabled, key });
     if (enabled) setState({ status: 'waiting' });
   }
   const runRef = useLatest(run);
@@ -40,7 +42,7 @@ export function useFirstLoad<T>(
     return () => {
       live = false;
     };
-  }, [attempt, enabled, runRef]);
+  }, [attempt, enabled, key, runRef]);
 
   const retry = useCallback(() => {
     setState({ status: 'waiting' });
