@@ -5,12 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { PageShell } from '../runtime/PageShell';
-import { Scrollbar } from '../ui/Scrollbar';
+import { VirtualRows } from '../ui/VirtualRows';
 import { useObservable } from '../core/observable';
 import { countText, type CategoryEntry } from './CategoryTable';
 import { categoryLabel } from './categoryMatch';
@@ -101,56 +100,29 @@ function GuideBody({ search }: { search: GuideSearch }) {
     () => guideRows(categories, columns, tileSize, headingSize),
     [categories, columns, tileSize, headingSize],
   );
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => rows[i].size,
-    getItemKey: (i) => rows[i].key,
-    overscan: 4,
-  });
-  useEffect(() => virtualizer.measure(), [virtualizer, rows]);
-
   const open = (e: CategoryEntry) =>
     navigator.push('/ImageCoverUpGlidePage', { type: e.type, typeName: categoryLabel(e) });
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <Box
-        ref={scroller}
-        data-testid="guide-scroll"
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((v) => (
-            <Box
-              key={v.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: v.size,
-                transform: `translateY(${v.start}px)`,
-              }}
-            >
-              <Row
-                row={rows[v.index]}
-                columns={columns}
-                tileSize={tileSize}
-                matches={search.matcher.test}
-                onOpen={open}
-              />
-            </Box>
-          ))}
-        </Box>
-      </Box>
-      <Scrollbar target={scroller} />
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <VirtualRows
+        testId="guide-scroll"
+        count={rows.length}
+        estimateSize={(i) => rows[i].size}
+        rowKey={(i) => rows[i].key}
+        overscan={4}
+        sizeKey={rows}
+        rowStyle={(v) => ({ height: v.size })}
+        renderRow={(v) => (
+          <Row
+            row={rows[v.index]}
+            columns={columns}
+            tileSize={tileSize}
+            matches={search.matcher.test}
+            onOpen={open}
+          />
+        )}
+      />
     </Box>
   );
 }

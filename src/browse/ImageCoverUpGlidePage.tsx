@@ -10,14 +10,12 @@ import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../core/observable';
-import { EmptyState } from '../ui/EmptyState';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../runtime/PageShell';
-import { CoverGrid, type CoverGridHandle } from './CoverGrid';
+import type { CoverGridHandle } from './CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton } from './FavouriteButton';
-import { LoadMoreFooter } from './LoadMoreFooter';
-import { SetTile } from './SetTile';
+import { PagedCoverGrid } from './PagedCoverGrid';
 
 /** Every set of one category, 50 at a time as the user reaches the end. */
 export default function ImageCoverUpGlidePage({ args }: PageProps<'/ImageCoverUpGlidePage'>) {
@@ -32,7 +30,6 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   const favourite = useObservable(state.favourite);
   const first = useObservable(state.first);
   useObservable(state.replaced);
-  useObservable(state.list.changed);
   const grid = useRef<CoverGridHandle>(null);
 
   useEffect(() => {
@@ -44,8 +41,6 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
     else void state.toggleFavourite();
   };
 
-  const list = state.list;
-  const entries = list.entries;
   return (
     <PageShell
       title={typeName}
@@ -65,20 +60,12 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
               </Box>
             )}
           </Box>
-        ) : entries.length === 0 && list.footer === 'end' ? (
-          <EmptyState text="该分类暂无套图" />
         ) : (
-          <CoverGrid
+          <PagedCoverGrid
             ref={grid}
             testId="cover-grid"
-            count={entries.length}
-            placeholderHeight={200}
-            footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
-            onEndInView={() => list.fillView()}
-            onScroll={(offset, max) => list.onScroll(offset, max)}
-            renderTile={(i) => (
-              <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
-            )}
+            list={state.list}
+            emptyText="该分类暂无套图"
           />
         )}
         <Box

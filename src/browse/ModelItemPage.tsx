@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useServices } from '../runtime/services';
-import { Scrollbar } from '../ui/Scrollbar';
+import { VirtualRows } from '../ui/VirtualRows';
 import { countText } from './CategoryTable';
 import type { ModelEntry } from './ModelDirectory';
 import { headImageAddress } from './modelHeadImage';
@@ -19,27 +18,10 @@ export function ModelItemPage({ models, label }: { models: readonly ModelEntry[]
   const { navigator } = useServices();
   const size = useWindowSize();
   const columns = isLandscape(size) ? 12 : 3;
-  const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(size.width);
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth || size.width));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [size.width]);
+  const [measuredWidth, setWidth] = useState(0);
+  const width = measuredWidth || size.width;
   const tile = Math.max(1, (width - 2 * PAD - (columns - 1) * GAP) / columns);
   const rowCount = Math.ceil(models.length / columns);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => tile + GAP,
-    paddingStart: PAD,
-    paddingEnd: PAD - GAP,
-    // Tiles up to 15 % of the screen height beyond the visible area are built ahead.
-    overscan: Math.max(1, Math.ceil((size.height * 0.15) / (tile + GAP))),
-  });
-  useEffect(() => virtualizer.measure(), [virtualizer, tile, columns]);
 
   const open = (m: ModelEntry) =>
     navigator.push('/ModelWorksPage', {
@@ -49,42 +31,30 @@ export function ModelItemPage({ models, label }: { models: readonly ModelEntry[]
     });
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }} role="tabpanel" aria-label={label}>
-      <Box
-        ref={scroller}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <Box
-              key={row.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: PAD,
-                display: 'flex',
-                gap: `${GAP}px`,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {models.slice(row.index * columns, (row.index + 1) * columns).map((m, i) => (
-                <ModelTile
-                  key={`${String(m.id)}-${i}`}
-                  model={m}
-                  size={tile}
-                  onOpen={() => open(m)}
-                />
-              ))}
-            </Box>
-          ))}
-        </Box>
-      </Box>
-      <Scrollbar target={scroller} />
+    <Box sx={{ height: '100%' }} role="tabpanel" aria-label={label}>
+      <VirtualRows
+        count={rowCount}
+        estimateSize={() => tile + GAP}
+        paddingStart={PAD}
+        paddingEnd={PAD - GAP}
+        // Tiles up to 15 % of the screen height beyond the visible area are built ahead.
+        overscan={Math.max(1, Math.ceil((size.height * 0.15) / (tile + GAP)))}
+        sizeKey={`${tile}:${columns}`}
+        onResize={setWidth}
+        rowStyle={() => ({ left: PAD, width: undefined, display: 'flex', gap: GAP })}
+        renderRow={(row) =>
+          models
+            .slice(row.index * columns, (row.index + 1) * columns)
+            .map((m, i) => (
+              <ModelTile
+                key={`${String(m.id)}-${i}`}
+                model={m}
+                size={tile}
+                onOpen={() => open(m)}
+              />
+            ))
+        }
+      />
     </Box>
   );
 }

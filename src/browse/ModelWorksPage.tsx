@@ -7,13 +7,12 @@ import { useServices } from '../runtime/services';
 import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
-import { useExchange } from '../ui/useExchange';
+import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../runtime/PageShell';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from './CoverGrid';
-import { FavouriteToggle } from '../favourites';
-import { modelFavouriteOps } from './coverGridPageState';
+import { FavouriteToggle, favouriteOps } from '../favourites';
 import { FavouriteButton } from './FavouriteButton';
 import { EmptyState } from '../ui/EmptyState';
 import type { ImageSetRef } from '../core/ImageSetRef';
@@ -37,11 +36,14 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   }, [flag, user, name, isTop, changes]);
   const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);
-  const [works] = useExchange(() => fetchWorksList(client, cipher, id));
+  const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));
 
   const onFavourite = () => {
     if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else void toggle.press(modelFavouriteOps(services, { id, name, headImageUrl }));
+    else
+      void toggle.press(
+        favouriteOps(services, { kind: 'model', model: { id, name, headImageUrl } }),
+      );
   };
 
   return (

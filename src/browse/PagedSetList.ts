@@ -41,6 +41,8 @@ export class PagedSetList {
   ended = false;
   readonly pageSize: number;
   readonly changed = new Notifier();
+  /** Raised with `onAppended`: after a reply with totalCount > 0 has been appended. */
+  readonly appended = new Notifier();
   private lastPageEmpty = false;
 
   constructor(private readonly opts: PagedSetListOptions) {
@@ -119,7 +121,10 @@ export class PagedSetList {
       this.ended = true;
     this.loadingMore = false;
     this.changed.raise();
-    if (this.totalCount > 0) this.opts.onAppended?.();
+    if (this.totalCount > 0) {
+      this.opts.onAppended?.();
+      this.appended.raise();
+    }
   }
 
   get footer(): FooterState {

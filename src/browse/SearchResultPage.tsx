@@ -6,12 +6,11 @@ import { useServices } from '../runtime/services';
 import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
-import { useExchange } from '../ui/useExchange';
+import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../runtime/PageShell';
 import { fetchSearchResults } from './browseExchanges';
-import { FavouriteToggle } from '../favourites';
-import { modelFavouriteOps } from './coverGridPageState';
+import { FavouriteToggle, favouriteOps } from '../favourites';
 import { FavouriteButton } from './FavouriteButton';
 import { SetGrid } from './ModelWorksPage';
 
@@ -20,7 +19,7 @@ export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'
   const services = useServices();
   const { client, cipher, appState, user, navigator } = services;
   const { text } = args;
-  const [result] = useExchange(() =>
+  const [result] = useFirstLoad(() =>
     fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
   );
   const [flag] = useState(() => new Observable(false));
@@ -34,7 +33,7 @@ export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'
   const onFavourite = () => {
     if (!model) return;
     if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else void toggle.press(modelFavouriteOps(services, model));
+    else void toggle.press(favouriteOps(services, { kind: 'model', model }));
   };
 
   return (

@@ -1,17 +1,8 @@
 import type { CurrentUser } from '../account';
-import {
-  addFavouriteAlbum,
-  addFavouriteModel,
-  isFavouriteAlbum,
-  removeFavouriteAlbum,
-  removeFavouriteModel,
-  type FavouriteDeps,
-  type FavouriteModelRecord,
-} from '../favourites';
+import { FavouriteToggle, favouriteOps, isFavouriteAlbum, type FavouriteDeps } from '../favourites';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ServiceClient } from '../service/ServiceClient';
-import { FavouriteToggle } from '../favourites';
 import type { ToastService } from '../platform/types';
 import { Notifier, Observable } from '../core/observable';
 import { fetchCategoryPage } from './browseExchanges';
@@ -88,18 +79,11 @@ export class CoverGridPageState {
   }
 
   toggleFavourite(): Promise<void> {
-    return this.toggle.press({
-      add: () =>
-        addFavouriteAlbum(this.deps as FavouriteDeps, {
-          type: this.type,
-          type_name: this.typeName,
-        }),
-      remove: () => removeFavouriteAlbum(this.deps as FavouriteDeps, this.type),
-    });
+    return this.toggle.press(
+      favouriteOps(this.deps as FavouriteDeps, {
+        kind: 'album',
+        album: { type: this.type, type_name: this.typeName },
+      }),
+    );
   }
 }
-
-export const modelFavouriteOps = (deps: FavouriteDeps, model: FavouriteModelRecord) => ({
-  add: () => addFavouriteModel(deps, model),
-  remove: () => removeFavouriteModel(deps, model.name),
-});

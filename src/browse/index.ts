@@ -2,6 +2,7 @@
 export { CoverGrid } from './CoverGrid';
 export type { CoverGridHandle } from './CoverGrid';
 export { LoadMoreFooter } from './LoadMoreFooter';
+export { PagedCoverGrid } from './PagedCoverGrid';
 export { PagedSetList } from './PagedSetList';
 export type { PageReply } from './PagedSetList';
 export { SetTile } from './SetTile';

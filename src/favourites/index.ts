@@ -12,4 +12,5 @@ export {
   removeFavouriteModel,
 } from './operations';
 export type { FavouriteDeps, FavouriteModelRecord } from './operations';
-export { FavouriteToggle } from './toggle';
+export { FavouriteToggle, favouriteOps } from './toggle';
+export type { FavouriteOps, FavouriteTarget } from './toggle';

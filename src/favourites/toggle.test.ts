@@ -4,7 +4,7 @@ import { RecordingToast } from '../platform/memory';
 import type { PayloadCipher } from '../service/decrypt';
 import { Observable } from '../core/observable';
 import { addFavouriteImage, addFavouriteModel, removeFavouriteImage } from './operations';
-import { FavouriteToggle } from './toggle';
+import { FavouriteToggle, favouriteOps, type FavouriteTarget } from './toggle';
 
 /** A service whose replies wait until released; `fail` makes them refuse. */
 function service(fail = false) {
@@ -77,5 +77,52 @@ describe('FavouriteToggle', () => {
     await Promise.all(adds);
     expect(deps.user.favouriteImages.map((e) => e.imageId)).toEqual([1000, 1001]);
     expect(deps.user.favouriteModels).toHaveLength(1);
+  });
+});
+
+describe('favouriteOps', () => {
+  const model = { id: 3, name: '小美', headImageUrl: '/a.png' };
+  const album = { type: 9, type_name: '校园' };
+  it.each<[string, FavouriteTarget, string, string]>([
+    // An image set opened in a viewer carries more members than the record keeps.
+    [
+      'image',
+      { kind: 'image', entry: { ...set, extra: 1 } as typeof set },
+      '/AddCollectImage',
+      '/CancelCollectImage',
+    ],
+    ['model', { kind: 'model', model }, '/AddCollectName', '/CancelCollectName'],
+    ['album', { kind: 'album', album }, '/AddCollectAlbum', '/CancelCollectAlbum'],
+  ])(
+    '%s: a press adds it, the next one removes that same entry',
+    async (_n, target, add, remove) => {
+      const { sent, deps, releaseAll } = service();
+      const flag = new Observable(false);
+      const toggle = new FavouriteToggle(flag);
+      const lists = () => [
+        deps.user.favouriteImages,
+        deps.user.favouriteModels,
+        deps.user.favouriteAlbums,
+      ];
+      for (const expected of [true, false]) {
+        const run = toggle.press(favouriteOps(deps, target));
+        await releaseAll();
+        await run;
+        expect(flag.value).toBe(expected);
+      }
+      expect(sent).toEqual([add, remove]);
+      expect(lists().map((l) => l.length)).toEqual([0, 0, 0]);
+    },
+  );
+
+  it('the image record keeps only its own members', async () => {
+    const { deps, releaseAll } = service();
+    const run = favouriteOps(deps, {
+      kind: 'image',
+      entry: { ...set, extra: 1 } as typeof set,
+    }).add();
+    await releaseAll();
+    await run;
+    expect(deps.user.favouriteImages).toEqual([set]);
   });
 });

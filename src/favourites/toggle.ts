@@ -1,5 +1,17 @@
 import type { ToastService } from '../platform/types';
 import type { Observable } from '../core/observable';
+import {
+  addFavouriteAlbum,
+  addFavouriteImage,
+  addFavouriteModel,
+  removeFavouriteAlbum,
+  removeFavouriteImage,
+  removeFavouriteModel,
+  type FavouriteAlbumRecord,
+  type FavouriteDeps,
+  type FavouriteImageEntry,
+  type FavouriteModelRecord,
+} from './operations';
 
 export const ADD_FAILED_TOAST = '收藏失败，请稍后重试';
 export const REMOVE_FAILED_TOAST = '取消收藏失败，请稍后重试';
@@ -43,5 +55,34 @@ export class FavouriteToggle {
     } finally {
       this.running = false;
     }
+  }
+}
+
+/** What a press adds or removes: an image set, a model or a category. */
+export type FavouriteTarget =
+  | { kind: 'image'; entry: FavouriteImageEntry }
+  | { kind: 'model'; model: FavouriteModelRecord }
+  | { kind: 'album'; album: FavouriteAlbumRecord };
+
+/** The add and remove operations of one favourite. */
+export function favouriteOps(deps: FavouriteDeps, target: FavouriteTarget): FavouriteOps {
+  switch (target.kind) {
+    case 'image': {
+      const { type, title, coverUrl, imageId } = target.entry;
+      return {
+        add: () => addFavouriteImage(deps, { type, title, coverUrl, imageId }),
+        remove: () => removeFavouriteImage(deps, type, imageId),
+      };
+    }
+    case 'model':
+      return {
+        add: () => addFavouriteModel(deps, target.model),
+        remove: () => removeFavouriteModel(deps, target.model.name),
+      };
+    case 'album':
+      return {
+        add: () => addFavouriteAlbum(deps, target.album),
+        remove: () => removeFavouriteAlbum(deps, target.album.type),
+      };
   }
 }

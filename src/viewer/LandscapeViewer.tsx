@@ -7,7 +7,6 @@ import VerticalAlignTop from '@mui/icons-material/VerticalAlignTop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useIsTopPage } from '../runtime/PageContext';
@@ -15,7 +14,7 @@ import { useBackLayer } from '../runtime/useBackLayer';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
-import { Scrollbar } from '../ui/Scrollbar';
+import { VirtualRows, type VirtualRowsHandle } from '../ui/VirtualRows';
 import { WaitingView } from '../ui/WaitingView';
 import { imageAddress } from './addresses';
 import { CachedImage } from './CachedImage';
@@ -54,7 +53,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const page = useObservable(paging.currentPage);
   const count = useObservable(session?.imageCount ?? NO_SET_COUNT);
   const favourite = useObservable(session?.isFavourite ?? NO_SET_FLAG);
-  const listRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<VirtualRowsHandle>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
   const [zoomUrl, setZoomUrl] = useState<string | null>(null);
   useBackLayer(zoomUrl !== null, () => setZoomUrl(null));
@@ -66,16 +65,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const onPage = imagesOnPage(n, page);
   const rowH = h * 1.02;
 
-  const virtualizer = useVirtualizer({
-    count: onPage.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => rowH,
-    // About one window height prepared beyond the visible area.
-    overscan: 1,
-  });
-  useEffect(() => virtualizer.measure(), [virtualizer, rowH]);
-
-  paging.scrollToTop = () => listRef.current?.scrollTo({ top: 0, behavior: 'instant' });
+  paging.scrollToTop = () => listRef.current?.scrollTo(0);
 
   useEffect(() => () => preloader.dispose(), [preloader]);
   useEffect(() => {
@@ -95,7 +85,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
     if (!isTop || zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.repeat && e.code === 'Escape') return;
-      const el = listRef.current;
+      const el = listRef.current?.element;
       switch (e.code) {
         case 'ArrowLeft':
           paging.previousPage();
@@ -182,59 +172,41 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
     body = (
       <>
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <Box
-            ref={(el: HTMLDivElement | null) => {
-              listRef.current = el;
+          <VirtualRows
+            ref={listRef}
+            testId="landscape-list"
+            scrollerSx={{ px: `${0.01 * w}px` }}
+            count={onPage.length}
+            estimateSize={() => rowH}
+            // About one window height prepared beyond the visible area.
+            overscan={1}
+            sizeKey={rowH}
+            contentKey={page}
+            rowKey={(i) => `${page}-${i}`}
+            rowStyle={() => ({ height: rowH, paddingTop: 0.01 * h, paddingBottom: 0.01 * h })}
+            renderRow={(item) => {
+              const index = onPage[item.index];
+              const url = imageAddress(session.bigBase(serverInfo), session.images[index]);
+              return (
+                <ButtonBase
+                  aria-label={`第${index + 1}张`}
+                  onClick={() => {
+                    setZoomUrl(url);
+                    remember(index);
+                  }}
+                  sx={{ width: '100%', height: h, display: 'block' }}
+                >
+                  <CachedImage
+                    url={url}
+                    height={h}
+                    progressBox={300}
+                    errorSize={300}
+                    alt={`${index + 1}`}
+                  />
+                </ButtonBase>
+              );
             }}
-            data-testid="landscape-list"
-            sx={{
-              height: '100%',
-              overflowY: 'auto',
-              scrollbarWidth: 'none',
-              '&::-webkit-scrollbar': { display: 'none' },
-              px: `${0.01 * w}px`,
-            }}
-          >
-            <div key={page} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              {virtualizer.getVirtualItems().map((item) => {
-                const index = onPage[item.index];
-                const url = imageAddress(session.bigBase(serverInfo), session.images[index]);
-                return (
-                  <Box
-                    key={`${page}-${item.index}`}
-                    style={{
-                      position: 'absolute',
-                      top: 0,
-                      left: 0,
-                      width: '100%',
-                      height: rowH,
-                      transform: `translateY(${item.start}px)`,
-                      paddingTop: 0.01 * h,
-                      paddingBottom: 0.01 * h,
-                    }}
-                  >
-                    <ButtonBase
-                      aria-label={`第${index + 1}张`}
-                      onClick={() => {
-                        setZoomUrl(url);
-                        remember(index);
-                      }}
-                      sx={{ width: '100%', height: h, display: 'block' }}
-                    >
-                      <CachedImage
-                        url={url}
-                        height={h}
-                        progressBox={300}
-                        errorSize={300}
-                        alt={`${index + 1}`}
-                      />
-                    </ButtonBase>
-                  </Box>
-                );
-              })}
-            </div>
-          </Box>
-          <Scrollbar target={listRef} />
+          />
         </Box>
         <Box
           sx={{

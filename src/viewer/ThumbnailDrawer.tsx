@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../runtime/services';
 import { useBackLayer } from '../runtime/useBackLayer';
 import { useObservable, type Observable } from '../core/observable';
-import { Scrollbar } from '../ui/Scrollbar';
+import { VirtualRows, type VirtualRowsHandle } from '../ui/VirtualRows';
 import { imageAddress } from './addresses';
 import { CachedImage } from './CachedImage';
 import type { Size } from './zoom';
@@ -74,7 +73,7 @@ function ThumbnailGrid({
 }: ThumbnailDrawerProps) {
   const { serverInfo } = useServices();
   const count = useObservable(imageCount);
-  const scrollEl = useRef<HTMLDivElement | null>(null);
+  const list = useRef<VirtualRowsHandle>(null);
   const w = view.width;
   const h = view.height;
   const spacing = 0.005 * h;
@@ -82,108 +81,70 @@ function ThumbnailGrid({
   const cellW = (THUMBNAIL_PANEL_WIDTH - 2 * pad - spacing) / 2;
   const rowH = cellW * 1.5 + spacing;
   const rows = Math.ceil(count / 2);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollEl.current,
-    estimateSize: () => rowH,
-    overscan: 3,
-    paddingStart: spacing,
-    // The panel mounts as it opens: lay out the first rows before its size is measured.
-    initialRect: { width: THUMBNAIL_PANEL_WIDTH, height: view.height },
-  });
 
   useEffect(() => {
     if (!open) return;
-    const t = setTimeout(
-      () =>
-        scrollEl.current?.scrollTo({
-          top: thumbnailScrollOffset(currentIndex, h),
-          behavior: 'instant',
-        }),
-      50,
-    );
+    const t = setTimeout(() => list.current?.scrollTo(thumbnailScrollOffset(currentIndex, h)), 50);
     return () => clearTimeout(t);
     // Only when the panel opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box
-        ref={(el: HTMLDivElement | null) => {
-          scrollEl.current = el;
-        }}
-        data-testid="thumbnail-grid"
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <div
-              key={row.key}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-                display: 'flex',
-                gap: spacing,
-                paddingLeft: pad,
-                paddingRight: pad,
+    <VirtualRows
+      ref={list}
+      testId="thumbnail-grid"
+      count={rows}
+      estimateSize={() => rowH}
+      overscan={3}
+      paddingStart={spacing}
+      // The panel mounts as it opens: lay out the first rows before its size is measured.
+      initialRect={{ width: THUMBNAIL_PANEL_WIDTH, height: view.height }}
+      rowStyle={() => ({ display: 'flex', gap: spacing, paddingLeft: pad, paddingRight: pad })}
+      renderRow={(row) =>
+        [row.index * 2, row.index * 2 + 1]
+          .filter((i) => i < count)
+          .map((i) => (
+            <ButtonBase
+              key={i}
+              aria-label={`第${i + 1}张`}
+              onClick={() => {
+                onClose();
+                onPick(i);
+              }}
+              sx={{
+                width: cellW,
+                height: cellW * 1.5,
+                position: 'relative',
+                flex: 'none',
+                overflow: 'hidden',
               }}
             >
-              {[row.index * 2, row.index * 2 + 1]
-                .filter((i) => i < count)
-                .map((i) => (
-                  <ButtonBase
-                    key={i}
-                    aria-label={`第${i + 1}张`}
-                    onClick={() => {
-                      onClose();
-                      onPick(i);
-                    }}
-                    sx={{
-                      width: cellW,
-                      height: cellW * 1.5,
-                      position: 'relative',
-                      flex: 'none',
-                      overflow: 'hidden',
-                    }}
-                  >
-                    <CachedImage
-                      url={imageAddress(serverInfo.image_thumbnail_base, images[i] ?? '')}
-                      progressBox={200}
-                      errorSize={100}
-                      imgStyle={{ objectFit: 'cover' }}
-                    />
-                    <Box
-                      component="span"
-                      sx={{
-                        position: 'absolute',
-                        bottom: 0,
-                        left: 0,
-                        right: 0,
-                        textAlign: 'center',
-                        color: 'primary.main',
-                        fontSize: 0.02 * h,
-                        fontWeight: 700,
-                        textShadow: '0 0 3px rgba(0,0,0,0.6)',
-                      }}
-                    >
-                      {`${i + 1} / ${count}`}
-                    </Box>
-                  </ButtonBase>
-                ))}
-            </div>
-          ))}
-        </div>
-      </Box>
-      <Scrollbar target={scrollEl} />
-    </Box>
+              <CachedImage
+                url={imageAddress(serverInfo.image_thumbnail_base, images[i] ?? '')}
+                progressBox={200}
+                errorSize={100}
+                imgStyle={{ objectFit: 'cover' }}
+              />
+              <Box
+                component="span"
+                sx={{
+                  position: 'absolute',
+                  bottom: 0,
+                  left: 0,
+                  right: 0,
+                  textAlign: 'center',
+                  color: 'primary.main',
+                  fontSize: 0.02 * h,
+                  fontWeight: 700,
+                  textShadow: '0 0 3px rgba(0,0,0,0.6)',
+                }}
+              >
+                {`${i + 1} / ${count}`}
+              </Box>
+            </ButtonBase>
+          ))
+      }
+    />
   );
 }

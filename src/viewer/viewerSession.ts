@@ -1,10 +1,4 @@
-import {
-  addFavouriteImage,
-  isFavouriteImage,
-  removeFavouriteImage,
-  type FavouriteDeps,
-} from '../favourites';
-import { FavouriteToggle } from '../favourites';
+import { FavouriteToggle, favouriteOps, isFavouriteImage, type FavouriteDeps } from '../favourites';
 import type { ToastService } from '../platform/types';
 import { Observable } from '../core/observable';
 import type { AddressHolder, ViewerArgs } from './addresses';
@@ -39,12 +33,8 @@ export class ViewerSession implements AddressHolder {
    * while a change runs are ignored; a failed change shows a toast when `toast` is given.
    */
   toggleFavourite(deps: FavouriteDeps & { platform?: { toast: ToastService } }): Promise<void> {
-    const { type, title, coverUrl, imageId } = this.args.ref;
     return this.toggle.press(
-      {
-        add: () => addFavouriteImage(deps, { type, title, coverUrl, imageId }),
-        remove: () => removeFavouriteImage(deps, type, imageId),
-      },
+      favouriteOps(deps, { kind: 'image', entry: this.args.ref }),
       deps.platform?.toast,
     );
   }

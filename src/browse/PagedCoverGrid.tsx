@@ -1,0 +1,77 @@
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useObservable } from '../core/observable';
+import { EmptyState } from '../ui/EmptyState';
+import { CoverGrid, type CoverGridHandle } from './CoverGrid';
+import { LoadMoreFooter } from './LoadMoreFooter';
+import type { PagedSetList } from './PagedSetList';
+import { SetTile } from './SetTile';
+
+/** How long after a page is appended the view is put back where the user had it. */
+export const HOLD_OFFSET_DELAY_MS = 30;
+
+export interface PagedCoverGridProps {
+  /** The list, with its first page already in. */
+  list: PagedSetList;
+  testId: string;
+  /** Appending a page must not move the view: it is put back where the user had it. */
+  holdOffset?: boolean;
+  /** With it, a list that ended with no entry shows this line instead of an empty grid. */
+  emptyText?: string;
+  ref?: Ref<CoverGridHandle>;
+}
+
+/**
+ * A paged list as covers: the next page is asked at the end of the grid, or at once while the
+ * tiles do not fill the view; the footer says "努力加载中...", offers "加载失败，点击重试" or
+ * says "到底了".
+ */
+export function PagedCoverGrid({
+  list,
+  testId,
+  holdOffset = false,
+  emptyText,
+  ref,
+}: PagedCoverGridProps) {
+  useObservable(list.changed);
+  const grid = useRef<CoverGridHandle>(null);
+  const lastOffset = useRef(0);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollTo: (offset: number) => grid.current?.scrollTo(offset),
+      get element() {
+        return grid.current?.element ?? null;
+      },
+    }),
+    [],
+  );
+  useEffect(() => {
+    if (!holdOffset) return;
+    return list.appended.subscribe(() =>
+      setTimeout(() => {
+        if (lastOffset.current > 1.0) grid.current?.scrollTo(lastOffset.current);
+      }, HOLD_OFFSET_DELAY_MS),
+    );
+  }, [list, holdOffset]);
+
+  const entries = list.entries;
+  if (emptyText !== undefined && entries.length === 0 && list.footer === 'end')
+    return <EmptyState text={emptyText} />;
+  return (
+    <CoverGrid
+      ref={grid}
+      testId={testId}
+      count={entries.length}
+      placeholderHeight={200}
+      footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
+      onEndInView={() => list.fillView()}
+      onScroll={(offset, max) => {
+        list.onScroll(offset, max);
+        lastOffset.current = offset;
+      }}
+      renderTile={(i) => (
+        <SetTile entry={entries[i]} title={entries[i].title} coverUrl={entries[i].coverUrl} />
+      )}
+    />
+  );
+}
