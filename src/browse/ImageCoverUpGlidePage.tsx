@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { isLoggedIn } from '../account';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { MessagePage } from '../ui/MessagePage';
@@ -14,18 +13,24 @@ import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../runtime/PageShell';
 import type { CoverGridHandle } from './CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
-import { FavouriteButton } from './FavouriteButton';
+import { FavouriteButton } from '../favourites';
 import { PagedCoverGrid } from './PagedCoverGrid';
 
 /** Every set of one category, 50 at a time as the user reaches the end. */
 export default function ImageCoverUpGlidePage({ args }: PageProps<'/ImageCoverUpGlidePage'>) {
-  if (!args) return <MessagePage text="Error: 分类参数无效" />;
+  // A damaged stored entry (a local favourite, say) says so, with the way back.
+  if (!args)
+    return (
+      <PageShell title="">
+        <MessagePage text="Error: 分类参数无效" />
+      </PageShell>
+    );
   return <CoverGridBody type={args.type} typeName={args.typeName} />;
 }
 
 function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   const services = useServices();
-  const { navigator, user } = services;
+  const { navigator } = services;
   const [state] = useState(() => new CoverGridPageState(services, type, typeName));
   const favourite = useObservable(state.favourite);
   const first = useObservable(state.first);
@@ -37,8 +42,7 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   }, [state]);
 
   const onFavourite = () => {
-    if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else void state.toggleFavourite();
+    void state.toggleFavourite();
   };
 
   return (

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { isLoggedIn } from '../account';
 import { useIsTopPage } from '../runtime/PageContext';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
@@ -12,21 +11,26 @@ import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../runtime/PageShell';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from './CoverGrid';
-import { FavouriteToggle, favouriteOps } from '../favourites';
-import { FavouriteButton } from './FavouriteButton';
+import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { EmptyState } from '../ui/EmptyState';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { SetTile } from './SetTile';
 
 /** One model's sets, all in one reply; the app bar keeps the model as a favourite. */
 export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
-  if (!args) return <MessagePage text="Error: 模特参数无效" />;
+  // A damaged stored entry (a local favourite, say) says so, with the way back.
+  if (!args)
+    return (
+      <PageShell title="">
+        <MessagePage text="Error: 模特参数无效" />
+      </PageShell>
+    );
   return <Works id={args.id} name={args.name} headImageUrl={args.headImageUrl} />;
 }
 
 function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {
   const services = useServices();
-  const { client, cipher, user, navigator } = services;
+  const { client, cipher, user } = services;
   const isTop = useIsTopPage();
   const changes = useObservable(user.changed);
   const [flag] = useState(() => new Observable(isFavouriteModel(user, name)));
@@ -39,11 +43,7 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));
 
   const onFavourite = () => {
-    if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else
-      void toggle.press(
-        favouriteOps(services, { kind: 'model', model: { id, name, headImageUrl } }),
-      );
+    void toggle.press(favouriteOps(services, { kind: 'model', model: { id, name, headImageUrl } }));
   };
 
   return (

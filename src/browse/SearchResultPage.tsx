@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { isLoggedIn } from '../account';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { isFavouriteModel } from '../favourites';
@@ -10,14 +9,13 @@ import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../runtime/PageShell';
 import { fetchSearchResults } from './browseExchanges';
-import { FavouriteToggle, favouriteOps } from '../favourites';
-import { FavouriteButton } from './FavouriteButton';
+import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { SetGrid } from './ModelWorksPage';
 
 /** The sets that match a search text; a text that names a model also offers that model. */
 export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'>) {
   const services = useServices();
-  const { client, cipher, appState, user, navigator } = services;
+  const { client, cipher, appState, user } = services;
   const { text } = args;
   const [result] = useFirstLoad(() =>
     fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
@@ -32,8 +30,7 @@ export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'
 
   const onFavourite = () => {
     if (!model) return;
-    if (!isLoggedIn(user)) navigator.push('/LoginPage');
-    else void toggle.press(favouriteOps(services, { kind: 'model', model }));
+    void toggle.press(favouriteOps(services, { kind: 'model', model }));
   };
 
   return (

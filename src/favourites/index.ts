@@ -13,4 +13,5 @@ export {
 } from './operations';
 export type { FavouriteDeps, FavouriteModelRecord } from './operations';
 export { FavouriteToggle, favouriteOps } from './toggle';
+export { FavouriteButton } from './FavouriteButton';
 export type { FavouriteOps, FavouriteTarget } from './toggle';
