@@ -144,9 +144,7 @@ export default tseslint.config(
     // effect's request, or keep gesture, drag and paging state in mutable objects the handlers
     // write.
     files: [
-      'src/browse/CoverTile.tsx',
       'src/favourites/CollectLocalTab.tsx',
-      'src/runtime/useCachedImage.ts',
       'src/viewer/LandscapeViewer.tsx',
       'src/viewer/PortraitGallery.tsx',
       'src/viewer/ZoomImageView.tsx',

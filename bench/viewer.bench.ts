@@ -2,6 +2,7 @@
 // first image compared with its two network exchanges, and whether memory stays flat while the
 // user pages through a long set. `node --import tsx bench/viewer.bench.ts` runs it alone;
 // BENCH_DIST (or APP_DIST) points it at a built app, otherwise it builds one into a temporary folder.
+// VIEWER_BENCH_ONLY=hover runs only the hover figures (the touch taps and memory walks are skipped).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -477,10 +478,13 @@ export async function run(): Promise<ViewerBenchResult> {
     const firstImage: FirstImageFigure[] = [];
     const barePageFirstImage: FirstImageFigure[] = [];
     const memory: MemoryFigure[] = [];
-    for (const [viewer, viewport] of [
-      ['portrait', { width: 400, height: 800 }],
-      ['landscape', { width: 1280, height: 800 }],
-    ] as const) {
+    const hoverOnly = process.env.VIEWER_BENCH_ONLY === 'hover';
+    for (const [viewer, viewport] of hoverOnly
+      ? []
+      : ([
+          ['portrait', { width: 400, height: 800 }],
+          ['landscape', { width: 1280, height: 800 }],
+        ] as const)) {
       // A finger taps: nothing is asked before the press.
       const context = await browser.newContext({ viewport, hasTouch: true });
       await context.addInitScript(INSTRUMENT);

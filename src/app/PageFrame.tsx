@@ -10,8 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { Notifier } from '../core/observable';
-import type { PageEntry } from '../runtime/Navigator';
+import { pageReadyToDraw, type PageEntry } from '../runtime/Navigator';
 import { PageContext } from '../runtime/PageContext';
+import { useServices } from '../runtime/services';
 
 /** Raised when the page on top has drawn itself. */
 const topPageDrawn = new Notifier();
@@ -52,8 +53,14 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
   const ctx = useMemo(() => ({ entry, isTop: pageIsTop }), [entry, pageIsTop]);
   // A page pushed over another first renders in a deferred pass. A lazy page suspends on its
   // first render even when its code is already here; in a deferred pass React waits for it
-  // instead of committing the fallback, whose replacement it would hold back for ~300 ms.
-  const showPage = useDeferredValue(true, !pushed);
+  // instead of committing the fallback, whose replacement it would hold back for ~300 ms. A page
+  // whose code and first data are already here neither suspends nor shows a waiting view: it
+  // draws in the pass that pushed it.
+  const services = useServices();
+  const [drawAtOnce] = useState(
+    () => !pushed || pageReadyToDraw(Page, entry.props ?? {}, services),
+  );
+  const showPage = useDeferredValue(true, drawAtOnce);
   useEffect(() => {
     if (isTop && showPage) topPageDrawn.raise();
   }, [isTop, showPage]);

@@ -1,7 +1,48 @@
-import { lazy } from 'react';
+import { createElement, lazy, useState } from 'react';
 import { homePage, startUpPage } from './homeRoute';
-import type { PageComponent, RouteResolver } from '../runtime/Navigator';
+import type {
+  AnyPageProps,
+  PageComponent,
+  PageProps,
+  PreloadablePage,
+  RouteResolver,
+} from '../runtime/Navigator';
 import type { RouteTable } from '../runtime/routeArgs';
+import type { AppServices } from '../runtime/services';
+import { viewerDataAtHand } from '../viewer';
+
+type ViewerPage = PageComponent<'/BigImage'>;
+
+/**
+ * A viewer loaded on demand that, once its code is here, draws at once instead of suspending as a
+ * lazy page does on its first render. Each instance keeps the form it mounted with.
+ */
+function preloadableViewer(
+  load: () => Promise<{ default: ViewerPage }>,
+  dataAtHand: (props: AnyPageProps, services: AppServices) => boolean,
+): ViewerPage & PreloadablePage {
+  let loaded: ViewerPage | null = null;
+  let loading: Promise<ViewerPage> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m.default),
+      (e: unknown) => {
+        // A failed load is tried again by the next open.
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
+  const Page = (props: PageProps<'/BigImage'>) => {
+    const [Impl] = useState<ViewerPage>(() => loaded ?? Lazy);
+    return createElement(Impl, props);
+  };
+  return Object.assign(Page, {
+    preload,
+    ready: (props: AnyPageProps, services: AppServices) =>
+      loaded !== null && dataAtHand(props, services),
+  });
+}
 
 /**
  * Every route of the program, each with the page for its own arguments (the compiler holds the
@@ -31,13 +72,20 @@ export const ROUTES = {
   '/BigImage': { choose: () => chooseViewer(window.innerWidth, window.innerHeight) },
 } satisfies RouteTable;
 
+// A viewer whose set's addresses came ahead (a pointer rested on its tile) shows its images in
+// its first frame.
+const viewerReady = (props: AnyPageProps, services: AppServices) =>
+  viewerDataAtHand(services, props.args);
+const PORTRAIT = preloadableViewer(() => import('../viewer/PortraitViewer'), viewerReady);
+const LANDSCAPE = preloadableViewer(() => import('../viewer/LandscapeViewer'), viewerReady);
+
 /** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */
 export const VIEWERS: {
   portrait: PageComponent<'/BigImage'> | null;
   landscape: PageComponent<'/BigImage'> | null;
 } = {
-  portrait: lazy(() => import('../viewer/PortraitViewer')),
-  landscape: lazy(() => import('../viewer/LandscapeViewer')),
+  portrait: PORTRAIT,
+  landscape: LANDSCAPE,
 };
 
 // A viewer is the page after almost every tap: fetch its code while the app is idle, so the first
@@ -45,10 +93,9 @@ export const VIEWERS: {
 // home page's code, and never competes with the start-up page's requests.
 if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
   void homePage.arrived.then(() =>
-    window.requestIdleCallback(
-      () => void import('../viewer/PortraitViewer').then(() => import('../viewer/LandscapeViewer')),
-      { timeout: 5000 },
-    ),
+    window.requestIdleCallback(() => void PORTRAIT.preload().then(LANDSCAPE.preload, () => {}), {
+      timeout: 5000,
+    }),
   );
 
 export function chooseViewer(width: number, height: number): PageComponent<'/BigImage'> | null {

@@ -61,20 +61,20 @@ export function CoverTile({
   const [image] = useCachedImage(url, {
     defer: (start) => coverRequestOrder.schedule(() => placeInView(tile.current), start),
   });
-  const [shown, setShown] = useState(false);
+  // Both name the image they were reached for, so another cover starts with neither.
+  const src = image.status === 'done' ? image.src : null;
+  const [shownSrc, setShownSrc] = useState<string | null>(null);
   // The placeholder goes once it has faded out: its turning ring would otherwise be drawn again
   // in every frame, unseen, for as long as the tile lives.
-  const [faded, setFaded] = useState(false);
+  const [fadedSrc, setFadedSrc] = useState<string | null>(null);
+  const done = src !== null;
+  const shown = done && shownSrc === src;
+  const faded = done && fadedSrc === src;
   useEffect(() => {
-    setShown(false);
-    setFaded(false);
-  }, [url]);
-  const done = image.status === 'done';
-  useEffect(() => {
-    if (!done || !shown) return;
-    const timer = setTimeout(() => setFaded(true), PLACEHOLDER_FADE_MS);
+    if (!shown) return;
+    const timer = setTimeout(() => setFadedSrc(src), PLACEHOLDER_FADE_MS);
     return () => clearTimeout(timer);
-  }, [done, shown]);
+  }, [shown, src]);
   const text = typeof title === 'string' ? title : '';
 
   return (
@@ -101,8 +101,8 @@ export function CoverTile({
           src={image.src}
           alt=""
           draggable={false}
-          onLoad={() => setShown(true)}
-          onError={() => setShown(true)}
+          onLoad={() => setShownSrc(image.src)}
+          onError={() => setShownSrc(image.src)}
           style={{
             position: 'absolute',
             inset: 0,

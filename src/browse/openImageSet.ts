@@ -45,8 +45,16 @@ function speculatorOf(services: OpenServices): HoverSpeculator<Record<string, un
   if (!s) {
     s = new HoverSpeculator({
       loggedIn: () => isLoggedIn(services.user),
-      ask: (args) => firstImageAhead(services, args),
-      fetchImage: (url, signal) => services.platform.imageCache.load(url, undefined, signal),
+      ask: (args) => {
+        // The viewer's code comes with its data, so the click finds both.
+        services.navigator.prepare('/BigImage');
+        return firstImageAhead(services, args);
+      },
+      // Decoded as well: the viewer draws it in its first frame.
+      fetchImage: (url, signal) => {
+        const cache = services.platform.imageCache;
+        return cache.prepare ? cache.prepare(url, signal) : cache.load(url, undefined, signal);
+      },
       now: () => Date.now(),
       after: (ms, run) => {
         const t = setTimeout(run, ms);
@@ -78,7 +86,10 @@ export function imageSetOpener(
   onHover: (on: boolean, pointerType: string) => void;
 } {
   return {
-    onPress: () => void sendAddressRequestAhead(services, viewerArgs(entry)),
+    onPress: () => {
+      services.navigator.prepare('/BigImage');
+      void sendAddressRequestAhead(services, viewerArgs(entry));
+    },
     onOpen: () => openImageSet(services, entry),
     onHover: (on, pointerType) => {
       if (!hovers(pointerType)) return;

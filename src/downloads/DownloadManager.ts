@@ -279,6 +279,12 @@ export class DownloadManager {
     return {
       clear: () => inner.clear(),
       shown: (url) => inner.shown(url),
+      // A downloaded set's images come from the store, never from what was fetched ahead.
+      prepare: (url, signal) =>
+        stored().has(url)
+          ? Promise.resolve()
+          : (inner.prepare?.(url, signal) ?? inner.load(url, undefined, signal)),
+      ready: (url) => (stored().has(url) ? undefined : inner.ready?.(url)),
       async get(url) {
         if (stored().has(url)) {
           const hit = await store.image(url).catch(() => undefined);

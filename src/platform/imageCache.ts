@@ -13,6 +13,11 @@ export const FIRST_SHOWN_MAX_WAIT_MS = 200;
  */
 export const RECENT_IN_MEMORY = 8;
 
+/** How long an image decoded ahead (see `prepare`) is kept ready to be drawn. */
+export const PREPARED_KEEP_MS = 30_000;
+/** Images kept decoded ahead at once: the sets a pointer rests on. */
+export const PREPARED_KEPT = 2;
+
 const FETCHED_AT = 'x-fetched-at';
 
 /** The minimal part of the Cache Storage API the image cache uses (a Map serves in tests). */
@@ -37,6 +42,18 @@ export interface ImageCacheOptions {
   now?: () => number;
   staleMs?: number;
   limit?: number;
+  /**
+   * Decodes the image at an object URL; yields what holds the decoded image (it is kept while
+   * the image is). Absent: `prepare` only loads.
+   */
+  decode?: (objectUrl: string) => Promise<unknown>;
+}
+
+interface Prepared {
+  src: string;
+  /** Keeps the decoded image alive while it is kept. */
+  holder: unknown;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -58,6 +75,8 @@ export class ImageCache implements ImageCacheStore {
   private stored: Set<string> | null = null;
   private listing: Promise<void> | null = null;
   private recent = new Map<string, { blob: Blob; at: number }>();
+  /** Images decoded ahead, oldest first, each with the object URL it was decoded from. */
+  private prepared = new Map<string, Prepared>();
   /** The image the user waits for, until it is on screen (or fails, or is given up). */
   private firstInLine: { url: string; done: Promise<void>; release: () => void } | null = null;
   private readonly now: () => number;
@@ -75,7 +94,50 @@ export class ImageCache implements ImageCacheStore {
     if (this.firstInLine?.url === url) this.firstInLine.release();
   }
 
+  /**
+   * Loads url and decodes it from an object URL kept for `PREPARED_KEEP_MS`: an image element
+   * given that address is complete as it is made, and is drawn in the frame that has it.
+   */
+  async prepare(url: string, signal: AbortSignal): Promise<void> {
+    const blob = await this.load(url, undefined, signal);
+    const decode = this.opts.decode;
+    if (!decode || signal.aborted || this.prepared.has(url)) return;
+    const src = URL.createObjectURL(blob);
+    let holder: unknown;
+    try {
+      holder = await decode(src);
+    } catch {
+      // Bytes that do not decode are drawn (and fail) the ordinary way.
+      URL.revokeObjectURL(src);
+      return;
+    }
+    if (signal.aborted || this.prepared.has(url)) {
+      URL.revokeObjectURL(src);
+      return;
+    }
+    const timer = setTimeout(() => this.unprepare(url), PREPARED_KEEP_MS);
+    this.prepared.set(url, { src, holder, timer });
+    while (this.prepared.size > PREPARED_KEPT) this.unprepare(this.prepared.keys().next().value!);
+  }
+
+  ready(url: string): string | undefined {
+    return this.prepared.get(url)?.src;
+  }
+
+  /**
+   * An image element still showing the address keeps its picture: a revoked object URL only
+   * stops new loads of it.
+   */
+  private unprepare(url: string): void {
+    const p = this.prepared.get(url);
+    if (!p) return;
+    clearTimeout(p.timer);
+    this.prepared.delete(url);
+    URL.revokeObjectURL(p.src);
+  }
+
   async clear(): Promise<void> {
+    for (const url of [...this.prepared.keys()]) this.unprepare(url);
     this.recent.clear();
     await this.opts.backend.clear();
     this.count = 0;

@@ -42,6 +42,16 @@ export interface ImageCacheStore {
   ): Promise<Blob>;
   /** The image at url is on screen, or failed to draw. */
   shown(url: string): void;
+  /**
+   * Fetches url (as `load`, at low priority) and decodes it, so that the image can be drawn at
+   * once from `ready` for a while. Absent: a store whose images are only loaded.
+   */
+  prepare?(url: string, signal: AbortSignal): Promise<unknown>;
+  /**
+   * An address of url's bytes that draws at once, when `prepare` made one that is still kept;
+   * else undefined. The store owns it: callers never revoke it.
+   */
+  ready?(url: string): string | undefined;
 }
 
 /** A one-tap action offered inside a toast ("从头开始"). */

@@ -8,6 +8,7 @@ import {
   type RoutePath,
   type StoredRoute,
 } from './routeArgs';
+import type { AppServices } from './services';
 
 export type {
   PageComponent,
@@ -32,6 +33,27 @@ export interface PageEntry {
   props?: AnyPageProps;
   component: ComponentType<AnyPageProps>;
 }
+
+/** A page whose code loads on demand and can be fetched before it is opened. */
+export interface PreloadablePage {
+  /** Fetches the page's code (once); settles when it is here. */
+  preload(): Promise<unknown>;
+  /**
+   * Whether the page, opened with these props now, draws its content at once: its code is here
+   * (it does not suspend) and so is what it shows first.
+   */
+  ready(props: AnyPageProps, services: AppServices): boolean;
+}
+
+const preloadable = (c: unknown): Partial<PreloadablePage> =>
+  (c ?? {}) as Partial<PreloadablePage>;
+
+/** Whether a page is known to draw its content at once (a page that does not say is not). */
+export const pageReadyToDraw = (
+  page: unknown,
+  props: AnyPageProps,
+  services: AppServices,
+): boolean => preloadable(page).ready?.(props, services) === true;
 
 /** What the navigator needs of the browser's session history (a fake serves in tests). */
 export interface HistoryLike {
@@ -131,6 +153,13 @@ export class Navigator {
   /** Closes the topmost layers until `keep` are left, without touching the history. */
   private closeLayers(keep = 0): void {
     while (this.layers.length > keep) this.layers.pop()!.close();
+  }
+
+  /** Fetches the code of the page `route` would open now, ahead of opening it. */
+  prepare(route: RoutePath): void {
+    void preloadable(this.resolve(route))
+      .preload?.()
+      ?.catch(() => {});
   }
 
   push<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): boolean {

@@ -1,18 +1,44 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useServices } from './services';
-import type { ImageLoadProgress } from '../platform/types';
+import type { ImageCacheStore, ImageLoadProgress } from '../platform/types';
 
 export type CachedImageState =
-  | { status: 'loading'; progress: ImageLoadProgress | null }
+  | { status: 'loading'; progress: null | ImageLoadProgress }
   | { status: 'error' }
   | { status: 'done'; src: string };
+
+const LOADING: CachedImageState = { status: 'loading', progress: null };
+const FAILED: CachedImageState = { status: 'error' };
+
+/** What is shown for one request (an address, its attempt), and whether the cache had it ready. */
+interface Held {
+  key: string;
+  state: CachedImageState;
+  /** Drawn from an address the cache keeps ready (`ImageCacheStore.ready`): nothing to load. */
+  prepared: boolean;
+}
+
+function startOf(
+  cache: ImageCacheStore,
+  key: string,
+  url: string | null,
+  immediate: boolean,
+  attempt: number,
+): Held {
+  if (url === null) return { key, state: FAILED, prepared: false };
+  const src = immediate && attempt === 0 ? cache.ready?.(url) : undefined;
+  return src
+    ? { key, state: { status: 'done', src }, prepared: true }
+    : { key, state: LOADING, prepared: false };
+}
 
 /**
  * One network image through the image cache: progress while it streams in, an object URL once
  * it is there (revoked when the image goes away), and the download cancelled if the image goes
  * away first, so paging through a long set keeps memory flat. No address (null) is a failed
- * image. A failed image is tried again by `retry` and whenever it is mounted anew.
+ * image. A failed image is tried again by `retry` and whenever it is mounted anew. An `immediate`
+ * image that the cache has decoded ahead is in the first frame that has its box.
  */
 export function useCachedImage(
   url: string | null,
@@ -23,17 +49,28 @@ export function useCachedImage(
   } = {},
 ): [CachedImageState, () => void] {
   const immediate = opts.immediate ?? false;
-  const deferRef = useRef(opts.defer);
-  deferRef.current = opts.defer;
   const { platform } = useServices();
-  const [state, setState] = useState<CachedImageState>({ status: 'loading', progress: null });
   const [attempt, setAttempt] = useState(0);
+  // A new address (or attempt) starts afresh, in the render that names it.
+  const key = JSON.stringify([url, attempt, immediate]);
+  const [held, setHeld] = useState(() =>
+    startOf(platform.imageCache, key, url, immediate, attempt),
+  );
+  let current = held;
+  if (held.key !== key) {
+    current = startOf(platform.imageCache, key, url, immediate, attempt);
+    setHeld(current);
+  }
+  const { prepared } = current;
+  const schedule = useEffectEvent((start: () => void) => {
+    if (opts.defer) return opts.defer(start);
+    start();
+    return null;
+  });
   useEffect(() => {
-    if (url === null) {
-      setState({ status: 'error' });
-      return;
-    }
-    setState({ status: 'loading', progress: null });
+    if (url === null || prepared) return;
+    const put = (state: CachedImageState) =>
+      setHeld((h) => (h.key === key ? { key, state, prepared: false } : h));
     const abort = new AbortController();
     let objectUrl: string | null = null;
     let frame = 0;
@@ -48,7 +85,7 @@ export function useCachedImage(
       if (!frame)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          if (!gone && !finished) setState({ status: 'loading', progress: latest });
+          if (!gone && !finished) put({ status: 'loading', progress: latest });
         });
     };
     const start = () =>
@@ -58,15 +95,15 @@ export function useCachedImage(
           if (gone) return;
           objectUrl = URL.createObjectURL(blob);
           const src = objectUrl;
-          if (immediate) flushSync(() => setState({ status: 'done', src }));
-          else setState({ status: 'done', src });
+          if (immediate) flushSync(() => put({ status: 'done', src }));
+          else put({ status: 'done', src });
         },
         () => {
           finished = true;
-          if (!gone) setState({ status: 'error' });
+          if (!gone) put(FAILED);
         },
       );
-    const cancel = deferRef.current ? deferRef.current(() => void start()) : (void start(), null);
+    const cancel = schedule(() => void start());
     return () => {
       gone = true;
       cancel?.();
@@ -79,7 +116,7 @@ export function useCachedImage(
         if (url) URL.revokeObjectURL(url);
       });
     };
-  }, [platform, url, attempt, immediate]);
+  }, [platform, key, url, immediate, prepared]);
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
-  return [state, retry];
+  return [current.state, retry];
 }

@@ -99,6 +99,11 @@ export class AheadChannel implements Poster {
     return reply;
   }
 
+  /** The reply kept for this request, if any, without taking it. */
+  kept(path: string, body: RequestBody = {}): Promise<unknown> | null {
+    return this.fresh(JSON.stringify([path, body]))?.reply ?? null;
+  }
+
   post(path: string, body: RequestBody = {}): Promise<unknown> {
     const key = JSON.stringify([path, body]);
     const kept = this.fresh(key);
@@ -148,6 +153,11 @@ export class ServiceClient {
    */
   sendAhead(path: string, body: RequestBody = {}): Promise<unknown> | null {
     return this.channel?.ahead.sendAhead(path, body) ?? null;
+  }
+
+  /** The reply of a request sent ahead and still kept, without taking it; else null. */
+  keptAhead(path: string, body: RequestBody = {}): Promise<unknown> | null {
+    return this.channel?.ahead.kept(path, body) ?? null;
   }
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {

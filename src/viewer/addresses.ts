@@ -86,11 +86,57 @@ export async function firstImageAhead(deps: AheadDeps, args: unknown): Promise<s
   const sent = sendAddressRequestAhead(deps, args);
   if (!sent) return null;
   try {
-    const read = await readAddressReply(deps.cipher, await sent.reply);
-    const path = 'images' in read ? read.images[sent.args.initPage] : undefined;
+    let images = readAhead.get(sent.reply);
+    if (!images) {
+      const read = await readAddressReply(deps.cipher, await sent.reply);
+      if (!('images' in read) || read.images.length === 0) return null;
+      images = read.images;
+      readAhead.set(sent.reply, images);
+    }
+    const path = images[sent.args.initPage];
     return path === undefined ? null : imageAddress(deps.serverInfo.image_big_base, path);
   } catch {
     return null;
+  }
+}
+
+/** The paths read from replies sent ahead, by reply: a viewer opened later takes them at once. */
+const readAhead = new WeakMap<Promise<unknown>, string[]>();
+
+interface KeptDeps {
+  user: CurrentUser;
+  client: Pick<ServiceClient, 'keptAhead'>;
+}
+
+function keptReadAhead(deps: KeptDeps, args: ViewerArgs) {
+  if (!isLoggedIn(deps.user) || args.fromDownloads) return null;
+  const body = addressRequest(deps.user, args);
+  const kept = deps.client.keptAhead(ADDRESS_PATH, body);
+  const images = kept && readAhead.get(kept);
+  return images ? { body, images } : null;
+}
+
+/**
+ * The set's paths when a reply sent ahead for this viewer's request is kept and already read
+ * (see `firstImageAhead`); the reply is then taken, as the viewer's own request would take it.
+ * Null otherwise: the viewer asks (`fetchImageAddresses`).
+ */
+export function addressesReadAhead(
+  deps: KeptDeps & { client: Pick<ServiceClient, 'post'> },
+  args: ViewerArgs,
+): string[] | null {
+  const found = keptReadAhead(deps, args);
+  if (!found) return null;
+  void deps.client.post(ADDRESS_PATH, found.body).catch(() => {});
+  return [...found.images];
+}
+
+/** Whether a viewer opened now with these arguments would have its paths at once. */
+export function viewerDataAtHand(deps: KeptDeps, args: unknown): boolean {
+  try {
+    return keptReadAhead(deps, readViewerArgs(args)) !== null;
+  } catch {
+    return false;
   }
 }
 

@@ -1,2 +1,2 @@
 // What other features use of viewer/: they import it from here, never from its files.
-export { firstImageAhead, sendAddressRequestAhead } from './addresses';
+export { firstImageAhead, sendAddressRequestAhead, viewerDataAtHand } from './addresses';

@@ -9,7 +9,7 @@ import { isLoggedIn } from '../account';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { useObservable } from '../core/observable';
-import { fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
+import { addressesReadAhead, fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
 import { Preloader } from './preload';
 import { recordViewedSet } from './history';
 import { ViewerSession } from './viewerSession';
@@ -37,7 +37,7 @@ export function useViewerSession(
   const [warm] = useState(() => new Preloader(services.platform.imageCache));
   useEffect(() => () => warm.dispose(), [warm]);
   const [created] = useState(() => {
-    if (props.damaged) return { session: null, error: props.damaged };
+    if (props.damaged) return { session: null, error: props.damaged, ahead: false };
     try {
       const made = new ViewerSession(viewerArgsOf(props.args));
       // A set opened from the downloads page has its addresses on the device: no request, so it
@@ -47,9 +47,13 @@ export function useViewerSession(
         made.images = [...stored.paths];
         made.storedBase = stored.base;
       }
-      return { session: made, error: null };
+      // A set whose reply came ahead (the pointer rested on its tile) opens with its paths: the
+      // first frame already holds its images.
+      const ahead = made.args.fromDownloads ? null : addressesReadAhead(services, made.args);
+      if (ahead) made.images = ahead;
+      return { session: made, error: null, ahead: ahead !== null };
     } catch (e) {
-      return { session: null, error: e };
+      return { session: null, error: e, ahead: false };
     }
   });
   const session = created.session;
@@ -68,7 +72,7 @@ export function useViewerSession(
   const [escaped, setEscaped] = useState<unknown>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   // Whether the viewer has been told to draw the images it has paths for.
-  const [listed, setListed] = useState(false);
+  const [listed, setListed] = useState(created.ahead);
 
   // The marker is read from the local list when the viewer is built (opened, or the window
   // changes shape); between builds it shows what the favourite operations answered.
@@ -82,7 +86,7 @@ export function useViewerSession(
       s.startIndex = services.readingPositions.resumeIndex(s.args.ref, images.length);
     // The first build of the image view is long; as a transition it yields, so the image
     // requests (they wait for a cache lookup) go out before it rather than after it.
-    startTransition(() => setListed(true));
+    if (!listed) startTransition(() => setListed(true));
     // The first images start downloading now, not a render later; the images on screen join
     // these downloads.
     const base = s.bigBase(services.serverInfo);
@@ -96,11 +100,12 @@ export function useViewerSession(
 
   const arrivedStored = useRef(false);
   useLayoutEffect(() => {
-    if (!session || session.storedBase === null || arrivedStored.current) return;
+    if (!session || (session.storedBase === null && !created.ahead) || arrivedStored.current)
+      return;
     arrivedStored.current = true;
     arrive(session, session.images);
     setFetching(false);
-    // Once, for the stored addresses the session was made with.
+    // Once, for the stored (or read ahead) addresses the session was made with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
 

@@ -28,6 +28,12 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     imageCache: new ImageCache({
       backend: await browserCacheBackend(),
       fetch: (input, init) => fetch(input, init),
+      decode: async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return img;
+      },
     }),
     toast: new InAppToast(),
     browser: webBrowser,
