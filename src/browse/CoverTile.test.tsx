@@ -121,4 +121,46 @@ describe('CoverTile', () => {
     });
     await act(async () => {});
   });
+
+  it('another cover on the same tile shows the ring again until its own image has loaded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let made = 0;
+      URL.createObjectURL = vi.fn(() => `blob:cover-${++made}`);
+      const arrive: Record<string, () => void> = {};
+      const platform = memoryPlatform();
+      platform.imageCache = {
+        ...platform.imageCache,
+        load: (url) => new Promise((r) => (arrive[url] = () => r(new Blob([url])))),
+      };
+      const services = createServices(platform, BUILD_CONFIG);
+      services.serverInfo.image_cover_base = 'http://img.test';
+      const tile = (coverUrl: string) => (
+        <ServicesContext.Provider value={services}>
+          <CoverTile title="套图一" coverUrl={coverUrl} onOpen={() => {}} />
+        </ServicesContext.Provider>
+      );
+      const ring = () => screen.queryByRole('progressbar', { hidden: true });
+      const cover = () => document.querySelector<HTMLImageElement>('img[src^="blob:"]');
+      const { rerender } = render(tile('/c/1.jpg'));
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      await act(async () => arrive['http://img.test/c/1.jpg']());
+      fireEvent.load(cover()!);
+      await act(async () => vi.advanceTimersByTimeAsync(PLACEHOLDER_FADE_MS));
+      expect(ring()).toBeNull();
+      rerender(tile('/c/2.jpg'));
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      expect([ring() !== null, cover()]).toEqual([true, null]);
+      await act(async () => arrive['http://img.test/c/2.jpg']());
+      const img = cover()!;
+      expect(img.getAttribute('src')).toBe('blob:cover-2');
+      await act(async () => vi.advanceTimersByTimeAsync(PLACEHOLDER_FADE_MS));
+      expect(ring()).not.toBeNull();
+      fireEvent.load(img);
+      await act(async () => vi.advanceTimersByTimeAsync(PLACEHOLDER_FADE_MS));
+      expect(ring()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

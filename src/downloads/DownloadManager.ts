@@ -285,6 +285,7 @@ export class DownloadManager {
           ? Promise.resolve()
           : (inner.prepare?.(url, signal) ?? inner.load(url, undefined, signal)),
       ready: (url) => (stored().has(url) ? undefined : inner.ready?.(url)),
+      readySoon: (url) => (stored().has(url) ? undefined : inner.readySoon?.(url)),
       async get(url) {
         if (stored().has(url)) {
           const hit = await store.image(url).catch(() => undefined);

@@ -5,6 +5,8 @@ import {
   FIRST_SHOWN_MAX_WAIT_MS,
   ImageCache,
   memoryCacheBackend,
+  PREPARED_KEEP_MS,
+  PREPARED_KEPT,
 } from './imageCache';
 
 function body(bytes: number, chunks = 4): Response {
@@ -263,5 +265,121 @@ describe('ImageCache', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('ImageCache.prepare', () => {
+  /** A cache whose decoder records the addresses it decoded and can be held up or made to fail. */
+  function setupDecoding(decodeWith: (src: string) => Promise<unknown> = async () => ({})) {
+    const decoded: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => body(400));
+    const cache = new ImageCache({
+      backend: memoryCacheBackend(),
+      fetch,
+      decode: (src) => {
+        decoded.push(src);
+        return decodeWith(src);
+      },
+    });
+    return { cache, fetch, decoded, revoked };
+  }
+
+  it('keeps the image ready at the address it was decoded from, for a while, then frees it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { cache, fetch, decoded, revoked } = setupDecoding();
+      await cache.prepare('http://img/a', new AbortController().signal);
+      expect(decoded).toEqual([expect.stringMatching(/^blob:/)]);
+      expect(cache.ready('http://img/a')).toBe(decoded[0]);
+      expect(cache.ready('http://img/b')).toBeUndefined();
+      // Its bytes were loaded as any image's: the viewer's own load asks nothing more.
+      expect((await cache.load('http://img/a')).size).toBe(400);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(PREPARED_KEEP_MS - 1);
+      expect(cache.ready('http://img/a')).toBe(decoded[0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cache.ready('http://img/a')).toBeUndefined();
+      expect(revoked).toEqual(decoded);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['the request is given up while it decodes', 'abort'],
+    ['the bytes do not decode', 'fail'],
+  ] as const)('keeps nothing ready, and frees the address, when %s', async (_, how) => {
+    let finish = (): void => {};
+    let fail = (): void => {};
+    const { cache, decoded, revoked } = setupDecoding(
+      () =>
+        new Promise((resolve, reject) => {
+          finish = () => resolve({});
+          fail = () => reject(new Error('EncodingError'));
+        }),
+    );
+    try {
+      const abort = new AbortController();
+      const prepared = cache.prepare('http://img/a', abort.signal);
+      await vi.waitFor(() => expect(decoded).toHaveLength(1));
+      if (how === 'abort') {
+        abort.abort();
+        finish();
+      } else fail();
+      await prepared;
+      expect(cache.ready('http://img/a')).toBeUndefined();
+      expect(revoked).toEqual(decoded);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('keeps only the latest few ready, and clearing the cache frees them all', async () => {
+    const { cache, decoded, revoked } = setupDecoding();
+    try {
+      const urls = Array.from({ length: PREPARED_KEPT + 1 }, (_, i) => `http://img/${i}`);
+      for (const url of urls) await cache.prepare(url, new AbortController().signal);
+      expect(urls.map((u) => cache.ready(u) !== undefined)).toEqual([
+        false,
+        ...urls.slice(1).map(() => true),
+      ]);
+      expect(revoked).toEqual([decoded[0]]);
+      await cache.clear();
+      expect(urls.some((u) => cache.ready(u) !== undefined)).toBe(false);
+      expect([...revoked].sort()).toEqual([...decoded].sort());
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('tells, while it decodes, what it will have ready', async () => {
+    let finish = (): void => {};
+    const { cache, decoded } = setupDecoding(() => new Promise((r) => (finish = () => r({}))));
+    try {
+      expect(cache.readySoon('http://img/a')).toBeUndefined();
+      const prepared = cache.prepare('http://img/a', new AbortController().signal);
+      const soon = cache.readySoon('http://img/a');
+      expect(soon).toBeInstanceOf(Promise);
+      await vi.waitFor(() => expect(decoded).toHaveLength(1));
+      expect(cache.ready('http://img/a')).toBeUndefined();
+      finish();
+      await prepared;
+      expect(await soon).toBe(decoded[0]);
+      expect(cache.ready('http://img/a')).toBe(decoded[0]);
+      expect(cache.readySoon('http://img/a')).toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('only loads without a decoder', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => body(400));
+    const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
+    await cache.prepare('http://img/a', new AbortController().signal);
+    expect(cache.ready('http://img/a')).toBeUndefined();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

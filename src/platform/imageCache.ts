@@ -77,6 +77,8 @@ export class ImageCache implements ImageCacheStore {
   private recent = new Map<string, { blob: Blob; at: number }>();
   /** Images decoded ahead, oldest first, each with the object URL it was decoded from. */
   private prepared = new Map<string, Prepared>();
+  /** Images being loaded and decoded ahead: what `ready` will give for each once they are. */
+  private preparing = new Map<string, Promise<string | undefined>>();
   /** The image the user waits for, until it is on screen (or fails, or is given up). */
   private firstInLine: { url: string; done: Promise<void>; release: () => void } | null = null;
   private readonly now: () => number;
@@ -99,9 +101,21 @@ export class ImageCache implements ImageCacheStore {
    * given that address is complete as it is made, and is drawn in the frame that has it.
    */
   async prepare(url: string, signal: AbortSignal): Promise<void> {
-    const blob = await this.load(url, undefined, signal);
+    if (this.prepared.has(url)) return;
+    let run = this.preparing.get(url);
+    if (!run) {
+      const started = this.prepareNow(url, signal);
+      run = started;
+      this.preparing.set(url, started);
+      void started.then(() => this.preparing.get(url) === started && this.preparing.delete(url));
+    }
+    await run;
+  }
+
+  private async prepareNow(url: string, signal: AbortSignal): Promise<string | undefined> {
+    const blob = await this.load(url, undefined, signal).catch(() => null);
     const decode = this.opts.decode;
-    if (!decode || signal.aborted || this.prepared.has(url)) return;
+    if (!blob || !decode || signal.aborted) return undefined;
     const src = URL.createObjectURL(blob);
     let holder: unknown;
     try {
@@ -109,19 +123,24 @@ export class ImageCache implements ImageCacheStore {
     } catch {
       // Bytes that do not decode are drawn (and fail) the ordinary way.
       URL.revokeObjectURL(src);
-      return;
+      return undefined;
     }
-    if (signal.aborted || this.prepared.has(url)) {
+    if (signal.aborted) {
       URL.revokeObjectURL(src);
-      return;
+      return undefined;
     }
     const timer = setTimeout(() => this.unprepare(url), PREPARED_KEEP_MS);
     this.prepared.set(url, { src, holder, timer });
     while (this.prepared.size > PREPARED_KEPT) this.unprepare(this.prepared.keys().next().value!);
+    return this.prepared.get(url)?.src;
   }
 
   ready(url: string): string | undefined {
     return this.prepared.get(url)?.src;
+  }
+
+  readySoon(url: string): Promise<string | undefined> | undefined {
+    return this.preparing.get(url);
   }
 
   /**

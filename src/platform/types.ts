@@ -52,6 +52,11 @@ export interface ImageCacheStore {
    * else undefined. The store owns it: callers never revoke it.
    */
   ready?(url: string): string | undefined;
+  /**
+   * While `prepare` is decoding url: settles with what `ready` will then give (undefined if the
+   * image does not become ready). Undefined when nothing is being prepared for url.
+   */
+  readySoon?(url: string): Promise<string | undefined> | undefined;
 }
 
 /** A one-tap action offered inside a toast ("从头开始"). */

@@ -177,3 +177,24 @@ describe('Navigator', () => {
     });
   });
 });
+
+describe('Navigator.prepare', () => {
+  it('fetches the code of the page a route would open, and nothing for a page without any', async () => {
+    const preload = vi.fn(async () => {});
+    const Preloadable = Object.assign(() => null, { preload, ready: () => false });
+    const nav = new Navigator((route) =>
+      route === '/BigImage' ? Preloadable : route === '/AboutPage' ? Page : null,
+    );
+    nav.prepare('/BigImage');
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(() => {
+      nav.prepare('/AboutPage');
+      nav.prepare('/MessageBoardPage');
+    }).not.toThrow();
+    // A failed fetch is no error here: the open tries again.
+    preload.mockRejectedValueOnce(new Error('offline'));
+    nav.prepare('/BigImage');
+    await Promise.resolve();
+    expect(nav.stack.value).toEqual([]);
+  });
+});

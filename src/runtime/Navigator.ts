@@ -45,8 +45,7 @@ export interface PreloadablePage {
   ready(props: AnyPageProps, services: AppServices): boolean;
 }
 
-const preloadable = (c: unknown): Partial<PreloadablePage> =>
-  (c ?? {}) as Partial<PreloadablePage>;
+const preloadable = (c: unknown): Partial<PreloadablePage> => (c ?? {}) as Partial<PreloadablePage>;
 
 /** Whether a page is known to draw its content at once (a page that does not say is not). */
 export const pageReadyToDraw = (

@@ -88,13 +88,22 @@ export function useCachedImage(
           if (!gone && !finished) put({ status: 'loading', progress: latest });
         });
     };
-    const start = () =>
-      platform.imageCache.load(url, onProgress, abort.signal).then(
-        (blob) => {
+    // An image still being decoded ahead is drawn from there once it is: sooner than decoding it
+    // anew. Its download (shared) still reports progress meanwhile.
+    const soon = immediate && attempt === 0 ? platform.imageCache.readySoon?.(url) : undefined;
+    const own = (blob: Blob) => {
+      if (gone) return null;
+      objectUrl = URL.createObjectURL(blob);
+      return objectUrl;
+    };
+    const start = () => {
+      const loaded = platform.imageCache.load(url, onProgress, abort.signal);
+      const shown = soon ? soon.then((ready) => ready ?? loaded.then(own)) : loaded.then(own);
+      if (soon) loaded.catch(() => {});
+      shown.then(
+        (src) => {
           finished = true;
-          if (gone) return;
-          objectUrl = URL.createObjectURL(blob);
-          const src = objectUrl;
+          if (gone || src === null) return;
           if (immediate) flushSync(() => put({ status: 'done', src }));
           else put({ status: 'done', src });
         },
@@ -103,7 +112,8 @@ export function useCachedImage(
           if (!gone) put(FAILED);
         },
       );
-    const cancel = schedule(() => void start());
+    };
+    const cancel = schedule(start);
     return () => {
       gone = true;
       cancel?.();
@@ -116,7 +126,7 @@ export function useCachedImage(
         if (url) URL.revokeObjectURL(url);
       });
     };
-  }, [platform, key, url, immediate, prepared]);
+  }, [platform, key, url, immediate, attempt, prepared]);
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
   return [current.state, retry];
 }

@@ -5,10 +5,13 @@ import { PayloadCipher } from '../service/decrypt';
 import { ServiceClient } from '../service/ServiceClient';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import {
+  addressesReadAhead,
   fetchImageAddresses,
+  firstImageAhead,
   imageAddress,
   readViewerArgs,
   sendAddressRequestAhead,
+  viewerDataAtHand,
   type AddressHolder,
 } from './addresses';
 
@@ -122,7 +125,12 @@ describe('sendAddressRequestAhead', () => {
     client.configure('http://svc.test');
     const user = new CurrentUser();
     user.account = account;
-    const deps = { user, client, cipher: new PayloadCipher(TEST_KEY, TEST_IV) };
+    const deps = {
+      user,
+      client,
+      cipher: new PayloadCipher(TEST_KEY, TEST_IV),
+      serverInfo: { image_big_base: 'http://img.test/' },
+    };
     return { fetch, deps };
   };
 
@@ -149,5 +157,36 @@ describe('sendAddressRequestAhead', () => {
     const { fetch, deps } = setupClient(account);
     sendAddressRequestAhead(deps, args);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('hands a reply read ahead to the viewer at once and once; nothing before it is read', async () => {
+    const { fetch, deps } = setupClient('demo');
+    const viewer = readViewerArgs(ARGS);
+    sendAddressRequestAhead(deps, ARGS);
+    // Sent but not read: the viewer asks, and takes the reply on its way.
+    expect([viewerDataAtHand(deps, ARGS), addressesReadAhead(deps, viewer)]).toEqual([false, null]);
+    expect(await firstImageAhead(deps, ARGS)).toBe('http://img.test/a/1.jpg');
+    expect(viewerDataAtHand(deps, ARGS)).toBe(true);
+    // Another set, or a set opened from the downloads page, has nothing at hand.
+    expect(viewerDataAtHand(deps, { ...ARGS, imageId: 7 })).toBe(false);
+    expect(viewerDataAtHand(deps, { ...ARGS, fromDownloads: true })).toBe(false);
+    expect(addressesReadAhead(deps, viewer)).toEqual(['a/1.jpg']);
+    // Taken: a later open asks the service again.
+    expect([viewerDataAtHand(deps, ARGS), addressesReadAhead(deps, viewer)]).toEqual([false, null]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const holder: AddressHolder = { images: [] };
+    await fetchImageAddresses(deps, holder, viewer, () => {});
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused set', () => ({ allow: false, info: '无权查看' })],
+    ['an empty set', () => allowed([])],
+  ])('keeps nothing at hand for %s: the viewer asks and says why', async (_, reply) => {
+    const { fetch, deps } = setupClient('demo');
+    fetch.mockImplementation(async () => new Response(JSON.stringify(reply())));
+    expect(await firstImageAhead(deps, ARGS)).toBeNull();
+    expect(viewerDataAtHand(deps, ARGS)).toBe(false);
+    expect(addressesReadAhead(deps, readViewerArgs(ARGS))).toBeNull();
   });
 });
