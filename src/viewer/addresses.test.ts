@@ -170,7 +170,11 @@ describe('sendAddressRequestAhead', () => {
     // Another set, or a set opened from the downloads page, has nothing at hand.
     expect(viewerDataAtHand(deps, { ...ARGS, imageId: 7 })).toBe(false);
     expect(viewerDataAtHand(deps, { ...ARGS, fromDownloads: true })).toBe(false);
-    expect(addressesReadAhead(deps, viewer)).toEqual(['a/1.jpg']);
+    const ahead = addressesReadAhead(deps, viewer);
+    expect(ahead?.images).toEqual(['a/1.jpg']);
+    // Until the viewer takes it, the reply stays where it is.
+    expect(viewerDataAtHand(deps, ARGS)).toBe(true);
+    ahead?.take();
     // Taken: a later open asks the service again.
     expect([viewerDataAtHand(deps, ARGS), addressesReadAhead(deps, viewer)]).toEqual([false, null]);
     expect(fetch).toHaveBeenCalledTimes(1);

@@ -118,17 +118,21 @@ function keptReadAhead(deps: KeptDeps, args: ViewerArgs) {
 
 /**
  * The set's paths when a reply sent ahead for this viewer's request is kept and already read
- * (see `firstImageAhead`); the reply is then taken, as the viewer's own request would take it.
- * Null otherwise: the viewer asks (`fetchImageAddresses`).
+ * (see `firstImageAhead`), and `take`, which takes that reply as the viewer's own request would
+ * (once the viewer is there; a later open then asks again). Null otherwise: the viewer asks
+ * (`fetchImageAddresses`).
  */
 export function addressesReadAhead(
   deps: KeptDeps & { client: Pick<ServiceClient, 'post'> },
   args: ViewerArgs,
-): string[] | null {
+): { images: string[]; take: () => void } | null {
   const found = keptReadAhead(deps, args);
   if (!found) return null;
-  void deps.client.post(ADDRESS_PATH, found.body).catch(() => {});
-  return [...found.images];
+  const { client } = deps;
+  return {
+    images: [...found.images],
+    take: () => void client.post(ADDRESS_PATH, found.body).catch(() => {}),
+  };
 }
 
 /** Whether a viewer opened now with these arguments would have its paths at once. */

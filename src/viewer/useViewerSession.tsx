@@ -37,7 +37,7 @@ export function useViewerSession(
   const [warm] = useState(() => new Preloader(services.platform.imageCache));
   useEffect(() => () => warm.dispose(), [warm]);
   const [created] = useState(() => {
-    if (props.damaged) return { session: null, error: props.damaged, ahead: false };
+    if (props.damaged) return { session: null, error: props.damaged, ahead: null };
     try {
       const made = new ViewerSession(viewerArgsOf(props.args));
       // A set opened from the downloads page has its addresses on the device: no request, so it
@@ -50,10 +50,10 @@ export function useViewerSession(
       // A set whose reply came ahead (the pointer rested on its tile) opens with its paths: the
       // first frame already holds its images.
       const ahead = made.args.fromDownloads ? null : addressesReadAhead(services, made.args);
-      if (ahead) made.images = ahead;
-      return { session: made, error: null, ahead: ahead !== null };
+      if (ahead) made.images = ahead.images;
+      return { session: made, error: null, ahead };
     } catch (e) {
-      return { session: null, error: e, ahead: false };
+      return { session: null, error: e, ahead: null };
     }
   });
   const session = created.session;
@@ -72,7 +72,7 @@ export function useViewerSession(
   const [escaped, setEscaped] = useState<unknown>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   // Whether the viewer has been told to draw the images it has paths for.
-  const [listed, setListed] = useState(created.ahead);
+  const [listed, setListed] = useState(created.ahead !== null);
 
   // The marker is read from the local list when the viewer is built (opened, or the window
   // changes shape); between builds it shows what the favourite operations answered.
@@ -103,6 +103,7 @@ export function useViewerSession(
     if (!session || (session.storedBase === null && !created.ahead) || arrivedStored.current)
       return;
     arrivedStored.current = true;
+    created.ahead?.take();
     arrive(session, session.images);
     setFetching(false);
     // Once, for the stored (or read ahead) addresses the session was made with.
