@@ -141,15 +141,10 @@ export default tseslint.config(
   },
   {
     // Not yet reworked for the newer hook rules: these set loading state at the start of an
-    // effect's request, or keep gesture, drag and paging state in mutable objects the handlers
-    // write.
+    // effect's request.
     files: [
       'src/browse/CoverTile.tsx',
-      'src/favourites/CollectLocalTab.tsx',
       'src/runtime/useCachedImage.ts',
-      'src/viewer/LandscapeViewer.tsx',
-      'src/viewer/PortraitGallery.tsx',
-      'src/viewer/ZoomImageView.tsx',
     ],
     rules: {
       'react-hooks/set-state-in-effect': 'off',
