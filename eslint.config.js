@@ -142,10 +142,7 @@ export default tseslint.config(
   {
     // Not yet reworked for the newer hook rules: these set loading state at the start of an
     // effect's request.
-    files: [
-      'src/browse/CoverTile.tsx',
-      'src/runtime/useCachedImage.ts',
-    ],
+    files: ['src/browse/CoverTile.tsx', 'src/runtime/useCachedImage.ts'],
     rules: {
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/immutability': 'off',

@@ -116,7 +116,7 @@ describe('GalleryControl', () => {
   ])('a pinch %s', (_, to, drawn, log) => {
     const g = gallery({ width: 500, height: 2000 });
     g.control.down(1, { x: -50, y: 0 }, 0, null);
-    g.control.down(2, { x: 50, y: 0 }, 5);
+    g.control.down(2, { x: 50, y: 0 }, 5, null);
     g.control.move(2, { x: to - 50, y: 0 }, 30);
     expect(g.layer.style.transform.replace(/translate\([^)]*\) /, '')).toBe(drawn);
     expect(g.log).toEqual(log);
