@@ -140,23 +140,6 @@ export default tseslint.config(
     rules: { 'react-hooks/incompatible-library': 'off' },
   },
   {
-    // Not yet reworked for the newer hook rules: these set loading state at the start of an
-    // effect's request, or keep gesture, drag and paging state in mutable objects the handlers
-    // write.
-    files: [
-      'src/favourites/CollectLocalTab.tsx',
-      'src/viewer/LandscapeViewer.tsx',
-      'src/viewer/PortraitGallery.tsx',
-      'src/viewer/ZoomImageView.tsx',
-    ],
-    rules: {
-      'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/immutability': 'off',
-      'react-hooks/refs': 'off',
-      'react-hooks/preserve-manual-memoization': 'off',
-    },
-  },
-  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-globals': [

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useObservable } from '../core/observable';
 import { isLoggedIn } from '../account';
 import { useServices } from '../runtime/services';
 import { EmptyState } from '../ui/EmptyState';
@@ -10,7 +11,16 @@ import { headImageAddress } from '../browse';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import type { JsonObject } from '../service/envelope';
 import { Scrollbar } from '../ui/Scrollbar';
-import { albumArgs, modelArgs, showLocalTab, type LocalTab } from './collectPages';
+import {
+  albumArgs,
+  drawnEntries,
+  loadEnded,
+  modelArgs,
+  nextShowing,
+  NOT_SHOWN,
+  showLocalTab,
+  type LocalTab,
+} from './collectPages';
 
 const nameSx = {
   color: 'primary.main',
@@ -109,27 +119,25 @@ function AlbumCell({ entry, onOpen }: { entry: JsonObject; onOpen: () => void })
 export function CollectLocalTab({ tab, shown }: { tab: LocalTab; shown: boolean }) {
   const services = useServices();
   const { navigator, user } = services;
-  const [entries, setEntries] = useState<JsonObject[] | null>(null);
+  // Favourites changed elsewhere show while the tab is up.
+  const changes = useObservable(user.changed);
+  const list = tab === 'models' ? user.favouriteModels : user.favouriteAlbums;
+  const [showing, setShowing] = useState(() => nextShowing(NOT_SHOWN, shown, list, changes));
+  const now = nextShowing(showing, shown, list, changes);
+  if (now !== showing) setShowing(now);
+  const entries = drawnEntries(now, list, changes);
 
   useEffect(() => {
-    if (!shown) return;
+    if (showing.waitingSince === null) return;
     let live = true;
     const shows = showLocalTab(services, tab);
-    if ('entries' in shows) setEntries(shows.entries);
-    else {
-      setEntries(null);
-      void shows.loading.then((list) => live && setEntries(list));
-    }
-    // Favourites changed elsewhere show while the tab is up.
-    const off = user.changed.subscribe(() => {
-      const now = tab === 'models' ? user.favouriteModels : user.favouriteAlbums;
-      if (live) setEntries(now);
-    });
+    void ('loading' in shows ? shows.loading : Promise.resolve()).then(
+      () => live && setShowing((s) => (s === showing ? loadEnded(s) : s)),
+    );
     return () => {
       live = false;
-      off();
     };
-  }, [services, user, tab, shown]);
+  }, [services, tab, showing]);
 
   if (!isLoggedIn(user)) return <GuestFavourites />;
   if (entries === null) return null;

@@ -3,7 +3,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { albumArgs, createCollectImageList, modelArgs, showLocalTab } from './collectPages';
+import {
+  albumArgs,
+  createCollectImageList,
+  drawnEntries,
+  loadEnded,
+  modelArgs,
+  nextShowing,
+  NOT_SHOWN,
+  showLocalTab,
+} from './collectPages';
 import type { FavouriteDeps } from './operations';
 
 const set = (n: number) => ({
@@ -134,5 +143,65 @@ describe('the model and album tabs', () => {
   it('opens a model with id, name and head picture and an album with type and typeName', () => {
     expect(modelArgs({ ...models[0], extra: 1 })).toEqual(models[0]);
     expect(albumArgs(albums[0])).toEqual({ type: 204, typeName: '足尖物语' });
+  });
+});
+
+describe('what a model or album tab draws across its showings', () => {
+  const a = [{ type: 204, type_name: '足尖物语' }];
+  const b = [{ type: 201, type_name: '丝袜美腿' }, ...a];
+  type Step = ['show'] | ['hide'] | ['change', typeof a] | ['loaded'];
+
+  /** Runs the steps from an unbuilt tab whose list is `start`; names what is drawn after each. */
+  function run(start: typeof a, steps: Step[]) {
+    let list = start;
+    let changes = 0;
+    let s = NOT_SHOWN;
+    return steps.map((step) => {
+      if (step[0] === 'show' || step[0] === 'hide')
+        s = nextShowing(s, step[0] === 'show', list, changes);
+      else if (step[0] === 'change') {
+        list = step[1];
+        changes++;
+      } else s = loadEnded(s);
+      const drawn = drawnEntries(s, list, changes);
+      return drawn === null ? 'nothing' : drawn.map((e) => e.type).join(',') || 'empty';
+    });
+  }
+
+  it.each<[string, typeof a, Step[], string[]]>([
+    ['a held list at once, then each change', a, [['show'], ['change', b]], ['204', '201,204']],
+    [
+      'an empty list as nothing until its load ends, then what it holds',
+      [],
+      [['show'], ['loaded']],
+      ['nothing', 'empty'],
+    ],
+    [
+      'an empty list as nothing until the load fills it',
+      [],
+      [['show'], ['change', a], ['loaded']],
+      ['nothing', '204', '204'],
+    ],
+    [
+      'hidden, what it drew last, and the newest list once shown again',
+      a,
+      [['show'], ['hide'], ['change', b], ['show']],
+      ['204', '204', '204', '201,204'],
+    ],
+    [
+      'each showing of an empty list as nothing until that load ends',
+      [],
+      [['show'], ['loaded'], ['hide'], ['show'], ['loaded']],
+      ['nothing', 'empty', 'empty', 'nothing', 'empty'],
+    ],
+    ['nothing before it is first shown', a, [['hide'], ['change', b]], ['nothing', 'nothing']],
+  ])('draws %s', (_, start, steps, drawn) => {
+    expect(run(start, steps)).toEqual(drawn);
+  });
+
+  it('keeps the same showing while the tab stays shown or hidden', () => {
+    const shown = nextShowing(NOT_SHOWN, true, a, 0);
+    expect(nextShowing(shown, true, b, 3)).toBe(shown);
+    expect(nextShowing(NOT_SHOWN, false, a, 0)).toBe(NOT_SHOWN);
   });
 });

@@ -56,6 +56,47 @@ export function showLocalTab(
   return { loading: LOAD[tab](deps).then(() => deps.user[FIELD[tab]]) };
 }
 
+/**
+ * One showing of the model or album tab. Shown with an empty list, it waits for its load and
+ * draws nothing until the load ends or the list changes; hidden, it keeps what it last drew.
+ */
+export interface LocalTabShowing {
+  readonly shown: boolean;
+  /** While shown: the user's change count when the load began; null when not waiting. */
+  readonly waitingSince: number | null;
+  /** While hidden: what the tab drew when it was last shown. */
+  readonly kept: JsonObject[] | null;
+}
+
+export const NOT_SHOWN: LocalTabShowing = { shown: false, waitingSince: null, kept: null };
+
+/** What the tab draws: the list, or null for nothing yet. */
+export function drawnEntries(
+  s: LocalTabShowing,
+  list: JsonObject[],
+  changes: number,
+): JsonObject[] | null {
+  if (!s.shown) return s.kept;
+  return s.waitingSince === changes ? null : list;
+}
+
+/** The showing once the tab is shown or hidden; `prev` itself while that stays the same. */
+export function nextShowing(
+  prev: LocalTabShowing,
+  shown: boolean,
+  list: JsonObject[],
+  changes: number,
+): LocalTabShowing {
+  if (prev.shown === shown) return prev;
+  return shown
+    ? { shown, waitingSince: list.length === 0 ? changes : null, kept: null }
+    : { shown, waitingSince: null, kept: drawnEntries(prev, list, changes) };
+}
+
+/** The showing once its load has ended. */
+export const loadEnded = (s: LocalTabShowing): LocalTabShowing =>
+  s.waitingSince === null ? s : { ...s, waitingSince: null };
+
 /** The arguments of a favourite model cell, as stored: "/ModelWorksPage" reads them. */
 export const modelArgs = (e: JsonObject) => ({
   id: e.id,

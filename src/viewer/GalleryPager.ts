@@ -76,6 +76,14 @@ export class GalleryPager implements FlipPager {
     this.animateTo(next, SETTLE_MS, SETTLE_EASING);
   }
 
+  /** The track to move, the page's length along the axis, and the axis; applied at once. */
+  attach(track: HTMLElement | null, size: number, axis: Axis): void {
+    this.track = track;
+    this.size = size;
+    this.axis = axis;
+    this.apply(0, '');
+  }
+
   /** Applies the position to the track (after a resize, a new axis, or a move). */
   apply(ms: number, easing: string): void {
     const el = this.track;

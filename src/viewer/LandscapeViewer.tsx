@@ -10,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useIsTopPage } from '../runtime/PageContext';
+import { useServices } from '../runtime/services';
 import { useBackLayer } from '../runtime/useBackLayer';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
@@ -19,7 +20,13 @@ import { WaitingView } from '../ui/WaitingView';
 import { imageAddress } from './addresses';
 import { CachedImage } from './CachedImage';
 import { EmbeddedLogin } from './EmbeddedLogin';
-import { arrowScrollTarget, imagesOnPage, LandscapePaging, PAGE_SIZE } from './landscapeState';
+import {
+  arrowScrollTarget,
+  imagesOnPage,
+  LandscapePaging,
+  PAGE_SIZE,
+  pageLayout,
+} from './landscapeState';
 import { PageListDrawer } from './PageListDrawer';
 import { Preloader } from './preload';
 import { useViewerSession } from './useViewerSession';
@@ -36,14 +43,15 @@ const NEXT_PAGE_PRELOAD = 2;
 
 /** The viewer for windows at least as wide as tall: pages of eight images in a scrolling list. */
 export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
+  const services = useServices();
   const [paging] = useState(() => new LandscapePaging());
-  const { services, session, phase, dialog, view } = useViewerSession(
+  const { session, phase, dialog, view } = useViewerSession(
     props,
     (s, images) => {
       paging.setImageCount(images.length);
       if (s.startIndex <= 0) return;
       // Reopened where the user stopped: the page holding that image.
-      paging.currentPage.value = Math.floor(s.startIndex / PAGE_SIZE);
+      paging.currentPage.set(Math.floor(s.startIndex / PAGE_SIZE));
       showResumeToast(services.platform.toast, s.startIndex, () => paging.goToPage(0));
     },
     (s, count) => imagesOnPage(count, Math.floor(s.startIndex / PAGE_SIZE)).slice(0, 2),
@@ -63,10 +71,10 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const icon = 0.04 * h;
   const n = session ? count : 0;
   const onPage = imagesOnPage(n, page);
+  const { pageCount } = pageLayout(n);
   const rowH = h * 1.02;
 
-  paging.scrollToTop = () => listRef.current?.scrollTo(0);
-
+  useEffect(() => paging.attachScroll(() => listRef.current?.scrollTo(0)), [paging]);
   useEffect(() => () => preloader.dispose(), [preloader]);
   useEffect(() => {
     if (!session) return;
@@ -230,7 +238,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
           <Box
             data-testid="page-bar-text"
             sx={{ fontSize: 0.02 * h, mx: `${0.01 * w}px`, color: 'text.primary' }}
-          >{`${page + 1} / ${paging.pageCount}`}</Box>
+          >{`${page + 1} / ${pageCount}`}</Box>
           <Button onClick={() => paging.nextPage()} sx={{ fontWeight: 700, fontSize: 0.02 * h }}>
             下一页
           </Button>
@@ -278,7 +286,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
         <PageListDrawer
           open={pagesOpen}
           onClose={() => setPagesOpen(false)}
-          count={paging.pageCount}
+          count={pageCount}
           onPick={(p) => paging.goToPage(p - 1)}
         />
         {zoomUrl !== null && (

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,9 +9,8 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useObservable } from '../core/observable';
+import { GalleryControl } from './galleryControl';
 import type { Axis, GalleryPager } from './GalleryPager';
-import { PointerGestures, TAP_SLOP } from './gestures';
-import { clampPan, coverScale, fittedSize, FITTED, zoomAbout, type FitZoom } from './portraitZoom';
 import type { Size, Vec } from './zoom';
 
 export interface PortraitGalleryProps {
@@ -45,41 +45,24 @@ export function PortraitGallery({
   const current = useObservable(pager.currentIndex);
   const trackRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const zoomEl = useRef<HTMLDivElement | null>(null);
-  const zoom = useRef<FitZoom>(FITTED);
-  const natural = useRef(new Map<number, Size>());
   const size = axis === 'y' ? view.height : view.width;
+  const [control] = useState(
+    () => new GalleryControl(pager, { axis, view, onTap, onLongPressRelease, onUserZoom }),
+  );
+  useLayoutEffect(() => control.update({ axis, view, onTap, onLongPressRelease, onUserZoom }));
+  useEffect(() => () => control.dispose(), [control]);
+  const zoomLayer = useCallback((el: HTMLDivElement | null) => control.attachLayer(el), [control]);
 
-  useLayoutEffect(() => {
-    pager.track = trackRef.current;
-    pager.size = size;
-    pager.axis = axis;
-    pager.apply(0, '');
-  }, [pager, size, axis]);
-
-  const applyZoom = (z: FitZoom) => {
-    zoom.current = z;
-    const el = zoomEl.current;
-    if (el)
-      el.style.transform =
-        z.scale === 1 && z.t.x === 0 && z.t.y === 0
-          ? ''
-          : `translate(${z.t.x}px, ${z.t.y}px) scale(${z.scale})`;
-  };
+  useLayoutEffect(() => pager.attach(trackRef.current, size, axis), [pager, size, axis]);
 
   // A new page starts fitted, and so does every page left behind zoomed.
   useEffect(() => {
     trackRef.current
       ?.querySelectorAll<HTMLElement>('[data-zoom]')
       .forEach((el) => (el.style.transform = ''));
-    zoom.current = FITTED;
-  }, [current]);
+    control.pageChanged();
+  }, [current, control]);
 
-  const imageSize = () => natural.current.get(pager.currentIndex.value) ?? view;
-  const limits = () => ({
-    max: coverScale(view, imageSize()),
-    fitted: fittedSize(view, imageSize()),
-  });
   const fromCentre = (clientX: number, clientY: number): Vec => {
     const r = rootRef.current?.getBoundingClientRect();
     return {
@@ -88,150 +71,24 @@ export function PortraitGallery({
     };
   };
 
-  const zoomTo = (next: FitZoom) => {
-    const changed = Math.abs(next.scale - zoom.current.scale) > 1e-3;
-    applyZoom(next);
-    if (changed) onUserZoom();
-  };
-
-  // The latest props and sizes for the recogniser, which lives as long as the gallery.
-  const live = useRef({ axis, view, onTap, onLongPressRelease, zoomTo, limits });
-  useLayoutEffect(() => {
-    live.current = { axis, view, onTap, onLongPressRelease, zoomTo, limits };
-  });
-  /** A press on a control of its own (a failed image's retry icon) is that control's tap. */
-  const ownTap = useRef<HTMLElement | null>(null);
-  /**
-   * The browser's click for a control tap the gallery has already passed on. The browser drops
-   * that click when the tap stops its fling after a swipe (the fling is unseen under
-   * touch-action: none), so the gallery clicks the control itself and skips the browser's.
-   */
-  const clickPassedOn = useRef(false);
-
-  const [gestures] = useState(() => {
-    let startPage = 0;
-    let startZoom = FITTED;
-    let pinchCentre: Vec = { x: 0, y: 0 };
-    const along = (v: Vec) => (live.current.axis === 'y' ? v.y : v.x);
-    const across = (v: Vec) => (live.current.axis === 'y' ? v.x : v.y);
-    /** How far the zoomed image pans from `t` by `d` along the paging axis, and what is left. */
-    const panAlong = (t: Vec, d: Vec) => {
-      const { fitted } = live.current.limits();
-      const want = { x: t.x + d.x, y: t.y + d.y };
-      const got = clampPan(want, zoom.current.scale, live.current.view, fitted);
-      return { got, left: along(want) - along(got) };
-    };
-    const g: PointerGestures = new PointerGestures({
-      choose: (d) => {
-        startPage = pager.currentIndex.value;
-        startZoom = zoom.current;
-        if (zoom.current.scale <= 1.001) return 'swipe';
-        // Zoomed: a move along the paging axis that the image cannot follow turns the page.
-        const mostlyAlong = Math.abs(along(d)) > Math.abs(across(d));
-        return mostlyAlong && Math.abs(panAlong(zoom.current.t, d).left) >= Math.abs(along(d)) - 1
-          ? 'swipe'
-          : 'pan';
-      },
-      onSwipe: (e) => {
-        const d = along(e.delta);
-        if (e.phase === 'move') pager.drag(startPage, d);
-        else if (e.phase === 'end') pager.release(startPage, d, along(e.velocity));
-        else if (e.phase === 'cancel') pager.animateTo(startPage, 150);
-      },
-      onPan: (e) => {
-        if (e.phase !== 'move') return;
-        const { got, left } = panAlong(startZoom.t, e.delta);
-        applyZoom({ scale: zoom.current.scale, t: got });
-        // At the image's edge: what the image cannot take goes to the pager.
-        if (Math.abs(left) > TAP_SLOP) {
-          const origin =
-            live.current.axis === 'y'
-              ? { x: e.point.x, y: e.point.y - left }
-              : { x: e.point.x - left, y: e.point.y };
-          g.swipeFrom(origin);
-        }
-      },
-      onPinch: (e) => {
-        if (e.phase === 'start') {
-          startZoom = zoom.current;
-          pinchCentre = e.centre;
-        } else if (e.phase === 'move') {
-          const { max, fitted } = live.current.limits();
-          live.current.zoomTo(
-            zoomAbout(
-              startZoom,
-              pinchCentre,
-              e.centre,
-              startZoom.scale * e.scale,
-              max,
-              live.current.view,
-              fitted,
-            ),
-          );
-        }
-      },
-      onTap: () => live.current.onTap(),
-      onLongPress: () => live.current.onLongPressRelease(),
-      onDoubleTap: (p) => {
-        const { max, fitted } = live.current.limits();
-        live.current.zoomTo(
-          zoom.current.scale > 1.001
-            ? FITTED
-            : zoomAbout(FITTED, p, p, max, max, live.current.view, fitted),
-        );
-      },
-    });
-    return g;
-  });
-  useEffect(() => () => gestures.dispose(), [gestures]);
-
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.button !== 0 && e.pointerType === 'mouse') return;
-    if (gestures.mode === null) {
-      clickPassedOn.current = false;
-      ownTap.current = (e.target as Element).closest('button');
-    }
-    gestures.down(e.pointerId, fromCentre(e.clientX, e.clientY), e.timeStamp);
+    const own = (e.target as Element).closest('button');
+    control.down(e.pointerId, fromCentre(e.clientX, e.clientY), e.timeStamp, own);
   };
   const onPointerMove = (e: ReactPointerEvent) => {
-    const before = gestures.mode;
-    gestures.move(e.pointerId, fromCentre(e.clientX, e.clientY), e.timeStamp);
-    // Captured only once it is a drag, so a tap still reaches the control under it.
-    if (before === 'pending' && gestures.mode !== 'pending' && gestures.mode !== null)
+    if (control.move(e.pointerId, fromCentre(e.clientX, e.clientY), e.timeStamp))
       e.currentTarget.setPointerCapture(e.pointerId);
   };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const control = gestures.mode === 'pending' ? ownTap.current : null;
-    if (control) {
-      // The control's tap, not the gallery's: it neither taps nor double-taps.
-      gestures.up(e.pointerId, e.timeStamp, true);
-      if (e.type === 'pointerup' && gestures.mode === null) {
-        control.click();
-        clickPassedOn.current = true;
-      }
-      return;
-    }
-    gestures.up(e.pointerId, e.timeStamp, e.type === 'pointercancel');
-  };
+  const onPointerUp = (e: ReactPointerEvent) =>
+    control.up(e.pointerId, e.timeStamp, e.type === 'pointercancel');
 
   useEffect(() => {
     const el = rootRef.current;
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      const p = fromCentre(e.clientX, e.clientY);
-      const { max, fitted } = limits();
-      zoomTo(
-        zoomAbout(
-          zoom.current,
-          p,
-          p,
-          zoom.current.scale * Math.exp(-e.deltaY * 0.002),
-          max,
-          view,
-          fitted,
-        ),
-      );
+      control.wheel(fromCentre(e.clientX, e.clientY), e.deltaY);
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
@@ -249,9 +106,7 @@ export function PortraitGallery({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onClickCapture={(e) => {
-        // A keyboard's click (detail 0) is always the control's own.
-        if (!clickPassedOn.current || e.detail === 0) return;
-        clickPassedOn.current = false;
+        if (!control.dropsClick(e.detail)) return;
         e.stopPropagation();
         e.preventDefault();
       }}
@@ -281,11 +136,11 @@ export function PortraitGallery({
             }}
           >
             <div
-              ref={i === current ? (el) => void (zoomEl.current = el) : undefined}
+              ref={i === current ? zoomLayer : undefined}
               data-zoom=""
               style={{ width: '100%', height: '100%', transformOrigin: 'center center' }}
             >
-              {renderImage(i, (s) => natural.current.set(i, s))}
+              {renderImage(i, (s) => control.naturalSize(i, s))}
             </div>
           </div>
         ))}

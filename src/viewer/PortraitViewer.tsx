@@ -7,7 +7,7 @@ import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useIsTopPage } from '../runtime/PageContext';
 import { ErrorView } from '../ui/ErrorView';
@@ -106,9 +106,10 @@ function PortraitBody({
   }, [count, state]);
 
   // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
-  // landscape one. An open panel has the keys to itself.
+  // landscape one. An open panel has the keys to itself. The keys are taken before the viewer is
+  // first painted, so a key pressed the moment it shows is never lost.
   const isTop = useIsTopPage();
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!isTop || drawer !== null) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.code === 'Escape') {

@@ -53,6 +53,23 @@ describe('page operations', () => {
     },
   );
 
+  it("scrolls the attached list until it is taken back, and a newer list's stays", () => {
+    const p = new LandscapePaging();
+    p.setImageCount(20);
+    const jumps: string[] = [];
+    const detachOld = p.attachScroll(() => jumps.push('old'));
+    p.nextPage();
+    detachOld();
+    p.nextPage();
+    const detachNew = p.attachScroll(() => jumps.push('new'));
+    detachOld();
+    p.previousPage();
+    detachNew();
+    p.previousPage();
+    expect(jumps).toEqual(['old', 'new']);
+    expect(p.currentPage.value).toBe(0);
+  });
+
   it('goToPage always scrolls to the top', () => {
     const { p, scrolls } = paging(20, 0);
     p.goToPage(2);

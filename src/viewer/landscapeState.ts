@@ -34,6 +34,14 @@ export class LandscapePaging {
   lastPageCount = 0;
   scrollToTop: () => void = () => {};
 
+  /** Gives the list's jump to its top; the returned function takes it back. */
+  attachScroll(scrollToTop: () => void): () => void {
+    this.scrollToTop = scrollToTop;
+    return () => {
+      if (this.scrollToTop === scrollToTop) this.scrollToTop = () => {};
+    };
+  }
+
   setImageCount(n: number): void {
     ({ pageCount: this.pageCount, lastPageCount: this.lastPageCount } = pageLayout(n));
   }

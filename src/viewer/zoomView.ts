@@ -1,0 +1,138 @@
+import { PointerGestures, type GestureOptions } from './gestures';
+import { ZoomModel, type Size, type Vec } from './zoom';
+
+/** The clock the fling runs on: the browser's animation frames, or a test's. */
+export interface FrameClock {
+  now(): number;
+  request(step: () => void): number;
+  cancel(id: number): void;
+}
+
+const browserFrames: FrameClock = {
+  now: () => performance.now(),
+  request: (step) => requestAnimationFrame(step),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
+/** What the zoom view draws on: the element that holds the image. */
+export interface ZoomLayer {
+  style: { transform: string };
+}
+
+/** How long a fling released at `speed` (px/s) glides: faster releases settle sooner. */
+export const flingMs = (speed: number): number =>
+  Math.min(600, Math.max(180, 240000 / Math.max(speed, 1)));
+
+/**
+ * The zoom view apart from React: the pointer gestures drive a `ZoomModel`, and each change is
+ * drawn straight onto the layer, so a pointer move renders nothing. Every change in the number
+ * of fingers starts a new scale gesture from where things are; one finger (or the mouse) pans,
+ * which is a scale gesture of 1.
+ */
+export class ZoomViewControl {
+  readonly model: ZoomModel;
+  readonly gestures: PointerGestures;
+  private layer: ZoomLayer | null = null;
+  private close: () => void = () => {};
+  private fling = 0;
+
+  constructor(
+    view: Size,
+    private readonly frames: FrameClock = browserFrames,
+    options: Omit<GestureOptions, 'panAfterPinch'> = {},
+  ) {
+    this.model = new ZoomModel(view);
+    this.gestures = new PointerGestures(
+      {
+        choose: () => 'pan',
+        onPan: (e) => {
+          if (e.phase === 'start') {
+            this.stopFling();
+            this.model.scaleStart(e.point);
+          } else if (e.phase === 'move') {
+            this.model.scaleUpdate(e.point, 1);
+            this.draw();
+          } else if (e.phase === 'end') {
+            const v = { x: e.velocity.x * 1000, y: e.velocity.y * 1000 };
+            const target = this.model.flingTarget(v);
+            if (target) this.animateTo(target, Math.hypot(v.x, v.y));
+          }
+        },
+        onPinch: (e) => {
+          if (e.phase === 'start') {
+            this.stopFling();
+            this.model.scaleStart(e.centre);
+          } else if (e.phase === 'move') {
+            this.model.scaleUpdate(e.centre, e.scale);
+            this.draw();
+          }
+        },
+        onDoubleTap: () => {
+          this.stopFling();
+          this.model.doubleTap();
+          this.draw();
+        },
+        // A single tap anywhere on the image closes the view, however long it was held.
+        onTap: () => this.close(),
+        onLongPress: () => this.close(),
+      },
+      { ...options, panAfterPinch: true },
+    );
+  }
+
+  /** The layer's ref: drawn on from the moment it is in the document. */
+  attach(layer: ZoomLayer | null): void {
+    this.layer = layer;
+    this.draw();
+  }
+
+  /** After each commit: the view's size and what closes the view. */
+  update(view: Size, onClose: () => void): void {
+    this.model.view = view;
+    this.close = onClose;
+    this.draw();
+  }
+
+  /** A wheel step at `focal` zooms about it; scrolling up zooms in. */
+  wheel(focal: Vec, deltaY: number): void {
+    this.stopFling();
+    this.model.scaleStart(focal);
+    this.model.scaleUpdate(focal, Math.exp(-deltaY * 0.002));
+    this.draw();
+  }
+
+  /** The view closes: no fling runs on and no pending tap fires. */
+  dispose(): void {
+    this.stopFling();
+    this.gestures.dispose();
+  }
+
+  private draw(): void {
+    const { offset, scale } = this.model;
+    if (this.layer)
+      this.layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
+  }
+
+  private stopFling(): void {
+    this.frames.cancel(this.fling);
+  }
+
+  private animateTo(target: Vec, speed: number): void {
+    const from = this.model.offset;
+    const ms = flingMs(speed);
+    const t0 = this.frames.now();
+    // The curve decelerates like a flung page.
+    const step = () => {
+      const k = Math.min(1, (this.frames.now() - t0) / ms);
+      const e = 1 - Math.pow(1 - k, 3);
+      this.model.offset = {
+        x: from.x + (target.x - from.x) * e,
+        y: from.y + (target.y - from.y) * e,
+      };
+      this.draw();
+      if (k < 1) this.fling = this.frames.request(step);
+    };
+    this.stopFling();
+    this.fling = this.frames.request(step);
+  }
+}
