@@ -7,7 +7,7 @@ import VerticalAlignTop from '@mui/icons-material/VerticalAlignTop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
 import { useIsTopPage } from '../runtime/PageContext';
 import { useServices } from '../runtime/services';
@@ -89,7 +89,8 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
     if (session && n > 0) services.readingPositions.record(session.args.ref, page * PAGE_SIZE, n);
   }, [session, n, page, services]);
 
-  useEffect(() => {
+  // Taken before the viewer is first painted, so a key pressed the moment it shows is not lost.
+  useLayoutEffect(() => {
     if (!isTop || zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.repeat && e.code === 'Escape') return;
