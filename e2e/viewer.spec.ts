@@ -495,6 +495,24 @@ test('a guest opening a set sees the login page in place of the viewer', async (
   await expect(viewer(page).getByTestId('page-indicator')).toHaveCount(0);
 });
 
+/** Reloads the app, picks a server and opens 浏览历史 from the user centre. */
+async function historyAfterReload(page: Page) {
+  await page.reload();
+  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+    '选择图片服务器',
+    { timeout: 20_000 },
+  );
+  await chooseServer(page);
+  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
+  await page
+    .getByRole('dialog', { name: '用户中心' })
+    .getByRole('button', { name: '浏览历史' })
+    .click();
+  // The user centre panel stays over the page it opened; close it.
+  await page.keyboard.press('Escape');
+  return frame(page, '/HistoryMainPage');
+}
+
 test('the history page lists the opened sets newest first after a reload and opens them again', async ({
   page,
   stack,
@@ -507,20 +525,7 @@ test('the history page lists the opened sets newest first after a reload and ope
   await expect(viewer(page).getByTestId('page-indicator')).toHaveText('1 / 200');
   await viewer(page).getByRole('button', { name: '返回' }).click();
 
-  await page.reload();
-  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
-    '选择图片服务器',
-    { timeout: 20_000 },
-  );
-  await chooseServer(page);
-  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
-  await page
-    .getByRole('dialog', { name: '用户中心' })
-    .getByRole('button', { name: '浏览历史' })
-    .click();
-  const history = frame(page, '/HistoryMainPage');
-  // The user centre panel stays over the page it opened; close it.
-  await page.keyboard.press('Escape');
+  const history = await historyAfterReload(page);
   await expect(history.getByRole('heading', { name: '浏览历史' })).toBeVisible();
   await expect(history.getByTestId('cover-tile')).toHaveCount(2);
   await expect(history.getByTestId('cover-tile').nth(0)).toHaveAccessibleName(TWO_HUNDRED.title);
@@ -540,19 +545,7 @@ test('a damaged history entry opens the viewer with the reason and a way back', 
     const entry = { type: set.type, imageId: set.imageId, title: 7, coverUrl: '/c.jpg' };
     localStorage.setItem('yhg:HistoryImage', JSON.stringify(JSON.stringify([entry])));
   }, TWENTY);
-  await page.reload();
-  await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
-    '选择图片服务器',
-    { timeout: 20_000 },
-  );
-  await chooseServer(page);
-  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
-  await page
-    .getByRole('dialog', { name: '用户中心' })
-    .getByRole('button', { name: '浏览历史' })
-    .click();
-  await page.keyboard.press('Escape');
-  const history = frame(page, '/HistoryMainPage');
+  const history = await historyAfterReload(page);
   await history.getByTestId('cover-tile').first().click();
   const view = viewer(page).getByTestId('error-view');
   await expect(view).toContainText('Error: viewer argument "title" is not a string');
