@@ -2,17 +2,14 @@
 // every cover in view is requested and shown, against the longest single cover download of the
 // jump. `node --import tsx bench/covers.bench.ts` runs it alone; BENCH_DIST points it at a build.
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { createDecipheriv } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from '../scripts/serve-app.ts';
+import { benchBuild, chooseFirstServer } from './common.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const LATENCY_MS = 40;
 const PAGE_SIZE = 54;
 const PAGES = 8;
@@ -113,18 +110,7 @@ async function feedCovers(serviceUrl: string): Promise<string[]> {
 
 async function enterNewest(page: Page, url: string) {
   await page.goto(url);
-  await page
-    .getByTestId('progress-text')
-    .filter({ hasText: '选择图片服务器' })
-    .waitFor({ timeout: 30_000 });
-  const close = page.getByRole('button', { name: '关闭' });
-  if (await close.isVisible()) await close.click();
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
+  await chooseFirstServer(page);
   const home = page.locator('.page-frame[data-route="/"]:visible');
   await home.waitFor();
   await home.getByRole('tab', { name: '最新' }).click();
@@ -155,24 +141,8 @@ export async function run(): Promise<{
   medians: Record<string, number>;
   targets: Record<string, boolean>;
 }> {
-  let distDir = process.env.BENCH_DIST;
-  let builtDir: string | null = null;
-  if (!distDir) {
-    builtDir = distDir = mkdtempSync(join(tmpdir(), 'yhg-bench-covers-'));
-    execFileSync(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        builtDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      { cwd: ROOT, stdio: 'inherit' },
-    );
-  }
+  const build = benchBuild();
+  const distDir = build.distDir;
   const service = await startServiceProcess({
     LATENCY_MS: String(LATENCY_MS),
     IMAGE_MEMORY_MB: '64',
@@ -358,7 +328,7 @@ export async function run(): Promise<{
     await app.close();
     await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    build.remove();
   }
 }
 

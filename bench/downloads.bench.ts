@@ -4,16 +4,12 @@
 // `node --import tsx bench/downloads.bench.ts` runs it alone; BENCH_DIST (or APP_DIST) points it
 // at a built app, otherwise it builds one into a temporary folder.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from '../scripts/serve-app.ts';
+import { benchBuild, chooseFirstServer } from './common.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { SEED_FACTS } from '../server/seed.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const LATENCY_MS = 40;
 /** Full-size images as photo servers send them; the reference service pads its drawings to it. */
 const IMAGE_BYTES = 300 * 1024;
@@ -80,19 +76,7 @@ async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promi
 }
 
 async function enterHome(page: Page): Promise<void> {
-  await page
-    .getByTestId('progress-text')
-    .filter({ visible: true })
-    .filter({ hasText: '选择图片服务器' })
-    .waitFor({ timeout: 20_000 });
-  const close = page.getByRole('button', { name: '关闭' });
-  if (await close.isVisible()) await close.click();
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
+  await chooseFirstServer(page, 20_000);
   await frame(page, '/').waitFor();
 }
 
@@ -108,25 +92,8 @@ async function drawAhead(serviceUrl: string): Promise<void> {
 }
 
 export async function run(): Promise<DownloadBenchResult> {
-  let distDir = process.env.BENCH_DIST ?? process.env.APP_DIST;
-  let builtDir: string | null = null;
-  if (!distDir) {
-    builtDir = mkdtempSync(join(tmpdir(), 'yhg-bench-app-'));
-    execFileSync(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        builtDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      { cwd: ROOT, stdio: 'inherit' },
-    );
-    distDir = builtDir;
-  }
+  const build = benchBuild();
+  const distDir = build.distDir;
   const service = await startServiceProcess({
     LATENCY_MS: String(LATENCY_MS),
     BIG_IMAGE_BYTES: String(IMAGE_BYTES),
@@ -270,7 +237,7 @@ export async function run(): Promise<DownloadBenchResult> {
     await browser?.close();
     await app.close();
     await service.stop();
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    build.remove();
   }
 }
 

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { serveApp } from '../scripts/serve-app.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { BARE_PAGE, serveBarePage } from './barePage.ts';
+import { chooseFirstServer } from './common.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LATENCY_MS = 40;
@@ -92,18 +93,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function enterHome(page: Page, url: string) {
   await page.goto(url);
-  await page
-    .getByTestId('progress-text')
-    .filter({ hasText: SERVER_LIST })
-    .waitFor({ timeout: 30_000 });
-  const close = page.getByRole('button', { name: '关闭' });
-  if (await close.isVisible()) await close.click();
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
+  await chooseFirstServer(page);
   await page.getByRole('tab', { name: '最新' }).click();
 }
 

@@ -4,14 +4,13 @@
 // start (service worker and caches populated) beside the time of its three service exchanges.
 // BENCH_DIST (or APP_DIST) points it at a built app, otherwise it builds one into a temporary folder.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { serveApp } from '../scripts/serve-app.ts';
+import { benchBuild } from './common.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const TRIALS = 5;
 const SERVER_LIST = '选择图片服务器';
 const PHONE = {
@@ -149,17 +148,8 @@ function scriptlessCopy(distDir: string): string {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  let distDir = process.env.BENCH_DIST ?? process.env.APP_DIST;
-  let builtDir: string | null = null;
-  if (!distDir) {
-    builtDir = mkdtempSync(join(tmpdir(), 'yhg-bench-app-'));
-    execFileSync(
-      process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', builtDir, '--emptyOutDir'],
-      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    distDir = builtDir;
-  }
+  const build = benchBuild();
+  const distDir = build.distDir;
   const floorDir = scriptlessCopy(distDir);
   const service = await startServiceProcess({ NOTICE: '' });
   const config = { apiBaseUrl: service.url };
@@ -219,7 +209,7 @@ export async function run(): Promise<Record<string, unknown>> {
     await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
     rmSync(floorDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    build.remove();
   }
 }
 

@@ -4,17 +4,14 @@
 // BENCH_DIST (or APP_DIST) points it at a built app, otherwise it builds one into a temporary folder.
 // VIEWER_BENCH_ONLY=hover runs only the hover figures (the touch taps and memory walks are skipped).
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from '../scripts/serve-app.ts';
+import { benchBuild } from './common.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { SEED_FACTS } from '../server/seed.ts';
 import { BARE_VIEWER_PAGE, serveBarePage } from './barePage.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const LATENCY_MS = 40;
 
 export interface FirstImageFigure {
@@ -436,28 +433,8 @@ async function pageLandscape(page: Page): Promise<MemoryFigure> {
 }
 
 export async function run(): Promise<ViewerBenchResult> {
-  let distDir = process.env.BENCH_DIST ?? process.env.APP_DIST;
-  let builtDir: string | null = null;
-  if (!distDir) {
-    builtDir = mkdtempSync(join(tmpdir(), 'yhg-bench-app-'));
-    execFileSync(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        builtDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-      },
-    );
-    distDir = builtDir;
-  }
+  const build = benchBuild();
+  const distDir = build.distDir;
   const service = await startServiceProcess({ LATENCY_MS: String(LATENCY_MS) });
   const app = await serveApp({ distDir, config: { apiBaseUrl: service.url } });
   const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
@@ -537,7 +514,7 @@ export async function run(): Promise<ViewerBenchResult> {
     await app.close();
     await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    build.remove();
   }
 }
 

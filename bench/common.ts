@@ -1,0 +1,49 @@
+// What the benches share: the built app they measure, and the way onto the home page.
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * The built app a bench measures: BENCH_DIST (or APP_DIST) when set, otherwise a fresh build in
+ * a temporary folder, which `remove` deletes.
+ */
+export function benchBuild(): { distDir: string; remove(): void } {
+  const given = process.env.BENCH_DIST ?? process.env.APP_DIST;
+  if (given) return { distDir: given, remove: () => {} };
+  const distDir = mkdtempSync(join(tmpdir(), 'yhg-bench-app-'));
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      distDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  return { distDir, remove: () => rmSync(distDir, { recursive: true, force: true }) };
+}
+
+/** On the start-up page: waits for the server list, closes the notice, taps the first server. */
+export async function chooseFirstServer(page: Page, timeout = 30_000): Promise<void> {
+  await page
+    .getByTestId('progress-text')
+    .filter({ visible: true })
+    .filter({ hasText: '选择图片服务器' })
+    .waitFor({ timeout });
+  const close = page.getByRole('button', { name: '关闭' });
+  if (await close.isVisible()) await close.click();
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.locator('button:not([disabled])') })
+    .first()
+    .getByRole('button')
+    .click();
+}
