@@ -14,12 +14,37 @@ import {
 } from 'react';
 import { Scrollbar } from './Scrollbar';
 
+/** An area in the scrolling element's own box: 0, 0 is its top left corner. */
+export interface ViewArea {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+
+/** Where a list's view stands, as known from its scroll and size notifications. */
+export interface ScrollView {
+  /** The scroll offset. */
+  offset: number;
+  width: number;
+  height: number;
+  /** The part of the view inside the window (a tab swiped aside has none); null when none is. */
+  visible: ViewArea | null;
+}
+
 /** What a page can do with its list. */
 export interface VirtualRowsHandle {
   /** Scrolls to an offset at once. */
   scrollTo(offset: number): void;
   /** The scrolling element, for the page's own gestures and keys. */
   readonly element: HTMLDivElement | null;
+  /**
+   * The view as of the last scroll event and size reading, read without laying the page out:
+   * right after rows were written, a layout read would lay them out once more before the frame.
+   */
+  view(): ScrollView;
+  /** Where row `index` starts in the scrolled content; undefined past the last row. */
+  rowStart(index: number): number | undefined;
 }
 
 export interface VirtualRowsProps {
@@ -66,6 +91,9 @@ export interface VirtualRowsProps {
   testId?: string;
   ref?: Ref<VirtualRowsHandle>;
 }
+
+/** Steps of the shown part at which the browser reports it again (a tab being swiped in). */
+const SHOWN_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
 /**
  * A vertically scrolling list of which only the rows on screen (plus `overscan` rows each way)
@@ -142,6 +170,35 @@ export function VirtualRows({
     virtualizer.measure();
   }, [virtualizer, sizeKey]);
 
+  // The part of the view inside the window, as the browser reports it after each frame that
+  // changes it; undefined until its first report (the view counts as wholly shown).
+  const shownPart = useRef<ViewArea | null | undefined>(undefined);
+  useEffect(() => {
+    const el = scrollEl.current;
+    if (!el || !scrollRoot || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const e = entries[entries.length - 1];
+        const r = e.intersectionRect;
+        const b = e.boundingClientRect;
+        shownPart.current = e.isIntersecting
+          ? {
+              top: r.top - b.top,
+              left: r.left - b.left,
+              bottom: r.bottom - b.top,
+              right: r.right - b.left,
+            }
+          : null;
+      },
+      { threshold: SHOWN_STEPS },
+    );
+    io.observe(el);
+    return () => {
+      io.disconnect();
+      shownPart.current = undefined;
+    };
+  }, [scrollRoot]);
+
   const scrollTo = useCallback((offset: number) => {
     const el = scrollEl.current;
     if (el) el.scrollTo({ top: offset, behavior: 'instant' });
@@ -153,8 +210,25 @@ export function VirtualRows({
       get element() {
         return scrollEl.current;
       },
+      view() {
+        const width = virtualizer.scrollRect?.width ?? 0;
+        const height = virtualizer.scrollRect?.height ?? 0;
+        const shown = shownPart.current;
+        return {
+          offset: virtualizer.scrollOffset ?? 0,
+          width,
+          height,
+          visible:
+            shown === undefined
+              ? width > 0 && height > 0
+                ? { top: 0, left: 0, bottom: height, right: width }
+                : null
+              : shown,
+        };
+      },
+      rowStart: (index) => virtualizer.measurementsCache[index]?.start,
     }),
-    [scrollTo],
+    [scrollTo, virtualizer],
   );
 
   const onScrollRef = useRef(onScroll);
