@@ -87,3 +87,45 @@ test('"重试" runs a failed start again without a reload', async ({ page }) => 
     await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
   ).toBe(true);
 });
+
+test('a start under the installed worker asks the service each start-up question once, from the worker', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  const first = await context.newPage();
+  await first.goto(stack.url);
+  await expect(first.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+    timeout: 20_000,
+  });
+  await expect
+    .poll(
+      () =>
+        first.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? '',
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
+  await first.close();
+
+  const startUp = ['/ServerInfo', '/CountTableAllInfo', '/GetModelList'];
+  const fromWorker: string[] = [];
+  const fromPage: Array<[string, boolean]> = [];
+  context.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'POST' && r.serviceWorker() && startUp.includes(path)) fromWorker.push(path);
+  });
+  const page = await context.newPage();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.request().method() === 'POST' && startUp.includes(path))
+      fromPage.push([path, r.fromServiceWorker()]);
+  });
+  await page.goto(stack.url);
+  await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', { timeout: 20_000 });
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(fromWorker).toEqual(startUp);
+  // The page asked the same and had the worker's replies.
+  expect(fromPage).toEqual(startUp.map((p) => [p, true]));
+  await context.close();
+});
