@@ -170,9 +170,10 @@ export function VirtualRows({
     virtualizer.measure();
   }, [virtualizer, sizeKey]);
 
-  // The part of the view inside the window, as the browser reports it after each frame that
-  // changes it; undefined until its first report (the view counts as wholly shown).
-  const shownPart = useRef<ViewArea | null | undefined>(undefined);
+  // The part of the view inside the window, as the browser reports it after each frame in which
+  // it crosses a step: "whole" while all of it is shown (its size then comes from the size
+  // readings, which follow every change), undefined until the first report (counted as whole).
+  const shownPart = useRef<ViewArea | 'whole' | null | undefined>(undefined);
   useEffect(() => {
     const el = scrollEl.current;
     if (!el || !scrollRoot || typeof IntersectionObserver === 'undefined') return;
@@ -181,20 +182,33 @@ export function VirtualRows({
         const e = entries[entries.length - 1];
         const r = e.intersectionRect;
         const b = e.boundingClientRect;
-        shownPart.current = e.isIntersecting
-          ? {
-              top: r.top - b.top,
-              left: r.left - b.left,
-              bottom: r.bottom - b.top,
-              right: r.right - b.left,
-            }
-          : null;
+        shownPart.current = !e.isIntersecting
+          ? null
+          : // Fractional pixels keep a view that is wholly shown just short of 1.
+            e.intersectionRatio >= 0.99
+            ? 'whole'
+            : {
+                top: r.top - b.top,
+                left: r.left - b.left,
+                bottom: r.bottom - b.top,
+                right: r.right - b.left,
+              };
       },
       { threshold: SHOWN_STEPS },
     );
     io.observe(el);
+    // A view that changes size without crossing a step is reported afresh.
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            io.unobserve(el);
+            io.observe(el);
+          });
+    ro?.observe(el);
     return () => {
       io.disconnect();
+      ro?.disconnect();
       shownPart.current = undefined;
     };
   }, [scrollRoot]);
@@ -219,7 +233,7 @@ export function VirtualRows({
           width,
           height,
           visible:
-            shown === undefined
+            shown === undefined || shown === 'whole'
               ? width > 0 && height > 0
                 ? { top: 0, left: 0, bottom: height, right: width }
                 : null
