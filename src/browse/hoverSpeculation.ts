@@ -15,6 +15,13 @@ export interface SpeculationDeps<T> {
   ask(target: T): Promise<string | null>;
   /** Fetches an image into the image cache at low priority, until the signal aborts. */
   fetchImage(url: string, signal: AbortSignal): Promise<unknown>;
+  /**
+   * The set's first image is here and the pointer still rests on its tile: its viewer may be
+   * drawn ahead, hidden, so the click only shows it.
+   */
+  draw?(key: string, target: T): void;
+  /** The pointer left the tile of `key` without opening it: a viewer drawn ahead goes. */
+  undraw?(key: string): void;
   now(): number;
   /** Runs `run` once after `ms`; yields its cancellation. */
   after(ms: number, run: () => void): () => void;
@@ -69,7 +76,9 @@ export class HoverSpeculator<T> {
     this.resting.get(key)?.();
     this.resting.delete(key);
     const s = this.running.get(key);
-    if (!s || s.opened) return;
+    if (s?.opened) return;
+    this.deps.undraw?.(key);
+    if (!s) return;
     s.left = true;
     if (s.image) {
       s.image.abort();
@@ -101,8 +110,12 @@ export class HoverSpeculator<T> {
     this.deps.ask(target).then(
       (url) => {
         if (url === null || s.left) return end();
-        s.image = new AbortController();
-        this.deps.fetchImage(url, s.image.signal).then(end, end);
+        const image = (s.image = new AbortController());
+        const fetched = () => {
+          end();
+          if (!image.signal.aborted && !s.left && !s.opened) this.deps.draw?.(key, target);
+        };
+        this.deps.fetchImage(url, image.signal).then(fetched, end);
       },
       () => end(),
     );
