@@ -45,6 +45,8 @@ export class HoverSpeculator<T> {
   private resting = new Map<string, () => void>();
   private running = new Map<string, Speculation>();
   private askedAt = new Map<string, number>();
+  /** The set whose viewer is drawn ahead (see `draw`), until it is opened or left. */
+  private drawn: string | null = null;
 
   constructor(private readonly deps: SpeculationDeps<T>) {}
 
@@ -75,10 +77,12 @@ export class HoverSpeculator<T> {
   leave(key: string): void {
     this.resting.get(key)?.();
     this.resting.delete(key);
+    if (this.drawn === key) {
+      this.drawn = null;
+      this.deps.undraw?.(key);
+    }
     const s = this.running.get(key);
-    if (s?.opened) return;
-    this.deps.undraw?.(key);
-    if (!s) return;
+    if (!s || s.opened) return;
     s.left = true;
     if (s.image) {
       s.image.abort();
@@ -90,6 +94,8 @@ export class HoverSpeculator<T> {
   opened(key: string): void {
     this.resting.get(key)?.();
     this.resting.delete(key);
+    // The viewer drawn ahead is the one opened now: leaving the tile no longer drops it.
+    if (this.drawn === key) this.drawn = null;
     const s = this.running.get(key);
     if (s) {
       s.opened = true;
@@ -113,7 +119,9 @@ export class HoverSpeculator<T> {
         const image = (s.image = new AbortController());
         const fetched = () => {
           end();
-          if (!image.signal.aborted && !s.left && !s.opened) this.deps.draw?.(key, target);
+          if (image.signal.aborted || s.left || s.opened || !this.deps.draw) return;
+          this.drawn = key;
+          this.deps.draw(key, target);
         };
         this.deps.fetchImage(url, image.signal).then(fetched, end);
       },
