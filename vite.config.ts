@@ -91,21 +91,36 @@ function prerenderStartScreen(): Plugin {
       const early = (await load('/src/service/earlyStart.ts')) as {
         earlyStartScript(version: string): string;
       };
+      const inWorker = (await load('/src/service/workerStart.ts')) as {
+        workerStartScript(version: string, maxAgeMs: number): string;
+      };
+      const { REQUEST_TIMEOUT } = (await load('/src/service/ServiceClient.ts')) as {
+        REQUEST_TIMEOUT: number;
+      };
       return {
         markup: screen.startScreenMarkup(),
         script: early.earlyStartScript(pkg.version),
+        workerScript: inWorker.workerStartScript(pkg.version, REQUEST_TIMEOUT),
       };
     } finally {
       await own?.close();
     }
   };
+  let workerScript: string | null = null;
   return {
     name: 'prerender-start-screen',
+    // The worker's part of the start, imported by sw.js (its own file: the worker is generated).
+    async generateBundle() {
+      workerScript ??= (await render(undefined)).workerScript;
+      const code = (await minify('sw-start.js', workerScript, {})).code;
+      this.emitFile({ type: 'asset', fileName: 'sw-start.js', source: code });
+    },
     transformIndexHtml: {
       order: 'pre',
       async handler(html, ctx) {
         const css = foldCss(readFileSync(START_SCREEN_CSS, 'utf8'));
-        const { markup, script } = await render(ctx.server);
+        const { markup, script, workerScript: inWorker } = await render(ctx.server);
+        workerScript = inWorker;
         return html
           .replace('<!-- early-start -->', () => `<script>${script}</script>`)
           .replace('<!-- start-screen-style -->', () => `<style>${css}</style>`)
@@ -151,10 +166,11 @@ export default defineConfig({
       workbox: {
         // The build itself, for offline starts.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2}'],
-        globIgnores: ['sw-config.js'],
+        globIgnores: ['sw-config.js', 'sw-start.js'],
         cleanupOutdatedCaches: true,
         // config.json names the service: from the network first, the last good copy offline.
-        importScripts: ['sw-config.js'],
+        // It also sends start-up's exchanges the moment the app is opened.
+        importScripts: ['sw-config.js', 'sw-start.js'],
         runtimeCaching: [
           {
             urlPattern: /\/config\.json$/,

@@ -28,6 +28,8 @@ const TRIALS = 5;
 const DATA_KEY = 'BenchKey0123456789abcdefghijklmn';
 const DATA_IV = 'BenchIv012345678';
 const SERVER_LIST = '选择图片服务器';
+/** Heard through the console: the bench runs none of its own code in the page while it starts. */
+const LISTED = 'bench: server list shown';
 const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
 
 type Figures = Record<string, unknown>;
@@ -43,8 +45,10 @@ const PROBE = `(() => {
     .observe({ type: 'longtask', buffered: true });
   const check = () => {
     const el = document.querySelector('[data-testid="progress-text"]');
-    if (window.__bench.serverListAt === null && el && el.textContent === ${JSON.stringify(SERVER_LIST)})
+    if (window.__bench.serverListAt === null && el && el.textContent === ${JSON.stringify(SERVER_LIST)}) {
       window.__bench.serverListAt = performance.now();
+      console.log(${JSON.stringify(LISTED)});
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -70,16 +74,12 @@ async function timeToServerList(browser: Browser, url: string, appOrigin?: strin
           ),
         );
     });
+  const shown = page.waitForEvent('console', {
+    predicate: (m) => m.text() === LISTED,
+    timeout: 30_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __bench: { serverListAt: number | null } }).__bench.serverListAt !==
-      null,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
+  await shown;
   listed = true;
   const ms = await page.evaluate(
     () => (window as unknown as { __bench: { serverListAt: number } }).__bench.serverListAt,

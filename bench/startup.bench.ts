@@ -13,6 +13,7 @@ import { startServiceProcess } from '../scripts/service-process.ts';
 
 const TRIALS = 5;
 const SERVER_LIST = '选择图片服务器';
+const LISTED = 'bench: server list shown';
 const PHONE = {
   viewport: { width: 400, height: 800 },
   cpuSlowdown: 4,
@@ -36,8 +37,11 @@ const PROBE = `(() => {
   const check = () => {
     const el = document.querySelector('[data-testid="progress-text"]');
     if (b.serverListAt === null && el && el.textContent === ${JSON.stringify(SERVER_LIST)}
-        && document.querySelector('[role="listitem"]'))
+        && document.querySelector('[role="listitem"]')) {
       b.serverListAt = performance.now();
+      // Heard through the console, so the bench runs none of its own code in the page meanwhile.
+      console.log(${JSON.stringify(LISTED)});
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -49,17 +53,49 @@ interface StartFigures {
   serverListAt: number | null;
 }
 
+const PHONE_NETWORK = {
+  offline: false,
+  latency: PHONE.latencyMs,
+  downloadThroughput: PHONE.downloadBytesPerSecond,
+  uploadThroughput: PHONE.uploadBytesPerSecond,
+};
+
 async function asPhone(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE.latencyMs,
-    downloadThroughput: PHONE.downloadBytesPerSecond,
-    uploadThroughput: PHONE.uploadBytesPerSecond,
-  });
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
 }
+
+/**
+ * The app's service worker goes through the same slow network: the page's emulation does not
+ * reach it, so it gets its own. Returns what undoes the attachment.
+ */
+async function workerAsPhone(browser: Browser, appUrl: string): Promise<() => Promise<void>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const workers = targetInfos.filter(
+    (t) => t.type === 'service_worker' && t.url.startsWith(appUrl),
+  );
+  if (workers.length !== 1)
+    throw new Error(`expected the app's service worker, found ${workers.length}`);
+  const { sessionId } = await cdp.send('Target.attachToTarget', {
+    targetId: workers[0].targetId,
+    flatten: false,
+  });
+  let id = 0;
+  const call = (method: string, params: object) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    });
+  await call('Network.enable', {});
+  await call('Network.emulateNetworkConditions', PHONE_NETWORK);
+  return () => cdp.detach();
+}
+
+const serverListShown = (page: Page) =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === LISTED, timeout: 60_000 });
 
 const figures = (page: Page) =>
   page.evaluate(() => (window as unknown as { __start: StartFigures }).__start);
@@ -70,13 +106,9 @@ async function coldLoad(browser: Browser, url: string, untilServerList: boolean)
   const page = await context.newPage();
   await asPhone(context, page);
   await page.addInitScript(PROBE);
+  const listed = untilServerList ? serverListShown(page) : null;
   await page.goto(url);
-  if (untilServerList)
-    await page.waitForFunction(
-      () => (window as unknown as { __start: StartFigures }).__start.serverListAt !== null,
-      null,
-      { timeout: 60_000 },
-    );
+  if (listed) await listed;
   else await page.waitForLoadState('load');
   // Let the paint entries arrive.
   await page.waitForFunction(
@@ -106,29 +138,38 @@ async function warmLoad(browser: Browser, url: string, serviceOrigin: string) {
   await first.close();
   const page = await context.newPage();
   await asPhone(context, page);
+  const detach = await workerAsPhone(browser, url);
   await page.addInitScript(PROBE);
+  const listed = serverListShown(page);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __start: StartFigures }).__start.serverListAt !== null,
-    null,
-    { timeout: 60_000 },
-  );
+  await listed;
   const f = await figures(page);
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-  const exchanges = await page.evaluate(
-    (origin) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.startsWith(origin))
-        .map((e) => ({ path: new URL(e.name).pathname, ms: e.duration })),
-    serviceOrigin,
-  );
+  // Each exchange as it went over the network: the worker's when the worker sent it (the page
+  // then only took its reply), the page's otherwise.
+  const entries = ([origin, since]: [string, number]) => {
+    const start = performance.timeOrigin;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.startsWith(origin) && start + e.startTime >= since)
+      .map((e) => ({ path: new URL(e.name).pathname, ms: e.duration }));
+  };
+  const openedAt = await page.evaluate(() => performance.timeOrigin);
+  const since: [string, number] = [serviceOrigin, openedAt];
+  const fromPage = await page.evaluate(entries, since);
+  const worker = context.serviceWorkers().find((w) => w.url().startsWith(url));
+  const fromWorker = worker ? await worker.evaluate(entries, since) : [];
+  await detach();
   await context.close();
   const startUp = ['/ServerInfo', '/CountTableAllInfo', '/GetModelList'];
-  const exchangeMs = exchanges
-    .filter((e) => startUp.includes(e.path))
-    .reduce((a, e) => a + e.ms, 0);
-  return { serverListMs: f.serverListAt ?? NaN, exchangeMs, controlled };
+  const sentBy = { worker: 0, page: 0 };
+  const exchangeMs = startUp.reduce((sum, path) => {
+    const own = fromWorker.find((e) => e.path === path);
+    if (own) sentBy.worker++;
+    else sentBy.page++;
+    return sum + (own ?? fromPage.find((e) => e.path === path))!.ms;
+  }, 0);
+  return { serverListMs: f.serverListAt ?? NaN, exchangeMs, controlled, sentBy };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -188,6 +229,7 @@ export async function run(): Promise<Record<string, unknown>> {
       warmExchangesMs: ms(warmExchanges),
       warmOverExchanges: Math.round((warmMs / warmExchanges) * 100) / 100,
       warmStartsControlledByWorker: warmRuns.every((r) => r.controlled),
+      warmExchangesSentByWorker: warmRuns.map((r) => r.sentBy.worker),
       appFcpRunsMs: appRuns.map((r) => ms(r.fcp ?? NaN)),
       floorFcpRunsMs: floorRuns.map((r) => ms(r.fcp ?? NaN)),
       warmRunsMs: warmRuns.map((r) => [ms(r.serverListMs), ms(r.exchangeMs)]),

@@ -1,3 +1,4 @@
+import type { Browser } from '@playwright/test';
 import { expect, startStack, test, type Stack } from './harness';
 
 let stack: Stack;
@@ -6,16 +7,17 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => stack.stop());
 
-test('a second start without network says so, keeps the stored data and starts by itself once the network is back', async ({
-  browser,
-}) => {
+/**
+ * A first start in a context of its own, left once the worker has installed (after start-up is
+ * done) and keeps the build and config.json. Yields the context and what the start stored.
+ */
+async function installedApp(browser: Browser) {
   const context = await browser.newContext({ serviceWorkers: 'allow' });
   const first = await context.newPage();
   await first.goto(stack.url);
   await expect(first.getByTestId('progress-text')).toHaveText('选择图片服务器', {
     timeout: 20_000,
   });
-  // The worker installs once start-up is done, and keeps the build and config.json.
   await expect
     .poll(
       () =>
@@ -30,6 +32,13 @@ test('a second start without network says so, keeps the stored data and starts b
     .toBe(true);
   const stored = await first.evaluate(() => JSON.stringify({ ...localStorage }));
   await first.close();
+  return { context, stored };
+}
+
+test('a second start without network says so, keeps the stored data and starts by itself once the network is back', async ({
+  browser,
+}) => {
+  const { context, stored } = await installedApp(browser);
 
   // The app opened again, with the network off.
   await context.setOffline(true);
@@ -86,4 +95,31 @@ test('"重试" runs a failed start again without a reload', async ({ page }) => 
   expect(
     await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
   ).toBe(true);
+});
+
+test('a start under the installed worker asks the service each start-up question once, from the worker', async ({
+  browser,
+}) => {
+  const { context } = await installedApp(browser);
+
+  const startUp = ['/ServerInfo', '/CountTableAllInfo', '/GetModelList'];
+  const fromWorker: string[] = [];
+  const fromPage: Array<[string, boolean]> = [];
+  context.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'POST' && r.serviceWorker() && startUp.includes(path)) fromWorker.push(path);
+  });
+  const page = await context.newPage();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.request().method() === 'POST' && startUp.includes(path))
+      fromPage.push([path, r.fromServiceWorker()]);
+  });
+  await page.goto(stack.url);
+  await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', { timeout: 20_000 });
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(fromWorker).toEqual(startUp);
+  // The page asked the same and had the worker's replies.
+  expect(fromPage).toEqual(startUp.map((p) => [p, true]));
+  await context.close();
 });

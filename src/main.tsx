@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { moveLegacyPassword } from './account/credentials';
 import { App } from './app/App';
 import { startUpPage, whenIdle } from './app/homeRoute';
+import { beginStartUpAhead } from './app/startUp';
+import { appStartUpSteps } from './app/startUpSteps';
 import { createServices } from './app/createServices';
 import { type AppServices } from './runtime/services';
 import {
@@ -69,6 +71,9 @@ async function main() {
   resumeDownloadsOnHome(services);
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   services.versionInfo.installedVersion = platform.app.version();
+
+  // The start-up sequence needs nothing of its page: it runs while the page's code arrives.
+  beginStartUpAhead(services, appStartUpSteps);
 
   // The start-up page's code has been loading since this module ran. Rendering before it is in
   // would show the waiting view, which React keeps on screen for a while once revealed; a failed

@@ -3,7 +3,7 @@ import type { ImageServer } from '../service/serverInfo';
 import { useObservable } from '../core/observable';
 import { useServices, type AppServices } from '../runtime/services';
 import { startScreenColours } from './startScreenColours';
-import { FAILURE_HINT, runStartUpPage, StartUpState } from './startUp';
+import { FAILURE_HINT, runStartUpPage, startUpStateFor, takeStartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
 import { StartUpActionButton, StartUpNotice, StartUpView } from './StartUpView';
 import { listenToDownloadProgress } from './version';
@@ -33,7 +33,8 @@ export function pageColours(s: Pick<AppServices, 'display'>): Record<string, str
 export default function LoadDataPage() {
   const services = useServices();
   const { serverInfo, navigator, config, platform } = services;
-  const state = useMemo(() => new StartUpState(), []);
+  // The first opening shows the run that began while this code was on its way.
+  const state = useMemo(() => startUpStateFor(services), [services]);
   const progress = useObservable(state.progress);
   const error = useObservable(state.error);
   const hint = useObservable(state.hint);
@@ -61,7 +62,8 @@ export default function LoadDataPage() {
     let cancelled = false;
     const isCancelled = () => cancelled;
     const start = () => void runStartUpPage(services, state, appStartUpSteps, isCancelled);
-    const timer = setTimeout(start, 10);
+    takeStartUpState(services, state);
+    const timer = state.begun ? undefined : setTimeout(start, 10);
     // An installed app has no reload button: a start that failed for want of a network runs
     // again by itself once the device is back online.
     const stopListening = platform.network.onOnline(() => {

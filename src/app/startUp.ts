@@ -38,6 +38,31 @@ export class StartUpState {
   readonly upgradeOpen = new Observable(false);
   /** Set when "/ServerInfo" could not reach the service at all in this run. */
   unreachable = false;
+  /** Set once a run has begun on this state. */
+  begun = false;
+}
+
+/** Runs begun before their page was drawn, each for the first start-up page to show. */
+const runsAhead = new WeakMap<AppServices, StartUpState>();
+
+/**
+ * Begins the first start-up run while its page's code is still arriving and being drawn: the
+ * sequence needs nothing of the page, so its replies are in by the time the page shows.
+ */
+export function beginStartUpAhead(s: AppServices, steps: StartUpSteps = defaultSteps): void {
+  const state = new StartUpState();
+  runsAhead.set(s, state);
+  void runStartUpPage(s, state, steps);
+}
+
+/** The run begun ahead, until a page has taken it; otherwise a fresh state. */
+export function startUpStateFor(s: AppServices): StartUpState {
+  return runsAhead.get(s) ?? new StartUpState();
+}
+
+/** Called by the page that shows `state`: a later opening of the page starts a run of its own. */
+export function takeStartUpState(s: AppServices, state: StartUpState): void {
+  if (runsAhead.get(s) === state) runsAhead.delete(s);
 }
 
 /** A request that never reached the service: fetch's network failure or our time-out. */
@@ -148,6 +173,7 @@ export async function runStartUpPage(
 ): Promise<void> {
   if (busy.has(state)) return;
   busy.add(state);
+  state.begun = true;
   state.running.value = true;
   state.error.value = '';
   state.hint.value = '';

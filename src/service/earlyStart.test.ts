@@ -56,12 +56,14 @@ function runInlined(
   saved: string | null,
   configured: string = API,
   code: StartCode | null = null,
+  navigator?: EarlyWindow['navigator'],
 ): EarlyWindow {
   const win: EarlyWindow = {
     fetch: f.fn,
     localStorage: { getItem: (k) => (k === SERVICE_KEY ? saved : null) },
     setTimeout: (f, ms) => setTimeout(f, ms),
     document,
+    navigator,
   };
   const script = earlyStartScript('1.0.0').replace(START_CODE_SLOT, JSON.stringify(code));
   new Function('window', script)(win);
@@ -219,6 +221,16 @@ describe("starting the program's code", () => {
     failing.find(API + '/ServerInfo').fail(new TypeError('Failed to fetch'));
     await settle();
     expect(added().scripts).toEqual([code.entry]);
+  });
+
+  it("leaves the exchanges to the app's worker when it controls the page, and starts at once", async () => {
+    const f = scriptedFetch();
+    const win = runInlined(f, API, API, code, { serviceWorker: { controller: {} } });
+    await settle();
+    // The worker sent them when the app was opened; the program's own requests get its replies.
+    expect(f.urls()).toEqual(['config.json']);
+    expect(win.__early?.exchanges.size).toBe(0);
+    expect(added()).toEqual({ preloads: code.preload, scripts: [code.entry] });
   });
 
   it('is started all the same when the script itself fails', () => {

@@ -31,6 +31,7 @@ export interface EarlyWindow {
   localStorage: Pick<Storage, 'getItem'>;
   setTimeout(f: () => void, ms: number): unknown;
   document?: Pick<Document, 'readyState' | 'createElement' | 'head' | 'addEventListener'>;
+  navigator?: { serviceWorker?: { controller: unknown } };
   __early?: EarlyStart;
 }
 
@@ -145,9 +146,18 @@ export function earlyStart(
     );
   };
 
+  // An installed app's worker sent these exchanges the moment the app was opened and answers the
+  // program's own requests with its replies, on a thread the page's work never holds up: here
+  // the code only has to start, as soon as the markup is read.
+  let controlled = false;
+  try {
+    controlled = !!win.navigator?.serviceWorker?.controller;
+  } catch {
+    // No worker to ask.
+  }
   let api: string | null = null;
   try {
-    api = win.localStorage.getItem(serviceKey);
+    if (!controlled) api = win.localStorage.getItem(serviceKey);
   } catch {
     // No storage (blocked by the browser): start-up asks everything itself.
   }
