@@ -147,6 +147,22 @@ const INSTRUMENT = () => {
     },
     true,
   );
+  // An image that loaded before it was put in the document (built in a pass of its own, hidden)
+  // fired its load event where no listener of the document heard it: it counts once it is in.
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n instanceof Element)
+          for (const img of n instanceof HTMLImageElement ? [n] : n.querySelectorAll('img')) {
+            if (!img.complete || img.naturalWidth === 0) continue;
+            if (!img.closest('.page-frame[data-route="/BigImage"]')) continue;
+            const url = img.closest<HTMLElement>('[data-url]')?.dataset.url;
+            if (!url || afterLoad.has(url)) continue;
+            requestAnimationFrame(() =>
+              setTimeout(() => afterLoad.has(url) || afterLoad.set(url, performance.now()), 0),
+            );
+          }
+  }).observe(document, { childList: true, subtree: true });
 };
 
 function chromiumPath(): string {

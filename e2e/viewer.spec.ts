@@ -481,6 +481,38 @@ test.describe('hover on a pointer device', () => {
     // The viewer took the first image from the cache: it was not downloaded twice.
     expect(bigImages.filter((u) => u === bigImages[0])).toHaveLength(1);
   });
+
+  test('the viewer of a set under a resting pointer is drawn hidden, and the click shows that one', async ({
+    page,
+    stack,
+  }) => {
+    await homeOnNewest(page, stack);
+    const home = frame(page, '/');
+    const ahead = page.locator('.page-frame[data-route="/BigImage"]');
+    await home.getByRole('button', { name: TWO_HUNDRED.title, exact: true }).first().hover();
+    await expect(ahead.locator('h1')).toHaveText(TWO_HUNDRED.title);
+    await expect(ahead.locator('[aria-label="第1张"] img')).toHaveCount(1);
+    await expect(ahead).toBeHidden();
+    // A hidden viewer takes no keys.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('ArrowRight');
+    await expect(home).toBeVisible();
+    // The pointer moves on: that viewer goes, the next set's comes.
+    await home.getByRole('button', { name: TWENTY.title, exact: true }).first().hover();
+    await expect(ahead.locator('h1')).toHaveText(TWENTY.title);
+    await expect(ahead).toHaveCount(1);
+    const drawn = ahead.locator('[aria-label="第1张"] img');
+    await drawn.evaluate((img) => img.setAttribute('data-drawn-ahead', ''));
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(viewer(page).locator('[aria-label="第1张"] img[data-drawn-ahead]')).toBeVisible();
+    await expect(viewer(page).getByTestId('page-bar-text')).toHaveText('1 / 3');
+    await viewer(page).getByRole('button', { name: '返回' }).click();
+    // Only the set opened is in the browsing history: the one passed over ran nothing.
+    const history = await historyAfterReload(page);
+    await expect(history.getByTestId('cover-tile')).toHaveCount(1);
+    await expect(history.getByTestId('cover-tile').first()).toHaveAccessibleName(TWENTY.title);
+  });
 });
 
 test('a guest opening a set sees the login page in place of the viewer', async ({

@@ -63,6 +63,7 @@ function PlainStack({ stack }: { stack: readonly PageEntry[] }) {
 export function App({ services }: { services: AppServices }) {
   const { navigator, config, platform } = services;
   const stack = useObservable(navigator.stack);
+  const ahead = useObservable(navigator.ahead);
   // Once any other page has been opened the whole stack is drawn themed, for good: a page that
   // moved from one tree to the other would be made again and lose its state.
   const [themed, setThemed] = useState(false);
@@ -82,7 +83,7 @@ export function App({ services }: { services: AppServices }) {
     <ServicesContext.Provider value={services}>
       {themed ? (
         <Suspense fallback={null}>
-          <ThemedApp stack={stack} />
+          <ThemedApp stack={stack} ahead={ahead} />
         </Suspense>
       ) : (
         <PlainStack stack={stack} />

@@ -1,3 +1,4 @@
+import { Activity } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
@@ -9,8 +10,17 @@ import { PageFrame } from './PageFrame';
 
 const waiting = <WaitingView />;
 
-/** The page stack in the app's theme: every page but a first start-up page is drawn here. */
-export default function ThemedApp({ stack }: { stack: readonly PageEntry[] }) {
+/**
+ * The page stack in the app's theme: every page but a first start-up page is drawn here, and the
+ * page drawn ahead (see `Navigator.prerender`), hidden, after it.
+ */
+export default function ThemedApp({
+  stack,
+  ahead = null,
+}: {
+  stack: readonly PageEntry[];
+  ahead?: PageEntry | null;
+}) {
   return (
     <ThemeProvider theme={useAppTheme()}>
       <CssBaseline />
@@ -25,15 +35,17 @@ export default function ThemedApp({ stack }: { stack: readonly PageEntry[] }) {
           },
         }}
       />
-      {stack.map((entry, i) => (
-        <PageFrame
-          key={entry.key}
-          entry={entry}
-          isTop={i === stack.length - 1}
-          pushed={i > 0}
-          waiting={waiting}
-          Boundary={PageErrorBoundary}
-        />
+      {/* One list, so that a page drawn ahead keeps what it drew when it is pushed. */}
+      {[...stack, ...(ahead ? [ahead] : [])].map((entry, i) => (
+        <Activity key={entry.key} mode={i < stack.length ? 'visible' : 'hidden'}>
+          <PageFrame
+            entry={entry}
+            isTop={i >= stack.length - 1}
+            pushed={i > 0}
+            waiting={waiting}
+            Boundary={PageErrorBoundary}
+          />
+        </Activity>
       ))}
     </ThemeProvider>
   );

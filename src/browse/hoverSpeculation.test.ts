@@ -13,7 +13,14 @@ function rig({ loggedIn = true, refused = [] as string[] } = {}) {
   const asked: string[] = [];
   const replies = new Map<string, () => void>();
   const images: { url: string; signal: AbortSignal; finish: () => void }[] = [];
+  /** Sets whose viewer is drawn ahead now. */
+  const drawn = new Set<string>();
   const s = new HoverSpeculator<string>({
+    draw: (key, set) => {
+      expect(key).toBe(set);
+      drawn.add(set);
+    },
+    undraw: (key) => drawn.delete(key),
     loggedIn: () => loggedIn,
     ask: (set) => {
       asked.push(set);
@@ -35,6 +42,7 @@ function rig({ loggedIn = true, refused = [] as string[] } = {}) {
     s,
     asked,
     images,
+    drawn,
     /** Moves the clock on, running the timers that come due. */
     wait(ms: number) {
       now += ms;
@@ -220,5 +228,63 @@ describe('HoverSpeculator', () => {
       ['wait', HOVER_REST_MS],
     ]);
     expect(r.asked).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each<{ name: string; opts?: Parameters<typeof rig>[0]; steps: Step[]; drawn: string[] }>([
+    {
+      name: 'a set whose image is here while the pointer rests has its viewer drawn ahead',
+      steps: [['enter', 'a'], ['wait', HOVER_REST_MS], ['reply', 'a'], ['finishImages']],
+      drawn: ['a'],
+    },
+    {
+      name: 'leaving the tile afterwards drops that viewer',
+      steps: [
+        ['enter', 'a'],
+        ['wait', HOVER_REST_MS],
+        ['reply', 'a'],
+        ['finishImages'],
+        ['leave', 'a'],
+      ],
+      drawn: [],
+    },
+    {
+      name: 'opening the set keeps it when the viewer covers the tile',
+      steps: [
+        ['enter', 'a'],
+        ['wait', HOVER_REST_MS],
+        ['reply', 'a'],
+        ['finishImages'],
+        ['open', 'a'],
+        ['leave', 'a'],
+      ],
+      drawn: ['a'],
+    },
+    {
+      name: 'an image still on its way when the set opens draws nothing ahead',
+      steps: [
+        ['enter', 'a'],
+        ['wait', HOVER_REST_MS],
+        ['reply', 'a'],
+        ['open', 'a'],
+        ['finishImages'],
+      ],
+      drawn: [],
+    },
+    {
+      name: 'a refused set draws nothing',
+      opts: { refused: ['a'] },
+      steps: [['enter', 'a'], ['wait', HOVER_REST_MS], ['reply', 'a'], ['finishImages']],
+      drawn: [],
+    },
+    {
+      name: 'a guest draws nothing',
+      opts: { loggedIn: false },
+      steps: [['enter', 'a'], ['wait', HOVER_REST_MS], ['reply', 'a'], ['finishImages']],
+      drawn: [],
+    },
+  ])('$name', async ({ opts, steps, drawn }) => {
+    const r = rig(opts);
+    await play(r, steps);
+    expect([...r.drawn]).toEqual(drawn);
   });
 });

@@ -15,6 +15,13 @@ export interface SpeculationDeps<T> {
   ask(target: T): Promise<string | null>;
   /** Fetches an image into the image cache at low priority, until the signal aborts. */
   fetchImage(url: string, signal: AbortSignal): Promise<unknown>;
+  /**
+   * The set's first image is here and the pointer still rests on its tile: its viewer may be
+   * drawn ahead, hidden, so the click only shows it.
+   */
+  draw?(key: string, target: T): void;
+  /** The pointer left the tile of `key` without opening it: a viewer drawn ahead goes. */
+  undraw?(key: string): void;
   now(): number;
   /** Runs `run` once after `ms`; yields its cancellation. */
   after(ms: number, run: () => void): () => void;
@@ -38,6 +45,8 @@ export class HoverSpeculator<T> {
   private resting = new Map<string, () => void>();
   private running = new Map<string, Speculation>();
   private askedAt = new Map<string, number>();
+  /** The set whose viewer is drawn ahead (see `draw`), until it is opened or left. */
+  private drawn: string | null = null;
 
   constructor(private readonly deps: SpeculationDeps<T>) {}
 
@@ -68,6 +77,10 @@ export class HoverSpeculator<T> {
   leave(key: string): void {
     this.resting.get(key)?.();
     this.resting.delete(key);
+    if (this.drawn === key) {
+      this.drawn = null;
+      this.deps.undraw?.(key);
+    }
     const s = this.running.get(key);
     if (!s || s.opened) return;
     s.left = true;
@@ -81,6 +94,8 @@ export class HoverSpeculator<T> {
   opened(key: string): void {
     this.resting.get(key)?.();
     this.resting.delete(key);
+    // The viewer drawn ahead is the one opened now: leaving the tile no longer drops it.
+    if (this.drawn === key) this.drawn = null;
     const s = this.running.get(key);
     if (s) {
       s.opened = true;
@@ -101,8 +116,14 @@ export class HoverSpeculator<T> {
     this.deps.ask(target).then(
       (url) => {
         if (url === null || s.left) return end();
-        s.image = new AbortController();
-        this.deps.fetchImage(url, s.image.signal).then(end, end);
+        const image = (s.image = new AbortController());
+        const fetched = () => {
+          end();
+          if (image.signal.aborted || s.left || s.opened || !this.deps.draw) return;
+          this.drawn = key;
+          this.deps.draw(key, target);
+        };
+        this.deps.fetchImage(url, image.signal).then(fetched, end);
       },
       () => end(),
     );

@@ -1,15 +1,14 @@
 import { isLoggedIn } from '../account';
 import { toImageSetRef } from '../core/ImageSetRef';
 import { parseRouteArgs } from '../runtime/routeArgs';
+import { pageReadyToDraw } from '../runtime/Navigator';
 import type { AppServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
 import { firstImageAhead, sendAddressRequestAhead } from '../viewer';
 import { HoverSpeculator } from './hoverSpeculation';
 
-type OpenServices = Pick<
-  AppServices,
-  'navigator' | 'client' | 'user' | 'cipher' | 'serverInfo' | 'platform'
->;
+// The whole set: a viewer drawn ahead is given what every page is given.
+type OpenServices = AppServices;
 
 /** Exactly the set's four reference keys, whatever else the entry holds. */
 const viewerArgs = (entry: unknown) => ({ ...toImageSetRef(isObject(entry) ? entry : {}) });
@@ -30,6 +29,11 @@ export function openImageSet(services: OpenServices, entry: unknown): void {
     services.navigator.pushStored('/BigImage', stored);
     return;
   }
+  // A viewer drawn ahead for other arguments, or whose paths are no longer at hand, is not shown.
+  services.navigator.dropPrerender(
+    (page) =>
+      page.route !== '/BigImage' || !pageReadyToDraw(page.component, page.props ?? {}, services),
+  );
   void firstImageAhead(services, read.args).then((url) => {
     if (url)
       services.platform.imageCache.load(url, undefined, undefined, { first: true }).catch(() => {});
@@ -55,6 +59,14 @@ function speculatorOf(services: OpenServices): HoverSpeculator<Record<string, un
         const cache = services.platform.imageCache;
         return cache.prepare ? cache.prepare(url, signal) : cache.load(url, undefined, signal);
       },
+      draw: (_key, args) => {
+        const read = parseRouteArgs('/BigImage', args);
+        if (read.ok) services.navigator.prerender('/BigImage', read.args, services);
+      },
+      undraw: (key) =>
+        services.navigator.dropPrerender(
+          (page) => page.route === '/BigImage' && setKey(viewerArgs(page.props?.args)) === key,
+        ),
       now: () => Date.now(),
       after: (ms, run) => {
         const t = setTimeout(run, ms);

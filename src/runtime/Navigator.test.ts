@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createServices } from '../app/createServices';
+import { memoryPlatform } from '../platform/memory';
+import { BUILD_CONFIG } from '../service/config';
 import { Navigator, type HistoryLike } from './Navigator';
 
 const Page = () => null;
@@ -196,5 +199,81 @@ describe('Navigator.prepare', () => {
     nav.prepare('/BigImage');
     await Promise.resolve();
     expect(nav.stack.value).toEqual([]);
+  });
+});
+
+describe('Navigator.prerender', () => {
+  const set = (imageId: number) => ({
+    type: 3,
+    imageId,
+    title: `set ${imageId}`,
+    coverUrl: '/c.jpg',
+  });
+  /** A viewer whose data is at hand for every set but those named cold. */
+  function setupAhead(cold: number[] = []) {
+    const Viewer = Object.assign(() => null, {
+      preload: async () => {},
+      ready: (props: { args?: unknown }) =>
+        !cold.includes((props.args as { imageId: number }).imageId),
+    });
+    const history = new FakeHistory();
+    const nav = new Navigator((route) => (route === '/BigImage' ? Viewer : Page), history);
+    history.onPop = (s) => nav.onPopState(s);
+    nav.replaceAll('/');
+    const services = createServices(memoryPlatform(), BUILD_CONFIG);
+    return { nav, history, services };
+  }
+
+  it('shows the page drawn ahead when the same page is pushed, with its own history entry', () => {
+    const { nav, history, services } = setupAhead();
+    expect(nav.prerender('/BigImage', set(1), services)).toBe(true);
+    const drawn = nav.ahead.value;
+    expect(drawn?.props?.args).toEqual(set(1));
+    // Asked again for the same set: the page already drawn stays.
+    nav.prerender('/BigImage', set(1), services);
+    expect(nav.ahead.value).toBe(drawn);
+    nav.push('/BigImage', { ...set(1) });
+    expect(nav.stack.value.at(-1)).toBe(drawn);
+    expect(nav.ahead.value).toBeNull();
+    expect(history.index).toBe(1);
+    history.back();
+    expect(nav.stack.value.map((e) => e.route)).toEqual(['/']);
+  });
+
+  it.each<{ name: string; act: (nav: Navigator) => void; route: string }>([
+    { name: 'a push of another set', act: (n) => n.push('/BigImage', set(2)), route: '/BigImage' },
+    {
+      name: 'a push of another page',
+      act: (n) => n.push('/SearchResultPage', { text: 'x' }),
+      route: '/SearchResultPage',
+    },
+    { name: 'replace-all', act: (n) => n.replaceAll('/LoginPage'), route: '/LoginPage' },
+  ])('drops the page drawn ahead on $name, which builds its own page', ({ act, route }) => {
+    const { nav, services } = setupAhead();
+    nav.prerender('/BigImage', set(1), services);
+    const drawn = nav.ahead.value;
+    act(nav);
+    expect(nav.ahead.value).toBeNull();
+    expect(nav.stack.value.at(-1)?.route).toBe(route);
+    expect(nav.stack.value.at(-1)).not.toBe(drawn);
+  });
+
+  it('draws nothing for a page that would not draw its content at once, and one page at a time', () => {
+    const { nav, services } = setupAhead([9]);
+    nav.prerender('/BigImage', set(1), services);
+    expect(nav.prerender('/BigImage', set(9), services)).toBe(false);
+    expect(nav.ahead.value).toBeNull();
+    nav.prerender('/BigImage', set(1), services);
+    nav.prerender('/BigImage', set(2), services);
+    expect(nav.ahead.value?.props?.args).toEqual(set(2));
+  });
+
+  it('drops the page drawn ahead only when it passes the test given', () => {
+    const { nav, services } = setupAhead();
+    nav.prerender('/BigImage', set(1), services);
+    nav.dropPrerender((e) => (e.props?.args as { imageId: number }).imageId === 2);
+    expect(nav.ahead.value).not.toBeNull();
+    nav.dropPrerender((e) => (e.props?.args as { imageId: number }).imageId === 1);
+    expect(nav.ahead.value).toBeNull();
   });
 });

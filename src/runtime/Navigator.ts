@@ -90,6 +90,11 @@ const markOf = (state: unknown): HistoryMark | null =>
  */
 export class Navigator {
   readonly stack = new Observable<readonly PageEntry[]>([]);
+  /**
+   * A page drawn ahead, hidden, for a push that is likely to come (a pointer resting on a set's
+   * tile): the push with its route and arguments shows it as it is, instead of building it then.
+   */
+  readonly ahead = new Observable<PageEntry | null>(null);
   private seq = 0;
   /** popstate events we caused ourselves and must not treat as the user's back. */
   private rewinding = 0;
@@ -161,8 +166,45 @@ export class Navigator {
       ?.catch(() => {});
   }
 
+  /**
+   * Draws the page `push(route, args)` would open, hidden, when it would draw its content at once
+   * (see `PreloadablePage.ready`); one page at a time. Nothing else than drawing happens: the page
+   * runs no effects until it is pushed.
+   */
+  prerender<R extends RoutePath>(
+    route: R,
+    args: RouteArgsParam<R>[0],
+    services: AppServices,
+  ): boolean {
+    const held = this.ahead.value;
+    if (held && this.matchesAhead(held, route, args)) return true;
+    const entry = this.make(route, { args });
+    if (!entry || !pageReadyToDraw(entry.component, entry.props ?? {}, services)) {
+      this.ahead.value = null;
+      return false;
+    }
+    this.ahead.value = entry;
+    return true;
+  }
+
+  /** Drops the page drawn ahead; with a test, only when the page passes it. */
+  dropPrerender(which?: (entry: PageEntry) => boolean): void {
+    const held = this.ahead.value;
+    if (held && (!which || which(held))) this.ahead.value = null;
+  }
+
+  private matchesAhead(held: PageEntry, route: RoutePath, args: unknown): boolean {
+    return (
+      held.route === route &&
+      held.component === this.resolve(route) &&
+      sameData(held.props?.args, args)
+    );
+  }
+
   push<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): boolean {
-    return this.pushEntry(this.make(route, { args: args[0] }));
+    const held = this.ahead.value;
+    const adopt = held && this.matchesAhead(held, route, args[0]) ? held : null;
+    return this.pushEntry(adopt ?? this.make(route, { args: args[0] }));
   }
 
   /**
@@ -179,6 +221,7 @@ export class Navigator {
 
   private pushEntry(entry: PageEntry | null): boolean {
     if (!entry) return false;
+    this.ahead.value = null;
     const next = [...this.stack.value, entry];
     // A page opened from a drawer takes the drawer's history entry: coming back shows the page
     // beneath with the drawer closed, and one back is enough to get there.
@@ -195,6 +238,7 @@ export class Navigator {
     const entry = this.make(route, { args: args[0] });
     if (!entry) return false;
     const s = this.stack.value;
+    this.ahead.value = null;
     if (this.layers.length > 0) {
       this.closeLayers();
       this.history?.replaceState(this.mark(Math.max(0, s.length - 1), 0), '');
@@ -208,6 +252,7 @@ export class Navigator {
     if (!entry) return false;
     const depth = this.stack.value.length - 1 + this.layers.length;
     this.closeLayers();
+    this.ahead.value = null;
     this.stack.value = [entry];
     if (this.history && depth > 0) {
       this.rewinding++;
@@ -226,6 +271,7 @@ export class Navigator {
   }
 
   private popTo(idx: number): void {
+    this.ahead.value = null;
     const s = this.stack.value;
     if (idx < s.length - 1) this.stack.value = s.slice(0, Math.max(1, idx + 1));
   }
@@ -256,4 +302,21 @@ export class Navigator {
       this.history.go(here - idx - layer);
     }
   }
+}
+
+/** Whether two route argument maps hold the same data (plain values, arrays and objects). */
+function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every(
+      (k) =>
+        Object.prototype.hasOwnProperty.call(b, k) &&
+        sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    )
+  );
 }

@@ -186,6 +186,9 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
             testId="landscape-list"
             scrollerSx={{ px: `${0.01 * w}px` }}
             count={onPage.length}
+            // The list fills the window: its first rows are drawn in its first render, before it
+            // is measured (and in a viewer drawn ahead, hidden, where it cannot be).
+            initialRect={{ width: w, height: h }}
             estimateSize={() => rowH}
             // About one window height prepared beyond the visible area.
             overscan={1}

@@ -51,6 +51,8 @@ export function useViewerSession(
       // first frame already holds its images.
       const ahead = made.args.fromDownloads ? null : addressesReadAhead(services, made.args);
       if (ahead) made.images = ahead.images;
+      // Counted from the first render on, so the viewer's first pass draws the images it has.
+      made.imageCount.value = made.images.length;
       return { session: made, error: null, ahead };
     } catch (e) {
       return { session: null, error: e, ahead: null };
