@@ -1,12 +1,23 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { flushSync } from 'react-dom';
+import { useLatest } from '../ui/useLatest';
 import { VirtualRows, type VirtualRowsHandle } from '../ui/VirtualRows';
+import { CellIndexContext, CellPlacesContext, placeOfBox, type CellPlaces } from './cellPlace';
 import { FrameBuilder, frameQueueCap } from './frameBuilder';
 import { FrameSplit } from './FrameSplit';
 import { useWindowSize } from '../ui/useWindowSize';
 
 /** What a page can do with its grid: scroll it at once (a tab's "scroll to top" is instant). */
-export type CoverGridHandle = VirtualRowsHandle;
+export type CoverGridHandle = Pick<VirtualRowsHandle, 'scrollTo' | 'element'>;
 export interface CoverGridProps {
   /** Number of tiles (not counting header or footer). */
   count: number;
@@ -84,6 +95,34 @@ export function CoverGrid({
   const isHeader = (i: number) => hasHeader && i === 0;
   const isFooter = (i: number) => hasFooter && i === itemCount - 1;
 
+  const rowsRef = useRef<VirtualRowsHandle>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollTo: (offset: number) => rowsRef.current?.scrollTo(offset),
+      get element() {
+        return rowsRef.current?.element ?? null;
+      },
+    }),
+    [],
+  );
+  // Which tiles are in view follows from the scroll offset and the cells' size: a jump landing
+  // has its tiles placed without laying out the rows just written.
+  const layout = useLatest({ columns, cellWidth, cellHeight, spacing, margin, first });
+  const places = useMemo<CellPlaces>(
+    () => ({
+      place(index) {
+        const rows = rowsRef.current;
+        const l = layout.current;
+        const top = rows?.rowStart(l.first + Math.floor(index / l.columns));
+        if (!rows || top === undefined) return null;
+        const left = l.margin + (index % l.columns) * (l.cellWidth + l.spacing);
+        return placeOfBox({ top, left, width: l.cellWidth, height: l.cellHeight }, rows.view());
+      },
+    }),
+    [layout],
+  );
+
   const builder = useMemo(
     () =>
       placeholderHeight === undefined
@@ -105,13 +144,15 @@ export function CoverGrid({
           key={tileKey ? tileKey(i) : i}
           style={{ width: cellWidth, height: cellHeight, flex: 'none', overflow: 'hidden' }}
         >
-          {builder ? (
-            <FrameSplit builder={builder} placeholderHeight={placeholderHeight ?? 200}>
-              {tile}
-            </FrameSplit>
-          ) : (
-            tile
-          )}
+          <CellIndexContext value={i}>
+            {builder ? (
+              <FrameSplit builder={builder} placeholderHeight={placeholderHeight ?? 200}>
+                {tile}
+              </FrameSplit>
+            ) : (
+              tile
+            )}
+          </CellIndexContext>
         </div>,
       );
     }
@@ -119,43 +160,45 @@ export function CoverGrid({
   };
 
   return (
-    <VirtualRows
-      ref={ref}
-      testId={testId}
-      scrollRoot
-      scrollbar={scrollbar}
-      scrollerSx={{ overflowX: 'hidden', overscrollBehavior: 'contain' }}
-      count={itemCount}
-      estimateSize={(i) => (isHeader(i) ? win.height / 3 : i < first + rows ? rowHeight : 50)}
-      overscan={overscan}
-      // Render new rows in React's own time rather than inside the scroll event, so a fast
-      // scroll never lays out freshly written rows in the middle of the event.
-      flushSync={false}
-      // Sizes are cached by key: when a page arrives the footer's index becomes a row, which must
-      // not inherit the footer's measured height.
-      rowKey={(i) => (isHeader(i) ? 'header' : isFooter(i) ? 'footer' : `row-${i - first}`)}
-      paddingStart={spacing}
-      paddingEnd={spacing}
-      // Row heights follow the window; header and footer are measured.
-      sizeKey={`${rowHeight}:${hasHeader}:${hasFooter}`}
-      measured={(i) => isHeader(i) || isFooter(i)}
-      rowStyle={(item) =>
-        isHeader(item.index) || isFooter(item.index)
-          ? {}
-          : {
-              height: rowHeight,
-              display: 'flex',
-              gap: spacing,
-              paddingLeft: margin,
-              paddingRight: margin,
-            }
-      }
-      renderRow={(item) =>
-        isHeader(item.index) ? header : isFooter(item.index) ? footer : cells(item.index - first)
-      }
-      onResize={onResize}
-      onScroll={onScroll}
-      onEndInView={onEndInView}
-    />
+    <CellPlacesContext value={places}>
+      <VirtualRows
+        ref={rowsRef}
+        testId={testId}
+        scrollRoot
+        scrollbar={scrollbar}
+        scrollerSx={{ overflowX: 'hidden', overscrollBehavior: 'contain' }}
+        count={itemCount}
+        estimateSize={(i) => (isHeader(i) ? win.height / 3 : i < first + rows ? rowHeight : 50)}
+        overscan={overscan}
+        // Render new rows in React's own time rather than inside the scroll event, so a fast
+        // scroll never lays out freshly written rows in the middle of the event.
+        flushSync={false}
+        // Sizes are cached by key: when a page arrives the footer's index becomes a row, which must
+        // not inherit the footer's measured height.
+        rowKey={(i) => (isHeader(i) ? 'header' : isFooter(i) ? 'footer' : `row-${i - first}`)}
+        paddingStart={spacing}
+        paddingEnd={spacing}
+        // Row heights follow the window; header and footer are measured.
+        sizeKey={`${rowHeight}:${hasHeader}:${hasFooter}`}
+        measured={(i) => isHeader(i) || isFooter(i)}
+        rowStyle={(item) =>
+          isHeader(item.index) || isFooter(item.index)
+            ? {}
+            : {
+                height: rowHeight,
+                display: 'flex',
+                gap: spacing,
+                paddingLeft: margin,
+                paddingRight: margin,
+              }
+        }
+        renderRow={(item) =>
+          isHeader(item.index) ? header : isFooter(item.index) ? footer : cells(item.index - first)
+        }
+        onResize={onResize}
+        onScroll={onScroll}
+        onEndInView={onEndInView}
+      />
+    </CellPlacesContext>
   );
 }

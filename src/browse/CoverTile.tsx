@@ -1,12 +1,13 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { coverRequestOrder, placeInView } from './coverRequests';
+import { useCellPlace } from './cellPlace';
+import { coverRequestOrder } from './coverRequests';
 import { useServices } from '../runtime/services';
 import { useCachedImage } from '../runtime/useCachedImage';
 import type { ImageLoadProgress } from '../platform/types';
 import { Spinner } from './Spinner';
+import './CoverTile.css';
 
 /** The ring of a loading image: received / total when the total is known and not exceeded. */
 export function LoadingRing({
@@ -57,9 +58,10 @@ export function CoverTile({
   const { serverInfo } = useServices();
   const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
   const tile = useRef<HTMLButtonElement>(null);
+  const place = useCellPlace(tile);
   // Covers committed together are asked for in view first, nearest the centre first.
   const [image] = useCachedImage(url, {
-    defer: (start) => coverRequestOrder.schedule(() => placeInView(tile.current), start),
+    defer: (start) => coverRequestOrder.schedule(place, start),
   });
   // Both name the image they were reached for, so another cover starts with neither.
   const src = image.status === 'done' ? image.src : null;
@@ -87,43 +89,26 @@ export function CoverTile({
       aria-label={text || '套图'}
       data-testid="cover-tile"
       data-url={url ?? undefined}
-      sx={{
-        width: '100%',
-        height: '100%',
-        borderRadius: '4px',
-        overflow: 'hidden',
-        position: 'relative',
-        display: 'block',
-      }}
+      className="cover-tile"
     >
       {image.status === 'done' && (
         <img
           src={image.src}
           alt=""
           draggable={false}
+          decoding="async"
+          className="cover-tile-image"
           onLoad={() => setShownSrc(image.src)}
           onError={() => setShownSrc(image.src)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-          }}
         />
       )}
       {!(done && faded) && (
-        <Box
+        <div
           aria-hidden={done}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+          className="cover-tile-cover"
+          style={{
             opacity: done && shown ? 0 : 1,
             transition: `opacity ${PLACEHOLDER_FADE_MS}ms ease-out`,
-            pointerEvents: 'none',
           }}
         >
           {image.status === 'error' ? (
@@ -132,51 +117,13 @@ export function CoverTile({
               sx={{ fontSize: 100, maxWidth: '80%', color: 'text.disabled' }}
             />
           ) : (
-            <Box
-              sx={{
-                width: 200,
-                height: 200,
-                maxWidth: '100%',
-                maxHeight: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div className="cover-tile-ring">
               <LoadingRing progress={image.status === 'loading' ? image.progress : null} />
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       )}
-      {showTitle && text && (
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            px: '4px',
-            pt: '12px',
-            pb: '3px',
-            color: '#fff',
-            textAlign: 'center',
-            fontSize: '1.4vh',
-            fontWeight: 800,
-            lineHeight: 1.2,
-            background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.65))',
-            textShadow: '0 1px 2px rgba(0,0,0,0.6)',
-            display: '-webkit-box',
-            WebkitLineClamp: 6,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            wordBreak: 'break-word',
-          }}
-        >
-          {text}
-        </Box>
-      )}
+      {showTitle && text && <span className="cover-tile-title">{text}</span>}
     </ButtonBase>
   );
 }

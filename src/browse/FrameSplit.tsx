@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { placeInView } from './coverRequests';
+import { useCellPlace } from './cellPlace';
 import type { FrameBuilder } from './frameBuilder';
 import { Spinner } from './Spinner';
 
@@ -18,6 +18,7 @@ export interface FrameSplitProps {
 export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitProps) {
   const [built, setBuilt] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const place = useCellPlace(box);
 
   // Queued before the frame is drawn, so that tiles landing in view are built before it.
   useLayoutEffect(() => {
@@ -25,11 +26,7 @@ export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitP
     let cancel: (() => void) | null = null;
     let observer: IntersectionObserver | null = null;
     const queue = () => {
-      cancel = builder.enqueue(
-        () => setBuilt(true),
-        onDropped,
-        () => placeInView(box.current),
-      );
+      cancel = builder.enqueue(() => setBuilt(true), onDropped, place);
       builder.buildInViewSoon();
     };
     const onDropped = () => {
@@ -50,7 +47,7 @@ export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitP
       cancel?.();
       observer?.disconnect();
     };
-  }, [builder, built]);
+  }, [builder, built, place]);
 
   if (built) return <>{children}</>;
   // A plain element: a jump through a long grid builds dozens of these in one go.

@@ -1,5 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { useObservable } from '../core/observable';
+import { useEffect, useImperativeHandle, useReducer, useRef, type Ref } from 'react';
 import { EmptyState } from '../ui/EmptyState';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { LoadMoreFooter } from './LoadMoreFooter';
@@ -32,7 +31,12 @@ export function PagedCoverGrid({
   emptyText,
   ref,
 }: PagedCoverGridProps) {
-  useObservable(list.changed);
+  // Not through useSyncExternalStore: its updates are rendered at once, so the footer turning to
+  // "努力加载中..." at the end of a jump would build the rows landing in view inside the scroll
+  // event, in the same task as the frame that draws them. As an ordinary update it is rendered in
+  // React's own time, together with the rows the jump brings into view.
+  const [, listChanged] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => list.changed.subscribe(listChanged), [list]);
   const grid = useRef<CoverGridHandle>(null);
   const lastOffset = useRef(0);
   useImperativeHandle(

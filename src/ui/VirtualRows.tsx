@@ -14,12 +14,37 @@ import {
 } from 'react';
 import { Scrollbar } from './Scrollbar';
 
+/** An area in the scrolling element's own box: 0, 0 is its top left corner. */
+export interface ViewArea {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+
+/** Where a list's view stands, as known from its scroll and size notifications. */
+export interface ScrollView {
+  /** The scroll offset. */
+  offset: number;
+  width: number;
+  height: number;
+  /** The part of the view inside the window (a tab swiped aside has none); null when none is. */
+  visible: ViewArea | null;
+}
+
 /** What a page can do with its list. */
 export interface VirtualRowsHandle {
   /** Scrolls to an offset at once. */
   scrollTo(offset: number): void;
   /** The scrolling element, for the page's own gestures and keys. */
   readonly element: HTMLDivElement | null;
+  /**
+   * The view as of the last scroll event and size reading, read without laying the page out:
+   * right after rows were written, a layout read would lay them out once more before the frame.
+   */
+  view(): ScrollView;
+  /** Where row `index` starts in the scrolled content; undefined past the last row. */
+  rowStart(index: number): number | undefined;
 }
 
 export interface VirtualRowsProps {
@@ -66,6 +91,9 @@ export interface VirtualRowsProps {
   testId?: string;
   ref?: Ref<VirtualRowsHandle>;
 }
+
+/** Steps of the shown part at which the browser reports it again (a tab being swiped in). */
+const SHOWN_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
 /**
  * A vertically scrolling list of which only the rows on screen (plus `overscan` rows each way)
@@ -142,6 +170,49 @@ export function VirtualRows({
     virtualizer.measure();
   }, [virtualizer, sizeKey]);
 
+  // The part of the view inside the window, as the browser reports it after each frame in which
+  // it crosses a step: "whole" while all of it is shown (its size then comes from the size
+  // readings, which follow every change), undefined until the first report (counted as whole).
+  const shownPart = useRef<ViewArea | 'whole' | null | undefined>(undefined);
+  useEffect(() => {
+    const el = scrollEl.current;
+    if (!el || !scrollRoot || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const e = entries[entries.length - 1];
+        const r = e.intersectionRect;
+        const b = e.boundingClientRect;
+        shownPart.current = !e.isIntersecting
+          ? null
+          : // Fractional pixels keep a view that is wholly shown just short of 1.
+            e.intersectionRatio >= 0.99
+            ? 'whole'
+            : {
+                top: r.top - b.top,
+                left: r.left - b.left,
+                bottom: r.bottom - b.top,
+                right: r.right - b.left,
+              };
+      },
+      { threshold: SHOWN_STEPS },
+    );
+    io.observe(el);
+    // A view that changes size without crossing a step is reported afresh.
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            io.unobserve(el);
+            io.observe(el);
+          });
+    ro?.observe(el);
+    return () => {
+      io.disconnect();
+      ro?.disconnect();
+      shownPart.current = undefined;
+    };
+  }, [scrollRoot]);
+
   const scrollTo = useCallback((offset: number) => {
     const el = scrollEl.current;
     if (el) el.scrollTo({ top: offset, behavior: 'instant' });
@@ -153,8 +224,25 @@ export function VirtualRows({
       get element() {
         return scrollEl.current;
       },
+      view() {
+        const width = virtualizer.scrollRect?.width ?? 0;
+        const height = virtualizer.scrollRect?.height ?? 0;
+        const shown = shownPart.current;
+        return {
+          offset: virtualizer.scrollOffset ?? 0,
+          width,
+          height,
+          visible:
+            shown === undefined || shown === 'whole'
+              ? width > 0 && height > 0
+                ? { top: 0, left: 0, bottom: height, right: width }
+                : null
+              : shown,
+        };
+      },
+      rowStart: (index) => virtualizer.measurementsCache[index]?.start,
     }),
-    [scrollTo],
+    [scrollTo, virtualizer],
   );
 
   const onScrollRef = useRef(onScroll);

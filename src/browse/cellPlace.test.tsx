@@ -1,0 +1,124 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ScrollView } from '../ui/VirtualRows';
+import { placeOfBox } from './cellPlace';
+import { CoverGrid } from './CoverGrid';
+
+const view = (offset: number, visible: ScrollView['visible']): ScrollView => ({
+  offset,
+  width: 400,
+  height: 800,
+  visible,
+});
+const WHOLE = { top: 0, left: 0, bottom: 800, right: 400 };
+
+describe('placeOfBox', () => {
+  it.each([
+    // name, box, view, distance from the centre (null: out of view)
+    ['centred', { top: 300, left: 100, width: 200, height: 200 }, view(0, WHOLE), 0],
+    [
+      'scrolled down to it',
+      { top: 1300, left: 100, width: 200, height: 200 },
+      view(1000, WHOLE),
+      0,
+    ],
+    [
+      'in the top corner',
+      { top: 0, left: 0, width: 100, height: 100 },
+      view(0, WHOLE),
+      Math.hypot(150, 350),
+    ],
+    [
+      'partly above the view',
+      { top: 950, left: 100, width: 200, height: 100 },
+      view(1000, WHOLE),
+      400,
+    ],
+    [
+      'wholly above the view',
+      { top: 900, left: 100, width: 200, height: 100 },
+      view(1000, WHOLE),
+      null,
+    ],
+    ['just below the view', { top: 800, left: 100, width: 200, height: 100 }, view(0, WHOLE), null],
+    [
+      'in a view off the window',
+      { top: 300, left: 100, width: 200, height: 200 },
+      view(0, null),
+      null,
+    ],
+    // A tab half swiped in: only its left half is in the window; its centre is that half's centre.
+    [
+      'in the shown half',
+      { top: 300, left: 0, width: 200, height: 200 },
+      view(0, { top: 0, left: 0, bottom: 800, right: 200 }),
+      0,
+    ],
+    [
+      'in the half still off the window',
+      { top: 300, left: 250, width: 100, height: 200 },
+      view(0, { top: 0, left: 0, bottom: 800, right: 200 }),
+      null,
+    ],
+  ])('a box %s', (_name, box, v, expected) => {
+    const d = placeOfBox(box, v);
+    if (expected === null) expect(d).toBeNull();
+    else expect(d).toBeCloseTo(expected, 6);
+  });
+});
+
+// jsdom lays nothing out: a phone's window and view; the grid learns both without layout reads.
+const sized = ['offsetWidth', 'offsetHeight', 'clientWidth', 'clientHeight'] as const;
+const saved = sized.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+const savedWindow = { width: window.innerWidth, height: window.innerHeight };
+
+describe('CoverGrid building the tiles in view', () => {
+  beforeAll(() => {
+    for (const k of sized)
+      Object.defineProperty(HTMLElement.prototype, k, {
+        configurable: true,
+        get: () => (k.endsWith('Width') ? 400 : 800),
+      });
+    Object.assign(window, { innerWidth: 400, innerHeight: 800 });
+  });
+  afterAll(() => {
+    sized.forEach((k, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, k, saved[i]));
+    Object.assign(window, { innerWidth: savedWindow.width, innerHeight: savedWindow.height });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  // 3 columns of 125.3 × 188 px, rows of 196 px from 8 px down: rows 0–4 meet an 800 px view.
+  const ROW = 196;
+  const built = () => screen.queryAllByTestId('tile').map((t) => Number(t.textContent));
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+  it('builds the tiles in view in the pass that lands them, in the stand-ins elsewhere, without reading layout', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    // No frame comes: what is built, is built in the pass itself.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    render(
+      <CoverGrid
+        testId="grid"
+        count={3000}
+        placeholderHeight={200}
+        renderTile={(i) => <span data-testid="tile">{i}</span>}
+      />,
+    );
+    await act(async () => {});
+    expect(built()).toEqual(range(0, 15));
+    expect(screen.getAllByTestId('tile-placeholder').length).toBeGreaterThan(0);
+
+    // A jump deep into the grid: rows 500–504 meet the view.
+    const grid = screen.getByTestId('grid');
+    grid.scrollTop = 8 + 500 * ROW;
+    await act(async () => {
+      fireEvent.scroll(grid);
+    });
+    await act(async () => {});
+    expect(built()).toEqual(range(1500, 1515));
+    expect(reads).not.toHaveBeenCalled();
+  });
+});
