@@ -9,7 +9,7 @@ import type {
 } from '../runtime/Navigator';
 import type { RouteTable } from '../runtime/routeArgs';
 import type { AppServices } from '../runtime/services';
-import { viewerDataAtHand } from '../viewer';
+import { firstImageOnItsWay, viewerDataAtHand } from '../viewer';
 
 type ViewerPage = PageComponent<'/BigImage'>;
 
@@ -41,6 +41,8 @@ function preloadableViewer(
     preload,
     ready: (props: AnyPageProps, services: AppServices) =>
       loaded !== null && dataAtHand(props, services),
+    // A tapped set's first image goes out before the viewer is built.
+    soon: (props: AnyPageProps) => firstImageOnItsWay(props.args),
   });
 }
 

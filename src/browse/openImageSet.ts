@@ -4,7 +4,7 @@ import { parseRouteArgs } from '../runtime/routeArgs';
 import { pageReadyToDraw } from '../runtime/Navigator';
 import type { AppServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
-import { firstImageAhead, sendAddressRequestAhead } from '../viewer';
+import { firstImageAhead, openFirstImageAhead, sendAddressRequestAhead } from '../viewer';
 import { HoverSpeculator } from './hoverSpeculation';
 
 // The whole set: a viewer drawn ahead is given what every page is given.
@@ -34,9 +34,8 @@ export function openImageSet(services: OpenServices, entry: unknown): void {
     (page) =>
       page.route !== '/BigImage' || !pageReadyToDraw(page.component, page.props ?? {}, services),
   );
-  void firstImageAhead(services, read.args).then((url) => {
-    if (url)
-      services.platform.imageCache.load(url, undefined, undefined, { first: true }).catch(() => {});
+  openFirstImageAhead(services, read.args, (url) => {
+    services.platform.imageCache.load(url, undefined, undefined, { first: true }).catch(() => {});
   });
   services.navigator.push('/BigImage', read.args);
 }

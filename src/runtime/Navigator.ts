@@ -43,6 +43,11 @@ export interface PreloadablePage {
    * (it does not suspend) and so is what it shows first.
    */
   ready(props: AnyPageProps, services: AppServices): boolean;
+  /**
+   * Work of the page's own that the first draw would hold up, settling once it is done (a first
+   * image's request on its way out); null when there is none.
+   */
+  soon?(props: AnyPageProps, services: AppServices): Promise<unknown> | null;
 }
 
 const preloadable = (c: unknown): Partial<PreloadablePage> => (c ?? {}) as Partial<PreloadablePage>;
@@ -53,6 +58,13 @@ export const pageReadyToDraw = (
   props: AnyPageProps,
   services: AppServices,
 ): boolean => preloadable(page).ready?.(props, services) === true;
+
+/** What a page opened now waits for before it is drawn (see `PreloadablePage.soon`). */
+export const pageWorkFirst = (
+  page: unknown,
+  props: AnyPageProps,
+  services: AppServices,
+): Promise<unknown> | null => preloadable(page).soon?.(props, services) ?? null;
 
 /** What the navigator needs of the browser's session history (a fake serves in tests). */
 export interface HistoryLike {

@@ -8,7 +8,9 @@ import {
   addressesReadAhead,
   fetchImageAddresses,
   firstImageAhead,
+  firstImageOnItsWay,
   imageAddress,
+  openFirstImageAhead,
   readViewerArgs,
   sendAddressRequestAhead,
   viewerDataAtHand,
@@ -192,5 +194,28 @@ describe('sendAddressRequestAhead', () => {
     expect(await firstImageAhead(deps, ARGS)).toBeNull();
     expect(viewerDataAtHand(deps, ARGS)).toBe(false);
     expect(addressesReadAhead(deps, readViewerArgs(ARGS))).toBeNull();
+  });
+
+  it.each([
+    ['an allowed set', () => allowed(['a/1.jpg']), ['http://img.test/a/1.jpg']],
+    ['a refused set', () => ({ allow: false, info: '无权查看' }), []],
+  ])('notes %s as on its way until its first image is asked for', async (_, reply, asked) => {
+    const { fetch, deps } = setupClient('demo');
+    let answer!: () => void;
+    fetch.mockImplementation(
+      () => new Promise<Response>((r) => (answer = () => r(new Response(JSON.stringify(reply()))))),
+    );
+    const requested: string[] = [];
+    openFirstImageAhead(deps, ARGS, (url) => requested.push(url));
+    const onItsWay = firstImageOnItsWay({ ...ARGS });
+    expect(onItsWay).not.toBeNull();
+    // Another set, another page of it, or arguments the viewer refuses have nothing on the way.
+    expect(firstImageOnItsWay({ ...ARGS, imageId: 7 })).toBeNull();
+    expect(firstImageOnItsWay({ ...ARGS, initPage: 3 })).toBeNull();
+    expect(firstImageOnItsWay({ ...ARGS, imageId: '1024' })).toBeNull();
+    answer();
+    await onItsWay;
+    expect(requested).toEqual(asked);
+    expect(firstImageOnItsWay(ARGS)).toBeNull();
   });
 });

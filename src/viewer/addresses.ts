@@ -100,6 +100,49 @@ export async function firstImageAhead(deps: AheadDeps, args: unknown): Promise<s
   }
 }
 
+/** Sets opened with their first image asked ahead: settles once that image's request is out. */
+const firstImagesOnTheirWay = new Map<string, Promise<void>>();
+const onTheWayKey = (args: ViewerArgs) => `${args.ref.type}_${args.ref.imageId}_${args.initPage}`;
+
+/**
+ * For a set being opened: sends its address request ahead (or takes the one on its way) and,
+ * once the reply names the first image, hands that address to `request` (which asks for the
+ * image). Until then the set is noted as on its way (see `firstImageOnItsWay`).
+ */
+export function openFirstImageAhead(
+  deps: AheadDeps,
+  args: unknown,
+  request: (url: string) => void,
+): void {
+  let read: ViewerArgs;
+  try {
+    read = readViewerArgs(args);
+  } catch {
+    return;
+  }
+  const key = onTheWayKey(read);
+  const out = firstImageAhead(deps, args).then((url) => {
+    if (url) request(url);
+  });
+  firstImagesOnTheirWay.set(key, out);
+  void out.finally(() => {
+    if (firstImagesOnTheirWay.get(key) === out) firstImagesOnTheirWay.delete(key);
+  });
+}
+
+/**
+ * Settles once the first image of a set being opened has been asked for (or its address turned
+ * out not to come): a viewer built meanwhile would hold up that request, so it waits for it. Null
+ * when nothing is on its way for these arguments.
+ */
+export function firstImageOnItsWay(args: unknown): Promise<void> | null {
+  try {
+    return firstImagesOnTheirWay.get(onTheWayKey(readViewerArgs(args))) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The paths read from replies sent ahead, by reply: a viewer opened later takes them at once. */
 const readAhead = new WeakMap<Promise<unknown>, string[]>();
 

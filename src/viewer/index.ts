@@ -1,2 +1,8 @@
 // What other features use of viewer/: they import it from here, never from its files.
-export { firstImageAhead, sendAddressRequestAhead, viewerDataAtHand } from './addresses';
+export {
+  firstImageAhead,
+  firstImageOnItsWay,
+  openFirstImageAhead,
+  sendAddressRequestAhead,
+  viewerDataAtHand,
+} from './addresses';
