@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from '../scripts/serve-app.ts';
-import { benchBuild } from './common.ts';
+import { benchBuild, chooseFirstServer } from './common.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { SEED_FACTS } from '../server/seed.ts';
 import { BARE_VIEWER_PAGE, serveBarePage } from './barePage.ts';
@@ -216,19 +216,7 @@ async function logInFresh(page: Page, appUrl: string, serviceUrl: string): Promi
 }
 
 async function enterHome(page: Page): Promise<void> {
-  await page
-    .getByTestId('progress-text')
-    .filter({ visible: true })
-    .filter({ hasText: '选择图片服务器' })
-    .waitFor({ timeout: 20_000 });
-  const close = page.getByRole('button', { name: '关闭' });
-  if (await close.isVisible()) await close.click();
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
+  await chooseFirstServer(page, 20_000);
   await frame(page, '/').waitFor();
   await frame(page, '/').getByRole('tab', { name: '最新' }).click();
   // A user looks at the feed for a moment before tapping a cover.
