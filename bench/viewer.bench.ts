@@ -291,7 +291,13 @@ async function timeFirstImage(
       ),
     };
   }, firstImage);
-  await v.getByRole('button', { name: '返回' }).first().click();
+  // Closed the way it was opened: a mouse left over the back button would hover whatever is drawn
+  // there next (the next viewer's own back button, whose tooltip would open as it is built).
+  const back = v.getByRole('button', { name: '返回' }).first();
+  if (press === 'touch') {
+    const b = (await back.boundingBox())!;
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  } else await back.click();
   await frame(page, '/').waitFor();
   return {
     viewer,

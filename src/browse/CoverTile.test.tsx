@@ -111,8 +111,9 @@ describe('CoverTile', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(String(fetch.mock.calls[0][0])).toBe('http://svc.test/Image/ImageUrl');
     fireEvent.click(tile);
-    // The tap's own request ahead is the one already on its way.
+    // The tap's own request ahead is the one already on its way; the viewer comes with its reply.
     expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => {});
     expect(push).toHaveBeenCalledWith('/BigImage', {
       type: 3,
       imageId: 1024,

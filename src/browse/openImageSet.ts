@@ -4,7 +4,12 @@ import { parseRouteArgs } from '../runtime/routeArgs';
 import { pageReadyToDraw } from '../runtime/Navigator';
 import type { AppServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
-import { firstImageAhead, openFirstImageAhead, sendAddressRequestAhead } from '../viewer';
+import {
+  firstImageAhead,
+  firstImageOnItsWay,
+  openFirstImageAhead,
+  sendAddressRequestAhead,
+} from '../viewer';
 import { HoverSpeculator } from './hoverSpeculation';
 
 // The whole set: a viewer drawn ahead is given what every page is given.
@@ -34,11 +39,36 @@ export function openImageSet(services: OpenServices, entry: unknown): void {
     (page) =>
       page.route !== '/BigImage' || !pageReadyToDraw(page.component, page.props ?? {}, services),
   );
+  if (opening.has(services)) return;
   openFirstImageAhead(services, read.args, (url) => {
     services.platform.imageCache.load(url, undefined, undefined, { first: true }).catch(() => {});
   });
-  services.navigator.push('/BigImage', read.args);
+  const push = () => {
+    opening.delete(services);
+    services.navigator.push('/BigImage', read.args);
+  };
+  // Pushing the viewer takes the main thread for a while (the push's own pass and the viewer
+  // being built), just as the address reply lands; the first image is asked for first, so the
+  // viewer is built while that image downloads. The pressed tile's ripple shows meanwhile. A
+  // viewer drawn ahead, or whose addresses are at hand, is shown at once.
+  const onItsWay = firstImageOnItsWay(read.args);
+  if (!onItsWay || services.navigator.drawsAtOnce('/BigImage', read.args, services)) {
+    push();
+    return;
+  }
+  opening.add(services);
+  const timer = setTimeout(push, OPEN_HOLD_MAX_MS);
+  void onItsWay.finally(() => {
+    clearTimeout(timer);
+    if (opening.has(services)) push();
+  });
 }
+
+/** The longest a tapped set's viewer waits for its first image's request to go out. */
+export const OPEN_HOLD_MAX_MS = 150;
+
+/** Programs with a set being opened: a second tap meanwhile opens nothing more. */
+const opening = new WeakSet<OpenServices>();
 
 const speculators = new WeakMap<OpenServices, HoverSpeculator<Record<string, unknown>>>();
 

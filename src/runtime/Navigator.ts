@@ -199,6 +199,21 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * True when `push(route, args)` would show its page's content in the push's own pass: the page
+   * is drawn ahead, or its code and first data are at hand (see `PreloadablePage.ready`).
+   */
+  drawsAtOnce<R extends RoutePath>(
+    route: R,
+    args: RouteArgsParam<R>[0],
+    services: AppServices,
+  ): boolean {
+    const held = this.ahead.value;
+    if (held && this.matchesAhead(held, route, args)) return true;
+    const component = this.resolve(route);
+    return component !== null && pageReadyToDraw(component, { args }, services);
+  }
+
   /** Drops the page drawn ahead; with a test, only when the page passes it. */
   dropPrerender(which?: (entry: PageEntry) => boolean): void {
     const held = this.ahead.value;
