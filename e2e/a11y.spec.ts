@@ -144,12 +144,16 @@ async function coversDrawn(scope: Locator): Promise<void> {
 // Each walk has its own page and service, so they spread over the workers.
 test.describe.configure({ mode: 'parallel' });
 
+// Each walk audits a dozen pages in two schemes; alone it takes about two minutes, beside the rest
+// of the suite on a busy machine up to three.
+const AUDIT_TIMEOUT_MS = 300_000;
+
 for (const w of WINDOWS)
   test.describe(`accessibility, ${w.name} ${w.width}x${w.height}`, () => {
     test.use({ viewport: { width: w.width, height: w.height } });
 
     test('start page, home and the browsing pages', async ({ page, stack }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(AUDIT_TIMEOUT_MS);
       const audit = new Audit(page, w.name);
       await prepare(page);
       await openApp(page, stack);
@@ -228,7 +232,7 @@ for (const w of WINDOWS)
     });
 
     test('board, settings, about and the account pages of a guest', async ({ page, stack }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(AUDIT_TIMEOUT_MS);
       const audit = new Audit(page, w.name);
       await prepare(page);
       await openApp(page, stack);
@@ -293,7 +297,7 @@ for (const w of WINDOWS)
       page,
       stack,
     }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(AUDIT_TIMEOUT_MS);
       const audit = new Audit(page, w.name);
       await prepare(page);
       const { account, password } = SEED_FACTS.collectorAccount;

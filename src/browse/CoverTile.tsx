@@ -1,5 +1,4 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { useCellPlace } from './cellPlace';
 import { coverRequestOrder } from './coverRequests';
@@ -79,8 +78,12 @@ export function CoverTile({
   }, [shown, src]);
   const text = typeof title === 'string' ? title : '';
 
+  // A plain button with its own press and focus styles: a jump through a long grid builds a
+  // screenful of tiles at once, and a styled button base with its ripple costs several times more
+  // to build (and leaves more garbage for the collector to pause the scrolling over).
   return (
-    <ButtonBase
+    <button
+      type="button"
       ref={tile}
       onClick={onOpen}
       onPointerDown={(e) => e.button === 0 && onPress?.()}
@@ -124,6 +127,6 @@ export function CoverTile({
         </div>
       )}
       {showTitle && text && <span className="cover-tile-title">{text}</span>}
-    </ButtonBase>
+    </button>
   );
 }

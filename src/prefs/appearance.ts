@@ -380,7 +380,7 @@ export function themeOptions(index: number, dark: boolean): ThemeOptions {
 /**
  * The keyboard focus ring of every control: a line in the text colour beside a band of the
  * background colour. The two differ by far more than 3:1 in every scheme, so the ring shows on
- * the page, on a coloured bar and on a picture alike. Buttons (MUI's button base, tiles included)
+ * the page, on a coloured bar and on a picture alike. Buttons (MUI's button base, and the tiles)
  * draw it just inside their edge, where no clipping grid cell or scroller hides it; other
  * controls around themselves, a text field around its box. An element the keyboard cannot reach
  * (tabindex -1, a page's own root) shows none.
@@ -394,11 +394,13 @@ function focusRing(palette: ThemeOptions['palette']) {
     boxShadow: `0 0 0 4px ${band}`,
   };
   return {
-    ':root :focus-visible:not([tabindex="-1"], .MuiButtonBase-root, .MuiButtonBase-root *, .MuiInputBase-input)':
+    ':root :focus-visible:not([tabindex="-1"], .MuiButtonBase-root, .MuiButtonBase-root *, .MuiInputBase-input, .cover-tile)':
       around,
     ':root .MuiInputBase-root:has(.MuiInputBase-input:focus-visible)': around,
-    ':root .MuiButtonBase-root.Mui-focusVisible': { outline: 'none' },
-    ':root .MuiButtonBase-root.Mui-focusVisible::after': {
+    ':root .MuiButtonBase-root.Mui-focusVisible, :root .cover-tile:focus-visible': {
+      outline: 'none',
+    },
+    ':root .MuiButtonBase-root.Mui-focusVisible::after, :root .cover-tile:focus-visible::after': {
       content: '""',
       position: 'absolute',
       inset: 0,
