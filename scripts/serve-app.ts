@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
 export interface AppServerOptions {
   /** The built app (vite build output). */
@@ -43,7 +44,13 @@ export async function serveApp(opts: AppServerOptions): Promise<RunningServer> {
   if (!existsSync(resolve(root, 'index.html')))
     throw new Error(`no built app in ${root}: run "npx vite build" first`);
   const app = Fastify({ logger: false });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // What is made per request (index.html, config.json) is compressed on the way out, at a level
+  // quick enough for that; the build's files go as the copies the build compressed.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   const origin = serviceOrigin(opts.config);
   const indexHtml = () => {
@@ -67,6 +74,7 @@ export async function serveApp(opts: AppServerOptions): Promise<RunningServer> {
   await app.register(fastifyStatic, {
     root,
     index: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       const name = basename(path);
