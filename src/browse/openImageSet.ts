@@ -49,7 +49,7 @@ export function openImageSet(services: OpenServices, entry: unknown): void {
   };
   // Pushing the viewer takes the main thread for a while (the push's own pass and the viewer
   // being built), just as the address reply lands; the first image is asked for first, so the
-  // viewer is built while that image downloads. The pressed tile's ripple shows meanwhile. A
+  // viewer is built while that image downloads. The pressed tile's veil shows meanwhile. A
   // viewer drawn ahead, or whose addresses are at hand, is shown at once.
   const onItsWay = firstImageOnItsWay(read.args);
   if (!onItsWay || services.navigator.drawsAtOnce('/BigImage', read.args, services)) {

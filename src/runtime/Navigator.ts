@@ -188,8 +188,7 @@ export class Navigator {
     args: RouteArgsParam<R>[0],
     services: AppServices,
   ): boolean {
-    const held = this.ahead.value;
-    if (held && this.matchesAhead(held, route, args)) return true;
+    if (this.isAhead(route, args)) return true;
     const entry = this.make(route, { args });
     if (!entry || !pageReadyToDraw(entry.component, entry.props ?? {}, services)) {
       this.ahead.value = null;
@@ -208,8 +207,7 @@ export class Navigator {
     args: RouteArgsParam<R>[0],
     services: AppServices,
   ): boolean {
-    const held = this.ahead.value;
-    if (held && this.matchesAhead(held, route, args)) return true;
+    if (this.isAhead(route, args)) return true;
     const component = this.resolve(route);
     return component !== null && pageReadyToDraw(component, { args }, services);
   }
@@ -218,6 +216,12 @@ export class Navigator {
   dropPrerender(which?: (entry: PageEntry) => boolean): void {
     const held = this.ahead.value;
     if (held && (!which || which(held))) this.ahead.value = null;
+  }
+
+  /** The page drawn ahead is the one `push(route, args)` would open. */
+  private isAhead(route: RoutePath, args: unknown): boolean {
+    const held = this.ahead.value;
+    return held !== null && this.matchesAhead(held, route, args);
   }
 
   private matchesAhead(held: PageEntry, route: RoutePath, args: unknown): boolean {
