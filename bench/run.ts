@@ -97,6 +97,32 @@ async function enterHome(page: Page, url: string) {
   await page.getByRole('tab', { name: '最新' }).click();
 }
 
+const LOADING = '努力加载中...';
+
+/**
+ * Resolves once the grid's footer no longer says `text`, heard through a mutation observer: a
+ * locator's wait would poll the grid's whole text every frame in the page it measures, and its
+ * garbage would be collected during the scrolling being timed. (No named helpers in here: the
+ * page receives this function's text as it is.)
+ */
+function footerSettled(el: Element, { text, timeoutMs }: { text: string; timeoutMs: number }) {
+  return new Promise<void>((resolve, reject) => {
+    const spans = el.getElementsByTagName('span');
+    if (![...spans].some((s) => s.firstChild?.nodeValue === text)) return resolve();
+    const timer = setTimeout(() => {
+      seen.disconnect();
+      reject(new Error(`"${text}" still shown after ${timeoutMs} ms`));
+    }, timeoutMs);
+    const seen = new MutationObserver(() => {
+      if ([...spans].some((s) => s.firstChild?.nodeValue === text)) return;
+      seen.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    seen.observe(el, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
@@ -152,7 +178,7 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
     });
     const deadline = Date.now() + 15_000;
     while (requests === before && Date.now() < deadline) await page.waitForTimeout(5);
-    await grid.getByText('努力加载中...').waitFor({ state: 'detached', timeout: 15_000 });
+    await grid.evaluate(footerSettled, { text: LOADING, timeoutMs: 15_000 });
     if (requests === before)
       throw new Error(`reaching the end at ${before * PAGE_SIZE} sets asked for no page`);
     const entries = requests * PAGE_SIZE;
