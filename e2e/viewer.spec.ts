@@ -328,6 +328,36 @@ test.describe('portrait viewer, timed flip and favourites', () => {
     await expect(current.getByTestId('image-error')).toHaveCount(0);
   });
 
+  test("a set whose addresses cannot be fetched says why; 重试 and the network's return open it", async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await homeOnNewest(page, stack);
+    let fail = 1;
+    const asked: number[] = [];
+    await page.route('**/Image/ImageUrl', (route) => {
+      asked.push(fail);
+      return fail-- > 0 ? route.abort('connectionfailed') : route.continue();
+    });
+    await openFromNewest(page, TWENTY.title);
+    const failed = viewer(page).getByTestId('error-view');
+    await expect(failed).toContainText(/^Error: /);
+    await expect(failed).toContainText('无法连接服务器，请检查网络后重试');
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect(viewer(page).getByTestId('page-indicator')).toHaveText('1 / 20');
+    await expect(viewer(page).locator('[data-page="0"] img')).toBeVisible();
+    expect(asked).toEqual([1, 0]);
+
+    // Opened offline, it asks again by itself once the device is back online.
+    await viewer(page).getByRole('button', { name: '返回' }).click();
+    await context.setOffline(true);
+    await openFromNewest(page, TWO_HUNDRED.title);
+    await expect(viewer(page).getByTestId('error-view')).toBeVisible();
+    await context.setOffline(false);
+    await expect(viewer(page).getByTestId('page-indicator')).toHaveText('1 / 200');
+  });
+
   test('a refused set shows the service text in the 提示 dialog', async ({ page, stack }) => {
     await homeOnNewest(page, stack);
     const refused = SEED_FACTS.refusedSets[0];

@@ -45,7 +45,7 @@ const NEXT_PAGE_PRELOAD = 2;
 export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const services = useServices();
   const [paging] = useState(() => new LandscapePaging());
-  const { session, phase, dialog, view } = useViewerSession(
+  const { session, phase, dialog, view, retry } = useViewerSession(
     props,
     (s, images) => {
       paging.setImageCount(images.length);
@@ -171,6 +171,8 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
 
   let body;
   if (phase.kind === 'loading') body = <WaitingView />;
+  // The addresses could not be fetched: say why, and ask again on "重试".
+  else if (phase.kind === 'failed') body = <ErrorView error={phase.error} onRetry={retry} />;
   else if (phase.kind === 'error')
     body = (
       <Box sx={{ height: '100%', bgcolor: '#000' }}>

@@ -31,7 +31,7 @@ const FAVOURITE_RED = '#F44336';
 
 /** The single-image viewer for windows taller than wide. */
 export default function PortraitViewer(props: PageProps<'/BigImage'>) {
-  const { services, session, phase, dialog, view } = useViewerSession(
+  const { services, session, phase, dialog, view, retry } = useViewerSession(
     props,
     () => {},
     (s) => [s.startIndex, s.startIndex + 1],
@@ -59,7 +59,8 @@ export default function PortraitViewer(props: PageProps<'/BigImage'>) {
       <PortraitBody
         session={session}
         phase={phase.kind}
-        error={phase.kind === 'error' ? phase.error : null}
+        error={phase.kind === 'error' || phase.kind === 'failed' ? phase.error : null}
+        onRetry={retry}
         view={view}
         services={services}
       />
@@ -72,12 +73,14 @@ function PortraitBody({
   session,
   phase,
   error,
+  onRetry,
   view,
   services,
 }: {
   session: ViewerSession;
-  phase: 'loading' | 'ready' | 'error';
+  phase: 'loading' | 'ready' | 'failed' | 'error';
   error: unknown;
+  onRetry: () => void;
   view: { width: number; height: number };
   services: ReturnType<typeof useViewerSession>['services'];
 }) {
@@ -148,7 +151,7 @@ function PortraitBody({
         <ArrowBack />
       </ViewerButton>
       <Box sx={{ flex: 1 }} />
-      {phase !== 'error' && (
+      {phase !== 'error' && phase !== 'failed' && (
         <>
           <SetDownloadControl
             set={session.args.ref}
@@ -195,6 +198,14 @@ function PortraitBody({
   );
 
   if (phase === 'loading') return <WaitingView />;
+  // The addresses could not be fetched: say why, and ask again on "重试".
+  if (phase === 'failed')
+    return (
+      <Box sx={{ height: '100%' }}>
+        <ErrorView error={error} onRetry={onRetry} />
+        <Box sx={{ position: 'absolute', top: topInset, left: 0.005 * w }}>{toolbar}</Box>
+      </Box>
+    );
   if (phase === 'error')
     return (
       <Box sx={{ height: '100%', bgcolor: '#000' }}>

@@ -37,9 +37,17 @@ function setup(reply: () => unknown, account = 'demo') {
   };
   const holder: AddressHolder = { images: [] };
   const refusals: string[] = [];
+  const failures: unknown[] = [];
   const run = (args: Record<string, unknown> = ARGS) =>
-    fetchImageAddresses(deps, holder, readViewerArgs(args), (info) => refusals.push(info));
-  return { bodies, holder, refusals, run };
+    fetchImageAddresses(
+      deps,
+      holder,
+      readViewerArgs(args),
+      (info) => refusals.push(info),
+      () => {},
+      (e) => failures.push(e),
+    );
+  return { bodies, holder, refusals, failures, run };
 }
 
 const allowed = (paths: unknown) => ({
@@ -88,10 +96,10 @@ describe('fetchImageAddresses', () => {
     expect(holder.images).toEqual([]);
   });
 
-  it('an empty array is an empty viewer without a refusal', async () => {
-    const { holder, refusals, run } = setup(() => allowed([]));
+  it('an empty array is an empty viewer without a refusal or a failure', async () => {
+    const { holder, refusals, failures, run } = setup(() => allowed([]));
     expect(await run()).toBe(true);
-    expect([holder.images, refusals]).toEqual([[], []]);
+    expect([holder.images, refusals, failures]).toEqual([[], [], []]);
   });
 
   it.each([
@@ -100,11 +108,16 @@ describe('fetchImageAddresses', () => {
     ['data that is not an array', () => allowed({ a: 1 })],
     ['an entry that is not text', () => allowed(['a', 2])],
     ['data that is not ciphertext', () => ({ allow: true, info: '', data: '%%' })],
-  ])('%s yields true with the list left empty and no dialog', async (_, reply) => {
-    const { holder, refusals, run } = setup(reply);
-    expect(await run()).toBe(true);
-    expect([holder.images, refusals]).toEqual([[], []]);
-  });
+  ])(
+    '%s yields true with the list left empty, no dialog, and the failure told',
+    async (_, reply) => {
+      const { holder, refusals, failures, run } = setup(reply);
+      expect(await run()).toBe(true);
+      expect([holder.images, refusals]).toEqual([[], []]);
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toBeInstanceOf(Error);
+    },
+  );
 
   it('a guest sends nothing', async () => {
     const { bodies, run } = setup(() => allowed(['x']), '');

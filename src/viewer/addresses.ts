@@ -216,8 +216,9 @@ export interface AddressHolder {
 /**
  * Asks the service for the set's image paths once. False when the list is already there, for a
  * guest, and when the service refuses the set (then `onRefused` gets its text and the list is
- * emptied). A failed exchange goes to the diagnostic log and yields true with the list as it
- * was: the viewer is then simply empty. `onLoaded` does the viewer's own bookkeeping.
+ * emptied). A failed exchange goes to the diagnostic log and to `onFailed`, and yields true with
+ * the list as it was, so the viewer can say what went wrong and ask again. `onLoaded` does the
+ * viewer's own bookkeeping.
  */
 export async function fetchImageAddresses(
   deps: AddressDeps,
@@ -225,6 +226,7 @@ export async function fetchImageAddresses(
   args: ViewerArgs,
   onRefused: (info: string) => void,
   onLoaded: (images: string[]) => void = () => {},
+  onFailed: (e: unknown) => void = () => {},
 ): Promise<boolean> {
   if (holder.images.length > 0) return false;
   if (!isLoggedIn(deps.user)) return false;
@@ -242,6 +244,7 @@ export async function fetchImageAddresses(
     onLoaded(read.images);
   } catch (e) {
     ErrorHook(e);
+    onFailed(e);
   }
   return true;
 }

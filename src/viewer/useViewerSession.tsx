@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isLoggedIn } from '../account';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
@@ -20,12 +20,15 @@ export type ViewerPhase =
   | { kind: 'badArgs'; error: unknown }
   | { kind: 'loading' }
   | { kind: 'ready' }
+  /** The address exchange failed (no network, a time-out, a reply that cannot be read). */
+  | { kind: 'failed'; error: unknown }
   | { kind: 'error'; error: unknown };
 
 /**
  * The entry both viewers share: takes the route's arguments, records the set in the history when the
  * viewer is created, and loads the image paths while the list is still empty, again whenever the
- * window changes shape (a refused or failed set is asked for again then).
+ * window changes shape (a refused or failed set is asked for again then). A failed exchange is
+ * asked again by `retry`, and by itself when the device is back online.
  */
 export function useViewerSession(
   props: PageProps<'/BigImage'>,
@@ -73,6 +76,8 @@ export function useViewerSession(
   const [fetching, setFetching] = useState(true);
   const [escaped, setEscaped] = useState<unknown>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   // Whether the viewer has been told to draw the images it has paths for.
   const [listed, setListed] = useState(created.ahead !== null);
 
@@ -118,8 +123,20 @@ export function useViewerSession(
   const [fetchKeySeen, setFetchKeySeen] = useState(fetchKey);
   if (fetchKey !== fetchKeySeen) {
     setFetchKeySeen(fetchKey);
-    if (session && loggedIn && session.images.length === 0) setFetching(true);
+    if (session && loggedIn && session.images.length === 0) {
+      setFetching(true);
+      setFailure(null);
+    }
   }
+  const retry = useCallback(() => {
+    setFailure(null);
+    setFetching(true);
+    setAttempt((a) => a + 1);
+  }, []);
+  useEffect(() => {
+    if (failure === null) return;
+    return services.platform.network.onOnline(retry);
+  }, [failure, services, retry]);
 
   // Before the first paint, so the request leaves a frame earlier.
   useLayoutEffect(() => {
@@ -131,6 +148,7 @@ export function useViewerSession(
       session.args,
       (info) => live && setRefusal(info),
       (images) => arrive(session, images),
+      (e) => live && setFailure(e),
     ).then(
       () => live && setFetching(false),
       (e: unknown) => {
@@ -142,9 +160,9 @@ export function useViewerSession(
     return () => {
       live = false;
     };
-    // Asked again at a new window shape while the list is still empty.
+    // Asked again at a new window shape while the list is still empty, and on a retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session, loggedIn, view.width, view.height]);
+  }, [session, loggedIn, view.width, view.height, attempt]);
 
   const phase: ViewerPhase = !session
     ? { kind: 'badArgs', error: created.error }
@@ -152,13 +170,15 @@ export function useViewerSession(
       ? { kind: 'guest' }
       : escaped !== null
         ? { kind: 'error', error: escaped }
-        : session.images.length === 0
-          ? fetching
-            ? { kind: 'loading' }
-            : { kind: 'ready' }
-          : !listed
-            ? { kind: 'loading' }
-            : { kind: 'ready' };
+        : failure !== null && session.images.length === 0
+          ? { kind: 'failed', error: failure }
+          : session.images.length === 0
+            ? fetching
+              ? { kind: 'loading' }
+              : { kind: 'ready' }
+            : !listed
+              ? { kind: 'loading' }
+              : { kind: 'ready' };
 
   const dialog = (
     <Dialog
@@ -177,5 +197,5 @@ export function useViewerSession(
       </DialogActions>
     </Dialog>
   );
-  return { services, session, phase, dialog, view };
+  return { services, session, phase, dialog, view, retry };
 }
