@@ -11,6 +11,27 @@ import { PageFrame } from './PageFrame';
 const waiting = <WaitingView />;
 
 /**
+ * The global styles, made once: as the same elements at every push and pop, they are not drawn
+ * again (and their styles not serialised again) unless the theme changes.
+ */
+const chrome = (
+  <>
+    <CssBaseline />
+    <GlobalStyles
+      styles={{
+        'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+        body: { transition: 'background-color 200ms linear, color 200ms linear' },
+        '.page-frame': { backgroundColor: 'var(--mui-palette-background-default, inherit)' },
+        // A change of scheme or brightness fades over 200 ms instead of flashing.
+        '.page-frame > *, .MuiAppBar-root, .MuiTab-root, .MuiTypography-root': {
+          transition: 'background-color 200ms linear, color 200ms linear',
+        },
+      }}
+    />
+  </>
+);
+
+/**
  * The page stack in the app's theme: every page but a first start-up page is drawn here, and the
  * page drawn ahead (see `Navigator.prerender`), hidden, after it.
  */
@@ -23,18 +44,7 @@ export default function ThemedApp({
 }) {
   return (
     <ThemeProvider theme={useAppTheme()}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
-          body: { transition: 'background-color 200ms linear, color 200ms linear' },
-          '.page-frame': { backgroundColor: 'var(--mui-palette-background-default, inherit)' },
-          // A change of scheme or brightness fades over 200 ms instead of flashing.
-          '.page-frame > *, .MuiAppBar-root, .MuiTab-root, .MuiTypography-root': {
-            transition: 'background-color 200ms linear, color 200ms linear',
-          },
-        }}
-      />
+      {chrome}
       {/* One list, so that a page drawn ahead keeps what it drew when it is pushed. */}
       {[...stack, ...(ahead ? [ahead] : [])].map((entry, i) => (
         <Activity key={entry.key} mode={i < stack.length ? 'visible' : 'hidden'}>

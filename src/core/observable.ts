@@ -50,3 +50,11 @@ export class Notifier extends Observable<number> {
 export function useObservable<T>(o: Observable<T>): T {
   return useSyncExternalStore(o.subscribe, o.getSnapshot, o.getSnapshot);
 }
+
+/**
+ * What `read` makes of an observed object, read again whenever `o` changes: the component is
+ * drawn again only when that (a plain value, or an object kept between reads) differs.
+ */
+export function useObserved<T, R>(o: Observable<T>, read: () => R): R {
+  return useSyncExternalStore(o.subscribe, read, read);
+}

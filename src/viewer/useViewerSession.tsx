@@ -8,7 +8,7 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import { isLoggedIn } from '../account';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
-import { useObservable } from '../core/observable';
+import { useObserved } from '../core/observable';
 import { addressesReadAhead, fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
 import { Preloader } from './preload';
 import { recordViewedSet } from './history';
@@ -70,10 +70,16 @@ export function useViewerSession(
     recorded.current = true;
     recordViewedSet(services.settings, services.user, session.args.raw);
   }, [session, services]);
-  useObservable(services.user.changed);
-  const loggedIn = isLoggedIn(services.user);
+  // Only whether someone is logged in: the viewer's own history record (made as it is first
+  // shown) changes the user record too, and must not draw the viewer again.
+  const loggedIn = useObserved(services.user.changed, () => isLoggedIn(services.user));
   const view = useWindowSize();
-  const [fetching, setFetching] = useState(true);
+  // Nothing to fetch for a session made with its addresses (stored, or read ahead): the layout
+  // effect that takes them then changes no state, so a viewer drawn ahead is shown without being
+  // drawn again.
+  const [fetching, setFetching] = useState(
+    () => !(created.session && (created.session.storedBase !== null || created.ahead)),
+  );
   const [escaped, setEscaped] = useState<unknown>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
@@ -112,7 +118,6 @@ export function useViewerSession(
     arrivedStored.current = true;
     created.ahead?.take();
     arrive(session, session.images);
-    setFetching(false);
     // Once, for the stored (or read ahead) addresses the session was made with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
