@@ -85,11 +85,13 @@ describe('ImageCache', () => {
     const p2 = cache.load('http://img/a', undefined, two.signal);
     await Promise.resolve();
     one.abort();
-    await expect(p1).rejects.toThrow(/cancelled/);
+    // Each caller hears of its own cancel with its own reason, an AbortError.
+    await expect(p1).rejects.toBe(one.signal.reason);
+    expect(one.signal.reason).toMatchObject({ name: 'AbortError' });
     const signal = fetch.mock.calls[0][1]?.signal;
     expect(signal?.aborted).toBe(false);
     two.abort();
-    await expect(p2).rejects.toThrow(/cancelled/);
+    await expect(p2).rejects.toBe(two.signal.reason);
     expect(signal?.aborted).toBe(true);
   });
 

@@ -257,7 +257,8 @@ export class ImageCache implements ImageCacheStore {
       };
       const onAbort = () => {
         leave();
-        reject(abortError());
+        // The signal's own reason is an AbortError already: no second one is made.
+        reject(signal?.reason instanceof Error ? signal.reason : abortError());
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       shared.promise.then(

@@ -85,6 +85,22 @@ describe('useCachedImage', () => {
   });
 
   it.each([
+    { name: 'cancels a download still going', arrives: false, cancelled: true },
+    { name: 'leaves a finished download alone', arrives: true, cancelled: false },
+  ])('an image that goes away $name', async ({ arrives, cancelled }) => {
+    const { load, view } = setup({});
+    let arrive = () => {};
+    load.mockImplementation((url) => new Promise<Blob>((r) => (arrive = () => r(new Blob([url])))));
+    const { unmount } = render(view('http://img/a', false));
+    await act(async () => {});
+    if (arrives) await act(async () => arrive());
+    const signal = load.mock.calls[0][2];
+    unmount();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(signal?.aborted).toBe(cancelled);
+  });
+
+  it.each([
     {
       name: 'is drawn from there once it is, not from a copy of its own',
       decoded: 'blob:ready-a',

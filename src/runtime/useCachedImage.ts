@@ -71,7 +71,13 @@ export function useCachedImage(
     if (url === null || prepared) return;
     const put = (state: CachedImageState) =>
       setHeld((h) => (h.key === key ? { key, state, prepared: false } : h));
-    const abort = new AbortController();
+    // Made when the download starts (a tile scrolled past before its turn never needs one), and
+    // used only while it runs: a cancel after the end would just make an abort reason for nobody.
+    let abort: AbortController | null = null;
+    let ended = false;
+    const end = () => {
+      ended = true;
+    };
     let objectUrl: string | null = null;
     let frame = 0;
     let latest: ImageLoadProgress | null = null;
@@ -97,18 +103,22 @@ export function useCachedImage(
       return objectUrl;
     };
     const start = () => {
+      abort = new AbortController();
       const loaded = platform.imageCache.load(url, onProgress, abort.signal);
       const shown = soon ? soon.then((ready) => ready ?? loaded.then(own)) : loaded.then(own);
-      if (soon) loaded.catch(() => {});
+      // Shown from the image decoded ahead, its own download may still be going.
+      if (soon) loaded.then(end, end);
       shown.then(
         (src) => {
           finished = true;
+          if (!soon) end();
           if (gone || src === null) return;
           if (immediate) flushSync(() => put({ status: 'done', src }));
           else put({ status: 'done', src });
         },
         () => {
           finished = true;
+          if (!soon) end();
           if (!gone) put(FAILED);
         },
       );
@@ -122,7 +132,7 @@ export function useCachedImage(
       // their downloads and freeing their blobs waits for the next task.
       const url = objectUrl;
       setTimeout(() => {
-        abort.abort();
+        if (abort && !ended) abort.abort();
         if (url) URL.revokeObjectURL(url);
       });
     };
