@@ -1,0 +1,69 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { Activity } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { createServices } from '../app/createServices';
+import { memoryPlatform } from '../platform/memory';
+import type { PageProps } from '../runtime/Navigator';
+import { ServicesContext } from '../runtime/services';
+import { BUILD_CONFIG } from '../service/config';
+import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
+import { firstImageAhead } from './addresses';
+import { useViewerSession } from './useViewerSession';
+
+const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
+
+/** Records the phase of every render. */
+function Probe({ renders }: { renders: string[] }) {
+  const { phase } = useViewerSession(
+    { args: ARGS } as PageProps<'/BigImage'>,
+    () => {},
+    () => [0],
+  );
+  renders.push(phase.kind);
+  return null;
+}
+
+afterEach(cleanup);
+
+it('a viewer drawn ahead with the reply read ahead is shown without being drawn again', async () => {
+  const fetch = vi.fn<typeof globalThis.fetch>(
+    async () =>
+      new Response(
+        JSON.stringify({
+          allow: true,
+          info: '',
+          data: encryptForTest(JSON.stringify(['a/1.jpg'])),
+        }),
+      ),
+  );
+  const services = createServices(
+    memoryPlatform(),
+    { ...BUILD_CONFIG, dataKey: TEST_KEY, dataIv: TEST_IV },
+    { channel: { fetch } },
+  );
+  services.client.configure('http://svc.test');
+  services.user.account = 'demo';
+  await services.settings.openStore();
+  expect(await firstImageAhead(services, ARGS)).not.toBeNull();
+
+  const renders: string[] = [];
+  // The same element throughout, as the page frame keeps it: only the viewer's own state and
+  // what it listens to could draw it again.
+  const probe = <Probe renders={renders} />;
+  const tree = (mode: 'hidden' | 'visible') => (
+    <ServicesContext.Provider value={services}>
+      <Activity mode={mode}>{probe}</Activity>
+    </ServicesContext.Provider>
+  );
+  const { rerender } = render(tree('hidden'));
+  await act(async () => {});
+  expect(renders.at(-1)).toBe('ready');
+  const drawnHidden = renders.length;
+
+  rerender(tree('visible'));
+  await act(async () => {});
+  // Shown: the history is recorded and the reply taken, and nothing is drawn again for it.
+  expect(services.user.viewHistory.map((e) => e.imageId)).toEqual([1024]);
+  expect(renders.slice(drawnHidden)).toEqual([]);
+  expect(fetch).toHaveBeenCalledTimes(1);
+});
