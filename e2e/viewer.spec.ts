@@ -555,6 +555,11 @@ test('a guest opening a set sees the login page in place of the viewer', async (
   await openFromNewest(page, TWENTY.title);
   await expect(viewer(page).getByPlaceholder('账号或邮箱')).toBeVisible();
   await expect(viewer(page).getByTestId('page-indicator')).toHaveCount(0);
+  // Escape leads back to the list, as it closes a viewer, even from the form's field.
+  await viewer(page).getByPlaceholder('账号或邮箱').click();
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(frame(page, '/')).toBeVisible();
 });
 
 /** Reloads the app, picks a server and opens 浏览历史 from the user centre. */

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { loadLoginPage } from '../account';
+import { useIsTopPage } from '../runtime/PageContext';
 import { BackButton } from '../runtime/PageShell';
 import { useServices } from '../runtime/services';
 import { WaitingView } from '../ui/WaitingView';
@@ -14,6 +15,18 @@ const LoginPage = lazy(loadLoginPage);
  */
 export function EmbeddedLogin() {
   const { navigator } = useServices();
+  const isTop = useIsTopPage();
+  // Escape leads back as it closes a viewer; a menu or dialog of the form takes its own first.
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.code !== 'Escape' || e.repeat || e.defaultPrevented) return;
+      e.preventDefault();
+      navigator.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, navigator]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
