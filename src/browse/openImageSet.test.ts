@@ -41,6 +41,15 @@ function setup() {
 
 afterEach(() => vi.useRealTimers());
 
+/**
+ * Waits in real time until `done` holds: a reply is read by the platform's crypto, which runs
+ * outside the faked clock, so advancing that clock does not wait for it.
+ */
+async function until(done: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await new Promise((r) => setImmediate(r));
+}
+
 describe('openImageSet', () => {
   it("asks for the set's first image before its viewer is pushed", async () => {
     const { services, push, order, answer } = setup();
@@ -54,7 +63,7 @@ describe('openImageSet', () => {
 
   it('opens the viewer after a while when the reply does not come, and only once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { services, fetch, push, answer } = setup();
+    const { services, fetch, push, order, answer } = setup();
     openImageSet(services, ENTRY);
     // A second tap while the first is being opened opens nothing more.
     openImageSet(services, ENTRY);
@@ -65,13 +74,14 @@ describe('openImageSet', () => {
     expect(push).toHaveBeenCalledOnce();
     // The late reply still brings the first image, and pushes nothing more.
     answer(['a/1.jpg']);
-    await vi.advanceTimersByTimeAsync(0);
+    await until(() => order.includes('image http://img.test/a/1.jpg'));
+    expect(order).toContain('image http://img.test/a/1.jpg');
     expect(push).toHaveBeenCalledOnce();
     expect(fetch).toHaveBeenCalledOnce();
     // Once the viewer is open, the next tap opens again.
     openImageSet(services, { ...ENTRY, imageId: 7 });
     answer(['b/1.jpg']);
-    await vi.advanceTimersByTimeAsync(0);
+    await until(() => push.mock.calls.length === 2);
     expect(push).toHaveBeenCalledTimes(2);
   });
 
