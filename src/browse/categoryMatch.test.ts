@@ -7,9 +7,10 @@ import {
   countMatches,
   patternInWorker,
   tableLabels,
+  WORKER_START_LIMIT_MS,
   type PatternRunner,
 } from './categoryMatch';
-import { matchLabels, type PatternRequest } from './categoryPattern';
+import { matchLabels, PATTERN_STARTED, type PatternRequest } from './categoryPattern';
 
 const entry = (typeName: unknown, type: number, count = 10): CategoryEntry => ({
   typeName,
@@ -85,17 +86,22 @@ describe('category matching', () => {
   });
 });
 
-/** A worker that answers after `ms` (never when null), recording whether it was ended. */
-function fakeWorker(ms: number | null) {
+/**
+ * A worker that starts its pattern `startMs` after it is made (never when null) and answers `ms`
+ * after that (never when null), recording whether it was ended.
+ */
+function fakeWorker(ms: number | null, startMs: number | null = 0) {
   const w = {
     ended: false,
     onmessage: null as ((e: MessageEvent) => void) | null,
     onerror: null as ((e: ErrorEvent) => void) | null,
     postMessage(m: unknown) {
-      if (ms === null) return;
+      if (startMs === null) return;
+      const say = (data: unknown) => !w.ended && w.onmessage?.({ data } as MessageEvent);
       setTimeout(() => {
-        if (!w.ended) w.onmessage?.({ data: matchLabels(m as PatternRequest) } as MessageEvent);
-      }, ms);
+        say(PATTERN_STARTED);
+        if (ms !== null) setTimeout(() => say(matchLabels(m as PatternRequest)), ms);
+      }, startMs);
     },
     terminate() {
       w.ended = true;
@@ -109,19 +115,52 @@ describe('patterns in a worker', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['answers in time', 50, [true, false]],
-    ['runs away: ended after 200 ms, matches nothing', null, [false, false]],
-    ['answers too late', 250, [false, false]],
-  ])('a pattern that %s', async (_n, ms, expected) => {
+    { name: 'answers in time', startMs: 0, ms: 50, expected: [true, false], warned: 0 },
+    {
+      name: 'runs away: ended 200 ms after it started',
+      startMs: 0,
+      ms: null,
+      expected: [false, false],
+      warned: 1,
+    },
+    { name: 'answers too late', startMs: 0, ms: 250, expected: [false, false], warned: 1 },
+    {
+      name: 'answers in time in a worker slow to start',
+      startMs: 1000,
+      ms: 150,
+      expected: [true, false],
+      warned: 0,
+    },
+    {
+      name: 'runs away in a worker slow to start',
+      startMs: 1000,
+      ms: null,
+      expected: [false, false],
+      warned: 1,
+    },
+  ])('a pattern that $name', async ({ startMs, ms, expected, warned }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const w = fakeWorker(ms);
+    const w = fakeWorker(ms, startMs);
     const result = patternInWorker(() => w)({ source: 'a', flags: 'i', labels: ['a', 'b'] });
-    await vi.advanceTimersByTimeAsync(199);
+    await vi.advanceTimersByTimeAsync(startMs + 199);
     expect(w.ended).toBe(ms !== null && ms < 199);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toEqual(expected);
     expect(w.ended).toBe(true);
-    expect(warn).toHaveBeenCalledTimes(ms === 50 ? 0 : 1);
+    expect(warn).toHaveBeenCalledTimes(warned);
+    warn.mockRestore();
+  });
+
+  it('gives up on a worker that never starts, after its start-up limit', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const w = fakeWorker(50, null);
+    const result = patternInWorker(() => w)({ source: 'a', flags: 'i', labels: ['a', 'b'] });
+    await vi.advanceTimersByTimeAsync(WORKER_START_LIMIT_MS - 1);
+    expect(w.ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual([false, false]);
+    expect(w.ended).toBe(true);
+    expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import type { CategoryEntry, CategoryTable } from './CategoryTable';
 import { CATEGORY_GROUPS } from './CategoryTable';
-import type { PatternRequest } from './categoryPattern';
+import { PATTERN_STARTED, type PatternRequest } from './categoryPattern';
 
 /** How the guide's search text was read. */
 export type MatchMode = 'none' | 'pattern' | 'literal';
@@ -26,6 +26,11 @@ export interface WorkerLike {
 
 /** How long a pattern may run over all labels before the search gives up on it. */
 export const PATTERN_TIME_LIMIT_MS = 200;
+/**
+ * How long the worker may take to start (its script fetched and run, on a slow phone) before the
+ * search gives up on it; the pattern's own limit counts from its start.
+ */
+export const WORKER_START_LIMIT_MS = 10_000;
 
 /** Runs one pattern over the labels; a pattern that fails to finish in time matches nothing. */
 export type PatternRunner = (req: PatternRequest) => Promise<boolean[]>;
@@ -34,12 +39,14 @@ export const searchWorker = (): WorkerLike =>
   new Worker(new URL('./categorySearch.worker.ts', import.meta.url), { type: 'module' });
 
 /**
- * The pattern in a worker of its own, ended after `limitMs`: a runaway pattern ("(a+)+$" on a
- * long label) costs the page nothing, and matches nothing (with a console line).
+ * The pattern in a worker of its own, ended `limitMs` after the pattern started: a runaway
+ * pattern ("(a+)+$" on a long label) costs the page nothing, and matches nothing (with a console
+ * line). The worker's start-up does not count against the pattern.
  */
 export function patternInWorker(
   makeWorker: () => WorkerLike = searchWorker,
   limitMs = PATTERN_TIME_LIMIT_MS,
+  startLimitMs = WORKER_START_LIMIT_MS,
 ): PatternRunner {
   return (req) =>
     new Promise((resolve) => {
@@ -57,14 +64,18 @@ export function patternInWorker(
         worker.terminate();
         resolve(result);
       };
-      const timer = setTimeout(() => {
-        console.warn(
-          `category search "${req.source}" was stopped after ${limitMs} ms; it matches nothing`,
-        );
+      const giveUp = (why: string) => () => {
+        console.warn(`category search "${req.source}" ${why}; it matches nothing`);
         finish(none());
-      }, limitMs);
+      };
+      let timer = setTimeout(giveUp(`found no worker started in ${startLimitMs} ms`), startLimitMs);
       worker.onmessage = (e) => {
         const data: unknown = e.data;
+        if (data === PATTERN_STARTED) {
+          clearTimeout(timer);
+          timer = setTimeout(giveUp(`was stopped after ${limitMs} ms`), limitMs);
+          return;
+        }
         finish(Array.isArray(data) ? data.map((v) => v === true) : none());
       };
       worker.onerror = () => {

@@ -5,6 +5,9 @@ export interface PatternRequest {
   labels: string[];
 }
 
+/** What the search worker says as it starts running a pattern, before its answer. */
+export const PATTERN_STARTED = 'pattern started';
+
 /** Which labels the pattern finds (unanchored). Runs in the search worker. */
 export function matchLabels(req: PatternRequest): boolean[] {
   const re = new RegExp(req.source, req.flags);
