@@ -51,12 +51,22 @@ const INSTRUMENT = () => {
   const painted = (w.__painted = new Map());
   performance.setResourceTimingBufferSize(5000);
   // When the page called fetch for each cover (Resource Timing starts it later when a request
-  // waits for the page's turn).
-  const called = ((window as unknown as { __called: Map<string, number> }).__called = new Map());
+  // waits for the page's turn), and in which order: the page's clock is coarsened to 0.1 ms, so
+  // covers asked in one go often share a time.
+  const w2 = window as unknown as {
+    __called: Map<string, number>;
+    __calledNth: Map<string, number>;
+  };
+  const called = (w2.__called = new Map());
+  const nth = (w2.__calledNth = new Map());
+  let calls = 0;
   const plain = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const u = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (u.includes('/cover/')) called.set(u, performance.now());
+    if (u.includes('/cover/')) {
+      called.set(u, performance.now());
+      nth.set(u, calls++);
+    }
     return plain(input, init);
   };
   new MutationObserver((records) => {
@@ -247,6 +257,7 @@ export async function run(): Promise<{
             __jumpAt: number;
             __scrollAt: number;
             __called: Map<string, number>;
+            __calledNth: Map<string, number>;
           };
           const giveUp = performance.now() + 15_000;
           while (!urls.every((u) => w.__painted.has(u)) && performance.now() < giveUp)
@@ -262,13 +273,14 @@ export async function run(): Promise<{
               duration: e?.duration ?? NaN,
               scrolled: w.__scrollAt - w.__jumpAt,
               called: (w.__called.get(u) ?? NaN) - w.__jumpAt,
+              nth: w.__calledNth.get(u) ?? NaN,
             };
           });
         },
         visible.map((v) => v.url),
       );
       // By the app's own fetch calls; distances here are estimated from the grid's geometry.
-      const byStart = [...result].sort((a, b) => a.called - b.called);
+      const byStart = [...result].sort((a, b) => a.nth - b.nth);
       const distance = new Map(visible.map((v) => [v.url, v.d]));
       const centreFirst = byStart.every(
         (r, i) => i === 0 || distance.get(r.url)! >= distance.get(byStart[i - 1].url)! - 10,
@@ -297,7 +309,7 @@ export async function run(): Promise<{
         ratio: round(allShown / longestWire, 2),
         centreFirst,
         fetchOrder: [...result]
-          .sort((a, b) => a.called - b.called)
+          .sort((a, b) => a.nth - b.nth)
           .map((r) => [round(distance.get(r.url)!, 0), round(r.called, 0)]),
         requestedOutsideBuiltRows: requested.slice(sinceJump).filter((r) => !built.has(r.path))
           .length,

@@ -87,3 +87,77 @@ describe('VirtualRows', () => {
     expect(screen.getByTestId('plain').hasAttribute('data-scroll-root')).toBe(false);
   });
 });
+
+/**
+ * Reports as a browser does: once when observing starts, then only when the shown part crosses
+ * one of the thresholds (or stops or starts being shown).
+ */
+class SteppedObserver {
+  static all: SteppedObserver[] = [];
+  private readonly steps: number[];
+  private step = -1;
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    opts: IntersectionObserverInit = {},
+  ) {
+    const t = opts.threshold ?? 0;
+    this.steps = Array.isArray(t) ? t : [t];
+    SteppedObserver.all.push(this);
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  /** The element's box is 300 × 500 at 0, 0; `right` is where the window cuts it off. */
+  show(right: number, top = 0) {
+    const ratio = ((right * (500 - top)) / (300 * 500)) as number;
+    const step = this.steps.filter((s) => s <= ratio).length;
+    if (step === this.step) return;
+    this.step = step;
+    const box = { top: 0, left: 0, bottom: 500, right: 300, width: 300, height: 500 };
+    const entry = {
+      isIntersecting: ratio > 0,
+      intersectionRatio: ratio,
+      boundingClientRect: box,
+      intersectionRect: { top, left: 0, bottom: 500, right, width: right, height: 500 - top },
+    } as unknown as IntersectionObserverEntry;
+    this.callback([entry], this as unknown as IntersectionObserver);
+  }
+}
+
+describe('VirtualRows view', () => {
+  let restore = () => {};
+  beforeEach(() => {
+    const unlayout = layout(() => 5_000);
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      top: 0,
+      left: 0,
+      bottom: 500,
+      right: 300,
+      width: 300,
+      height: 500,
+    } as DOMRect);
+    vi.stubGlobal('IntersectionObserver', SteppedObserver);
+    SteppedObserver.all = [];
+    restore = () => {
+      unlayout();
+      rect.mockRestore();
+      vi.unstubAllGlobals();
+    };
+  });
+  afterEach(() => {
+    cleanup();
+    restore();
+  });
+
+  it('is whole again once a tab has slid in, though fractional pixels keep it just short of all', () => {
+    const ref = { current: null as VirtualRowsHandle | null };
+    render(rows(100, { scrollRoot: true, ref }));
+    const io = SteppedObserver.all.at(-1)!;
+    // The tab slides in from the right, and ends shown but for a third of a pixel at its top.
+    for (const right of [30, 150, 285]) act(() => io.show(right));
+    expect(ref.current!.view().visible).toEqual({ top: 0, left: 0, bottom: 500, right: 285 });
+    act(() => io.show(292.8));
+    act(() => io.show(300, 0.3));
+    expect(ref.current!.view().visible).toEqual({ top: 0, left: 0, bottom: 500, right: 300 });
+  });
+});

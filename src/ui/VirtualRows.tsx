@@ -92,8 +92,13 @@ export interface VirtualRowsProps {
   ref?: Ref<VirtualRowsHandle>;
 }
 
-/** Steps of the shown part at which the browser reports it again (a tab being swiped in). */
-const SHOWN_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+/**
+ * Steps of the shown part at which the browser reports it again (a tab being swiped in). A view
+ * wholly shown may stay a fraction of a pixel short of 1, so the step at which it counts as whole
+ * is one of them: without it, the last report of a tab sliding in (at 0.95) would stand.
+ */
+const WHOLE = 0.99;
+const SHOWN_STEPS = [...Array.from({ length: 20 }, (_, i) => i / 20), WHOLE, 1];
 
 /**
  * A vertically scrolling list of which only the rows on screen (plus `overscan` rows each way)
@@ -184,8 +189,7 @@ export function VirtualRows({
         const b = e.boundingClientRect;
         shownPart.current = !e.isIntersecting
           ? null
-          : // Fractional pixels keep a view that is wholly shown just short of 1.
-            e.intersectionRatio >= 0.99
+          : e.intersectionRatio >= WHOLE
             ? 'whole'
             : {
                 top: r.top - b.top,
