@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 import { useLatest } from '../ui/useLatest';
 import { VirtualRows, type VirtualRowsHandle } from '../ui/VirtualRows';
 import { CellIndexContext, CellPlacesContext, placeOfBox, type CellPlaces } from './cellPlace';
-import { FrameBuilder, frameQueueCap } from './frameBuilder';
+import { FrameBuilder, frameQueueCap, ScrollMotion } from './frameBuilder';
 import { FrameSplit } from './FrameSplit';
 import { useWindowSize } from '../ui/useWindowSize';
 
@@ -77,10 +77,14 @@ export function CoverGrid({
   const spacing = spacingProp ?? win.height * 0.01;
   const margin = marginProp ?? win.width * 0.01;
   const [box, setBox] = useState({ width: win.width, height: win.height });
+  // Whether the view is flung past its tiles, from its scroll notifications and height.
+  const [motion] = useState(() => new ScrollMotion());
   const onResize = useCallback(
-    (width: number, height: number) =>
-      setBox((b) => (b.width === width && b.height === height ? b : { width, height })),
-    [],
+    (width: number, height: number) => {
+      motion.sized(height);
+      setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+    },
+    [motion],
   );
 
   const cellWidth = Math.max(1, (box.width - 2 * margin - (columns - 1) * spacing) / columns);
@@ -128,8 +132,22 @@ export function CoverGrid({
       placeholderHeight === undefined
         ? null
         : // The tiles landing in view are committed together, before the frame is drawn.
-          new FrameBuilder(frameQueueCap(win.width, win.height), undefined, undefined, flushSync),
-    [placeholderHeight, win.width, win.height],
+          new FrameBuilder(
+            frameQueueCap(win.width, win.height),
+            undefined,
+            undefined,
+            flushSync,
+            motion.flinging,
+          ),
+    [placeholderHeight, win.width, win.height, motion],
+  );
+  const onScrollProp = useLatest(onScroll);
+  const onRowsScroll = useCallback(
+    (offset: number, maxOffset: number) => {
+      motion.moved(offset);
+      onScrollProp.current?.(offset, maxOffset);
+    },
+    [motion, onScrollProp],
   );
   useEffect(() => () => builder?.dispose(), [builder]);
 
@@ -196,7 +214,7 @@ export function CoverGrid({
           isHeader(item.index) ? header : isFooter(item.index) ? footer : cells(item.index - first)
         }
         onResize={onResize}
-        onScroll={onScroll}
+        onScroll={onRowsScroll}
         onEndInView={onEndInView}
       />
     </CellPlacesContext>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameBuilder, frameQueueCap } from './frameBuilder';
+import { FrameBuilder, frameQueueCap, ScrollMotion } from './frameBuilder';
 
 /** Frames that run only when the test says so. */
 function manualFrames() {
@@ -181,4 +181,107 @@ it('builds the tiles in view with its own scheduler before the current task ends
   await Promise.resolve();
   expect(built).toEqual(['a']);
   b.dispose();
+});
+
+describe('a fling', () => {
+  const VIEW = 700;
+  it.each<[string, Array<[number, number]>, number, boolean]>([
+    // name, scroll notifications [offset, ms], asked at ms, flinging
+    ['a lone jump', [[15_000, 0]], 5, false],
+    [
+      'a wheel flung at 600 px every 20 ms',
+      [
+        [0, 0],
+        [600, 20],
+        [1_200, 40],
+      ],
+      45,
+      true,
+    ],
+    [
+      'a finger dragging 10 px a frame',
+      [
+        [0, 0],
+        [10, 16],
+        [20, 32],
+      ],
+      36,
+      false,
+    ],
+    [
+      'the same wheel once it has rested',
+      [
+        [0, 0],
+        [600, 20],
+        [1_200, 40],
+      ],
+      91,
+      false,
+    ],
+    [
+      'two jumps far apart',
+      [
+        [0, 0],
+        [9_000, 300],
+      ],
+      305,
+      false,
+    ],
+    [
+      'a fling slowing to under a view per 150 ms',
+      [
+        [0, 0],
+        [300, 16],
+        [360, 32],
+      ],
+      36,
+      false,
+    ],
+  ])('%s', (_name, moves, now, flinging) => {
+    let clock = 0;
+    const m = new ScrollMotion(() => clock);
+    m.sized(VIEW);
+    for (const [offset, at] of moves) {
+      clock = at;
+      m.moved(offset);
+    }
+    clock = now;
+    expect(m.flinging()).toBe(flinging);
+  });
+
+  it('holds every build while flung, then builds those in view in one pass', () => {
+    const frames = manualFrames();
+    const soon: Array<() => void> = [];
+    let held = true;
+    const b = new FrameBuilder(
+      15,
+      frames.schedule,
+      (run) => soon.push(run),
+      undefined,
+      () => held,
+    );
+    const built: string[] = [];
+    const tiles: Array<[string, number | null]> = [
+      ['ahead', null],
+      ['side', 120],
+      ['centre', 10],
+    ];
+    for (const [name, d] of tiles) {
+      b.enqueue(
+        () => built.push(name),
+        undefined,
+        () => d,
+      );
+      b.buildInViewSoon();
+    }
+    soon.shift()!();
+    frames.frame();
+    frames.frame();
+    expect(built).toEqual([]);
+    held = false;
+    frames.frame();
+    expect(built).toEqual(['centre', 'side']);
+    frames.frame();
+    expect(built).toEqual(['centre', 'side', 'ahead']);
+  });
 });

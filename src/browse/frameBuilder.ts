@@ -16,13 +16,57 @@ interface Job {
   place?: () => number | null;
 }
 
+/** A fling ended once its view has not moved for this long. */
+export const FLING_REST_MS = 50;
+/** Scroll notifications further apart than this are separate moves (a jump, then another). */
+export const FLING_GAP_MS = 100;
+/** A tile is worth building only if it would stay on screen this long at the current speed. */
+export const TILE_SEEN_MS = 150;
+
+/**
+ * How fast a view is moving, from its scroll notifications. A fling (or a fast drag of the
+ * scrollbar) carries each tile across the whole view in less than `TILE_SEEN_MS`: the user sees
+ * none of them, so building them and asking for their covers only holds up the frames. A jump is
+ * a single move, never a fling: its tiles are built at once.
+ */
+export class ScrollMotion {
+  private viewHeight = 0;
+  private last: { offset: number; at: number } | null = null;
+  private speed = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** The view's height in pixels, as the grid last read it. */
+  sized(viewHeight: number): void {
+    this.viewHeight = viewHeight;
+  }
+
+  /** One scroll notification, with the view's offset. */
+  moved(offset: number): void {
+    const at = this.now();
+    const last = this.last;
+    this.speed =
+      last && at - last.at <= FLING_GAP_MS
+        ? Math.abs(offset - last.offset) / Math.max(1, at - last.at)
+        : 0;
+    this.last = { offset, at };
+  }
+
+  /** The view is being flung past its tiles. */
+  readonly flinging = (): boolean => {
+    if (!this.last || this.now() - this.last.at > FLING_REST_MS) return false;
+    return this.speed * TILE_SEEN_MS > this.viewHeight;
+  };
+}
+
 /** Estimated tiles on one screen: the cap of pending builds. */
 export const frameQueueCap = (width: number, height: number): number => (width < height ? 15 : 36);
 
 /**
  * Builds the tiles in view at once, in one pass before the frame that shows them, nearest the
  * centre first; the tiles built ahead out of view
- * follow one per animation frame, once none waits in view. Pending builds are capped at about one
+ * follow one per animation frame, once none waits in view. While the view is flung past its
+ * tiles, nothing is built until it slows down. Pending builds are capped at about one
  * screen of tiles: queuing onto a full queue drops the oldest pending build out of view (usually a
  * tile the user has already scrolled past), whose owner is told so it can ask again once it is on
  * screen.
@@ -38,6 +82,8 @@ export class FrameBuilder {
     private readonly soon: SoonScheduler = (run) => queueMicrotask(run),
     /** Runs the builds of one pass together (the grid commits them as one). */
     private readonly batch: (run: () => void) => void = (run) => run(),
+    /** True while nothing should be built (the view is being flung); checked every frame. */
+    private readonly holding: () => boolean = () => false,
   ) {}
 
   get pending(): number {
@@ -72,7 +118,8 @@ export class FrameBuilder {
     this.soonPending = true;
     this.soon(() => {
       this.soonPending = false;
-      this.buildInView();
+      // Held: the frames go on asking, and build once the view slows down.
+      if (!this.holding()) this.buildInView();
     });
   }
 
@@ -111,6 +158,10 @@ export class FrameBuilder {
 
   private tick = (): void => {
     this.cancelFrame = null;
+    if (this.holding()) {
+      this.wake();
+      return;
+    }
     if (this.buildInView()) {
       if (this.queue.length > 0) this.wake();
       return;
