@@ -19,6 +19,23 @@ function manualFrames() {
   };
 }
 
+/** Queues tiles at their distances from the centre (null: out of view), as a list landing does. */
+function queueTiles(
+  b: FrameBuilder,
+  tiles: Array<[string, number | null]>,
+  built: string[],
+  dropped?: string[],
+) {
+  for (const [name, d] of tiles) {
+    b.enqueue(
+      () => built.push(name),
+      dropped && (() => dropped.push(name)),
+      () => d,
+    );
+    b.buildInViewSoon();
+  }
+}
+
 describe('FrameBuilder', () => {
   it('builds one tile per frame, in order', () => {
     const frames = manualFrames();
@@ -100,14 +117,7 @@ describe('FrameBuilder in view', () => {
       ['ahead-2', null],
       ['side', 120],
     ];
-    for (const [name, d] of tiles) {
-      b.enqueue(
-        () => built.push(name),
-        undefined,
-        () => d,
-      );
-      b.buildInViewSoon();
-    }
+    queueTiles(b, tiles, built);
     expect(soon).toHaveLength(1);
     soon.shift()!();
     expect(built).toEqual(['centre', 'side', 'top']);
@@ -131,14 +141,7 @@ describe('FrameBuilder in view', () => {
       ['in-3', 30],
       ['below', null],
     ];
-    for (const [name, d] of tiles) {
-      b.enqueue(
-        () => built.push(name),
-        () => dropped.push(name),
-        () => d,
-      );
-      b.buildInViewSoon();
-    }
+    queueTiles(b, tiles, built, dropped);
     expect(dropped).toEqual(['above', 'below']);
     soon.shift()!();
     expect(built).toEqual(['in-2', 'in-1', 'in-3']);
@@ -266,14 +269,7 @@ describe('a fling', () => {
       ['side', 120],
       ['centre', 10],
     ];
-    for (const [name, d] of tiles) {
-      b.enqueue(
-        () => built.push(name),
-        undefined,
-        () => d,
-      );
-      b.buildInViewSoon();
-    }
+    queueTiles(b, tiles, built);
     soon.shift()!();
     frames.frame();
     frames.frame();
