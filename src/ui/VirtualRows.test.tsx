@@ -80,6 +80,30 @@ describe('VirtualRows', () => {
     expect(el.scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'instant' });
   });
 
+  it('keeps the row holding the focus while it is scrolled far away, and lets it go with the focus', () => {
+    restore();
+    restore = layout(() => 100 * ROW);
+    render(
+      rows(100, {
+        renderRow: (item) => <button data-testid="row">{item.index}</button>,
+      }),
+    );
+    const el = screen.getByTestId('list');
+    const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent));
+    const third = screen.getByRole('button', { name: '3' });
+    act(() => third.focus());
+    el.scrollTop = 2_000;
+    fireEvent.scroll(el);
+    expect(shown()).toContain(40);
+    // Still in the document, and still holding the focus, so the keys go on scrolling the list.
+    expect(shown()).toContain(3);
+    expect(document.activeElement).toBe(third);
+    act(() => third.blur());
+    el.scrollTop = 2_500;
+    fireEvent.scroll(el);
+    expect(shown()).not.toContain(3);
+  });
+
   it('marks the scroller as a scroll root only when asked', () => {
     render(rows(5, { scrollRoot: true, testId: 'root' }));
     render(rows(5, { testId: 'plain' }));

@@ -1,6 +1,11 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -159,11 +164,44 @@ export function VirtualRows({
     return () => ro.disconnect();
   }, [checkEnd]);
 
+  // The row that holds the keyboard's focus stays built however far it is scrolled away: were it
+  // taken out, the focus would fall to the page, and the keys would no longer scroll the list.
+  const focusedRow = useRef<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const rows = defaultRangeExtractor(range);
+    const held = focusedRow.current;
+    if (held === null || held >= range.count || rows.includes(held)) return rows;
+    return [...rows, held].sort((a, b) => a - b);
+  }, []);
+  useEffect(() => {
+    const el = scrollEl.current;
+    if (!el) return;
+    const onFocusIn = (e: FocusEvent) => {
+      // The row is the child of the sized box that holds the focused element (a list inside a
+      // row has rows of its own).
+      let row = e.target instanceof Element ? e.target : null;
+      while (row && row.parentElement?.parentElement !== el) row = row.parentElement;
+      const index = row?.getAttribute('data-index');
+      focusedRow.current = index ? Number(index) : null;
+    };
+    const onFocusOut = (e: FocusEvent) => {
+      if (!(e.relatedTarget instanceof Node && el.contains(e.relatedTarget)))
+        focusedRow.current = null;
+    };
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
+    return () => {
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollEl.current,
     estimateSize,
     overscan,
+    rangeExtractor,
     ...(flushSync === undefined ? {} : { useFlushSync: flushSync }),
     ...(rowKey ? { getItemKey: rowKey } : {}),
     ...(initialRect ? { initialRect } : {}),
