@@ -191,9 +191,15 @@ export async function run(): Promise<{
         view: el.clientHeight,
       };
     });
-    // The cover base: the first tile's address without its path.
-    const firstTileUrl = await grid.getByTestId('cover-tile').first().getAttribute('data-url');
-    const base = (firstTileUrl ?? '').slice(0, (firstTileUrl ?? '').length - covers[0].length);
+    // The cover base: a tile's address without its cover's path. The grid was left at its end, so
+    // the first tile in the page is some later one, and cover paths differ in length: the tile's
+    // own path is the longest of the feed's that ends its address.
+    const tileUrl = (await grid.getByTestId('cover-tile').first().getAttribute('data-url')) ?? '';
+    const own = covers
+      .filter((c) => tileUrl.endsWith('/' + c))
+      .reduce((a, b) => (b.length > a.length ? b : a), '');
+    if (!own) throw new Error(`no cover of the feed ends ${tileUrl}`);
+    const base = tileUrl.slice(0, tileUrl.length - own.length);
     const rowCount = Math.ceil(covers.length / COLUMNS);
     const rowsInView = Math.ceil(geometry.view / geometry.rowHeight) + 1;
     const ahead = Math.ceil(geometry.view / geometry.rowHeight);
