@@ -141,14 +141,6 @@ export function CoverGrid({
           ),
     [placeholderHeight, win.width, win.height, motion],
   );
-  const onScrollProp = useLatest(onScroll);
-  const onRowsScroll = useCallback(
-    (offset: number, maxOffset: number) => {
-      motion.moved(offset);
-      onScrollProp.current?.(offset, maxOffset);
-    },
-    [motion, onScrollProp],
-  );
   useEffect(() => () => builder?.dispose(), [builder]);
 
   const cells = (row: number) => {
@@ -214,7 +206,10 @@ export function CoverGrid({
           isHeader(item.index) ? header : isFooter(item.index) ? footer : cells(item.index - first)
         }
         onResize={onResize}
-        onScroll={onRowsScroll}
+        onScroll={(offset, maxOffset) => {
+          motion.moved(offset);
+          onScroll?.(offset, maxOffset);
+        }}
         onEndInView={onEndInView}
       />
     </CellPlacesContext>

@@ -112,10 +112,7 @@ describe('VirtualRows', () => {
   });
 });
 
-/**
- * Reports as a browser does: once when observing starts, then only when the shown part crosses
- * one of the thresholds (or stops or starts being shown).
- */
+/** Reports as a browser does: only when the shown part crosses one of the thresholds. */
 class SteppedObserver {
   static all: SteppedObserver[] = [];
   private readonly steps: number[];
@@ -133,7 +130,7 @@ class SteppedObserver {
   disconnect() {}
   /** The element's box is 300 × 500 at 0, 0; `right` is where the window cuts it off. */
   show(right: number, top = 0) {
-    const ratio = ((right * (500 - top)) / (300 * 500)) as number;
+    const ratio = (right * (500 - top)) / (300 * 500);
     const step = this.steps.filter((s) => s <= ratio).length;
     if (step === this.step) return;
     this.step = step;
