@@ -47,3 +47,28 @@ export async function chooseFirstServer(page: Page, timeout = 30_000): Promise<v
     .getByRole('button')
     .click();
 }
+
+/**
+ * Turns Playwright's own network inspection off for `page`. While it is on, the browser's
+ * inspector keeps a copy of every image resource the page drops, and makes that copy while it
+ * collects garbage, in the page's main thread: a page that shows and drops thousands of covers
+ * then meets collection pauses that the inspector alone makes two or three times longer. A
+ * user's browser inspects nothing. Playwright hears none of the page's requests afterwards.
+ * Playwright has no call for this, so it goes through its in-process implementation; yields
+ * false where that is not there, and the page is then measured with the inspection on.
+ */
+export async function stopNetworkInspection(page: Page): Promise<boolean> {
+  type Session = { send(method: string): Promise<unknown> };
+  try {
+    const own = (page as unknown as { _connection?: { toImpl?: (o: unknown) => unknown } })
+      ._connection;
+    const impl = own?.toImpl?.(page) as
+      { delegate?: { _mainFrameSession?: { _client?: Session } } } | undefined;
+    const session = impl?.delegate?._mainFrameSession?._client;
+    if (!session) return false;
+    await session.send('Network.disable');
+    return true;
+  } catch {
+    return false;
+  }
+}

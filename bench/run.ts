@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { serveApp } from '../scripts/serve-app.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { BARE_PAGE, serveBarePage } from './barePage.ts';
-import { chooseFirstServer } from './common.ts';
+import { chooseFirstServer, stopNetworkInspection } from './common.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LATENCY_MS = 40;
@@ -123,29 +123,65 @@ function footerSettled(el: Element, { text, timeoutMs }: { text: string; timeout
   });
 }
 
+/**
+ * Counts the feed's page requests in the page itself, as the app sends them: Playwright's own
+ * request events stop with its network inspection (see `stopNetworkInspection`).
+ */
+const FEED_PROBE = `(() => {
+  const feed = (window.__benchFeed = { requests: 0, inFlight: 0, maxInFlight: 0, starts: {}, heard: [] });
+  const send = window.fetch;
+  window.fetch = function (input, init) {
+    const reply = send.call(this, input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (init && init.method === 'POST' && url.endsWith('/MostNewImage')) {
+      feed.requests++;
+      feed.maxInFlight = Math.max(feed.maxInFlight, ++feed.inFlight);
+      let start = -1;
+      try { start = JSON.parse(init.body).startIndex; } catch {}
+      feed.starts[start] = (feed.starts[start] || 0) + 1;
+      const settled = () => feed.inFlight--;
+      reply.then(settled, settled);
+      for (const hear of feed.heard.splice(0)) hear();
+    }
+    return reply;
+  };
+})();`;
+
+interface FeedCounts {
+  requests: number;
+  maxInFlight: number;
+  starts: Record<string, number>;
+}
+
+/**
+ * Resolves with the count of feed requests once it exceeds `after`, or after `timeoutMs` with
+ * the count as it is. (No named helpers in here: the page receives this function's text as it is.)
+ */
+function feedRequestsAfter({ after, timeoutMs }: { after: number; timeoutMs: number }) {
+  const feed = (window as unknown as { __benchFeed: { requests: number; heard: (() => void)[] } })
+    .__benchFeed;
+  return new Promise<number>((resolve) => {
+    if (feed.requests > after) return resolve(feed.requests);
+    const timer = setTimeout(() => resolve(feed.requests), timeoutMs);
+    feed.heard.push(() => {
+      clearTimeout(timer);
+      resolve(feed.requests);
+    });
+  });
+}
+
 async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
-  let requests = 0;
-  let inFlight = 0;
-  let maxInFlight = 0;
-  const starts = new Map<number, number>();
-  page.on('request', (r) => {
-    if (r.method() !== 'POST' || !r.url().endsWith('/MostNewImage')) return;
-    requests++;
-    maxInFlight = Math.max(maxInFlight, ++inFlight);
-    const start = (r.postDataJSON() as { startIndex: number }).startIndex;
-    starts.set(start, (starts.get(start) ?? 0) + 1);
-  });
-  const settled = (r: { method(): string; url(): string }) => {
-    if (r.method() === 'POST' && r.url().endsWith('/MostNewImage')) inFlight--;
-  };
-  page.on('requestfinished', settled);
-  page.on('requestfailed', settled);
+  await page.addInitScript(FEED_PROBE);
   await enterHome(page, url);
   const grid = page.getByTestId('feed-newest');
   await grid.getByTestId('cover-tile').first().waitFor();
+  const inspected = !(await stopNetworkInspection(page));
+  const feed = () =>
+    page.evaluate(() => (window as unknown as { __benchFeed: FeedCounts }).__benchFeed);
+  let requests = (await feed()).requests;
   const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
   const resetTasks = () =>
     page.evaluate(
@@ -176,8 +212,7 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
       }
       return seen.size;
     });
-    const deadline = Date.now() + 15_000;
-    while (requests === before && Date.now() < deadline) await page.waitForTimeout(5);
+    requests = await page.evaluate(feedRequestsAfter, { after: before, timeoutMs: 15_000 });
     await grid.evaluate(footerSettled, { text: LOADING, timeoutMs: 15_000 });
     if (requests === before)
       throw new Error(`reaching the end at ${before * PAGE_SIZE} sets asked for no page`);
@@ -205,6 +240,8 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
   }
   await page.waitForTimeout(500);
   const wheelTasks = await tasks();
+  const counted = await feed();
+  requests = counted.requests;
   samples.push({ entries: requests * PAGE_SIZE, elements: await elements() });
   await context.close();
 
@@ -215,8 +252,8 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
     endsReached: ends,
     // The first page comes with the feed; every later one must answer one distinct end.
     requestsPerEnd: Math.round(((requests - 1) / ends) * 100) / 100,
-    repeatedStartIndexes: [...starts.values()].filter((n) => n > 1).length,
-    maxRequestsInFlight: maxInFlight,
+    repeatedStartIndexes: Object.values(counted.starts).filter((n) => n > 1).length,
+    maxRequestsInFlight: counted.maxInFlight,
     secondsToLoad: Math.round(loadSeconds * 10) / 10,
     domElements: samples,
     domElementsMin: Math.min(...samples.map((s) => s.elements)),
@@ -225,6 +262,8 @@ async function scrollNewest(browser: Browser, url: string): Promise<Figures> {
     tasksOver50ms: all.length,
     longestTaskWhileLoadingMs: loadingTasks.length ? Math.round(Math.max(...loadingTasks)) : 0,
     longestTaskWhileWheelScrollingMs: wheelTasks.length ? Math.round(Math.max(...wheelTasks)) : 0,
+    // Measured with Playwright's network inspection on only where it could not be turned off.
+    networkInspection: inspected ? 'on' : 'off',
   };
 }
 
