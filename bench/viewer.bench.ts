@@ -460,7 +460,7 @@ export async function run(): Promise<ViewerBenchResult> {
       args: ['--enable-precise-memory-info'],
     });
     const newest = await newestSets(service.url);
-    await drawAhead(service.url, newest.slice(4, 22));
+    await drawAhead(service.url, newest.slice(3, 32));
     const { account } = await registerAccount(service.url);
     const firstImage: FirstImageFigure[] = [];
     const barePageFirstImage: FirstImageFigure[] = [];
@@ -480,9 +480,12 @@ export async function run(): Promise<ViewerBenchResult> {
       const bareContext = await browser.newContext({ viewport, hasTouch: true });
       const barePage = await bareContext.newPage();
       // Sets never opened before, so every image comes over the network; the bare page gets
-      // sets of its own, opened in turn with the app's so that both meet the same machine.
-      const sets = viewer === 'portrait' ? newest.slice(4, 7) : newest.slice(7, 10);
-      const bareSets = viewer === 'portrait' ? newest.slice(10, 13) : newest.slice(13, 16);
+      // sets of its own, opened in turn with the app's so that both meet the same machine. Five
+      // of each: a tap's figure moves by a frame (16.7 ms) with where the browser's frames fall,
+      // and a median of three moved across the bound between runs of the same build. The app's
+      // sets are tiles wholly in view in their window.
+      const sets = viewer === 'portrait' ? newest.slice(3, 8) : newest.slice(8, 13);
+      const bareSets = viewer === 'portrait' ? newest.slice(22, 27) : newest.slice(27, 32);
       for (const [i, set] of sets.entries()) {
         firstImage.push(await timeFirstImage(page, set.title, viewer));
         barePageFirstImage.push(
@@ -615,7 +618,7 @@ interface NewestSet {
 async function newestSets(serviceUrl: string): Promise<NewestSet[]> {
   const { createDecipheriv } = await import('node:crypto');
   const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
-  const reply = await post(serviceUrl, '/MostNewImage', { startIndex: 0, requestCount: 30 });
+  const reply = await post(serviceUrl, '/MostNewImage', { startIndex: 0, requestCount: 40 });
   const d = createDecipheriv(
     'aes-256-cbc',
     Buffer.from(DEFAULT_DATA_KEY, 'latin1'),
