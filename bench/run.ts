@@ -1,5 +1,6 @@
 // `npm run bench`: what users feel on a phone, measured against the reference service.
-//   (a) DOM size and the longest main-thread task while scrolling the newest feed through 10,000 sets;
+//   (a) DOM size and the longest main-thread task while scrolling the newest feed through 10,000 sets
+//       (with Playwright's network inspection off, see `stopNetworkInspection`);
 //   (b) JavaScript bytes (gzip) that the start-up page loads;
 //   (c) time from opening the app to the server list with LATENCY_MS=40, beside a bare page of
 //       the bench's own that sends the same start-up requests in the same run.
