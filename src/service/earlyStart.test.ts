@@ -72,10 +72,41 @@ function runInlined(
 }
 
 describe("index.html's first script", () => {
-  it('asks only for config.json when no earlier start noted a service', async () => {
+  it('at a first start, sends the chain to the service config.json names once it is read', async () => {
     const f = scriptedFetch();
-    const win = runInlined(f, null);
+    const win = runInlined(f, null, API + '/');
+    expect(f.urls()).toEqual(['config.json']);
     await settle();
+    expect(f.urls()).toEqual(['config.json', API + '/ServerInfo']);
+    expect(win.__early?.service).toBe(API);
+    f.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+    await settle();
+    f.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'x' }));
+    await settle();
+    expect(f.urls().slice(2)).toEqual([MAIN + '/CountTableAllInfo', MAIN + '/GetModelList']);
+  });
+
+  it.each([
+    ['names no service', { siteHost: 'x' }],
+    ['names no http(s) address', { apiBaseUrl: 'ftp://api.test' }],
+    ['names the service as no text', { apiBaseUrl: 42 }],
+    ['is not JSON', 'not json'],
+    ['is missing', null],
+  ])('at a first start, asks only for config.json when it %s', async (_, body) => {
+    const f = scriptedFetch();
+    const win: EarlyWindow = {
+      fetch: f.fn,
+      localStorage: { getItem: () => null },
+      setTimeout: (f, ms) => setTimeout(f, ms),
+    };
+    new Function('window', earlyStartScript('1.0.0'))(win);
+    f.find('config.json').answer(
+      body === null
+        ? new Response('', { status: 404 })
+        : new Response(typeof body === 'string' ? body : JSON.stringify(body)),
+    );
+    await settle();
+    await win.__early!.settled;
     expect(f.urls()).toEqual(['config.json']);
     expect(win.__early?.service).toBeNull();
     expect(win.__early?.exchanges.size).toBe(0);
@@ -261,6 +292,7 @@ describe('taking the early replies', () => {
     early.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
     expect(await first).toMatchObject({ data: { main_server: MAIN } });
     expect(own.urls()).toEqual([]);
+    await settle();
     // Asked again (a start-up run after a login): a fresh request.
     void channel.post('/ServerInfo').catch(() => undefined);
     expect(own.urls()).toEqual([API + '/ServerInfo']);
@@ -282,6 +314,40 @@ describe('taking the early replies', () => {
     early.find(MAIN + '/GetModelList').answer(json({ data: 'models' }));
     expect(await models).toEqual({ data: 'models' });
     expect(own.urls()).toEqual([]);
+  });
+
+  it("at a first start, gives a request asked before config.json was read the script's reply", async () => {
+    const early = scriptedFetch();
+    const win: EarlyWindow = {
+      fetch: early.fn,
+      localStorage: { getItem: () => null },
+      setTimeout: (f, ms) => setTimeout(f, ms),
+    };
+    new Function('window', earlyStartScript('1.0.0'))(win);
+    const own = scriptedFetch();
+    const fetchFn = adoptingFetch(takeEarlyStart(win), own.fn, 10_000);
+    // The program knows the service before the script has read config.json's reply.
+    const info = new HttpChannel(API, { fetch: fetchFn }).post('/ServerInfo');
+    early.find('config.json').answer(json({ apiBaseUrl: API }));
+    await settle();
+    early.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+    expect(await info).toMatchObject({ data: { main_server: MAIN } });
+    expect(own.urls()).toEqual([]);
+    // Requests the script does not send go out at once.
+    void new HttpChannel(MAIN, { fetch: fetchFn }).post('/Other').catch(() => undefined);
+    expect(own.urls()).toEqual([MAIN + '/Other']);
+  });
+
+  it('gives the program the next exchange even when it asks before the script has listed it', async () => {
+    const { early, own, fetchFn } = await started();
+    // The program read "/ServerInfo" first and asks for the table at once.
+    const table = new HttpChannel(MAIN, { fetch: fetchFn }).post('/CountTableAllInfo');
+    early.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+    await settle();
+    early.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'table' }));
+    expect(await table).toEqual({ data: 'table' });
+    expect(own.urls()).toEqual([]);
+    expect(early.urls().filter((u) => u.endsWith('/CountTableAllInfo'))).toHaveLength(1);
   });
 
   it('sends afresh when the early request could not reach the service', async () => {

@@ -24,6 +24,11 @@ export interface EarlyStart {
   exchanges: Map<string, EarlyExchange>;
   /** Stops the chain and cuts what is on its way: config.json named another service. */
   dismiss(): void;
+  /**
+   * Settles once the script has listed every exchange it is going to send: a start-up request
+   * asked before then waits for it, rather than going out beside the script's own.
+   */
+  settled?: Promise<void>;
 }
 
 export interface EarlyWindow {
@@ -47,8 +52,9 @@ export const SERVICE_KEY = 'yhg-service';
 /**
  * The script index.html runs before anything else. It reads config.json and, when an earlier
  * start noted the service config.json named, sends at once what start-up asks first:
- * "/ServerInfo" to that service; then, should the reply leave the installed version usable (the
- * version gate's rule), "/CountTableAllInfo" and after its reply "/GetModelList" to the main
+ * "/ServerInfo" to that service (at a first start, to the one config.json names, as soon as it has
+ * been read, while the program's code arrives); then, should the reply leave the installed
+ * version usable (the version gate's rule), "/CountTableAllInfo" and after its reply "/GetModelList" to the main
  * server it names, unless config.json has meanwhile named another service. Each goes out only
  * after the one before has answered (its status, not yet its body), as start-up sends them; the
  * next one is listed as soon as the one before goes out, so the program waits for it rather than
@@ -161,9 +167,37 @@ export function earlyStart(
   } catch {
     // No storage (blocked by the browser): start-up asks everything itself.
   }
+  // The rest of the chain, once "/ServerInfo" to `service` is on its way.
+  const follow = (serverInfo: Promise<unknown>, moved: Promise<boolean>) =>
+    Promise.all([serverInfo, moved]).then(([info, other]) => {
+      if (other) return;
+      const data =
+        typeof info === 'object' && info !== null ? (info as { data?: unknown }).data : null;
+      const version = text(data, 'version');
+      const main = text(data, 'main_server');
+      if (version === null || !usable(version) || !main) return;
+      // The next one goes out as soon as this one's status says it answered; its body is read
+      // while the next one travels.
+      const table = plan(main + '/CountTableAllInfo', true);
+      plan(main + '/GetModelList', table.ok);
+    });
+
   if (api === null || !/^https?:\/\/\S+$/.test(api)) {
+    // A first start (or one without storage): the service is the one config.json names, as the
+    // program reads it, so the chain starts from config.json's reply while the code arrives.
     preloadCode();
     startCode();
+    if (controlled) return;
+    early.settled = config
+      .then((r) => (r.ok ? r.clone().json() : null))
+      .then((c: unknown) => {
+        const named = text(c, 'apiBaseUrl');
+        if (named === null || !/^https?:\/\/[^\s/]+\S*$/.test(named)) return;
+        const service = named.replace(/\/+$/, '');
+        early.service = service;
+        return follow(plan(service + '/ServerInfo', true).json, Promise.resolve(false));
+      })
+      .catch(() => undefined);
     return;
   }
   early.service = api;
@@ -181,19 +215,8 @@ export function earlyStart(
   const serverInfo = plan(api + '/ServerInfo', true).json;
   preloadCode();
   win.setTimeout(startCode, 400);
-  void Promise.all([serverInfo, moved])
-    .then(([info, other]) => {
-      if (other) return;
-      const data =
-        typeof info === 'object' && info !== null ? (info as { data?: unknown }).data : null;
-      const version = text(data, 'version');
-      const main = text(data, 'main_server');
-      if (version === null || !usable(version) || !main) return;
-      // The next one goes out as soon as this one's status says it answered; its body is read
-      // while the next one travels.
-      const table = plan(main + '/CountTableAllInfo', true);
-      plan(main + '/GetModelList', table.ok);
-    })
+  early.settled = follow(serverInfo, moved)
+    .catch(() => undefined)
     .finally(startCode);
 }
 
@@ -232,6 +255,9 @@ export function takeEarlyStart(win: EarlyWindow = window): EarlyStart | undefine
   return early;
 }
 
+/** What the script sends, and so what the program may find already on its way. */
+const START_UP_PATHS = ['/ServerInfo', '/CountTableAllInfo', '/GetModelList'];
+
 /**
  * A fetch that answers a request index.html already sent (same address, POST, same body) with
  * that reply, once, while it is younger than `maxAgeMs`; everything else, and a request whose
@@ -243,7 +269,17 @@ export function adoptingFetch(
   maxAgeMs = REQUEST_TIMEOUT,
 ): typeof fetch {
   if (!early) return fetchFn;
-  return (input, init) => {
+  // Until the script has listed all it will send, a start-up request may be one it is about to
+  // list (the program can have read a reply before the script has).
+  let settling = early.settled;
+  void settling?.then(() => (settling = undefined));
+  const mayBeListed = (input: RequestInfo | URL, init?: RequestInit) =>
+    typeof input === 'string' &&
+    init?.method === 'POST' &&
+    init.body === '{}' &&
+    !early.exchanges.has(`${input} {}`) &&
+    START_UP_PATHS.some((path) => input.endsWith(path));
+  const adopt: typeof fetch = (input, init) => {
     const key =
       typeof input === 'string' && init?.method === 'POST' && typeof init.body === 'string'
         ? `${input} ${init.body}`
@@ -267,4 +303,8 @@ export function adoptingFetch(
       },
     );
   };
+  return (input, init) =>
+    settling && mayBeListed(input, init)
+      ? settling.then(() => adopt(input, init))
+      : adopt(input, init);
 }
