@@ -12,13 +12,14 @@ export interface FrameSplitProps {
 
 /**
  * Shows a stand-in until the builder gives this tile its turn, then the tile: at once when it is
- * in view, one per frame when it is built ahead. A tile whose pending build was dropped for newer
+ * in view (in the render that lands it, unless the view is being flung), one per frame when it is
+ * built ahead. A tile whose pending build was dropped for newer
  * ones asks again once it is actually on screen.
  */
 export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitProps) {
-  const [built, setBuilt] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const place = useCellPlace(box);
+  const [built, setBuilt] = useState(() => builder.buildsAtOnce(place));
 
   // Queued before the frame is drawn, so that tiles landing in view are built before it.
   useLayoutEffect(() => {

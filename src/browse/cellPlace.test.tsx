@@ -121,4 +121,46 @@ describe('CoverGrid building the tiles in view', () => {
     expect(built()).toEqual(range(1500, 1515));
     expect(reads).not.toHaveBeenCalled();
   });
+
+  it('makes no stand-in for a tile that a jump lands in view, only for those built ahead', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    render(
+      <CoverGrid
+        testId="grid"
+        count={3000}
+        placeholderHeight={200}
+        renderTile={(i) => <span data-testid="tile">{i}</span>}
+      />,
+    );
+    await act(async () => {});
+    // Every stand-in put into the page, by the index of its cell (row × 3 + column).
+    const standIns: number[] = [];
+    const grid = screen.getByTestId('grid');
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const p of [
+            n,
+            ...n.querySelectorAll<HTMLElement>('[data-testid="tile-placeholder"]'),
+          ]) {
+            if (p.dataset.testid !== 'tile-placeholder') continue;
+            const cell = p.parentElement!;
+            const row = cell.parentElement!;
+            const column = [...row.children].indexOf(cell);
+            standIns.push(Number(row.dataset.index) * 3 + column);
+          }
+        }
+    });
+    seen.observe(grid, { childList: true, subtree: true });
+    grid.scrollTop = 8 + 500 * ROW;
+    await act(async () => {
+      fireEvent.scroll(grid);
+    });
+    await act(async () => {});
+    seen.disconnect();
+    expect(built()).toEqual(range(1500, 1515));
+    expect(standIns.filter((i) => i >= 1500 && i < 1515)).toEqual([]);
+    expect(standIns.some((i) => i >= 1515)).toBe(true);
+  });
 });

@@ -112,6 +112,15 @@ export class FrameBuilder {
     };
   }
 
+  /**
+   * Whether a tile about to be rendered at `place` may be built in that very render: it is in view
+   * and the view is not being flung. Its cover is then asked for with the rest of the pass, and
+   * no stand-in is made for it only to be replaced before the frame.
+   */
+  buildsAtOnce(place: () => number | null): boolean {
+    return !this.holding() && place() !== null;
+  }
+
   /** Builds every pending tile now in view once the current work is done (a list just landed). */
   buildInViewSoon(): void {
     if (this.soonPending) return;
