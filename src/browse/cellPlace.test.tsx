@@ -95,9 +95,9 @@ describe('CoverGrid building the tiles in view', () => {
   const built = () => screen.queryAllByTestId('tile').map((t) => Number(t.textContent));
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
-  it('builds the tiles in view in the pass that lands them, in the stand-ins elsewhere, without reading layout', async () => {
-    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
-    // No frame comes: what is built, is built in the pass itself.
+  // A grid of 3,000 tiles, its first pass done. No frame comes: what is built, is built in the
+  // pass itself.
+  const renderGrid = async () => {
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     render(
       <CoverGrid
@@ -108,6 +108,11 @@ describe('CoverGrid building the tiles in view', () => {
       />,
     );
     await act(async () => {});
+  };
+
+  it('builds the tiles in view in the pass that lands them, in the stand-ins elsewhere, without reading layout', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    await renderGrid();
     expect(built()).toEqual(range(0, 15));
     expect(screen.getAllByTestId('tile-placeholder').length).toBeGreaterThan(0);
 
@@ -123,16 +128,7 @@ describe('CoverGrid building the tiles in view', () => {
   });
 
   it('makes no stand-in for a tile that a jump lands in view, only for those built ahead', async () => {
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
-    render(
-      <CoverGrid
-        testId="grid"
-        count={3000}
-        placeholderHeight={200}
-        renderTile={(i) => <span data-testid="tile">{i}</span>}
-      />,
-    );
-    await act(async () => {});
+    await renderGrid();
     // Every stand-in put into the page, by the index of its cell (row × 3 + column).
     const standIns: number[] = [];
     const grid = screen.getByTestId('grid');

@@ -71,6 +71,17 @@ function runInlined(
   return win;
 }
 
+/** Runs the script at a first start (nothing noted); config.json is left for the test to answer. */
+function firstStart(f: ReturnType<typeof scriptedFetch>): EarlyWindow {
+  const win: EarlyWindow = {
+    fetch: f.fn,
+    localStorage: { getItem: () => null },
+    setTimeout: (f, ms) => setTimeout(f, ms),
+  };
+  new Function('window', earlyStartScript('1.0.0'))(win);
+  return win;
+}
+
 describe("index.html's first script", () => {
   it('at a first start, sends the chain to the service config.json names once it is read', async () => {
     const f = scriptedFetch();
@@ -94,12 +105,7 @@ describe("index.html's first script", () => {
     ['is missing', null],
   ])('at a first start, asks only for config.json when it %s', async (_, body) => {
     const f = scriptedFetch();
-    const win: EarlyWindow = {
-      fetch: f.fn,
-      localStorage: { getItem: () => null },
-      setTimeout: (f, ms) => setTimeout(f, ms),
-    };
-    new Function('window', earlyStartScript('1.0.0'))(win);
+    const win = firstStart(f);
     f.find('config.json').answer(
       body === null
         ? new Response('', { status: 404 })
@@ -318,12 +324,7 @@ describe('taking the early replies', () => {
 
   it("at a first start, gives a request asked before config.json was read the script's reply", async () => {
     const early = scriptedFetch();
-    const win: EarlyWindow = {
-      fetch: early.fn,
-      localStorage: { getItem: () => null },
-      setTimeout: (f, ms) => setTimeout(f, ms),
-    };
-    new Function('window', earlyStartScript('1.0.0'))(win);
+    const win = firstStart(early);
     const own = scriptedFetch();
     const fetchFn = adoptingFetch(takeEarlyStart(win), own.fn, 10_000);
     // The program knows the service before the script has read config.json's reply.
