@@ -13,8 +13,8 @@ export interface FrameSplitProps {
 /**
  * Shows a stand-in until the builder gives this tile its turn, then the tile: at once when it is
  * in view (in the render that lands it, unless the view is being flung), one per frame when it is
- * built ahead. A tile whose pending build was dropped for newer
- * ones asks again once it is actually on screen.
+ * built ahead. A tile whose pending build was dropped for newer ones asks again once it is
+ * actually on screen.
  */
 export function FrameSplit({ builder, placeholderHeight, children }: FrameSplitProps) {
   const box = useRef<HTMLDivElement>(null);

@@ -54,12 +54,12 @@ export const SERVICE_KEY = 'yhg-service';
  * start noted the service config.json named, sends at once what start-up asks first:
  * "/ServerInfo" to that service (at a first start, to the one config.json names, as soon as it has
  * been read, while the program's code arrives); then, should the reply leave the installed
- * version usable (the version gate's rule), "/CountTableAllInfo" and after its reply "/GetModelList" to the main
- * server it names, unless config.json has meanwhile named another service. Each goes out only
- * after the one before has answered (its status, not yet its body), as start-up sends them; the
- * next one is listed as soon as the one before goes out, so the program waits for it rather than
- * sending its own. Nothing here changes the program's state; a reply nobody takes is dropped with
- * the page.
+ * version usable (the version gate's rule), "/CountTableAllInfo" and after its reply
+ * "/GetModelList" to the main server it names, unless config.json has meanwhile named another
+ * service. Each goes out only after the one before has answered (its status, not yet its body),
+ * as start-up sends them; the next one is listed as soon as the one before goes out, so the
+ * program waits for it rather than sending its own. Nothing here changes the program's state; a
+ * reply nobody takes is dropped with the page.
  *
  * Written to run on its own (it is inlined as source text): no imports, no outside names.
  */
