@@ -81,6 +81,8 @@ const INSTRUMENT = () => {
       element: Element | null;
       renderTime: number;
     })[]) {
+      // The turning ring over a cover still loading is an image too: only the cover counts.
+      if (e.element?.closest('[role="progressbar"]')) continue;
       const url = e.element?.closest<HTMLElement>('[data-url]')?.dataset.url;
       if (url && e.renderTime > 0 && !painted.has(url)) painted.set(url, e.renderTime);
     }
@@ -180,12 +182,22 @@ export async function run(): Promise<{
     const grid = page.getByTestId('feed-newest');
     const geometry = await grid.evaluate((el) => {
       const tiles = [...el.querySelectorAll<HTMLElement>('[data-testid="cover-tile"]')];
-      const rows = [...new Set(tiles.map((t) => Math.round(t.getBoundingClientRect().top)))].sort(
-        (a, b) => a - b,
-      );
+      // From the rows farthest apart by index: rows built ahead may still be stand-ins, so two
+      // rows of tiles next to each other in the page need not be next to each other in the grid.
+      const rows = tiles
+        .map((t) => ({
+          top: t.getBoundingClientRect().top,
+          row: t.closest<HTMLElement>('[data-index]'),
+        }))
+        .map(({ top, row }) => ({ top, index: Number(row?.dataset.index) }))
+        .filter((r) => Number.isFinite(r.index))
+        .sort((a, b) => a.index - b.index);
+      const [low, high] = [rows[0], rows[rows.length - 1]];
+      if (!low || high.index === low.index)
+        throw new Error('fewer than two rows of tiles to measure');
       const first = tiles[0].getBoundingClientRect();
       return {
-        rowHeight: rows[1] - rows[0],
+        rowHeight: (high.top - low.top) / (high.index - low.index),
         cellWidth: first.width,
         cellHeight: first.height,
         view: el.clientHeight,
@@ -232,10 +244,12 @@ export async function run(): Promise<{
             { once: true },
           );
           el.scrollTo({ top, behavior: 'instant' });
-          return { top: el.scrollTop, at: w.__jumpAt };
+          return { top: el.scrollTop, at: w.__jumpAt, wanted: top };
         },
         [row, geometry.rowHeight],
       );
+      if (Math.abs(landed.top - landed.wanted) > 2)
+        throw new Error(`the jump to ${landed.wanted} px landed at ${landed.top} px`);
       // The covers whose cells intersect the view once landed.
       const inView = await grid.evaluate((el) => {
         const v = el.getBoundingClientRect();
