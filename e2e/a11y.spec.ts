@@ -136,9 +136,9 @@ async function closeUserCentre(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: '用户中心' })).toBeHidden();
 }
 
-/** A cover tile of the panel on screen with its image drawn. */
+/** A cover tile of the panel on screen with its image drawn (the tile's own image, not its ring). */
 async function coversDrawn(scope: Locator): Promise<void> {
-  await expect(scope.getByTestId('cover-tile').first().locator('img[src^="blob:"]')).toBeVisible();
+  await expect(scope.getByTestId('cover-tile').first().locator(':scope > img')).toBeVisible();
 }
 
 // Each walk has its own page and service, so they spread over the workers.

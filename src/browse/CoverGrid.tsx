@@ -12,6 +12,7 @@ import { flushSync } from 'react-dom';
 import { useLatest } from '../ui/useLatest';
 import { VirtualRows, type VirtualRowsHandle } from '../ui/VirtualRows';
 import { CellIndexContext, CellPlacesContext, placeOfBox, type CellPlaces } from './cellPlace';
+import { CoversAhead, type CoversAheadDeps } from './coversAhead';
 import { FrameBuilder, frameQueueCap, ScrollMotion } from './frameBuilder';
 import { FrameSplit } from './FrameSplit';
 import { useWindowSize } from '../ui/useWindowSize';
@@ -46,6 +47,11 @@ export interface CoverGridProps {
    * fill the view): a paged list asks for its next page here.
    */
   onEndInView?: () => void;
+  /**
+   * The covers of the tiles, to ask for those a move of the view lands in view before their tiles
+   * are built: `coverOf` gives tile `index`'s cover address (null: none), `cache` fetches it.
+   */
+  coversAhead?: { coverOf: (index: number) => string | null; cache: CoversAheadDeps['cache'] };
   /** Names the scrolling element for tests and the bench. */
   testId?: string;
   ref?: Ref<CoverGridHandle>;
@@ -69,6 +75,7 @@ export function CoverGrid({
   placeholderHeight,
   onScroll,
   onEndInView,
+  coversAhead,
   testId,
   ref,
 }: CoverGridProps) {
@@ -126,6 +133,25 @@ export function CoverGrid({
     }),
     [layout],
   );
+
+  // The covers a move lands in view go out from the scroll notification itself, unless the view is
+  // flung past them: building their tiles would hold them back by as long as it takes.
+  const aheadCache = coversAhead?.cache;
+  const ahead = useMemo(
+    () =>
+      aheadCache
+        ? new CoversAhead({
+            cache: aheadCache,
+            after: (ms, run) => {
+              const t = setTimeout(run, ms);
+              return () => clearTimeout(t);
+            },
+          })
+        : null,
+    [aheadCache],
+  );
+  useEffect(() => () => ahead?.dispose(), [ahead]);
+  const coverOf = useLatest({ coverOf: coversAhead?.coverOf, count });
 
   const builder = useMemo(
     () =>
@@ -208,10 +234,42 @@ export function CoverGrid({
         onResize={onResize}
         onScroll={(offset, maxOffset) => {
           motion.moved(offset);
+          if (ahead && !motion.flinging())
+            ahead.inView(coversInView(rowsRef.current, layout.current, places, coverOf.current));
           onScroll?.(offset, maxOffset);
         }}
         onEndInView={onEndInView}
       />
     </CellPlacesContext>
   );
+}
+
+/**
+ * The cover addresses of the tiles in view, nearest the centre first, from the grid's geometry
+ * and the view's offset (no layout is read).
+ */
+function coversInView(
+  rows: VirtualRowsHandle | null,
+  l: { columns: number; cellHeight: number; spacing: number; first: number },
+  places: CellPlaces,
+  tiles: { coverOf?: (index: number) => string | null; count: number },
+): string[] {
+  const top = rows?.rowStart(l.first);
+  if (!rows || !tiles.coverOf || top === undefined) return [];
+  const view = rows.view();
+  const rowHeight = l.cellHeight + l.spacing;
+  const from = Math.max(0, Math.floor((view.offset - top) / rowHeight));
+  const to = Math.min(
+    Math.ceil(tiles.count / l.columns) - 1,
+    from + Math.ceil(view.height / rowHeight),
+  );
+  const found: { url: string; d: number }[] = [];
+  for (let row = from; row <= to; row++)
+    for (let c = 0; c < l.columns; c++) {
+      const i = row * l.columns + c;
+      const d = i < tiles.count ? places.place(i) : null;
+      const url = d === null ? null : tiles.coverOf(i);
+      if (url !== null && d !== null) found.push({ url, d });
+    }
+  return found.sort((a, b) => a.d - b.d).map((f) => f.url);
 }

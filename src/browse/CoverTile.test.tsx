@@ -126,8 +126,6 @@ describe('CoverTile', () => {
   it('another cover on the same tile shows the ring again until its own image has loaded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      let made = 0;
-      URL.createObjectURL = vi.fn(() => `blob:cover-${++made}`);
       const arrive: Record<string, () => void> = {};
       const platform = memoryPlatform();
       platform.imageCache = {
@@ -142,7 +140,8 @@ describe('CoverTile', () => {
         </ServicesContext.Provider>
       );
       const ring = () => screen.queryByRole('progressbar', { hidden: true });
-      const cover = () => document.querySelector<HTMLImageElement>('img[src^="blob:"]');
+      // The tile's own image: the ring is one too, inside the placeholder.
+      const cover = () => document.querySelector<HTMLImageElement>('.cover-tile > img');
       const { rerender } = render(tile('/c/1.jpg'));
       await act(async () => vi.advanceTimersByTimeAsync(0));
       await act(async () => arrive['http://img.test/c/1.jpg']());
@@ -154,7 +153,9 @@ describe('CoverTile', () => {
       expect([ring() !== null, cover()]).toEqual([true, null]);
       await act(async () => arrive['http://img.test/c/2.jpg']());
       const img = cover()!;
-      expect(img.getAttribute('src')).toBe('blob:cover-2');
+      // Drawn from its own bytes (the memory platform's blob holds the address's text).
+      const bytes = Buffer.from('http://img.test/c/2.jpg').toString('base64');
+      expect(img.getAttribute('src')).toBe(`data:application/octet-stream;base64,${bytes}`);
       await act(async () => vi.advanceTimersByTimeAsync(PLACEHOLDER_FADE_MS));
       expect(ring()).not.toBeNull();
       fireEvent.load(img);

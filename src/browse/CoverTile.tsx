@@ -26,6 +26,10 @@ export function LoadingRing({
  */
 export const PLACEHOLDER_FADE_MS = 120;
 
+/** A cover's address: its path appended as it is to the server's cover base; null when not text. */
+export const coverAddress = (coverBase: string, coverUrl: unknown): string | null =>
+  typeof coverUrl === 'string' ? coverBase + coverUrl : null;
+
 export interface CoverTileProps {
   /** The set's title; anything but text shows no title. */
   title: unknown;
@@ -55,12 +59,15 @@ export function CoverTile({
   onHover,
 }: CoverTileProps) {
   const { serverInfo } = useServices();
-  const url = typeof coverUrl === 'string' ? serverInfo.image_cover_base + coverUrl : null;
+  const url = coverAddress(serverInfo.image_cover_base, coverUrl);
   const tile = useRef<HTMLButtonElement>(null);
   const place = useCellPlace(tile);
   // Covers committed together are asked for in view first, nearest the centre first.
+  // Drawn from its bytes in the page: a screenful of covers arriving together would otherwise
+  // queue for object URLs and for reads of their bytes through the browser.
   const [image] = useCachedImage(url, {
     defer: (start) => coverRequestOrder.schedule(place, start),
+    inline: true,
   });
   // Both name the image they were reached for, so another cover starts with neither.
   const src = image.status === 'done' ? image.src : null;

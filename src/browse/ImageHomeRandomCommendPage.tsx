@@ -8,7 +8,7 @@ import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
 import { ImageHomeBanner } from './ImageHomeBanner';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { SetTile } from './SetTile';
+import { SetTile, useSetCoversAhead } from './SetTile';
 
 /** Tab "推荐": the banner above a grid of recommended sets, fetched anew on refresh. */
 export default function ImageHomeRandomCommendPage({ args }: FeedTabProps) {
@@ -20,6 +20,7 @@ export default function ImageHomeRandomCommendPage({ args }: FeedTabProps) {
     [client, cipher],
   );
   const state = useObservable(feed.state);
+  const coversAhead = useSetCoversAhead((i) => feed.list[i]?.coverUrl);
   const landscape = isLandscape(useWindowSize());
 
   // A new orientation is a new build: it brings a new selection.
@@ -37,6 +38,7 @@ export default function ImageHomeRandomCommendPage({ args }: FeedTabProps) {
       header={<ImageHomeBanner />}
       scrollbar={false}
       placeholderHeight="25vh"
+      coversAhead={coversAhead}
       renderTile={(i) => (
         <SetTile
           entry={list[i]}

@@ -9,7 +9,7 @@ import { FooterLine } from './LoadMoreFooter';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { SetTile } from './SetTile';
+import { SetTile, useSetCoversAhead } from './SetTile';
 
 /** A server-listed home tab: 54 random sets of one category, a new selection on every refresh. */
 export default function ImageRandomPage({ args }: FeedTabProps) {
@@ -23,6 +23,7 @@ export default function ImageRandomPage({ args }: FeedTabProps) {
     [client, cipher, type],
   );
   const state = useObservable(feed.state);
+  const coversAhead = useSetCoversAhead((i) => feed.list[i]?.coverUrl);
   const landscape = isLandscape(useWindowSize());
   const reload = () => void feed.load();
 
@@ -47,6 +48,7 @@ export default function ImageRandomPage({ args }: FeedTabProps) {
         testId={`feed-random-${index}`}
         count={list.length}
         placeholderHeight={200}
+        coversAhead={coversAhead}
         footer={<FooterLine>到底了</FooterLine>}
         renderTile={(i) => (
           <SetTile entry={list[i]} title={list[i].title} coverUrl={list[i].coverUrl} />

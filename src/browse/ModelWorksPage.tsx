@@ -14,7 +14,7 @@ import { CoverGrid } from './CoverGrid';
 import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { EmptyState } from '../ui/EmptyState';
 import type { ImageSetRef } from '../core/ImageSetRef';
-import { SetTile } from './SetTile';
+import { SetTile, useSetCoversAhead } from './SetTile';
 
 /** One model's sets, all in one reply; the app bar keeps the model as a favourite. */
 export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
@@ -77,6 +77,7 @@ export function SetGrid({
   testId: string;
   emptyText?: string;
 }) {
+  const coversAhead = useSetCoversAhead((i) => entries[i]?.coverUrl);
   if (emptyText !== undefined && entries.length === 0) return <EmptyState text={emptyText} />;
   const at = (i: number) => entries[i];
   return (
@@ -86,6 +87,7 @@ export function SetGrid({
       spacing={5}
       margin={8}
       buildAhead={false}
+      coversAhead={coversAhead}
       renderTile={(i) => (
         <SetTile entry={entries[i]} title={at(i).title} coverUrl={at(i).coverUrl} />
       )}

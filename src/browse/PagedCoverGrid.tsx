@@ -3,7 +3,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import type { PagedSetList } from './PagedSetList';
-import { SetTile } from './SetTile';
+import { SetTile, useSetCoversAhead } from './SetTile';
 
 /** How long after a page is appended the view is put back where the user had it. */
 export const HOLD_OFFSET_DELAY_MS = 30;
@@ -38,6 +38,7 @@ export function PagedCoverGrid({
   const [, listChanged] = useReducer((n: number) => n + 1, 0);
   useEffect(() => list.changed.subscribe(listChanged), [list]);
   const grid = useRef<CoverGridHandle>(null);
+  const coversAhead = useSetCoversAhead((i) => list.entries[i]?.coverUrl);
   const lastOffset = useRef(0);
   useImperativeHandle(
     ref,
@@ -69,6 +70,7 @@ export function PagedCoverGrid({
       placeholderHeight={200}
       footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
       onEndInView={() => list.fillView()}
+      coversAhead={coversAhead}
       onScroll={(offset, max) => {
         list.onScroll(offset, max);
         lastOffset.current = offset;

@@ -1,6 +1,8 @@
 import { memo, useMemo } from 'react';
 import { useServices } from '../runtime/services';
-import { CoverTile } from './CoverTile';
+import { useLatest } from '../ui/useLatest';
+import type { CoverGridProps } from './CoverGrid';
+import { coverAddress, CoverTile } from './CoverTile';
 import { imageSetOpener } from './openImageSet';
 
 export interface SetTileProps {
@@ -21,3 +23,21 @@ export const SetTile = memo(function SetTile({ entry, title, coverUrl, showTitle
   const opener = useMemo(() => imageSetOpener(services, entry), [services, entry]);
   return <CoverTile title={title} coverUrl={coverUrl} showTitle={showTitle} {...opener} />;
 });
+
+/**
+ * What a grid of set tiles gives `CoverGrid.coversAhead`, from tile `index`'s cover path. The
+ * server's cover base is read at each ask, as the tiles read it at each build.
+ */
+export function useSetCoversAhead(
+  pathOf: (index: number) => unknown,
+): NonNullable<CoverGridProps['coversAhead']> {
+  const services = useServices();
+  const path = useLatest(pathOf);
+  return useMemo(
+    () => ({
+      coverOf: (i: number) => coverAddress(services.serverInfo.image_cover_base, path.current(i)),
+      cache: services.platform.imageCache,
+    }),
+    [services, path],
+  );
+}

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ScrollView } from '../ui/VirtualRows';
 import { placeOfBox } from './cellPlace';
-import { CoverGrid } from './CoverGrid';
+import { CoverGrid, type CoverGridProps } from './CoverGrid';
 
 const view = (offset: number, visible: ScrollView['visible']): ScrollView => ({
   offset,
@@ -97,7 +97,7 @@ describe('CoverGrid building the tiles in view', () => {
 
   // A grid of 3,000 tiles, its first pass done. No frame comes: what is built, is built in the
   // pass itself.
-  const renderGrid = async () => {
+  const renderGrid = async (coversAhead?: CoverGridProps['coversAhead']) => {
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     render(
       <CoverGrid
@@ -105,6 +105,7 @@ describe('CoverGrid building the tiles in view', () => {
         count={3000}
         placeholderHeight={200}
         renderTile={(i) => <span data-testid="tile">{i}</span>}
+        coversAhead={coversAhead}
       />,
     );
     await act(async () => {});
@@ -158,5 +159,31 @@ describe('CoverGrid building the tiles in view', () => {
     expect(built()).toEqual(range(1500, 1515));
     expect(standIns.filter((i) => i >= 1500 && i < 1515)).toEqual([]);
     expect(standIns.some((i) => i >= 1515)).toBe(true);
+  });
+
+  it('asks for the covers a jump lands in view from the scroll notification, centre first, before their tiles are built', async () => {
+    const load = vi.fn(() => new Promise<Blob>(() => {}));
+    await renderGrid({ coverOf: (i) => `c${i}`, cache: { load, holds: () => false } });
+    const grid = screen.getByTestId('grid');
+    let asked: string[] = [];
+    let builtThen: number[] = [];
+    await act(async () => {
+      grid.scrollTop = 8 + 500 * ROW;
+      fireEvent.scroll(grid);
+      asked = load.mock.calls.map((c: unknown[]) => String(c[0]));
+      builtThen = built();
+      // Flung on at once: nothing more is asked for until the view slows down.
+      grid.scrollTop = 8 + 1000 * ROW;
+      fireEvent.scroll(grid);
+    });
+    expect(builtThen).toEqual(range(0, 15));
+    // Rows 500–504 meet the view: the middle of row 502 is nearest its centre, then the rest
+    // of rows 501–502, and the sliver of row 504 at the bottom edge comes last.
+    const index = asked.map((u) => Number(u.slice(1)));
+    expect([...index].sort((a, b) => a - b)).toEqual(range(1500, 1515));
+    expect(index[0]).toBe(1507);
+    expect(index.slice(0, 6).every((i) => i >= 1503 && i < 1509)).toBe(true);
+    expect(index.slice(-3).sort()).toEqual([1512, 1513, 1514]);
+    expect(load).toHaveBeenCalledTimes(15);
   });
 });

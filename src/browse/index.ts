@@ -5,5 +5,5 @@ export { LoadMoreFooter } from './LoadMoreFooter';
 export { PagedCoverGrid } from './PagedCoverGrid';
 export { PagedSetList } from './PagedSetList';
 export type { PageReply } from './PagedSetList';
-export { SetTile } from './SetTile';
+export { SetTile, useSetCoversAhead } from './SetTile';
 export { headImageAddress } from './modelHeadImage';

@@ -279,6 +279,7 @@ export class DownloadManager {
     return {
       clear: () => inner.clear(),
       shown: (url) => inner.shown(url),
+      holds: (url) => stored().has(url) || (inner.holds?.(url) ?? false),
       // A downloaded set's images come from the store, never from what was fetched ahead.
       prepare: (url, signal) =>
         stored().has(url)

@@ -4,6 +4,7 @@ import {
   FIRST_IN_LINE_MAX_WAIT_MS,
   FIRST_SHOWN_MAX_WAIT_MS,
   ImageCache,
+  inlineAddress,
   memoryCacheBackend,
   PREPARED_KEEP_MS,
   PREPARED_KEPT,
@@ -383,5 +384,55 @@ describe('ImageCache.prepare', () => {
     await cache.prepare('http://img/a', new AbortController().signal);
     expect(cache.ready('http://img/a')).toBeUndefined();
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ImageCache.holds and inlineAddress', () => {
+  it('holds what it is fetching or keeps, and nothing else', async () => {
+    const backend = memoryCacheBackend();
+    await backend.put('http://img/old', stored(400, 1000));
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => {
+      await held;
+      return body(400);
+    });
+    const slow = new ImageCache({ backend, fetch, now: () => 1000 });
+    // Before the store is listed, only what it fetches is known.
+    expect(slow.holds('http://img/old')).toBe(false);
+    const loading = slow.load('http://img/a');
+    expect(slow.holds('http://img/a')).toBe(true);
+    release();
+    await loading;
+    // Kept in memory, and listed in the store once the first request has looked.
+    expect(slow.holds('http://img/a')).toBe(true);
+    expect(slow.holds('http://img/old')).toBe(true);
+    expect(slow.holds('http://img/never')).toBe(false);
+    await slow.clear();
+    expect(slow.holds('http://img/a')).toBe(false);
+    expect(slow.holds('http://img/old')).toBe(false);
+  });
+
+  it('gives the bytes of a download as a data: address, whatever chunks they came in', async () => {
+    // 7 bytes in chunks of 2, 2 and 3: encoding each chunk apart would give another text.
+    const bytes = [137, 80, 78, 71, 13, 10, 26];
+    const parts = [bytes.slice(0, 2), bytes.slice(2, 4), bytes.slice(4)];
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => {
+      let i = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (i < parts.length) c.enqueue(new Uint8Array(parts[i++]));
+          else c.close();
+        },
+      });
+      return new Response(stream, { headers: { 'content-type': 'image/png' } });
+    });
+    const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
+    const expected = `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
+    expect(await inlineAddress(await cache.load('http://img/p'))).toBe(expected);
+    // A blob the cache did not make is read back.
+    expect(await inlineAddress(new Blob([new Uint8Array(bytes)], { type: 'image/png' }))).toBe(
+      expected,
+    );
   });
 });

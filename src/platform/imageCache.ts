@@ -20,6 +20,39 @@ export const PREPARED_KEPT = 2;
 
 const FETCHED_AT = 'x-fetched-at';
 
+/** The bytes of each blob this cache made from a download, for as long as the blob lives. */
+const downloaded = new WeakMap<Blob, readonly Uint8Array[]>();
+
+/**
+ * A data: address of an image's bytes. An image element given it decodes from the page's own
+ * memory: there is no object URL to register with the browser, and no read of the bytes back
+ * through it. Both queue behind one another when a screenful of covers arrives at once. For small
+ * images (covers): the address is a third larger than the bytes and lives in the page's memory
+ * while it is shown.
+ */
+export async function inlineAddress(blob: Blob): Promise<string> {
+  const chunks = downloaded.get(blob) ?? [new Uint8Array(await blob.arrayBuffer())];
+  return `data:${blob.type || 'application/octet-stream'};base64,${toBase64(chunks)}`;
+}
+
+function toBase64(chunks: readonly Uint8Array[]): string {
+  let bytes = chunks[0] ?? new Uint8Array(0);
+  if (chunks.length > 1) {
+    bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.byteLength;
+    }
+  }
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /** The minimal part of the Cache Storage API the image cache uses (a Map serves in tests). */
 export interface CacheBackend {
   match(url: string): Promise<Response | undefined>;
@@ -89,6 +122,10 @@ export class ImageCache implements ImageCacheStore {
     this.now = opts.now ?? Date.now;
     this.staleMs = opts.staleMs ?? IMAGE_STALE_MS;
     this.limit = opts.limit ?? IMAGE_CACHE_LIMIT;
+  }
+
+  holds(url: string): boolean {
+    return this.inflight.has(url) || this.recent.has(url) || (this.stored?.has(url) ?? false);
   }
 
   /** The image the user waited for is on screen (or cannot be shown): the others may go. */
@@ -323,6 +360,7 @@ export class ImageCache implements ImageCacheStore {
       }
     }
     const blob = new Blob(chunks as BlobPart[], { type });
+    downloaded.set(blob, chunks);
     this.recent.delete(url);
     this.recent.set(url, { blob, at: this.now() });
     while (this.recent.size > RECENT_IN_MEMORY)

@@ -43,6 +43,11 @@ export interface ImageCacheStore {
   /** The image at url is on screen, or failed to draw. */
   shown(url: string): void;
   /**
+   * True when url is being fetched or is kept (in memory or in the store, as far as the cache
+   * knows): a `load` of it now would send nothing new over the network. Absent: not known.
+   */
+  holds?(url: string): boolean;
+  /**
    * Fetches url (as `load`, at low priority) and decodes it, so that the image can be drawn at
    * once from `ready` for a while. Absent: a store whose images are only loaded.
    */

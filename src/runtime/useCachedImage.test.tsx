@@ -8,8 +8,18 @@ import { ServicesContext } from './services';
 import { useCachedImage, type CachedImageState } from './useCachedImage';
 
 /** Every state the hook reported, render by render, for each image shown. */
-function Probe({ url, immediate, seen }: { url: string; immediate: boolean; seen: string[] }) {
-  const [state] = useCachedImage(url, { immediate });
+function Probe({
+  url,
+  immediate,
+  inline,
+  seen,
+}: {
+  url: string;
+  immediate: boolean;
+  inline?: boolean;
+  seen: string[];
+}) {
+  const [state] = useCachedImage(url, { immediate, inline });
   seen.push(`${url} ${stateText(state)}`);
   return null;
 }
@@ -25,9 +35,9 @@ function setup(
   platform.imageCache = { ...platform.imageCache, load, ready: (url) => ready[url], readySoon };
   const services = createServices(platform, BUILD_CONFIG);
   const seen: string[] = [];
-  const view = (url: string, immediate: boolean) => (
+  const view = (url: string, immediate: boolean, inline?: boolean) => (
     <ServicesContext.Provider value={services}>
-      <Probe url={url} immediate={immediate} seen={seen} />
+      <Probe url={url} immediate={immediate} inline={inline} seen={seen} />
     </ServicesContext.Provider>
   );
   return { load, seen, view };
@@ -125,5 +135,18 @@ describe('useCachedImage', () => {
     await act(async () => finish(decoded));
     expect(seen.at(-1)).toBe(`http://img/a done ${shown}`);
     expect(made).toBe(own);
+  });
+
+  it('an inline image is drawn from a data: address of its bytes, with no object URL to free', async () => {
+    const { seen, view } = setup({});
+    const { unmount } = render(view('http://img/a', false, true));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    // The memory platform's blob holds the address's own text.
+    const bytes = Buffer.from('http://img/a').toString('base64');
+    expect(seen.at(-1)).toBe(`http://img/a done data:application/octet-stream;base64,${bytes}`);
+    unmount();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(made).toBe(0);
+    expect(revoked.filter((u) => u.startsWith('data:'))).toEqual([]);
   });
 });

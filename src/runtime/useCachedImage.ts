@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useServices } from './services';
 import type { ImageCacheStore, ImageLoadProgress } from '../platform/types';
+import { inlineAddress } from '../platform/imageCache';
 
 export type CachedImageState =
   | { status: 'loading'; progress: null | ImageLoadProgress }
@@ -35,7 +36,8 @@ function startOf(
 
 /**
  * One network image through the image cache: progress while it streams in, an object URL once
- * it is there (revoked when the image goes away), and the download cancelled if the image goes
+ * it is there (revoked when the image goes away; an `inline` image gets a data: address of its
+ * bytes instead), and the download cancelled if the image goes
  * away first, so paging through a long set keeps memory flat. No address (null) is a failed
  * image. A failed image is tried again by `retry` and whenever it is mounted anew. An `immediate`
  * image that the cache has decoded ahead is in the first frame that has its box.
@@ -46,9 +48,12 @@ export function useCachedImage(
     immediate?: boolean;
     /** Decides when the request starts (`start`); yields its cancellation. At once when absent. */
     defer?: (start: () => void) => () => void;
+    /** Drawn from a data: address of its bytes (see `inlineAddress`): for small images. */
+    inline?: boolean;
   } = {},
 ): [CachedImageState, () => void] {
   const immediate = opts.immediate ?? false;
+  const inline = opts.inline ?? false;
   const { platform } = useServices();
   const [attempt, setAttempt] = useState(0);
   // A new address (or attempt) starts afresh, in the render that names it.
@@ -97,8 +102,9 @@ export function useCachedImage(
     // An image still being decoded ahead is drawn from there once it is: sooner than decoding it
     // anew. Its download (shared) still reports progress meanwhile.
     const soon = immediate && attempt === 0 ? platform.imageCache.readySoon?.(url) : undefined;
-    const own = (blob: Blob) => {
+    const own = (blob: Blob): string | null | Promise<string | null> => {
       if (gone) return null;
+      if (inline) return inlineAddress(blob).then((src) => (gone ? null : src));
       objectUrl = URL.createObjectURL(blob);
       return objectUrl;
     };
@@ -136,7 +142,7 @@ export function useCachedImage(
         if (url) URL.revokeObjectURL(url);
       });
     };
-  }, [platform, key, url, immediate, attempt, prepared]);
+  }, [platform, key, url, immediate, inline, attempt, prepared]);
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
   return [current.state, retry];
 }

@@ -5,7 +5,7 @@ import { useServices } from '../runtime/services';
 import { PageShell } from '../runtime/PageShell';
 import { CoverGrid } from '../browse';
 import type { ImageSetRef } from '../core/ImageSetRef';
-import { SetTile } from '../browse';
+import { SetTile, useSetCoversAhead } from '../browse';
 import { EmptyState } from '../ui/EmptyState';
 import { ItemMenu } from '../ui/ItemMenu';
 import { useLongPress } from '../ui/useLongPress';
@@ -21,6 +21,7 @@ export default function HistoryMainPage(_props: PageProps<'/HistoryMainPage'>) {
   const services = useServices();
   const { user, settings } = services;
   const [entries, setEntries] = useState(() => user.viewHistory);
+  const coversAhead = useSetCoversAhead((i) => entries[i]?.coverUrl);
   const remove = (entry: ImageSetRef) => {
     removeViewedSet(settings, user, entry);
     setEntries((list) => list.filter((e) => e !== entry));
@@ -36,6 +37,7 @@ export default function HistoryMainPage(_props: PageProps<'/HistoryMainPage'>) {
             spacing={5}
             margin={8}
             testId="history-grid"
+            coversAhead={coversAhead}
             renderTile={(i) => (
               <HistoryTileMenu entry={entries[i]} onDelete={remove}>
                 <SetTile
