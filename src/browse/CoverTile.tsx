@@ -26,6 +26,13 @@ export function LoadingRing({
  */
 export const PLACEHOLDER_FADE_MS = 120;
 
+/**
+ * Covers up to this size are drawn from data: addresses of their bytes: a screenful of them
+ * arriving together would otherwise queue for object URLs and for reads of their bytes through
+ * the browser. A larger cover (rare) keeps an object URL: a few screens of tiles are built.
+ */
+export const COVER_INLINE_MAX_BYTES = 256 * 1024;
+
 /** A cover's address: its path appended as it is to the server's cover base; null when not text. */
 export const coverAddress = (coverBase: string, coverUrl: unknown): string | null =>
   typeof coverUrl === 'string' ? coverBase + coverUrl : null;
@@ -63,11 +70,9 @@ export function CoverTile({
   const tile = useRef<HTMLButtonElement>(null);
   const place = useCellPlace(tile);
   // Covers committed together are asked for in view first, nearest the centre first.
-  // Drawn from its bytes in the page: a screenful of covers arriving together would otherwise
-  // queue for object URLs and for reads of their bytes through the browser.
   const [image] = useCachedImage(url, {
     defer: (start) => coverRequestOrder.schedule(place, start),
-    inline: true,
+    inlineUpTo: COVER_INLINE_MAX_BYTES,
   });
   // Both name the image they were reached for, so another cover starts with neither.
   const src = image.status === 'done' ? image.src : null;

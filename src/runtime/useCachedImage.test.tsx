@@ -16,10 +16,10 @@ function Probe({
 }: {
   url: string;
   immediate: boolean;
-  inline?: boolean;
+  inline?: number;
   seen: string[];
 }) {
-  const [state] = useCachedImage(url, { immediate, inline });
+  const [state] = useCachedImage(url, { immediate, inlineUpTo: inline });
   seen.push(`${url} ${stateText(state)}`);
   return null;
 }
@@ -35,7 +35,7 @@ function setup(
   platform.imageCache = { ...platform.imageCache, load, ready: (url) => ready[url], readySoon };
   const services = createServices(platform, BUILD_CONFIG);
   const seen: string[] = [];
-  const view = (url: string, immediate: boolean, inline?: boolean) => (
+  const view = (url: string, immediate: boolean, inline?: number) => (
     <ServicesContext.Provider value={services}>
       <Probe url={url} immediate={immediate} inline={inline} seen={seen} />
     </ServicesContext.Provider>
@@ -137,16 +137,24 @@ describe('useCachedImage', () => {
     expect(made).toBe(own);
   });
 
-  it('an inline image is drawn from a data: address of its bytes, with no object URL to free', async () => {
+  // The memory platform's blob holds the address's own text: 12 bytes.
+  it.each([
+    {
+      name: 'at most the size given is drawn from a data: address of its bytes',
+      upTo: 12,
+      shown: `data:application/octet-stream;base64,${Buffer.from('http://img/a').toString('base64')}`,
+      own: 0,
+    },
+    { name: 'larger is drawn from an object URL', upTo: 11, shown: 'blob:own-1', own: 1 },
+  ])('an image $name', async ({ upTo, shown, own }) => {
     const { seen, view } = setup({});
-    const { unmount } = render(view('http://img/a', false, true));
+    const { unmount } = render(view('http://img/a', false, upTo));
     await act(async () => new Promise((r) => setTimeout(r, 10)));
-    // The memory platform's blob holds the address's own text.
-    const bytes = Buffer.from('http://img/a').toString('base64');
-    expect(seen.at(-1)).toBe(`http://img/a done data:application/octet-stream;base64,${bytes}`);
+    expect(seen.at(-1)).toBe(`http://img/a done ${shown}`);
     unmount();
     await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(made).toBe(0);
+    expect(made).toBe(own);
+    // Only an object URL is freed; a data: address is not one.
     expect(revoked.filter((u) => u.startsWith('data:'))).toEqual([]);
   });
 });

@@ -36,8 +36,8 @@ function startOf(
 
 /**
  * One network image through the image cache: progress while it streams in, an object URL once
- * it is there (revoked when the image goes away; an `inline` image gets a data: address of its
- * bytes instead), and the download cancelled if the image goes
+ * it is there (revoked when the image goes away; a small image may get a data: address of its
+ * bytes instead, see `inlineUpTo`), and the download cancelled if the image goes
  * away first, so paging through a long set keeps memory flat. No address (null) is a failed
  * image. A failed image is tried again by `retry` and whenever it is mounted anew. An `immediate`
  * image that the cache has decoded ahead is in the first frame that has its box.
@@ -48,12 +48,15 @@ export function useCachedImage(
     immediate?: boolean;
     /** Decides when the request starts (`start`); yields its cancellation. At once when absent. */
     defer?: (start: () => void) => () => void;
-    /** Drawn from a data: address of its bytes (see `inlineAddress`): for small images. */
-    inline?: boolean;
+    /**
+     * Drawn from a data: address of its bytes (see `inlineAddress`) when they are at most this
+     * many; from an object URL when larger, or when this is absent.
+     */
+    inlineUpTo?: number;
   } = {},
 ): [CachedImageState, () => void] {
   const immediate = opts.immediate ?? false;
-  const inline = opts.inline ?? false;
+  const inlineUpTo = opts.inlineUpTo ?? -1;
   const { platform } = useServices();
   const [attempt, setAttempt] = useState(0);
   // A new address (or attempt) starts afresh, in the render that names it.
@@ -104,7 +107,7 @@ export function useCachedImage(
     const soon = immediate && attempt === 0 ? platform.imageCache.readySoon?.(url) : undefined;
     const own = (blob: Blob): string | null | Promise<string | null> => {
       if (gone) return null;
-      if (inline) return inlineAddress(blob).then((src) => (gone ? null : src));
+      if (blob.size <= inlineUpTo) return inlineAddress(blob).then((src) => (gone ? null : src));
       objectUrl = URL.createObjectURL(blob);
       return objectUrl;
     };
@@ -142,7 +145,7 @@ export function useCachedImage(
         if (url) URL.revokeObjectURL(url);
       });
     };
-  }, [platform, key, url, immediate, inline, attempt, prepared]);
+  }, [platform, key, url, immediate, inlineUpTo, attempt, prepared]);
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
   return [current.state, retry];
 }

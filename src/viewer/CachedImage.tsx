@@ -75,6 +75,14 @@ export interface CachedImageProps {
   onLoad?: (img: HTMLImageElement) => void;
 }
 
+/**
+ * Viewer images up to this size are drawn from data: addresses of their bytes: complete as soon
+ * as they are in the page, so the frame that follows shows them. An object URL is loaded through
+ * the browser first, which often misses that frame. Larger images keep object URLs, out of the
+ * page's memory.
+ */
+export const VIEWER_INLINE_MAX_BYTES = 1024 * 1024;
+
 /** A network image through the cache, with its progress ring and its error icon. */
 export function CachedImage({
   url,
@@ -86,7 +94,10 @@ export function CachedImage({
   onLoad,
 }: CachedImageProps) {
   const { platform } = useServices();
-  const [loaded, retry] = useCachedImage(url, { immediate: true });
+  const [loaded, retry] = useCachedImage(url, {
+    immediate: true,
+    inlineUpTo: VIEWER_INLINE_MAX_BYTES,
+  });
   // Bytes that arrived but do not decode are a failed image too.
   const [broken, setBroken] = useState<string | null>(null);
   const state: CachedImageState =
