@@ -151,7 +151,7 @@ export function CoverGrid({
     [aheadCache],
   );
   useEffect(() => () => ahead?.dispose(), [ahead]);
-  const coverOf = useLatest({ coverOf: coversAhead?.coverOf, count });
+  const tiles = useLatest({ coverOf: coversAhead?.coverOf, count });
 
   const builder = useMemo(
     () =>
@@ -235,7 +235,7 @@ export function CoverGrid({
         onScroll={(offset, maxOffset) => {
           motion.moved(offset);
           if (ahead && !motion.flinging())
-            ahead.inView(coversInView(rowsRef.current, layout.current, places, coverOf.current));
+            ahead.inView(coversInView(rowsRef.current, layout.current, places, tiles.current));
           onScroll?.(offset, maxOffset);
         }}
         onEndInView={onEndInView}
