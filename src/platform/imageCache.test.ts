@@ -429,7 +429,10 @@ describe('ImageCache.holds and inlineAddress', () => {
     });
     const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
     const expected = `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
-    expect(await inlineAddress(await cache.load('http://img/p'))).toBe(expected);
+    const blob = await cache.load('http://img/p');
+    expect(await inlineAddress(blob)).toBe(expected);
+    // Its bytes were handed over once; asked again, they are read back.
+    expect(await inlineAddress(blob)).toBe(expected);
     // A blob the cache did not make is read back.
     expect(await inlineAddress(new Blob([new Uint8Array(bytes)], { type: 'image/png' }))).toBe(
       expected,

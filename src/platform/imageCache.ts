@@ -20,8 +20,12 @@ export const PREPARED_KEPT = 2;
 
 const FETCHED_AT = 'x-fetched-at';
 
-/** The bytes of each blob this cache made from a download, for as long as the blob lives. */
+/**
+ * The bytes of the blobs this cache made from downloads of at most `BYTES_KEPT_UP_TO`, until
+ * `inlineAddress` takes them: no larger image is drawn from a data: address.
+ */
 const downloaded = new WeakMap<Blob, readonly Uint8Array[]>();
+const BYTES_KEPT_UP_TO = 1024 * 1024;
 
 /**
  * A data: address of an image's bytes. An image element given it decodes from the page's own
@@ -31,7 +35,9 @@ const downloaded = new WeakMap<Blob, readonly Uint8Array[]>();
  * while it is shown.
  */
 export async function inlineAddress(blob: Blob): Promise<string> {
-  const chunks = downloaded.get(blob) ?? [new Uint8Array(await blob.arrayBuffer())];
+  const kept = downloaded.get(blob);
+  downloaded.delete(blob);
+  const chunks = kept ?? [new Uint8Array(await blob.arrayBuffer())];
   return `data:${blob.type || 'application/octet-stream'};base64,${toBase64(chunks)}`;
 }
 
@@ -360,7 +366,7 @@ export class ImageCache implements ImageCacheStore {
       }
     }
     const blob = new Blob(chunks as BlobPart[], { type });
-    downloaded.set(blob, chunks);
+    if (received <= BYTES_KEPT_UP_TO) downloaded.set(blob, chunks);
     this.recent.delete(url);
     this.recent.set(url, { blob, at: this.now() });
     while (this.recent.size > RECENT_IN_MEMORY)
