@@ -7,6 +7,7 @@ import type { ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
 import { CoverTile, PLACEHOLDER_FADE_MS } from './CoverTile';
 import { imageSetOpener } from './openImageSet';
+import { blobBytes } from '../platform/imageCache';
 
 function renderTile(load: ImageCacheStore['load'], coverUrl: unknown = '/c/1.jpg') {
   const platform = memoryPlatform();
@@ -34,7 +35,7 @@ describe('CoverTile', () => {
     renderTile(async (url, onProgress) => {
       urls.push(url);
       onProgress?.({ received: 10, total: 10 });
-      return new Blob(['x']);
+      return blobBytes(new Blob(['x']));
     });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
@@ -46,7 +47,7 @@ describe('CoverTile', () => {
   it('draws the cover at full strength at once and takes the ring away after a short fade', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      renderTile(async () => new Blob(['x']));
+      renderTile(async () => blobBytes(new Blob(['x'])));
       await act(async () => {});
       const img = document.querySelector('img')!;
       expect(img).not.toBeNull();
@@ -130,7 +131,7 @@ describe('CoverTile', () => {
       const platform = memoryPlatform();
       platform.imageCache = {
         ...platform.imageCache,
-        load: (url) => new Promise((r) => (arrive[url] = () => r(new Blob([url])))),
+        load: (url) => new Promise((r) => (arrive[url] = () => r(blobBytes(new Blob([url]))))),
       };
       const services = createServices(platform, BUILD_CONFIG);
       services.serverInfo.image_cover_base = 'http://img.test';

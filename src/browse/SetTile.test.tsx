@@ -7,6 +7,7 @@ import { BUILD_CONFIG } from '../service/config';
 import type * as CoverTileModule from './CoverTile';
 import { CoverTile } from './CoverTile';
 import { SetTile } from './SetTile';
+import type { ImageBytes } from '../platform/types';
 
 vi.mock('./CoverTile', async (importOriginal) => {
   const original = await importOriginal<typeof CoverTileModule>();
@@ -18,7 +19,7 @@ describe('SetTile', () => {
 
   it('builds only the tiles whose entry is new when the list around them is built again', () => {
     const platform = memoryPlatform();
-    platform.imageCache = { ...platform.imageCache, load: () => new Promise<Blob>(() => {}) };
+    platform.imageCache = { ...platform.imageCache, load: () => new Promise<ImageBytes>(() => {}) };
     const services = createServices(platform, BUILD_CONFIG);
     const entry = (n: number) => ({
       type: 1,

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { ScrollView } from '../ui/VirtualRows';
 import { placeOfBox } from './cellPlace';
 import { CoverGrid, type CoverGridProps } from './CoverGrid';
+import type { ImageBytes } from '../platform/types';
 
 const view = (offset: number, visible: ScrollView['visible']): ScrollView => ({
   offset,
@@ -162,7 +163,7 @@ describe('CoverGrid building the tiles in view', () => {
   });
 
   it('asks for the covers a jump lands in view from the scroll notification, centre first, before their tiles are built', async () => {
-    const load = vi.fn(() => new Promise<Blob>(() => {}));
+    const load = vi.fn(() => new Promise<ImageBytes>(() => {}));
     await renderGrid({ coverOf: (i) => `c${i}`, cache: { load, holds: () => false } });
     const grid = screen.getByTestId('grid');
     let asked: string[] = [];

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AHEAD_HOLD_MS, AHEAD_REMEMBERED, CoversAhead } from './coversAhead';
+import { blobBytes } from '../platform/imageCache';
+import type { ImageBytes } from '../platform/types';
 
 /** A cache that holds `kept`, and a clock whose timers run when told. */
 function setup(kept: string[] = [], withHolds = true) {
@@ -14,8 +16,8 @@ function setup(kept: string[] = [], withHolds = true) {
       load: (url, _progress, signal) => {
         asked.push(url);
         signals.set(url, signal!);
-        return new Promise<Blob>((resolve, reject) =>
-          settle.set(url, (ok) => (ok ? resolve(new Blob()) : reject(new Error('404')))),
+        return new Promise<ImageBytes>((resolve, reject) =>
+          settle.set(url, (ok) => (ok ? resolve(blobBytes(new Blob())) : reject(new Error('404')))),
         );
       },
       ...(withHolds ? { holds: (url: string) => kept.includes(url) } : {}),

@@ -5,6 +5,7 @@ import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import { OPEN_HOLD_MAX_MS, openImageSet } from './openImageSet';
+import { blobBytes } from '../platform/imageCache';
 
 const ENTRY = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg' };
 
@@ -18,7 +19,7 @@ function setup() {
     ...platform.imageCache,
     load: async (url) => {
       order.push('image ' + url);
-      return new Blob();
+      return blobBytes(new Blob());
     },
   };
   const config = { ...BUILD_CONFIG, dataKey: TEST_KEY, dataIv: TEST_IV };

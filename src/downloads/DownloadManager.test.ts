@@ -154,8 +154,8 @@ describe('DownloadManager', () => {
     const network = vi.fn(() => Promise.reject(new Error('offline')));
     const inner = new ImageCache({ backend: memoryCacheBackend(), fetch: network });
     const source = manager.imageSource(inner);
-    const blob = await source.load(BASE + PATHS[0]);
-    expect(await blob.text()).toBe(BASE + PATHS[0]);
+    const image = await source.load(BASE + PATHS[0]);
+    expect(await image.blob().text()).toBe(BASE + PATHS[0]);
     expect(network).not.toHaveBeenCalled();
     await expect(source.load('http://img.test/big/other.jpg')).rejects.toThrow('offline');
   });

@@ -7,6 +7,7 @@ import type {
   ToastService,
 } from '../platform/types';
 import { Notifier, Observable } from '../core/observable';
+import { blobBytes } from '../platform/imageCache';
 import { isCancel, runQueue, type QueueOptions } from './queue';
 import { imageAddresses, readRecord, recordKey, type DownloadRecord } from './records';
 
@@ -290,7 +291,7 @@ export class DownloadManager {
       async get(url) {
         if (stored().has(url)) {
           const hit = await store.image(url).catch(() => undefined);
-          if (hit) return hit;
+          if (hit) return blobBytes(hit);
         }
         return inner.get(url);
       },
@@ -301,7 +302,7 @@ export class DownloadManager {
             throw new DOMException('The image request was cancelled', 'AbortError');
           if (hit) {
             onProgress?.({ received: hit.size, total: hit.size });
-            return hit;
+            return blobBytes(hit);
           }
         }
         return inner.load(url, onProgress, signal, opts);

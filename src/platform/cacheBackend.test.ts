@@ -65,6 +65,8 @@ describe('the browser image cache', () => {
     const cache = new ImageCache({
       backend: await browserCacheBackend('images'),
       fetch: async () => new Response('new', { headers: { 'content-type': 'image/jpeg' } }),
+      // The copy is written at once, not when the page is idle.
+      whenIdle: (work) => work(),
     });
     const cleared = cache.clear();
     fake.deletionsDone();

@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   FIRST_IN_LINE_MAX_WAIT_MS,
   FIRST_SHOWN_MAX_WAIT_MS,
+  blobBytes,
   ImageCache,
-  inlineAddress,
   memoryCacheBackend,
   PREPARED_KEEP_MS,
   PREPARED_KEPT,
+  RECENT_IN_MEMORY,
+  WRITE_MAX_DELAY_MS,
 } from './imageCache';
 
 function body(bytes: number, chunks = 4): Response {
@@ -31,11 +33,31 @@ function stored(bytes: number, at: number): Response {
   });
 }
 
+/** Idle time on demand: the cache's writes wait for `idle()`. */
+function idleTime() {
+  const works: (() => void)[] = [];
+  return {
+    whenIdle: (work: () => void) => void works.push(work),
+    /** Runs `rounds` idle moments (all there are when absent), each once the one before is done. */
+    async idle(rounds = Infinity) {
+      for (let n = 0; n < rounds; n++) {
+        await new Promise((r) => setTimeout(r, 0));
+        const work = works.shift();
+        if (!work) return;
+        work();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    },
+    waiting: () => works.length,
+  };
+}
+
 function setup(opts: { now?: () => number; limit?: number } = {}) {
   const fetch = vi.fn<typeof globalThis.fetch>(async () => body(400));
   const backend = memoryCacheBackend();
-  const cache = new ImageCache({ backend, fetch, ...opts });
-  return { fetch, backend, cache };
+  const { whenIdle, idle } = idleTime();
+  const cache = new ImageCache({ backend, fetch, whenIdle, ...opts });
+  return { fetch, backend, cache, idle };
 }
 
 describe('ImageCache', () => {
@@ -50,20 +72,67 @@ describe('ImageCache', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('hands the image out before its copy is written, and a request meanwhile waits for the copy', async () => {
+  it('writes the copies once the page is idle, one at a time, and serves them from memory until then', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>(async () => body(400));
     const backend = memoryCacheBackend();
-    let finishWrite = () => {};
+    const puts: { url: string; finish: () => void }[] = [];
     const put = backend.put;
     backend.put = (url, r) =>
-      new Promise<void>((done) => (finishWrite = () => void put(url, r).then(done)));
-    const cache = new ImageCache({ backend, fetch });
-    expect((await cache.load('http://img/a')).size).toBe(400);
-    const again = cache.load('http://img/a');
-    finishWrite();
-    expect((await again).size).toBe(400);
-    expect(fetch).toHaveBeenCalledTimes(1);
+      new Promise<void>((done) => puts.push({ url, finish: () => void put(url, r).then(done) }));
+    const { whenIdle, idle, waiting } = idleTime();
+    const cache = new ImageCache({ backend, fetch, whenIdle });
+    // More than the latest kept in memory: the oldest is still served, from its unwritten copy.
+    const urls = Array.from({ length: RECENT_IN_MEMORY + 2 }, (_, n) => `http://img/${n}`);
+    for (const url of urls) expect((await cache.load(url)).size).toBe(400);
+    expect(puts).toEqual([]);
+    expect(waiting()).toBe(1);
+    const match = vi.spyOn(backend, 'match');
+    expect((await cache.get(urls[0]))?.size).toBe(400);
+    expect(cache.holds(urls[0])).toBe(true);
+    expect(match).not.toHaveBeenCalled();
+    // Oldest first, and the next only once the one before is written.
+    await idle(1);
+    expect(puts.map((p) => p.url)).toEqual([urls[0]]);
+    expect(waiting()).toBe(0);
+    puts[0].finish();
+    await idle(1);
+    expect(puts.map((p) => p.url)).toEqual(urls.slice(0, 2));
+    // Emptied meanwhile: what was not written yet never is.
+    await cache.clear();
+    puts[1].finish();
+    await idle();
+    expect(puts).toHaveLength(2);
+    expect(cache.holds(urls[2])).toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(urls.length);
   });
+
+  it.each([
+    { waited: WRITE_MAX_DELAY_MS - 1, writtenMeanwhile: false },
+    { waited: WRITE_MAX_DELAY_MS, writtenMeanwhile: true },
+  ])(
+    'a copy that has waited $waited ms for a download under way is written meanwhile: $writtenMeanwhile',
+    async ({ waited, writtenMeanwhile }) => {
+      let now = 0;
+      let release = () => {};
+      const fetch = vi.fn<typeof globalThis.fetch>(async (url) => {
+        if (String(url).endsWith('/slow')) await new Promise<void>((r) => (release = r));
+        return body(400);
+      });
+      const backend = memoryCacheBackend();
+      const { whenIdle, idle } = idleTime();
+      const cache = new ImageCache({ backend, fetch, whenIdle, now: () => now });
+      await cache.load('http://img/a');
+      const slow = cache.load('http://img/slow');
+      now = waited;
+      await idle();
+      expect(await backend.keys()).toEqual(writtenMeanwhile ? ['http://img/a'] : []);
+      // The end of the download lets it go.
+      release();
+      await slow;
+      await idle();
+      expect(await backend.keys()).toEqual(['http://img/a', 'http://img/slow']);
+    },
+  );
 
   it('shares one download between callers of the same address', async () => {
     const { cache, fetch } = setup();
@@ -107,18 +176,17 @@ describe('ImageCache', () => {
   });
 
   it('keeps at most the entry limit, dropping the oldest', async () => {
-    const { cache, backend } = setup({ limit: 3 });
+    const { cache, backend, idle } = setup({ limit: 3 });
     for (const n of [1, 2, 3, 4]) await cache.load(`http://img/${n}`);
-    // The last copy is written after the image is handed out; a lookup waits for it.
-    await cache.get('http://img/4');
+    await idle();
     expect(await backend.keys()).toEqual(['http://img/2', 'http://img/3', 'http://img/4']);
   });
 
   it('drops the oldest by the order it knows, without listing the store at every write', async () => {
-    const { cache, backend } = setup({ limit: 100 });
+    const { cache, backend, idle } = setup({ limit: 100 });
     const keys = vi.spyOn(backend, 'keys');
     for (let n = 1; n <= 103; n++) await cache.load(`http://img/${n}`);
-    await cache.get('http://img/103');
+    await idle();
     // Writing the 101st, the oldest goes and two more with it; the next two writes delete nothing.
     const left = await backend.keys();
     expect(left).toHaveLength(100);
@@ -387,7 +455,7 @@ describe('ImageCache.prepare', () => {
   });
 });
 
-describe('ImageCache.holds and inlineAddress', () => {
+describe('ImageCache.holds and data: addresses', () => {
   it('holds what it is fetching or keeps, and nothing else', async () => {
     const backend = memoryCacheBackend();
     await backend.put('http://img/old', stored(400, 1000));
@@ -425,17 +493,20 @@ describe('ImageCache.holds and inlineAddress', () => {
           else c.close();
         },
       });
-      return new Response(stream, { headers: { 'content-type': 'image/png' } });
+      return new Response(stream, { headers: { 'content-type': 'Image/PNG' } });
     });
-    const cache = new ImageCache({ backend: memoryCacheBackend(), fetch });
+    const { whenIdle, idle } = idleTime();
+    const cache = new ImageCache({ backend: memoryCacheBackend(), fetch, whenIdle });
     const expected = `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
-    const blob = await cache.load('http://img/p');
-    expect(await inlineAddress(blob)).toBe(expected);
-    // Its bytes were handed over once; asked again, they are read back.
-    expect(await inlineAddress(blob)).toBe(expected);
-    // A blob the cache did not make is read back.
-    expect(await inlineAddress(new Blob([new Uint8Array(bytes)], { type: 'image/png' }))).toBe(
-      expected,
-    );
+    const image = await cache.load('http://img/p');
+    expect(image.type).toBe('image/png');
+    expect(await image.dataAddress()).toBe(expected);
+    // Once its Blob is made (here, for the copy on disk), the bytes are read back from it.
+    await idle();
+    expect([...new Uint8Array(await image.blob().arrayBuffer())]).toEqual(bytes);
+    expect(await image.dataAddress()).toBe(expected);
+    // A Blob from elsewhere (the store) is read, too.
+    const stored = blobBytes(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    expect(await stored.dataAddress()).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { ImageCacheStore, ImageLoadProgress } from './types';
+import type { ImageBytes, ImageCacheStore, ImageLoadProgress } from './types';
 
 export const IMAGE_CACHE_NAME = 'customCacheKey';
 export const IMAGE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -18,27 +18,72 @@ export const PREPARED_KEEP_MS = 30_000;
 /** Images kept decoded ahead at once: the sets a pointer rests on. */
 export const PREPARED_KEPT = 2;
 
+/**
+ * A download's copy is written once the page is idle and no other download is under way, or
+ * once it has waited this long (and the page is idle).
+ */
+export const WRITE_MAX_DELAY_MS = 1000;
+
 const FETCHED_AT = 'x-fetched-at';
 
 /**
- * The bytes of the blobs this cache made from downloads of at most `BYTES_KEPT_UP_TO`, until
- * `inlineAddress` takes them: no larger image is drawn from a data: address.
+ * Downloads up to this size keep their bytes in the page until a Blob of them is asked for; a
+ * larger one is made a Blob at once (no image that large is drawn from a data: address).
  */
-const downloaded = new WeakMap<Blob, readonly Uint8Array[]>();
 const BYTES_KEPT_UP_TO = 1024 * 1024;
 
+/** A Blob (read from the store, or of a large download) as `ImageBytes`. */
+export function blobBytes(blob: Blob): ImageBytes {
+  return {
+    size: blob.size,
+    type: blob.type,
+    blob: () => blob,
+    dataAddress: async () => dataAddress(blob.type, [new Uint8Array(await blob.arrayBuffer())]),
+  };
+}
+
 /**
- * A data: address of an image's bytes. An image element given it decodes from the page's own
- * memory: there is no object URL to register with the browser, and no read of the bytes back
- * through it. Both queue behind one another when a screenful of covers arrives at once. For small
- * images (covers): the address is a third larger than the bytes and lives in the page's memory
- * while it is shown.
+ * A download's bytes as they came. An image element given their data: address decodes from the
+ * page's own memory: no Blob to register with the browser, no object URL, no read of the bytes
+ * back through it. Each of those waits for the browser, and they queue behind one another when a
+ * screenful of covers arrives at once. Once a Blob is made (for the copy on disk, or for an
+ * object URL), the bytes live there instead.
  */
-export async function inlineAddress(blob: Blob): Promise<string> {
-  const kept = downloaded.get(blob);
-  downloaded.delete(blob);
-  const chunks = kept ?? [new Uint8Array(await blob.arrayBuffer())];
-  return `data:${blob.type || 'application/octet-stream'};base64,${toBase64(chunks)}`;
+class DownloadedBytes implements ImageBytes {
+  private chunks: Uint8Array[] | null;
+  private made: Blob | null = null;
+
+  constructor(
+    chunks: Uint8Array[],
+    readonly size: number,
+    readonly type: string,
+  ) {
+    this.chunks = chunks;
+  }
+
+  blob(): Blob {
+    if (!this.made) {
+      this.made = new Blob((this.chunks ?? []) as BlobPart[], { type: this.type });
+      this.chunks = null;
+    }
+    return this.made;
+  }
+
+  async dataAddress(): Promise<string> {
+    const chunks = this.chunks ?? [new Uint8Array(await this.made!.arrayBuffer())];
+    return dataAddress(this.type, chunks);
+  }
+}
+
+function dataAddress(type: string, chunks: readonly Uint8Array[]): string {
+  return `data:${type || 'application/octet-stream'};base64,${toBase64(chunks)}`;
+}
+
+/** Runs work once the page is idle, or after `WRITE_MAX_DELAY_MS` at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(work, { timeout: WRITE_MAX_DELAY_MS });
+  else setTimeout(work, 50);
 }
 
 function toBase64(chunks: readonly Uint8Array[]): string {
@@ -69,7 +114,7 @@ export interface CacheBackend {
 }
 
 interface InFlight {
-  promise: Promise<Blob>;
+  promise: Promise<ImageBytes>;
   listeners: Set<(p: ImageLoadProgress) => void>;
   controller: AbortController;
   users: number;
@@ -86,6 +131,12 @@ export interface ImageCacheOptions {
    * the image is). Absent: `prepare` only loads.
    */
   decode?: (objectUrl: string) => Promise<unknown>;
+  /**
+   * Runs work when the page has a moment: the copies of downloads are written then, one at a
+   * time, so that writing them (a Blob made and handed to the store for each) does not hold up
+   * showing them. Default: an idle callback.
+   */
+  whenIdle?: (work: () => void) => void;
 }
 
 interface Prepared {
@@ -102,8 +153,14 @@ interface Prepared {
  */
 export class ImageCache implements ImageCacheStore {
   private inflight = new Map<string, InFlight>();
-  /** Writes still going on: the image is handed out before its copy is on disk. */
-  private storing = new Map<string, Promise<void>>();
+  /**
+   * Downloads whose copy is not on disk yet, oldest first: written when the page is idle, and
+   * served from here until then.
+   */
+  private unwritten = new Map<string, { image: ImageBytes; at: number }>();
+  private writing = false;
+  /** Counts the emptyings: a write begun before one is not put in the emptied store. */
+  private clears = 0;
   private count: number | undefined;
   /**
    * Every address in the store, as far as this cache knows: listed once at its first use, kept up
@@ -113,7 +170,7 @@ export class ImageCache implements ImageCacheStore {
    */
   private stored: Set<string> | null = null;
   private listing: Promise<void> | null = null;
-  private recent = new Map<string, { blob: Blob; at: number }>();
+  private recent = new Map<string, { image: ImageBytes; at: number }>();
   /** Images decoded ahead, oldest first, each with the object URL it was decoded from. */
   private prepared = new Map<string, Prepared>();
   /** Images being loaded and decoded ahead: what `ready` will give for each once they are. */
@@ -131,7 +188,12 @@ export class ImageCache implements ImageCacheStore {
   }
 
   holds(url: string): boolean {
-    return this.inflight.has(url) || this.recent.has(url) || (this.stored?.has(url) ?? false);
+    return (
+      this.inflight.has(url) ||
+      this.recent.has(url) ||
+      this.unwritten.has(url) ||
+      (this.stored?.has(url) ?? false)
+    );
   }
 
   /** The image the user waited for is on screen (or cannot be shown): the others may go. */
@@ -156,10 +218,10 @@ export class ImageCache implements ImageCacheStore {
   }
 
   private async prepareNow(url: string, signal: AbortSignal): Promise<string | undefined> {
-    const blob = await this.load(url, undefined, signal).catch(() => null);
+    const image = await this.load(url, undefined, signal).catch(() => null);
     const decode = this.opts.decode;
-    if (!blob || !decode || signal.aborted) return undefined;
-    const src = URL.createObjectURL(blob);
+    if (!image || !decode || signal.aborted) return undefined;
+    const src = URL.createObjectURL(image.blob());
     let holder: unknown;
     try {
       holder = await decode(src);
@@ -201,6 +263,8 @@ export class ImageCache implements ImageCacheStore {
   async clear(): Promise<void> {
     for (const url of [...this.prepared.keys()]) this.unprepare(url);
     this.recent.clear();
+    this.unwritten.clear();
+    this.clears++;
     await this.opts.backend.clear();
     this.count = 0;
     this.stored = new Set();
@@ -224,12 +288,13 @@ export class ImageCache implements ImageCacheStore {
     return this.listing;
   }
 
-  async get(url: string): Promise<Blob | undefined> {
+  async get(url: string): Promise<ImageBytes | undefined> {
     const recent = this.recent.get(url);
-    if (recent && this.now() - recent.at <= this.staleMs) return recent.blob;
+    if (recent && this.now() - recent.at <= this.staleMs) return recent.image;
     this.recent.delete(url);
+    const unwritten = this.unwritten.get(url);
+    if (unwritten && this.now() - unwritten.at <= this.staleMs) return unwritten.image;
     void this.listed();
-    await this.storing.get(url);
     if (this.stored && !this.stored.has(url)) return undefined;
     const hit = await this.opts.backend.match(url);
     if (!hit) return undefined;
@@ -240,7 +305,7 @@ export class ImageCache implements ImageCacheStore {
       if (this.count !== undefined) this.count--;
       return undefined;
     }
-    return hit.blob();
+    return blobBytes(await hit.blob());
   }
 
   load(
@@ -276,17 +341,18 @@ export class ImageCache implements ImageCacheStore {
       }
       entry = { promise, listeners, controller, users: 0 };
       const settled = entry;
-      promise.then(
-        () => this.inflight.get(url) === settled && this.inflight.delete(url),
-        () => this.inflight.get(url) === settled && this.inflight.delete(url),
-      );
+      const ended = () => {
+        if (this.inflight.get(url) === settled) this.inflight.delete(url);
+        this.writeSoon();
+      };
+      promise.then(ended, ended);
       this.inflight.set(url, entry);
     }
     const shared = entry;
     shared.users++;
     if (onProgress) shared.listeners.add(onProgress);
 
-    return new Promise<Blob>((resolve, reject) => {
+    return new Promise<ImageBytes>((resolve, reject) => {
       let done = false;
       const leave = () => {
         if (done) return;
@@ -305,13 +371,13 @@ export class ImageCache implements ImageCacheStore {
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       shared.promise.then(
-        (blob) => {
+        (image) => {
           if (done) return;
           done = true;
           if (onProgress) shared.listeners.delete(onProgress);
           signal?.removeEventListener('abort', onAbort);
           shared.users--;
-          resolve(blob);
+          resolve(image);
         },
         (e: unknown) => {
           if (done) return;
@@ -330,7 +396,7 @@ export class ImageCache implements ImageCacheStore {
     progress: (p: ImageLoadProgress) => void,
     after: Promise<unknown> | null,
     first: boolean,
-  ): Promise<Blob> {
+  ): Promise<ImageBytes> {
     const cached = await this.get(url);
     if (cached) {
       progress({ received: cached.size, total: cached.size });
@@ -352,7 +418,9 @@ export class ImageCache implements ImageCacheStore {
     const res = await this.opts.fetch(url, { signal, priority: first ? 'high' : 'low' });
     if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
     const total = Number(res.headers.get('content-length') ?? 0) || 0;
-    const type = res.headers.get('content-type') ?? 'application/octet-stream';
+    // As a Blob would have it: lower case, and nothing outside printable ASCII.
+    const given = (res.headers.get('content-type') ?? 'application/octet-stream').toLowerCase();
+    const type = /^[\x20-\x7e]*$/.test(given) ? given : '';
     const chunks: Uint8Array[] = [];
     let received = 0;
     if (res.body) {
@@ -365,21 +433,49 @@ export class ImageCache implements ImageCacheStore {
         progress({ received, total });
       }
     }
-    const blob = new Blob(chunks as BlobPart[], { type });
-    if (received <= BYTES_KEPT_UP_TO) downloaded.set(blob, chunks);
+    const image =
+      received <= BYTES_KEPT_UP_TO
+        ? new DownloadedBytes(chunks, received, type)
+        : blobBytes(new Blob(chunks as BlobPart[], { type }));
+    const at = this.now();
     this.recent.delete(url);
-    this.recent.set(url, { blob, at: this.now() });
+    this.recent.set(url, { image, at });
     while (this.recent.size > RECENT_IN_MEMORY)
       this.recent.delete(this.recent.keys().next().value!);
-    // The caller shows the image at once; a request for it meanwhile waits for the write.
-    const stored = this.store(url, blob, type).finally(() => {
-      if (this.storing.get(url) === stored) this.storing.delete(url);
-    });
-    this.storing.set(url, stored);
-    return blob;
+    // The caller shows the image at once; its copy is written later.
+    this.unwritten.delete(url);
+    this.unwritten.set(url, { image, at });
+    this.writeSoon();
+    return image;
   }
 
-  private async store(url: string, blob: Blob, type: string): Promise<void> {
+  /**
+   * Writes the oldest copy not yet on disk once the page is idle, then the next, until none is
+   * left.
+   */
+  private writeSoon(): void {
+    if (this.writing || this.unwritten.size === 0) return;
+    this.writing = true;
+    (this.opts.whenIdle ?? whenIdle)(() => {
+      this.writing = false;
+      const next = this.unwritten.entries().next();
+      if (next.done) return;
+      const [url, copy] = next.value;
+      // A write slows the downloads under way down (the store and the network share the
+      // browser's threads): it waits for them, unless the copy has waited long already. The end
+      // of each download asks again.
+      if (this.inflight.size > 0 && this.now() - copy.at < WRITE_MAX_DELAY_MS) return;
+      this.writing = true;
+      void this.store(url, copy.image, copy.at).finally(() => {
+        if (this.unwritten.get(url) === copy) this.unwritten.delete(url);
+        this.writing = false;
+        this.writeSoon();
+      });
+    });
+  }
+
+  private async store(url: string, image: ImageBytes, fetchedAt: number): Promise<void> {
+    const clears = this.clears;
     try {
       const { backend } = this.opts;
       await this.listed();
@@ -398,9 +494,12 @@ export class ImageCache implements ImageCacheStore {
         }
         this.count = Math.max(0, this.count - oldest.length);
       }
+      if (this.clears !== clears) return;
       await backend.put(
         url,
-        new Response(blob, { headers: { 'content-type': type, [FETCHED_AT]: String(this.now()) } }),
+        new Response(image.blob(), {
+          headers: { 'content-type': image.type, [FETCHED_AT]: String(fetchedAt) },
+        }),
       );
       this.stored?.add(url);
       this.count++;

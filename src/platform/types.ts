@@ -23,12 +23,26 @@ export interface ImageLoadProgress {
   total: number;
 }
 
+/**
+ * An image's bytes, in whichever form the caller draws or saves them. Those just downloaded are
+ * kept as they came: a Blob of them is made only when one is asked for, as making one waits for
+ * the browser to register it.
+ */
+export interface ImageBytes {
+  readonly size: number;
+  /** The media type the server gave ("" when none). */
+  readonly type: string;
+  blob(): Blob;
+  /** A data: address of the bytes. */
+  dataAddress(): Promise<string>;
+}
+
 /** The disk cache of downloaded images ("customCacheKey"). */
 export interface ImageCacheStore {
   /** Removes every entry. */
   clear(): Promise<void>;
   /** The cached bytes of url when present and fresh, else undefined. */
-  get(url: string): Promise<Blob | undefined>;
+  get(url: string): Promise<ImageBytes | undefined>;
   /**
    * Fetches url (or serves it from the cache), reporting progress as the body streams in.
    * `first`: the image the user waits for; downloads asked for while it is on its way start
@@ -39,7 +53,7 @@ export interface ImageCacheStore {
     onProgress?: (p: ImageLoadProgress) => void,
     signal?: AbortSignal,
     opts?: { first?: boolean },
-  ): Promise<Blob>;
+  ): Promise<ImageBytes>;
   /** The image at url is on screen, or failed to draw. */
   shown(url: string): void;
   /**

@@ -2,10 +2,11 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
-import type { ImageCacheStore } from '../platform/types';
+import type { ImageBytes, ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
 import { ServicesContext } from './services';
 import { useCachedImage, type CachedImageState } from './useCachedImage';
+import { blobBytes } from '../platform/imageCache';
 
 /** Every state the hook reported, render by render, for each image shown. */
 function Probe({
@@ -31,7 +32,7 @@ function setup(
   readySoon: ImageCacheStore['readySoon'] = () => undefined,
 ) {
   const platform = memoryPlatform();
-  const load = vi.fn<ImageCacheStore['load']>(async (url) => new Blob([url]));
+  const load = vi.fn<ImageCacheStore['load']>(async (url) => blobBytes(new Blob([url])));
   platform.imageCache = { ...platform.imageCache, load, ready: (url) => ready[url], readySoon };
   const services = createServices(platform, BUILD_CONFIG);
   const seen: string[] = [];
@@ -100,7 +101,9 @@ describe('useCachedImage', () => {
   ])('an image that goes away $name', async ({ arrives, cancelled }) => {
     const { load, view } = setup({});
     let arrive = () => {};
-    load.mockImplementation((url) => new Promise<Blob>((r) => (arrive = () => r(new Blob([url])))));
+    load.mockImplementation(
+      (url) => new Promise<ImageBytes>((r) => (arrive = () => r(blobBytes(new Blob([url]))))),
+    );
     const { unmount } = render(view('http://img/a', false));
     await act(async () => {});
     if (arrives) await act(async () => arrive());

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useServices } from './services';
-import type { ImageCacheStore, ImageLoadProgress } from '../platform/types';
-import { inlineAddress } from '../platform/imageCache';
+import type { ImageBytes, ImageCacheStore, ImageLoadProgress } from '../platform/types';
 
 export type CachedImageState =
   | { status: 'loading'; progress: null | ImageLoadProgress }
@@ -49,8 +48,9 @@ export function useCachedImage(
     /** Decides when the request starts (`start`); yields its cancellation. At once when absent. */
     defer?: (start: () => void) => () => void;
     /**
-     * Drawn from a data: address of its bytes (see `inlineAddress`) when they are at most this
-     * many; from an object URL when larger, or when this is absent.
+     * Drawn from a data: address of its bytes when they are at most this many; from an object URL
+     * when larger, or when this is absent. The address is a third larger than the bytes and lives
+     * in the page's memory while the image is shown: for small images.
      */
     inlineUpTo?: number;
   } = {},
@@ -105,10 +105,10 @@ export function useCachedImage(
     // An image still being decoded ahead is drawn from there once it is: sooner than decoding it
     // anew. Its download (shared) still reports progress meanwhile.
     const soon = immediate && attempt === 0 ? platform.imageCache.readySoon?.(url) : undefined;
-    const own = (blob: Blob): string | null | Promise<string | null> => {
+    const own = (image: ImageBytes): string | null | Promise<string | null> => {
       if (gone) return null;
-      if (blob.size <= inlineUpTo) return inlineAddress(blob).then((src) => (gone ? null : src));
-      objectUrl = URL.createObjectURL(blob);
+      if (image.size <= inlineUpTo) return image.dataAddress().then((src) => (gone ? null : src));
+      objectUrl = URL.createObjectURL(image.blob());
       return objectUrl;
     };
     const start = () => {
