@@ -19,8 +19,9 @@ export const PREPARED_KEEP_MS = 30_000;
 export const PREPARED_KEPT = 2;
 
 /**
- * A download's copy is written once the page is idle and no other download is under way, or
- * once it has waited this long (and the page is idle).
+ * A download's copy is written once the page is idle and no other download is under way. One
+ * that has waited this long no longer waits for the downloads: it goes at the next idle moment
+ * after one of them starts or ends.
  */
 export const WRITE_MAX_DELAY_MS = 1000;
 
