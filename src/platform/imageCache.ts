@@ -39,7 +39,7 @@ export function blobBytes(blob: Blob): ImageBytes {
     size: blob.size,
     type: blob.type,
     blob: () => blob,
-    dataAddress: async () => dataAddress(blob.type, [new Uint8Array(await blob.arrayBuffer())]),
+    dataAddress: async () => dataAddressOf(blob.type, [new Uint8Array(await blob.arrayBuffer())]),
   };
 }
 
@@ -72,11 +72,11 @@ class DownloadedBytes implements ImageBytes {
 
   async dataAddress(): Promise<string> {
     const chunks = this.chunks ?? [new Uint8Array(await this.made!.arrayBuffer())];
-    return dataAddress(this.type, chunks);
+    return dataAddressOf(this.type, chunks);
   }
 }
 
-function dataAddress(type: string, chunks: readonly Uint8Array[]): string {
+function dataAddressOf(type: string, chunks: readonly Uint8Array[]): string {
   return `data:${type || 'application/octet-stream'};base64,${toBase64(chunks)}`;
 }
 

@@ -36,9 +36,8 @@ function startOf(
 /**
  * One network image through the image cache: progress while it streams in, an object URL once
  * it is there (revoked when the image goes away; a small image may get a data: address of its
- * bytes instead, see `inlineUpTo`), and the download cancelled if the image goes
- * away first, so paging through a long set keeps memory flat. No address (null) is a failed
- * image. A failed image is tried again by `retry` and whenever it is mounted anew. An `immediate`
+ * bytes instead, see `inlineUpTo`), and the download cancelled if the image goes away first, so
+ * paging through a long set keeps memory flat. No address (null) is a failed image. A failed image is tried again by `retry` and whenever it is mounted anew. An `immediate`
  * image that the cache has decoded ahead is in the first frame that has its box.
  */
 export function useCachedImage(
