@@ -76,7 +76,13 @@ export function App({ services }: { services: AppServices }) {
   useEffect(() => {
     const onPop = (e: PopStateEvent) => navigator.onPopState(e.state);
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    // The one listener for keys: the navigator hands each press to the page on top.
+    const onKey = (e: KeyboardEvent) => navigator.keys.dispatch(e);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+    };
   }, [navigator]);
 
   return (

@@ -14,6 +14,8 @@ function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
 
+const stopListening: (() => void)[] = [];
+
 function renderHome(prepare: (s: AppServices) => void = () => {}, isTop = true) {
   const services = createServices(memoryPlatform(), BUILD_CONFIG);
   services.versionInfo.installedVersion = '2.0.5';
@@ -24,10 +26,14 @@ function renderHome(prepare: (s: AppServices) => void = () => {}, isTop = true) 
   if (!isTop) services.navigator.push('/SearchPage');
   const commands: Command[] = [];
   services.commands.listen((c) => commands.push(c));
-  const entry = { key: 1, route: '/', component: HomePage } as PageEntry;
+  const entry = { ...services.navigator.stack.value[0], component: HomePage } as PageEntry;
+  // As the application object does: one listener, the navigator hands keys to the top page.
+  const onKey = (e: KeyboardEvent) => services.navigator.keys.dispatch(e);
+  window.addEventListener('keydown', onKey);
+  stopListening.push(() => window.removeEventListener('keydown', onKey));
   render(
     <ServicesContext.Provider value={services}>
-      <PageContext.Provider value={{ entry, isTop }}>
+      <PageContext.Provider value={{ entry, drawnOnTop: isTop }}>
         <HomePage />
       </PageContext.Provider>
     </ServicesContext.Provider>,
@@ -48,6 +54,7 @@ describe('HomePage', () => {
   });
   afterEach(() => {
     cleanup();
+    stopListening.splice(0).forEach((stop) => stop());
     vi.restoreAllMocks();
   });
 

@@ -12,7 +12,7 @@ import {
 } from './homeChrome';
 import { homeKeyAction, needsEmailPrompt } from './homeState';
 import { HomeTabView } from './homeTabs';
-import { useIsTopPage } from '../runtime/PageContext';
+import { usePageKeys } from '../runtime/usePageKeys';
 import { useServices } from '../runtime/services';
 import { versionStillUsable } from './version';
 import { FullScreenToggle } from './windowSequence';
@@ -29,10 +29,9 @@ export default function HomePage() {
 }
 
 function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platform']['windows'] }) {
-  const { commands, user, navigator } = useServices();
+  const { commands, user } = useServices();
   const landscape = isLandscape(useWindowSize());
   const actions = useHomeActions();
-  const isTop = useIsTopPage();
   const [panelOpen, setPanelOpen] = useState(false);
   const [userCentreOpen, setUserCentreOpen] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
@@ -51,19 +50,12 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
 
   // F5 and F11 belong to this page while it is on screen: the browser must not reload or go
   // full screen by itself. Other pages leave the keys alone.
-  useEffect(() => {
-    if (!isTop) return;
-    const onKey = (e: KeyboardEvent) => {
-      // This page hears that it went beneath a moment late; the stack itself knows at once.
-      if (navigator.top?.route !== '/') return;
-      if (e.code === 'F5' || e.code === 'F11') e.preventDefault();
-      const action = homeKeyAction(e);
-      if (action === 'refresh') commands.refresh();
-      else if (action === 'fullScreen') void toggle.press();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, commands, toggle, navigator]);
+  usePageKeys((e) => {
+    if (e.code === 'F5' || e.code === 'F11') e.preventDefault();
+    const action = homeKeyAction(e);
+    if (action === 'refresh') commands.refresh();
+    else if (action === 'fullScreen') void toggle.press();
+  });
 
   return (
     <Box

@@ -35,8 +35,8 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
   const Page = entry.component;
   // A page going beneath hears of it 300 ms after the page above is drawn (at most 800 ms on):
   // its redraw, and the layout reads of its tabs and tooltips, then neither delay the new page
-  // nor meet that page's first exchanges. Hidden and inert it is at once; back on top it hears
-  // at once.
+  // nor meet that page's first exchanges. Hidden and inert it is at once, and its keys stop at
+  // once (they follow the stack itself); back on top it hears at once.
   const [heardBeneath, setHeardBeneath] = useState(!isTop);
   if (isTop && heardBeneath) setHeardBeneath(false);
   useEffect(() => {
@@ -52,8 +52,8 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
       unsubscribe();
     };
   }, [isTop, heardBeneath]);
-  const pageIsTop = isTop || !heardBeneath;
-  const ctx = useMemo(() => ({ entry, isTop: pageIsTop }), [entry, pageIsTop]);
+  const drawnOnTop = isTop || !heardBeneath;
+  const ctx = useMemo(() => ({ entry, drawnOnTop }), [entry, drawnOnTop]);
   // A page pushed over another first renders in a deferred pass. A lazy page suspends on its
   // first render even when its code is already here; in a deferred pass React waits for it
   // instead of committing the fallback, whose replacement it would hold back for ~300 ms. A page

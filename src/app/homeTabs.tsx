@@ -5,7 +5,7 @@ import ImageRandomPage from '../browse/ImageRandomPage';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { buildHomeTabs, type HomeTabEntry } from './homeState';
 import { HomeMarquee } from './HomeMarquee';
-import { useIsTopPage } from '../runtime/PageContext';
+import { useDrawnOnTop } from '../runtime/PageContext';
 import { useServices } from '../runtime/services';
 
 function TabContent({ tab }: { tab: HomeTabEntry }) {
@@ -24,13 +24,13 @@ export function HomeTabView({ onTabChange }: { onTabChange: (index: number) => v
   // Built once when the tab row opens.
   const [tabs] = useState(() => buildHomeTabs(serverInfo.home_show_type_list));
   const [selected, setSelected] = useState(0);
-  const isTop = useIsTopPage();
+  const drawnOnTop = useDrawnOnTop();
 
   // The visible tab is this page's while it is on screen: a home page opened over another (from
   // a viewer) starts at 0, and the one beneath gets its own tab back when it is on top again.
   useEffect(() => {
-    if (isTop) appState.visibleTab.set(selected);
-  }, [appState, isTop, selected]);
+    if (drawnOnTop) appState.visibleTab.set(selected);
+  }, [appState, drawnOnTop, selected]);
 
   const select = useCallback(
     (index: number) => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { useIsTopPage } from '../runtime/PageContext';
+import { useDrawnOnTop } from '../runtime/PageContext';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { isFavouriteModel } from '../favourites';
@@ -31,13 +31,13 @@ export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
 function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {
   const services = useServices();
   const { client, cipher, user } = services;
-  const isTop = useIsTopPage();
+  const drawnOnTop = useDrawnOnTop();
   const changes = useObservable(user.changed);
   const [flag] = useState(() => new Observable(isFavouriteModel(user, name)));
   // The flag follows the favourite list whenever the page is built again.
   useEffect(() => {
     flag.set(isFavouriteModel(user, name));
-  }, [flag, user, name, isTop, changes]);
+  }, [flag, user, name, drawnOnTop, changes]);
   const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);
   const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));

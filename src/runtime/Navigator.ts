@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { Observable } from '../core/observable';
+import { PageKeys } from './pageKeys';
 import {
   parseRouteArgs,
   type PageComponent,
@@ -107,6 +108,8 @@ export class Navigator {
    * tile): the push with its route and arguments shows it as it is, instead of building it then.
    */
   readonly ahead = new Observable<PageEntry | null>(null);
+  /** Key presses go to the page on top of the stack, as the stack is at the moment of the press. */
+  readonly keys = new PageKeys(() => this.top?.key);
   private seq = 0;
   /** popstate events we caused ourselves and must not treat as the user's back. */
   private rewinding = 0;

@@ -73,6 +73,12 @@ export interface CachedImageProps {
   alt?: string;
   imgStyle?: CSSProperties;
   onLoad?: (img: HTMLImageElement) => void;
+  /**
+   * The image is also a button (a row of the landscape list opens the zoom view). A failed
+   * image's retry button then sits over it, beside it in the document: one button never holds
+   * another.
+   */
+  button?: { label: string; onClick: () => void };
 }
 
 /**
@@ -92,6 +98,7 @@ export function CachedImage({
   alt = '',
   imgStyle,
   onLoad,
+  button,
 }: CachedImageProps) {
   const { platform } = useServices();
   const [loaded, retry] = useCachedImage(url, {
@@ -102,6 +109,36 @@ export function CachedImage({
   const [broken, setBroken] = useState<string | null>(null);
   const state: CachedImageState =
     loaded.status === 'done' && broken === loaded.src ? { status: 'error' } : loaded;
+  const content =
+    state.status === 'done' ? (
+      <img
+        src={state.src}
+        alt={alt}
+        draggable={false}
+        onLoad={(e) => {
+          platform.imageCache.shown(url);
+          onLoad?.(e.currentTarget);
+        }}
+        onError={() => {
+          platform.imageCache.shown(url);
+          setBroken(state.src);
+        }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          display: 'block',
+          userSelect: 'none',
+          ...imgStyle,
+        }}
+      />
+    ) : state.status === 'error' ? (
+      button ? null : (
+        <ErrorPlaceholder size={errorSize} onRetry={retry} />
+      )
+    ) : (
+      <ProgressPlaceholder progress={state.progress} box={progressBox} />
+    );
   return (
     <Box
       sx={{
@@ -111,36 +148,34 @@ export function CachedImage({
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
+        position: button ? 'relative' : undefined,
       }}
       data-image-state={state.status}
       data-url={url}
     >
-      {state.status === 'done' ? (
-        <img
-          src={state.src}
-          alt={alt}
-          draggable={false}
-          onLoad={(e) => {
-            platform.imageCache.shown(url);
-            onLoad?.(e.currentTarget);
-          }}
-          onError={() => {
-            platform.imageCache.shown(url);
-            setBroken(state.src);
-          }}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            display: 'block',
-            userSelect: 'none',
-            ...imgStyle,
-          }}
-        />
-      ) : state.status === 'error' ? (
-        <ErrorPlaceholder size={errorSize} onRetry={retry} />
+      {button ? (
+        <>
+          <ButtonBase
+            aria-label={button.label}
+            onClick={button.onClick}
+            sx={{
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {content}
+          </ButtonBase>
+          {state.status === 'error' && (
+            <Box sx={{ position: 'absolute', display: 'flex' }}>
+              <ErrorPlaceholder size={errorSize} onRetry={retry} />
+            </Box>
+          )}
+        </>
       ) : (
-        <ProgressPlaceholder progress={state.progress} box={progressBox} />
+        content
       )}
     </Box>
   );

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 import { loadLoginPage } from '../account';
-import { useIsTopPage } from '../runtime/PageContext';
 import { BackButton } from '../runtime/PageShell';
 import { useServices } from '../runtime/services';
+import { usePageKeys } from '../runtime/usePageKeys';
 import { WaitingView } from '../ui/WaitingView';
 
 const LoginPage = lazy(loadLoginPage);
@@ -15,18 +15,12 @@ const LoginPage = lazy(loadLoginPage);
  */
 export function EmbeddedLogin() {
   const { navigator } = useServices();
-  const isTop = useIsTopPage();
   // Escape leads back as it closes a viewer; a menu or dialog of the form takes its own first.
-  useEffect(() => {
-    if (!isTop) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.code !== 'Escape' || e.repeat || e.defaultPrevented) return;
-      e.preventDefault();
-      navigator.pop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, navigator]);
+  usePageKeys((e) => {
+    if (e.code !== 'Escape') return;
+    e.preventDefault();
+    navigator.pop();
+  });
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box

@@ -6,12 +6,11 @@ import Home from '@mui/icons-material/Home';
 import VerticalAlignTop from '@mui/icons-material/VerticalAlignTop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
-import { useIsTopPage } from '../runtime/PageContext';
 import { useServices } from '../runtime/services';
 import { useBackLayer } from '../runtime/useBackLayer';
+import { usePageKeys } from '../runtime/usePageKeys';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
@@ -38,6 +37,7 @@ import { SetDownloadControl, showResumeToast } from '../downloads';
 const FAVOURITE_RED = '#F44336';
 const NO_SET_COUNT = new Observable(0);
 const NO_SET_FLAG = new Observable(false);
+const pageOf = (index: number) => Math.floor(index / PAGE_SIZE);
 /** Images of the next page fetched ahead while the user reads this one. */
 const NEXT_PAGE_PRELOAD = 2;
 
@@ -51,13 +51,17 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
       paging.setImageCount(images.length);
       if (s.startIndex <= 0) return;
       // Reopened where the user stopped: the page holding that image.
-      paging.currentPage.set(Math.floor(s.startIndex / PAGE_SIZE));
-      showResumeToast(services.platform.toast, s.startIndex, () => paging.goToPage(0));
+      paging.currentPage.set(pageOf(s.startIndex));
+      showResumeToast(services.platform.toast, s.startIndex, () => {
+        paging.goToPage(0);
+        services.readingPositions.record(s.args.ref, 0, images.length);
+      });
     },
-    (s, count) => imagesOnPage(count, Math.floor(s.startIndex / PAGE_SIZE)).slice(0, 2),
+    (s, count) => imagesOnPage(count, pageOf(s.startIndex)).slice(0, 2),
+    // A set made with its paths knows where it continues: its first frame is that page.
+    (s) => paging.currentPage.set(pageOf(s.startIndex)),
   );
   const { serverInfo, navigator, platform } = services;
-  const isTop = useIsTopPage();
   const page = useObservable(paging.currentPage);
   const count = useObservable(session?.imageCount ?? NO_SET_COUNT);
   const favourite = useObservable(session?.isFavourite ?? NO_SET_FLAG);
@@ -82,45 +86,47 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
     preloader.want(next.map((i) => imageAddress(session.bigBase(serverInfo), session.images[i])));
   }, [n, page, session, preloader, serverInfo]);
 
-  // The first image of the page read is the place remembered; a zoomed image is more precise.
+  // The first image of the page read is the place remembered; a zoomed image is more precise,
+  // and so is the place a reopened set continues at: on its own page it stays.
   const remember = (index: number) =>
     session && services.readingPositions.record(session.args.ref, index, n);
   useEffect(() => {
-    if (session && n > 0) services.readingPositions.record(session.args.ref, page * PAGE_SIZE, n);
-  }, [session, n, page, services]);
+    if (!session || n === 0) return;
+    const { ref } = session.args;
+    // The page now, not the one drawn: the set may have just been put at its place.
+    const p = paging.currentPage.value;
+    const place = services.readingPositions.get(ref);
+    if (place && place.count === n && pageOf(place.index) === p) return;
+    services.readingPositions.record(ref, p * PAGE_SIZE, n);
+  }, [session, n, page, services, paging]);
 
-  // Taken before the viewer is first painted, so a key pressed the moment it shows is not lost.
-  useLayoutEffect(() => {
-    if (!isTop || zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.repeat && e.code === 'Escape') return;
-      const el = listRef.current?.element;
-      switch (e.code) {
-        case 'ArrowLeft':
-          paging.previousPage();
-          break;
-        case 'ArrowRight':
-          paging.nextPage();
-          break;
-        case 'ArrowUp':
-        case 'ArrowDown':
-          if (el)
-            el.scrollTo({
-              top: arrowScrollTarget(el.scrollTop, h, e.code === 'ArrowUp' ? 'up' : 'down'),
-              behavior: 'instant',
-            });
-          break;
-        case 'Escape':
-          navigator.pop();
-          break;
-        default:
-          return;
-      }
-      e.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, zoomUrl, pagesOpen, paging, navigator, h, phase.kind]);
+  // The zoom view and the page list have the keys to themselves while they are open.
+  usePageKeys((e) => {
+    if (zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
+    const el = listRef.current?.element;
+    switch (e.code) {
+      case 'ArrowLeft':
+        paging.previousPage();
+        break;
+      case 'ArrowRight':
+        paging.nextPage();
+        break;
+      case 'ArrowUp':
+      case 'ArrowDown':
+        if (el)
+          el.scrollTo({
+            top: arrowScrollTarget(el.scrollTop, h, e.code === 'ArrowUp' ? 'up' : 'down'),
+            behavior: 'instant',
+          });
+        break;
+      case 'Escape':
+        navigator.pop();
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+  });
 
   // A damaged entry (an old history record, say) cannot be shown: say why and lead back.
   if (phase.kind === 'badArgs')
@@ -140,6 +146,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
         top: 0,
         left: 0.005 * h,
         right: 0,
+        zIndex: 1,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -202,22 +209,20 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
               const index = onPage[item.index];
               const url = imageAddress(session.bigBase(serverInfo), session.images[index]);
               return (
-                <ButtonBase
-                  aria-label={`第${index + 1}张`}
-                  onClick={() => {
-                    setZoomUrl(url);
-                    remember(index);
+                <CachedImage
+                  url={url}
+                  height={h}
+                  progressBox={300}
+                  errorSize={300}
+                  alt={`${index + 1}`}
+                  button={{
+                    label: `第${index + 1}张`,
+                    onClick: () => {
+                      setZoomUrl(url);
+                      remember(index);
+                    },
                   }}
-                  sx={{ width: '100%', height: h, display: 'block' }}
-                >
-                  <CachedImage
-                    url={url}
-                    height={h}
-                    progressBox={300}
-                    errorSize={300}
-                    alt={`${index + 1}`}
-                  />
-                </ButtonBase>
+                />
               );
             }}
           />
@@ -307,8 +312,9 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
       data-viewer="landscape"
       data-page-size={PAGE_SIZE}
     >
-      {body}
+      {/* First in the document, so Tab starts at 返回 as the eye starts at the top. */}
       {titleBar}
+      {body}
       {dialog}
     </Box>
   );

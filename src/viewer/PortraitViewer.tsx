@@ -7,9 +7,9 @@ import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
-import { useIsTopPage } from '../runtime/PageContext';
+import { usePageKeys } from '../runtime/usePageKeys';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../core/observable';
@@ -28,6 +28,15 @@ import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
 
 const FAVOURITE_RED = '#F44336';
+/** Keys that turn the page, and which way. */
+const PAGING_KEYS: Partial<Record<string, 1 | -1>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  PageDown: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+  PageUp: -1,
+};
 
 /** The single-image viewer for windows taller than wide. */
 export default function PortraitViewer(props: PageProps<'/BigImage'>) {
@@ -109,34 +118,19 @@ function PortraitBody({
   }, [count, state]);
 
   // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
-  // landscape one. An open panel has the keys to itself. The keys are taken before the viewer is
-  // first painted, so a key pressed the moment it shows is never lost.
-  const isTop = useIsTopPage();
-  useLayoutEffect(() => {
-    if (!isTop || drawer !== null) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.code === 'Escape') {
-        if (e.repeat) return;
-        e.preventDefault();
-        navigator.pop();
-        return;
-      }
-      const steps: Record<string, 1 | -1> = {
-        ArrowDown: 1,
-        ArrowRight: 1,
-        PageDown: 1,
-        ArrowUp: -1,
-        ArrowLeft: -1,
-        PageUp: -1,
-      };
-      const step = steps[e.code];
-      if (step === undefined) return;
+  // landscape one. An open panel has the keys to itself.
+  usePageKeys((e) => {
+    if (drawer !== null) return;
+    if (e.code === 'Escape') {
       e.preventDefault();
-      state.step(step);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, drawer, state, navigator]);
+      navigator.pop();
+      return;
+    }
+    const step = PAGING_KEYS[e.code];
+    if (step === undefined) return;
+    e.preventDefault();
+    state.step(step);
+  });
 
   const toolbar = (
     <Box
@@ -330,7 +324,10 @@ function PortraitBody({
   );
 }
 
-/** Remembers the image on screen; a set reopened past its first image says so, once. */
+/**
+ * Remembers the image on screen once the list is there; a set reopened past its first image says
+ * so, once, with "从头开始" at hand.
+ */
 function useReadingPlace(
   services: ReturnType<typeof useViewerSession>['services'],
   session: ViewerSession,
@@ -340,10 +337,22 @@ function useReadingPlace(
     const { ref } = session.args;
     const remember = () =>
       services.readingPositions.record(ref, state.currentIndex.value, session.images.length);
-    remember();
-    if (session.startIndex > 0)
-      showResumeToast(services.platform.toast, session.startIndex, () => state.jumpTo(0));
-    return state.currentIndex.subscribe(remember);
+    let arrived = false;
+    const onList = () => {
+      if (arrived || session.images.length === 0) return;
+      arrived = true;
+      if (session.startIndex > 0 && state.currentIndex.value === session.startIndex)
+        showResumeToast(services.platform.toast, session.startIndex, () => state.jumpTo(0));
+      remember();
+    };
+    onList();
+    // After the state's own listener, which has put the gallery at the start by then.
+    const offList = session.imageCount.subscribe(onList);
+    const offIndex = state.currentIndex.subscribe(remember);
+    return () => {
+      offList();
+      offIndex();
+    };
   }, [services, session, state]);
 }
 

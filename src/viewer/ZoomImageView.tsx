@@ -2,15 +2,17 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import { useCallback, useEffect, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { usePageKeys } from '../runtime/usePageKeys';
 import { CachedImage } from './CachedImage';
 import { ViewerButton } from './ViewerButton';
 import type { Size, Vec } from './zoom';
-import { ZoomViewControl } from './zoomView';
+import { zoomKeyAction, ZoomViewControl } from './zoomView';
 
 /**
  * The landscape viewer's full-screen zoom: opens at twice the fitted size in the middle; pinch,
  * one-finger drag, mouse drag and wheel zoom and pan; double tap toggles 1 and 2; a single tap
- * or the back button closes it; a quick release flings the image on.
+ * or the back button closes it; a quick release flings the image on. The arrows pan, + and −
+ * zoom.
  */
 export function ZoomImageView({
   url,
@@ -25,6 +27,13 @@ export function ZoomImageView({
   const layer = useCallback((el: HTMLDivElement | null) => zoom.attach(el), [zoom]);
   useEffect(() => zoom.update(view, onClose));
   useEffect(() => () => zoom.dispose(), [zoom]);
+  // The keys are the view's while it is open: the viewer beneath does not page under it.
+  usePageKeys((e) => {
+    const action = zoomKeyAction(e);
+    if (!action) return;
+    e.preventDefault();
+    zoom.key(action);
+  });
 
   const at = (e: ReactPointerEvent): Vec => ({ x: e.clientX, y: e.clientY });
   const onDown = (e: ReactPointerEvent) => {

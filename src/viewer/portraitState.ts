@@ -18,6 +18,8 @@ export class PortraitState {
   private direction: 1 | -1 = 1;
   private flipSeconds: number | null = null;
   private readonly unsubscribe: () => void;
+  /** Whether the gallery stands at the image the viewer starts at (it needs the list first). */
+  private placed: boolean;
 
   constructor(
     readonly session: ViewerSession,
@@ -29,7 +31,24 @@ export class PortraitState {
     this.pager = new GalleryPager(this.currentIndex, () => session.images.length);
     this.flip = new FlipTimer(platform, this.pager, this.currentIndex, () => session.images.length);
     this.preloader = new Preloader(platform.imageCache);
-    this.unsubscribe = this.currentIndex.subscribe(() => this.onIndex());
+    this.placed = session.images.length > 0;
+    const offIndex = this.currentIndex.subscribe(() => this.onIndex());
+    const offCount = session.imageCount.subscribe(() => this.onList());
+    this.unsubscribe = () => {
+      offIndex();
+      offCount();
+    };
+  }
+
+  /**
+   * The list came after the state was made: the gallery goes to the image the viewer starts at
+   * (where a reopened set was left), before the images are drawn.
+   */
+  private onList(): void {
+    if (this.placed || this.session.images.length === 0) return;
+    this.placed = true;
+    const start = Math.min(this.session.startIndex, this.session.images.length - 1);
+    if (start !== this.currentIndex.value) this.pager.jumpTo(start);
   }
 
   toggleOverlay(): void {

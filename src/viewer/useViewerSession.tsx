@@ -35,12 +35,23 @@ export function useViewerSession(
   onLoaded: (s: ViewerSession, images: string[]) => void,
   /** Indices of the images shown first, fetched as soon as the paths arrive. */
   firstShown: (s: ViewerSession, count: number) => number[],
+  /**
+   * The session was made with its paths (stored, or read ahead), before the viewer's first
+   * render: where it continues (`startIndex`) is known.
+   */
+  madeWithImages: (s: ViewerSession) => void = () => {},
 ) {
   const services = useServices();
   const [warm] = useState(() => new Preloader(services.platform.imageCache));
   useEffect(() => () => warm.dispose(), [warm]);
+  // A reopened set continues where the user stopped, unless the opener named an image.
+  const resume = (s: ViewerSession) => {
+    if (s.args.initPage === 0)
+      s.startIndex = services.readingPositions.resumeIndex(s.args.ref, s.images.length);
+  };
   const [created] = useState(() => {
-    if (props.damaged) return { session: null, error: props.damaged, ahead: null };
+    if (props.damaged)
+      return { session: null, error: props.damaged, ahead: null, withImages: false };
     try {
       const made = new ViewerSession(viewerArgsOf(props.args));
       // A set opened from the downloads page has its addresses on the device: no request, so it
@@ -54,11 +65,16 @@ export function useViewerSession(
       // first frame already holds its images.
       const ahead = made.args.fromDownloads ? null : addressesReadAhead(services, made.args);
       if (ahead) made.images = ahead.images;
-      // Counted from the first render on, so the viewer's first pass draws the images it has.
+      // Counted from the first render on, so the viewer's first pass draws the images it has,
+      // from the image it continues at.
       made.imageCount.value = made.images.length;
-      return { session: made, error: null, ahead };
+      if (made.images.length > 0) {
+        resume(made);
+        madeWithImages(made);
+      }
+      return { session: made, error: null, ahead, withImages: made.images.length > 0 };
     } catch (e) {
-      return { session: null, error: e, ahead: null };
+      return { session: null, error: e, ahead: null, withImages: false };
     }
   });
   const session = created.session;
@@ -94,9 +110,8 @@ export function useViewerSession(
   }, [session, loggedIn, services, view.width, view.height]);
 
   const arrive = (s: ViewerSession, images: string[]) => {
-    // A reopened set continues where the user stopped, unless the opener named an image.
-    if (s.args.initPage === 0)
-      s.startIndex = services.readingPositions.resumeIndex(s.args.ref, images.length);
+    // A session made with its paths knew where it continues when it was made.
+    if (!created.withImages) resume(s);
     // The first build of the image view is long; as a transition it yields, so the image
     // requests (they wait for a cache lookup) go out before it rather than after it.
     if (!listed) startTransition(() => setListed(true));

@@ -1,5 +1,5 @@
 import { PointerGestures, type GestureOptions } from './gestures';
-import { ZoomModel, type Size, type Vec } from './zoom';
+import { clampOffset, ZoomModel, type Size, type Vec } from './zoom';
 
 /** The clock the fling runs on: the browser's animation frames, or a test's. */
 export interface FrameClock {
@@ -22,6 +22,44 @@ export interface ZoomLayer {
 /** How long a fling released at `speed` (px/s) glides: faster releases settle sooner. */
 export const flingMs = (speed: number): number =>
   Math.min(600, Math.max(180, 240000 / Math.max(speed, 1)));
+
+/** The arrows pan by this share of the view's shorter side. */
+export const KEY_PAN_SHARE = 0.1;
+/** + and − zoom in and out by this factor. */
+export const KEY_ZOOM_FACTOR = 1.25;
+
+export type ZoomKey = { pan: Vec } | { zoom: number };
+
+/**
+ * What a key does in the zoom view: the arrows show more of the image on their side, + (or =,
+ * the key it shares) and − zoom, the numpad's too. Keys with Ctrl, Alt or Meta are the browser's
+ * (Ctrl + zooms the page).
+ */
+export function zoomKeyAction(
+  e: Pick<KeyboardEvent, 'code' | 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>,
+): ZoomKey | null {
+  if (e.ctrlKey || e.altKey || e.metaKey) return null;
+  switch (e.code) {
+    case 'ArrowLeft':
+      return { pan: { x: 1, y: 0 } };
+    case 'ArrowRight':
+      return { pan: { x: -1, y: 0 } };
+    case 'ArrowUp':
+      return { pan: { x: 0, y: 1 } };
+    case 'ArrowDown':
+      return { pan: { x: 0, y: -1 } };
+    case 'Equal':
+    case 'NumpadAdd':
+      return { zoom: KEY_ZOOM_FACTOR };
+    case 'Minus':
+    case 'NumpadSubtract':
+      return { zoom: 1 / KEY_ZOOM_FACTOR };
+  }
+  // Layouts that put + and − on other keys.
+  if (e.key === '+') return { zoom: KEY_ZOOM_FACTOR };
+  if (e.key === '-') return { zoom: 1 / KEY_ZOOM_FACTOR };
+  return null;
+}
 
 /**
  * The zoom view apart from React: the pointer gestures drive a `ZoomModel`, and each change is
@@ -98,6 +136,25 @@ export class ZoomViewControl {
     this.stopFling();
     this.model.scaleStart(focal);
     this.model.scaleUpdate(focal, Math.exp(-deltaY * 0.002));
+    this.draw();
+  }
+
+  /** A key of `zoomKeyAction`: a pan step, or a zoom step about the middle of the view. */
+  key(action: ZoomKey): void {
+    this.stopFling();
+    const { model } = this;
+    if ('pan' in action) {
+      const step = KEY_PAN_SHARE * Math.min(model.view.width, model.view.height);
+      model.offset = clampOffset(
+        { x: model.offset.x + action.pan.x * step, y: model.offset.y + action.pan.y * step },
+        model.scale,
+        model.view,
+      );
+    } else {
+      const middle = { x: model.view.width / 2, y: model.view.height / 2 };
+      model.scaleStart(middle);
+      model.scaleUpdate(middle, action.zoom);
+    }
     this.draw();
   }
 
