@@ -52,4 +52,48 @@ describe('PortraitState', () => {
     expect(loads.slice(5)).toEqual(['B/p8.jpg', 'B/p7.jpg', 'B/p10.jpg']);
     state.dispose();
   });
+
+  it.each([
+    { name: 'made with its list', startIndex: 5, madeWithList: true, shown: 5 },
+    { name: 'whose list comes later', startIndex: 5, madeWithList: false, shown: 5 },
+    {
+      name: 'whose list comes later, from the first image',
+      startIndex: 0,
+      madeWithList: false,
+      shown: 0,
+    },
+    {
+      name: 'continuing past a list that got shorter',
+      startIndex: 30,
+      madeWithList: false,
+      shown: 19,
+    },
+  ])(
+    'a viewer $name starts at the image it continues at',
+    ({ startIndex, madeWithList, shown }) => {
+      const session = new ViewerSession(
+        readViewerArgs({ type: 1, imageId: 2, title: 't', coverUrl: 'c' }),
+      );
+      const paths = Array.from({ length: 20 }, (_, i) => `p${i}.jpg`);
+      if (madeWithList) {
+        session.images = paths;
+        session.startIndex = startIndex;
+      }
+      const state = new PortraitState(session, memoryPlatform(), () => 'B/');
+      if (!madeWithList) {
+        // As the list arrives: where the set continues is known with it.
+        expect(state.currentIndex.value).toBe(0);
+        session.images = paths;
+        session.startIndex = startIndex;
+        session.imageCount.set(20);
+      }
+      expect(state.currentIndex.value).toBe(shown);
+      expect(state.pager.position()).toBe(shown);
+      // Paging on from there moves from there; a later list change moves nothing.
+      state.jumpTo(2);
+      session.imageCount.notify();
+      expect(state.currentIndex.value).toBe(2);
+      state.dispose();
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import { firstImageAhead } from './addresses';
 import { useViewerSession } from './useViewerSession';
+import type { ViewerSession } from './viewerSession';
 
 const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
 
@@ -66,4 +67,54 @@ it('a viewer drawn ahead with the reply read ahead is shown without being drawn 
   expect(services.user.viewHistory.map((e) => e.imageId)).toEqual([1024]);
   expect(renders.slice(drawnHidden)).toEqual([]);
   expect(fetch).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  { name: 'with its reply read ahead', ahead: true },
+  { name: 'that asks for its paths', ahead: false },
+])('a reopened set $name continues at its remembered image', async ({ ahead }) => {
+  const paths = Array.from({ length: 20 }, (_, i) => `a/${i}.jpg`);
+  const fetch = vi.fn<typeof globalThis.fetch>(
+    async () =>
+      new Response(
+        JSON.stringify({ allow: true, info: '', data: encryptForTest(JSON.stringify(paths)) }),
+      ),
+  );
+  const services = createServices(
+    memoryPlatform(),
+    { ...BUILD_CONFIG, dataKey: TEST_KEY, dataIv: TEST_IV },
+    { channel: { fetch } },
+  );
+  services.client.configure('http://svc.test');
+  services.user.account = 'demo';
+  await services.settings.openStore();
+  services.readingPositions.record(ARGS, 5, 20);
+  if (ahead) expect(await firstImageAhead(services, ARGS)).not.toBeNull();
+
+  const starts: number[] = [];
+  const made: number[] = [];
+  const sessions: (ViewerSession | null)[] = [];
+  function Viewer() {
+    const { session } = useViewerSession(
+      { args: ARGS } as PageProps<'/BigImage'>,
+      () => {},
+      () => [0],
+      (s) => made.push(s.startIndex),
+    );
+    starts.push(session?.startIndex ?? -1);
+    sessions.push(session);
+    return null;
+  }
+  render(
+    <ServicesContext.Provider value={services}>
+      <Viewer />
+    </ServicesContext.Provider>,
+  );
+  await act(async () => {});
+  await vi.waitFor(() => expect(sessions.at(-1)?.images).toHaveLength(20));
+  // Read ahead, the first render already stands at the place; otherwise the paths bring it.
+  expect(starts[0]).toBe(ahead ? 5 : 0);
+  expect(made).toEqual(ahead ? [5] : []);
+  expect(sessions.at(-1)?.startIndex).toBe(5);
+  expect(services.readingPositions.get(ARGS)).toEqual({ index: 5, count: 20 });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_MS } from './gestures';
 import { MAX_SCALE } from './zoom';
-import { flingMs, ZoomViewControl, type FrameClock } from './zoomView';
+import { flingMs, zoomKeyAction, ZoomViewControl, type FrameClock } from './zoomView';
 
 const view = { width: 1000, height: 600 };
 const FRAME_MS = 16;
@@ -148,5 +148,64 @@ describe('ZoomViewControl', () => {
     zoom.update({ width: 500, height: 300 }, () => {});
     drag(-400, 200);
     expect(layer.style.transform).toBe(drawn(-500, -300, 2));
+  });
+});
+
+describe('zoom view keys', () => {
+  const press = (code: string, key = '', mods: { ctrlKey?: boolean } = {}) =>
+    zoomKeyAction({ code, key, ctrlKey: false, altKey: false, metaKey: false, ...mods });
+
+  it.each([
+    ['ArrowLeft', '', { pan: { x: 1, y: 0 } }],
+    ['ArrowRight', '', { pan: { x: -1, y: 0 } }],
+    ['ArrowUp', '', { pan: { x: 0, y: 1 } }],
+    ['ArrowDown', '', { pan: { x: 0, y: -1 } }],
+    ['Equal', '=', { zoom: 1.25 }],
+    ['Equal', '+', { zoom: 1.25 }],
+    ['NumpadAdd', '+', { zoom: 1.25 }],
+    ['Minus', '-', { zoom: 0.8 }],
+    ['NumpadSubtract', '-', { zoom: 0.8 }],
+    // A layout with + and − elsewhere.
+    ['BracketRight', '+', { zoom: 1.25 }],
+    ['Slash', '-', { zoom: 0.8 }],
+    ['KeyA', 'a', null],
+    ['Escape', 'Escape', null],
+  ])('%s (%s) does %o', (code, key, action) => {
+    expect(press(code, key)).toEqual(action);
+  });
+
+  it('leaves Ctrl + to the browser', () => {
+    expect(press('Equal', '+', { ctrlKey: true })).toBeNull();
+  });
+
+  it('pans a tenth of the shorter side within the image, and zooms about the middle within 1 and 3', () => {
+    const { zoom, layer } = open();
+    const step = (code: string) => zoom.key(press(code)!);
+    // Opened at 2 in the middle, (-500, -300), of a 1000 × 600 view: the middle stays there.
+    step('Minus');
+    expect(layer.style.transform).toBe(drawn(-300, -180, 1.6));
+    step('Equal');
+    expect(layer.style.transform).toBe(drawn(-500, -300, 2));
+    // A step is 60; the image's edge stops it.
+    step('ArrowRight');
+    expect(layer.style.transform).toBe(drawn(-560, -300, 2));
+    for (let i = 0; i < 20; i++) step('ArrowRight');
+    expect(zoom.model.offset).toEqual({ x: -1000, y: -300 });
+    step('ArrowUp');
+    expect(zoom.model.offset).toEqual({ x: -1000, y: -240 });
+    for (let i = 0; i < 10; i++) step('NumpadAdd');
+    expect(zoom.model.scale).toBe(MAX_SCALE);
+    for (let i = 0; i < 10; i++) step('NumpadSubtract');
+    expect(layer.style.transform).toBe(drawn(0, 0, 1));
+  });
+
+  it('stops a running fling', () => {
+    const v = open();
+    v.drag(-100);
+    v.wait(FRAME_MS);
+    v.zoom.key(press('ArrowUp')!);
+    const after = v.layer.style.transform;
+    v.wait(1000);
+    expect(v.layer.style.transform).toBe(after);
   });
 });
