@@ -45,11 +45,21 @@ async function newestFeed(page: Page, stack: Parameters<typeof registerAndLogIn>
 test.describe('reading place, portrait', () => {
   test.use({ viewport: { width: 400, height: 800 }, hasTouch: true });
 
-  for (const way of ['feed', 'history'] as const) {
-    test(`a set reopened from ${way === 'feed' ? '最新' : '浏览历史'} continues where it was left; 从头开始 goes to the first image`, async ({
+  for (const { way, slow } of [
+    { way: 'feed', slow: false },
+    { way: 'history', slow: false },
+    // The viewer is built before its paths come, as on a slow link.
+    { way: 'feed', slow: true },
+  ] as const) {
+    test(`a set reopened from ${way === 'feed' ? '最新' : '浏览历史'}${slow ? ', its paths coming late,' : ''} continues where it was left; 从头开始 goes to the first image`, async ({
       page,
       stack,
     }) => {
+      if (slow)
+        await page.route(/\/Image\/ImageUrl$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 700));
+          await route.continue();
+        });
       await newestFeed(page, stack);
       await ways.feed(page);
       const indicator = viewer(page).getByTestId('page-indicator');
