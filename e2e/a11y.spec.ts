@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import axeCore from 'axe-core';
 import { readFileSync } from 'node:fs';
 import { SEED_FACTS } from '../server/seed';
 import {
@@ -18,6 +19,16 @@ const WINDOWS = [
   { name: 'portrait', width: 400, height: 800 },
   { name: 'landscape', width: 1280, height: 800 },
 ] as const;
+
+/**
+ * The axe the walk runs: the project's own axe-core, newer than the one @axe-core/playwright
+ * brings. Rules axe leaves off by default that the app must pass all the same: touch targets of
+ * at least 24 px, and names that contain the text a control shows (speech input says that text).
+ */
+const EXTRA_RULES = {
+  'target-size': { enabled: true },
+  'label-content-name-mismatch': { enabled: true },
+};
 
 /**
  * Runs axe over the page as it is, once in the dark and once in the light theme (the app follows
@@ -59,16 +70,36 @@ class Audit {
         scheme === 'dark',
       );
       // Only colours differ between the themes: the second pass checks contrast alone.
-      const axe = new AxeBuilder({ page: this.page });
+      const axe = new AxeBuilder({ page: this.page, axeSource: axeCore.source });
       if (scheme === 'light') axe.withRules(['color-contrast']);
-      const { violations } = await axe.analyze();
-      for (const v of violations)
+      else axe.options({ rules: EXTRA_RULES });
+      const { violations, testEngine } = await axe.analyze();
+      expect(testEngine.version).toBe(axeCore.version);
+      for (const v of violations) {
+        const targets = v.nodes.map((n) => n.target.join(' '));
+        const left = v.id === 'target-size' ? await this.outsideBannerDots(targets) : targets;
+        if (left.length === 0) continue;
         this.found.push(
           `${state} [${this.window}, ${scheme}]: ${v.id} (${v.impact ?? 'no impact'}) at ` +
-            JSON.stringify(v.nodes[0]?.target ?? []) +
-            (v.nodes.length > 1 ? ` and ${v.nodes.length - 1} more` : ''),
+            left.slice(0, 5).join(', ') +
+            (left.length > 5 ? ` and ${left.length - 5} more` : ''),
         );
+      }
     }
+  }
+
+  /**
+   * The home banner's dots are still smaller than 24 px (their own change enlarges them); every
+   * other control is held to the rule.
+   */
+  private outsideBannerDots(targets: string[]): Promise<string[]> {
+    return this.page.evaluate(
+      (list) =>
+        list.filter(
+          (t) => !document.querySelector(t)?.matches('[data-testid="home-banner"] button'),
+        ),
+      targets,
+    );
   }
 
   expectNone(): void {
@@ -313,11 +344,27 @@ for (const w of WINDOWS)
       const viewer = frame(page, '/BigImage');
       await expect(viewer.locator('img').first()).toBeVisible();
       await audit.check('viewer');
+      if (!landscapeWindow(page)) {
+        // A tap on the image hides the bars; the progress line along the bottom stands for them.
+        await page.mouse.click(w.width / 2, w.height / 2);
+        await expect(viewer.getByTestId('page-progress')).toBeVisible();
+        await audit.check('viewer, bars hidden');
+        await page.mouse.click(w.width / 2, w.height / 2);
+        await expect(viewer.getByTestId('page-indicator')).toBeVisible();
+      }
       await viewer.getByRole('button', { name: '跳转页面' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await audit.check('viewer, page list');
+      if (landscapeWindow(page)) await audit.check('viewer, page list');
+      else {
+        await expect(page.getByTestId('thumbnail-grid').locator('img').first()).toBeVisible();
+        await audit.check('viewer, thumbnails');
+      }
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toBeHidden();
+      await viewer.getByRole('button', { name: '下载整套' }).click();
+      await expect(viewer.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole('status').filter({ hasText: '已下载整套' })).toBeVisible();
+      await audit.check('viewer, set downloaded');
       if (landscapeWindow(page)) {
         await viewer.getByRole('button', { name: '第1张' }).click();
         await expect(page.getByTestId('zoom-layer').locator('img')).toBeVisible();
@@ -347,6 +394,13 @@ for (const w of WINDOWS)
       const history = frame(page, '/HistoryMainPage');
       await coversDrawn(history);
       await audit.check('history');
+      await back(page, '/');
+
+      centre = await openUserCentre(page);
+      await centre.getByRole('button', { name: '已下载' }).click();
+      const downloads = frame(page, '/DownloadsPage');
+      await expect(downloads.getByTestId('download-tile').locator('img')).toBeVisible();
+      await audit.check('downloads');
       await back(page, '/');
 
       centre = await openUserCentre(page);

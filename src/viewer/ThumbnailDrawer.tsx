@@ -107,7 +107,9 @@ function ThumbnailGrid({
           .map((i) => (
             <ButtonBase
               key={i}
-              aria-label={`第${i + 1}张`}
+              // The name holds the number the cell shows, so speech input finds it by that too.
+              aria-label={`第${i + 1}张，${i + 1} / ${count}`}
+              aria-current={i === currentIndex || undefined}
               onClick={() => {
                 onClose();
                 onPick(i);
