@@ -500,6 +500,66 @@ test.describe('keyboard only', () => {
   });
 });
 
+for (const w of WINDOWS)
+  test(`the server cards show their whole focus ring, ${w.name} ${w.width}x${w.height}`, async ({
+    page,
+    stack,
+  }) => {
+    await page.setViewportSize({ width: w.width, height: w.height });
+    await openApp(page, stack);
+    await closeNotice(page);
+    const cards = page.getByRole('list', { name: '图片服务器' }).locator('button:not([disabled])');
+    expect(await cards.count()).toBeGreaterThan(1);
+    for (let i = 0; i < (await cards.count()); i++) {
+      await tabTo(page, cards.nth(i));
+      expect(await ringCutOff(cards.nth(i)), `card ${i + 1}`).toEqual([]);
+    }
+  });
+
+/**
+ * The elements that clip part of the focus ring of `target` (its outline, or else its box
+ * shadow): ancestors that hide their overflow and whose inside does not hold the whole ring.
+ */
+async function ringCutOff(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const px = (v: string) => parseFloat(v) || 0;
+    const outline =
+      style.outlineStyle === 'none' ? 0 : px(style.outlineWidth) + px(style.outlineOffset);
+    const shadows = [...style.boxShadow.matchAll(/(-?[\d.]+)px/g)].map((m) => Math.abs(+m[1]));
+    const shadow = style.boxShadow === 'none' ? 0 : shadows.reduce((a, b) => a + b, 0);
+    const reach = Math.max(outline, shadow);
+    if (reach <= 0) return ['no focus ring'];
+    const r = el.getBoundingClientRect();
+    const ring = {
+      left: r.left - reach,
+      top: r.top - reach,
+      right: r.right + reach,
+      bottom: r.bottom + reach,
+    };
+    const cut: string[] = [];
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      const inside = {
+        left: b.left + px(s.borderLeftWidth),
+        top: b.top + px(s.borderTopWidth),
+        right: b.right - px(s.borderRightWidth),
+        bottom: b.bottom - px(s.borderBottomWidth),
+      };
+      const clipsX = s.overflowX !== 'visible';
+      const clipsY = s.overflowY !== 'visible';
+      if (
+        (clipsX && (ring.left < inside.left - 0.5 || ring.right > inside.right + 0.5)) ||
+        (clipsY && (ring.top < inside.top - 0.5 || ring.bottom > inside.bottom + 0.5))
+      )
+        cut.push(`${a.tagName.toLowerCase()}.${[...a.classList].join('.')}`);
+    }
+    return cut;
+  });
+}
+
 /** Presses Tab until `target` has the focus (at most 80 times). */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let i = 0; i < 80; i++) {
