@@ -115,11 +115,10 @@ async function prepare(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (localStorage.getItem('yhg:brightnes') === null)
       localStorage.setItem('yhg:brightnes', JSON.stringify('0'));
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = '*, *::before, *::after { transition: none !important; }';
-      document.head.append(style);
-    });
+    // A constructed sheet: the page's policy refuses style text put into it.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*, *::before, *::after { transition: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
 }
 
