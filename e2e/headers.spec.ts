@@ -86,10 +86,26 @@ test.describe('under the production headers', () => {
     await viewer.getByRole('button', { name: '跳转页面' }).click();
     await expect(page.getByTestId('thumbnail-grid').locator('img').first()).toBeVisible();
     await page.keyboard.press('Escape');
-    // The service worker and the category search's worker start under the policy as well.
+    await viewer.getByRole('button', { name: '返回' }).click();
+
+    // The category search runs its pattern in a worker of its own.
+    await home.getByRole('button', { name: '导航' }).click();
+    await page
+      .getByRole('list', { name: '导航' })
+      .getByRole('button', { name: '所有分类' })
+      .click();
+    const guide = frame(page, '/ClassifyGuide');
+    await guide.getByPlaceholder('输入内容, 按回车搜索').fill('足尖');
+    await guide.getByPlaceholder('输入内容, 按回车搜索').press('Enter');
+    await expect(
+      guide.locator('[data-testid="category-tile"][data-match="true"]').first(),
+    ).toBeVisible();
+    // And the service worker installs, its scripts imported under the policy it was sent with.
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r)))
-      .toBe(true);
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+      )
+      .toBe('activated');
     expect(problems).toEqual([]);
     // The features the app uses are left to it, the others are off.
     const allowed = await page.evaluate(() => {
