@@ -330,6 +330,13 @@ for (const w of WINDOWS)
       test.setTimeout(AUDIT_TIMEOUT_MS);
       const audit = new Audit(page, w.name);
       await prepare(page);
+      // One thumbnail fails, so the panel shows one with its retry icon.
+      let thumbnailAsked = 0;
+      const failedThumbnail = /\/thumb\/.*\/002\.jpg$/;
+      await page.route(failedThumbnail, (route) => {
+        thumbnailAsked++;
+        return route.fulfill({ status: 500, body: '' });
+      });
       const { account, password } = SEED_FACTS.collectorAccount;
       await logIn(page, stack, account, password);
       await chooseServer(page);
@@ -353,12 +360,26 @@ for (const w of WINDOWS)
       }
       await viewer.getByRole('button', { name: '跳转页面' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      if (landscapeWindow(page)) await audit.check('viewer, page list');
-      else {
-        await expect(page.getByTestId('thumbnail-grid').locator('img').first()).toBeVisible();
-        await audit.check('viewer, thumbnails');
+      if (landscapeWindow(page)) {
+        await audit.check('viewer, page list');
+        await page.keyboard.press('Escape');
+      } else {
+        const thumbnails = page.getByTestId('thumbnail-grid');
+        await expect(thumbnails.locator('img').first()).toBeVisible();
+        await expect(thumbnails.getByTestId('image-error')).toHaveCount(1);
+        await audit.check('viewer, thumbnails, one failed');
+        // Its retry icon asks again and leaves the panel open; the rest of the cell is the jump.
+        const asked = thumbnailAsked;
+        await thumbnails.getByTestId('image-error').click();
+        await expect.poll(() => thumbnailAsked).toBe(asked + 1);
+        await expect(thumbnails).toBeVisible();
+        await thumbnails
+          .getByRole('button', { name: '第2张' })
+          .click({ position: { x: 10, y: 10 } });
+        await expect(viewer.getByTestId('page-indicator')).toHaveText('2 / 20');
       }
-      await page.keyboard.press('Escape');
+      // Every request waits on a route while one is set.
+      await page.unroute(failedThumbnail);
       await expect(page.getByRole('dialog')).toBeHidden();
       await viewer.getByRole('button', { name: '下载整套' }).click();
       await expect(viewer.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
