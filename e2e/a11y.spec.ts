@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import axeCore from 'axe-core';
 import { readFileSync } from 'node:fs';
 import { SEED_FACTS } from '../server/seed';
 import {
@@ -18,6 +19,16 @@ const WINDOWS = [
   { name: 'portrait', width: 400, height: 800 },
   { name: 'landscape', width: 1280, height: 800 },
 ] as const;
+
+/**
+ * The axe the walk runs: the project's own axe-core, newer than the one @axe-core/playwright
+ * brings. Rules axe leaves off by default that the app must pass all the same: touch targets of
+ * at least 24 px, and names that contain the text a control shows (speech input says that text).
+ */
+const EXTRA_RULES = {
+  'target-size': { enabled: true },
+  'label-content-name-mismatch': { enabled: true },
+};
 
 /**
  * Runs axe over the page as it is, once in the dark and once in the light theme (the app follows
@@ -59,16 +70,36 @@ class Audit {
         scheme === 'dark',
       );
       // Only colours differ between the themes: the second pass checks contrast alone.
-      const axe = new AxeBuilder({ page: this.page });
+      const axe = new AxeBuilder({ page: this.page, axeSource: axeCore.source });
       if (scheme === 'light') axe.withRules(['color-contrast']);
-      const { violations } = await axe.analyze();
-      for (const v of violations)
+      else axe.options({ rules: EXTRA_RULES });
+      const { violations, testEngine } = await axe.analyze();
+      expect(testEngine.version).toBe(axeCore.version);
+      for (const v of violations) {
+        const targets = v.nodes.map((n) => n.target.join(' '));
+        const left = v.id === 'target-size' ? await this.outsideBannerDots(targets) : targets;
+        if (left.length === 0) continue;
         this.found.push(
           `${state} [${this.window}, ${scheme}]: ${v.id} (${v.impact ?? 'no impact'}) at ` +
-            JSON.stringify(v.nodes[0]?.target ?? []) +
-            (v.nodes.length > 1 ? ` and ${v.nodes.length - 1} more` : ''),
+            left.slice(0, 5).join(', ') +
+            (left.length > 5 ? ` and ${left.length - 5} more` : ''),
         );
+      }
     }
+  }
+
+  /**
+   * The home banner's dots are still smaller than 24 px (their own change enlarges them); every
+   * other control is held to the rule.
+   */
+  private outsideBannerDots(targets: string[]): Promise<string[]> {
+    return this.page.evaluate(
+      (list) =>
+        list.filter(
+          (t) => !document.querySelector(t)?.matches('[data-testid="home-banner"] button'),
+        ),
+      targets,
+    );
   }
 
   expectNone(): void {
@@ -84,11 +115,10 @@ async function prepare(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (localStorage.getItem('yhg:brightnes') === null)
       localStorage.setItem('yhg:brightnes', JSON.stringify('0'));
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = '*, *::before, *::after { transition: none !important; }';
-      document.head.append(style);
-    });
+    // A constructed sheet: the page's policy refuses style text put into it.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*, *::before, *::after { transition: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
 }
 
@@ -300,6 +330,13 @@ for (const w of WINDOWS)
       test.setTimeout(AUDIT_TIMEOUT_MS);
       const audit = new Audit(page, w.name);
       await prepare(page);
+      // One thumbnail fails, so the panel shows one with its retry icon.
+      let thumbnailAsked = 0;
+      const failedThumbnail = /\/thumb\/.*\/002\.jpg$/;
+      await page.route(failedThumbnail, (route) => {
+        thumbnailAsked++;
+        return route.fulfill({ status: 500, body: '' });
+      });
       const { account, password } = SEED_FACTS.collectorAccount;
       await logIn(page, stack, account, password);
       await chooseServer(page);
@@ -313,11 +350,41 @@ for (const w of WINDOWS)
       const viewer = frame(page, '/BigImage');
       await expect(viewer.locator('img').first()).toBeVisible();
       await audit.check('viewer');
+      if (!landscapeWindow(page)) {
+        // A tap on the image hides the bars; the progress line along the bottom stands for them.
+        await page.mouse.click(w.width / 2, w.height / 2);
+        await expect(viewer.getByTestId('page-progress')).toBeVisible();
+        await audit.check('viewer, bars hidden');
+        await page.mouse.click(w.width / 2, w.height / 2);
+        await expect(viewer.getByTestId('page-indicator')).toBeVisible();
+      }
       await viewer.getByRole('button', { name: '跳转页面' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await audit.check('viewer, page list');
-      await page.keyboard.press('Escape');
+      if (landscapeWindow(page)) {
+        await audit.check('viewer, page list');
+        await page.keyboard.press('Escape');
+      } else {
+        const thumbnails = page.getByTestId('thumbnail-grid');
+        await expect(thumbnails.locator('img').first()).toBeVisible();
+        await expect(thumbnails.getByTestId('image-error')).toHaveCount(1);
+        await audit.check('viewer, thumbnails, one failed');
+        // Its retry icon asks again and leaves the panel open; the rest of the cell is the jump.
+        const asked = thumbnailAsked;
+        await thumbnails.getByTestId('image-error').click();
+        await expect.poll(() => thumbnailAsked).toBe(asked + 1);
+        await expect(thumbnails).toBeVisible();
+        await thumbnails
+          .getByRole('button', { name: '第2张' })
+          .click({ position: { x: 10, y: 10 } });
+        await expect(viewer.getByTestId('page-indicator')).toHaveText('2 / 20');
+      }
+      // Every request waits on a route while one is set.
+      await page.unroute(failedThumbnail);
       await expect(page.getByRole('dialog')).toBeHidden();
+      await viewer.getByRole('button', { name: '下载整套' }).click();
+      await expect(viewer.getByRole('button', { name: '已下载' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole('status').filter({ hasText: '已下载整套' })).toBeVisible();
+      await audit.check('viewer, set downloaded');
       if (landscapeWindow(page)) {
         await viewer.getByRole('button', { name: '第1张' }).click();
         await expect(page.getByTestId('zoom-layer').locator('img')).toBeVisible();
@@ -347,6 +414,13 @@ for (const w of WINDOWS)
       const history = frame(page, '/HistoryMainPage');
       await coversDrawn(history);
       await audit.check('history');
+      await back(page, '/');
+
+      centre = await openUserCentre(page);
+      await centre.getByRole('button', { name: '已下载' }).click();
+      const downloads = frame(page, '/DownloadsPage');
+      await expect(downloads.getByTestId('download-tile').locator('img')).toBeVisible();
+      await audit.check('downloads');
       await back(page, '/');
 
       centre = await openUserCentre(page);
@@ -445,6 +519,66 @@ test.describe('keyboard only', () => {
     ).toBeFocused();
   });
 });
+
+for (const w of WINDOWS)
+  test(`the server cards show their whole focus ring, ${w.name} ${w.width}x${w.height}`, async ({
+    page,
+    stack,
+  }) => {
+    await page.setViewportSize({ width: w.width, height: w.height });
+    await openApp(page, stack);
+    await closeNotice(page);
+    const cards = page.getByRole('list', { name: '图片服务器' }).locator('button:not([disabled])');
+    expect(await cards.count()).toBeGreaterThan(1);
+    for (let i = 0; i < (await cards.count()); i++) {
+      await tabTo(page, cards.nth(i));
+      expect(await ringCutOff(cards.nth(i)), `card ${i + 1}`).toEqual([]);
+    }
+  });
+
+/**
+ * The elements that clip part of the focus ring of `target` (its outline, or else its box
+ * shadow): ancestors that hide their overflow and whose inside does not hold the whole ring.
+ */
+async function ringCutOff(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const px = (v: string) => parseFloat(v) || 0;
+    const outline =
+      style.outlineStyle === 'none' ? 0 : px(style.outlineWidth) + px(style.outlineOffset);
+    const shadows = [...style.boxShadow.matchAll(/(-?[\d.]+)px/g)].map((m) => Math.abs(+m[1]));
+    const shadow = style.boxShadow === 'none' ? 0 : shadows.reduce((a, b) => a + b, 0);
+    const reach = Math.max(outline, shadow);
+    if (reach <= 0) return ['no focus ring'];
+    const r = el.getBoundingClientRect();
+    const ring = {
+      left: r.left - reach,
+      top: r.top - reach,
+      right: r.right + reach,
+      bottom: r.bottom + reach,
+    };
+    const cut: string[] = [];
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      const inside = {
+        left: b.left + px(s.borderLeftWidth),
+        top: b.top + px(s.borderTopWidth),
+        right: b.right - px(s.borderRightWidth),
+        bottom: b.bottom - px(s.borderBottomWidth),
+      };
+      const clipsX = s.overflowX !== 'visible';
+      const clipsY = s.overflowY !== 'visible';
+      if (
+        (clipsX && (ring.left < inside.left - 0.5 || ring.right > inside.right + 0.5)) ||
+        (clipsY && (ring.top < inside.top - 0.5 || ring.bottom > inside.bottom + 0.5))
+      )
+        cut.push(`${a.tagName.toLowerCase()}.${[...a.classList].join('.')}`);
+    }
+    return cut;
+  });
+}
 
 /** Presses Tab until `target` has the focus (at most 80 times). */
 async function tabTo(page: Page, target: Locator): Promise<void> {

@@ -36,9 +36,10 @@ test.describe('downloaded sets', () => {
       await registerAndLogIn(page, stack);
       await chooseServer(page);
       await openNewestSet(page, TWENTY.title);
-      const button = viewer(page).getByRole('button', { name: '下载整套' });
-      await button.click();
-      await expect(button).toHaveAttribute('data-download-status', 'done', { timeout: 30_000 });
+      await viewer(page).getByRole('button', { name: '下载整套' }).click();
+      await expect(
+        viewer(page).getByRole('button', { name: '已下载', exact: true }),
+      ).toHaveAttribute('data-download-status', 'done', { timeout: 30_000 });
 
       // The service goes away; the app starts again and fails to reach it.
       await stack.service.stop();
@@ -126,6 +127,35 @@ test.describe('downloaded sets', () => {
         .getByRole('region', { name: '搜索历史' })
         .getByTestId('search-chip'),
     ).toHaveText(['复古旗袍']);
+  });
+});
+
+test.describe('a finished download', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('says so: its button and tooltip become 已下载, and a toast counts the images', async ({
+    page,
+    stack,
+  }) => {
+    await registerAndLogIn(page, stack);
+    await chooseServer(page);
+    await openNewestSet(page, TWENTY.title);
+    await viewer(page).getByRole('button', { name: '下载整套' }).click();
+    // Both are what a screen reader is given: the button's name, and the toast in a live region.
+    const done = viewer(page).getByRole('button', { name: '已下载', exact: true });
+    await expect(done).toBeVisible({ timeout: 30_000 });
+    await expect(done).toHaveAttribute('data-download-status', 'done');
+    await expect(page.getByRole('status').filter({ hasText: '已下载整套（20 张）' })).toBeVisible();
+    await expect(viewer(page).getByRole('button', { name: '下载整套' })).toHaveCount(0);
+    await done.hover();
+    await expect(page.getByRole('tooltip')).toHaveText('已下载');
+
+    // Pressed again, it says the set is there and fetches nothing.
+    let asked = 0;
+    page.on('request', (r) => void (r.url().includes('/img/') && asked++));
+    await done.click();
+    await expect(page.getByRole('status').filter({ hasText: /^已下载$/ })).toBeVisible();
+    expect(asked).toBe(0);
   });
 });
 

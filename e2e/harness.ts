@@ -30,7 +30,14 @@ export async function startStack(
   config: Record<string, unknown> = {},
 ): Promise<Stack> {
   const service = await startServiceProcess(env);
-  const app = await serveApp({ distDir: APP_DIST, config: { apiBaseUrl: service.url, ...config } });
+  // Served as npm start serves it, except that the page may reach every service on this
+  // machine: tests move it to services of their own by changing its config.json under it.
+  const origins = [new URL(service.url).origin, 'http://127.0.0.1:*'];
+  const app = await serveApp({
+    distDir: APP_DIST,
+    config: { apiBaseUrl: service.url, ...config },
+    origins: { service: origins, images: origins },
+  });
   return {
     service,
     app,

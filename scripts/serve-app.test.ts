@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,12 @@ import { IMMUTABLE, serveApp, type RunningServer } from './serve-app';
 // Each copy ends with its own line, so a reply shows which copy went (rather than the file
 // compressed on the way out).
 const SCRIPT = 'export const x = ' + JSON.stringify('影汇阁'.repeat(400)) + ';\n';
-const PAGE = '<!doctype html><html><head><meta charset="UTF-8" /></head><body>' + 'x'.repeat(4000);
+const pageWith = (start: string) =>
+  `<!doctype html><html><head><meta charset="UTF-8" /><script>${start}</script></head><body>` +
+  'x'.repeat(4000);
+const PAGE = pageWith('go(1)');
+const scriptHash = (text: string) =>
+  `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 let dir: string;
 let app: RunningServer;
@@ -68,5 +74,31 @@ describe('serveApp', () => {
     expect(raw.headers['cache-control']).toBe('no-cache');
     const html = brotliDecompressSync(raw.body).toString('utf8');
     expect(html).toContain('<link rel="preconnect" href="http://svc.test:8787" crossorigin />');
+  });
+
+  it.each(['index.html', 'config.json', 'assets/index-abc.js', 'no-such-file'])(
+    'sends the security headers with %s',
+    async (path) => {
+      const res = await get(path, 'br, gzip');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain(`script-src 'self' ${scriptHash('go(1)')}`);
+      // The service named in config.json, which serves its images itself.
+      expect(csp).toContain("connect-src 'self' http://svc.test:8787;");
+      expect(csp).toContain("img-src 'self' data: blob: http://svc.test:8787;");
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(res.headers.get('permissions-policy')).toContain('fullscreen=(self)');
+    },
+  );
+
+  it('names the inline script of the build it serves now, after a new build too', async () => {
+    writeFileSync(join(dir, 'index.html'), pageWith('go(22)'));
+    try {
+      const csp = (await get('index.html', 'identity')).headers.get('content-security-policy');
+      expect(csp).toContain(scriptHash('go(22)'));
+      expect(csp).not.toContain(scriptHash('go(1)'));
+    } finally {
+      writeFileSync(join(dir, 'index.html'), PAGE);
+    }
   });
 });

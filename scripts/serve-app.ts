@@ -1,9 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
+import { originOf, securityHeaders, type AppOrigins } from './security-headers';
 
 export interface AppServerOptions {
   /** The built app (vite build output). */
@@ -12,6 +13,11 @@ export interface AppServerOptions {
   config: Record<string, unknown>;
   port?: number;
   host?: string;
+  /**
+   * The service and image servers the page may reach; by default the origin of the config's
+   * apiBaseUrl for both (the reference service serves its images itself).
+   */
+  origins?: AppOrigins;
 }
 
 export interface RunningServer {
@@ -23,15 +29,6 @@ export interface RunningServer {
 const REVALIDATED = new Set(['index.html', 'sw.js', 'config.json', 'manifest.webmanifest']);
 /** Hashed build files never change under their name. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-/** The origin config.json names, for a preconnect: the first request of the app goes there. */
-function serviceOrigin(config: Record<string, unknown>): string | null {
-  try {
-    return typeof config.apiBaseUrl === 'string' ? new URL(config.apiBaseUrl).origin : null;
-  } catch {
-    return null;
-  }
-}
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -52,7 +49,25 @@ export async function serveApp(opts: AppServerOptions): Promise<RunningServer> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
-  const origin = serviceOrigin(opts.config);
+  // The origin config.json names, for a preconnect: the first request of the app goes there.
+  const origin = originOf(opts.config.apiBaseUrl);
+  const origins = opts.origins ?? {
+    service: origin ? [origin] : [],
+    images: origin ? [origin] : [],
+  };
+  // Every reply carries them, made from the index.html on disk: a new build brings new hashes.
+  let headers: { stamp: string; values: Record<string, string> } | null = null;
+  const currentHeaders = () => {
+    const file = resolve(root, 'index.html');
+    const st = statSync(file);
+    const stamp = `${st.mtimeMs}:${st.size}`;
+    if (headers?.stamp !== stamp)
+      headers = { stamp, values: securityHeaders(readFileSync(file, 'utf8'), origins) };
+    return headers.values;
+  };
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(currentHeaders());
+  });
   const indexHtml = () => {
     const html = readFileSync(resolve(root, 'index.html'), 'utf8');
     if (!origin) return html;

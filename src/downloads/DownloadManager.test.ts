@@ -21,14 +21,18 @@ function setUp(
 afterEach(() => vi.restoreAllMocks());
 
 describe('DownloadManager', () => {
-  it('stores every image and the cover, with a record that says so', async () => {
-    const { store, manager } = setUp();
+  it('stores every image and the cover, with a record that says so, and says it is done', async () => {
+    const { store, manager, toast } = setUp();
     await manager.start(REF, BASE, PATHS, COVER);
     expect(store.images.size).toBe(11);
     const r = manager.get(REF)!;
     expect(r).toMatchObject({ count: 10, complete: true, ref: REF });
     expect(r.bytes).toBe([COVER, ...PATHS.map((p) => BASE + p)].join('').length);
     expect(manager.progressOf(REF).value).toMatchObject({ status: 'done', stored: 10 });
+    expect(toast.shown.map((t) => t.text)).toEqual(['已下载整套（10 张）']);
+    // A second press only says it is there.
+    await manager.start(REF, BASE, PATHS, COVER);
+    expect(toast.shown.map((t) => t.text)).toEqual(['已下载整套（10 张）', '已下载']);
   });
 
   it('resumes after a restart with only the missing images', async () => {

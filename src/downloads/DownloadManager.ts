@@ -16,6 +16,7 @@ export const ESTIMATED_IMAGE_BYTES = 1024 * 1024;
 export const NO_SPACE = '存储空间不足，无法下载';
 export const ALREADY_DOWNLOADED = '已下载';
 export const failedText = (n: number): string => `${n} 张下载失败`;
+export const finishedText = (n: number): string => `已下载整套（${n} 张）`;
 export const RETRY = '重试';
 
 export interface SetProgress {
@@ -229,7 +230,10 @@ export class DownloadManager {
           label: RETRY,
           run: () => void this.retry(record.ref),
         });
-      } else progress.value = { status: 'done', stored: have, total: record.count, failed: 0 };
+      } else {
+        progress.value = { status: 'done', stored: have, total: record.count, failed: 0 };
+        this.deps.toast.show(finishedText(record.count), 3000);
+      }
       this.changed.raise();
     } catch (e) {
       if (!isCancel(e)) throw e;

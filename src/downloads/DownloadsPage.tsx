@@ -137,9 +137,9 @@ const DownloadTile = memo(function DownloadTile({
       : `未完成 ${progress.stored} / ${record.count}`;
   return (
     <Box {...press} sx={{ width: '100%', height: '100%' }}>
+      {/* Named by what it shows: the title and the line under it. */}
       <ButtonBase
         onClick={() => onOpen(record)}
-        aria-label={record.ref.title}
         data-testid="download-tile"
         sx={{
           width: '100%',

@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useServices } from '../runtime/services';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { useObservable } from '../core/observable';
-import { failedText, RETRY } from './DownloadManager';
+import { ALREADY_DOWNLOADED, failedText, RETRY } from './DownloadManager';
 
 export const DOWNLOAD_SET = '下载整套';
 export const CANCEL = '取消';
@@ -35,11 +35,12 @@ export function SetDownloadControl({ set, base, paths, cover, iconSize }: SetDow
   const running = progress.status === 'running';
   const share = progress.total > 0 ? (progress.stored / progress.total) * 100 : 0;
   const start = () => void downloads.start(set, base, paths, cover);
+  const label = progress.status === 'done' ? ALREADY_DOWNLOADED : DOWNLOAD_SET;
   return (
     <>
-      <Tooltip title={DOWNLOAD_SET}>
+      <Tooltip title={label}>
         <IconButton
-          aria-label={DOWNLOAD_SET}
+          aria-label={label}
           data-download-status={progress.status}
           onClick={() => (running ? undefined : start())}
           sx={{

@@ -278,6 +278,8 @@ function PortraitBody({
       ) : (
         <Box
           role="progressbar"
+          aria-label="阅读进度"
+          aria-valuetext={`${current + 1} / ${count}`}
           aria-valuenow={current + 1}
           aria-valuemin={0}
           aria-valuemax={count}

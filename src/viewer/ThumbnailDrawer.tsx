@@ -105,19 +105,17 @@ function ThumbnailGrid({
         [row.index * 2, row.index * 2 + 1]
           .filter((i) => i < count)
           .map((i) => (
-            <ButtonBase
+            // The jump button lies over the thumbnail rather than holding it: a thumbnail that
+            // failed shows its own retry button, which may not sit inside another button.
+            <Box
               key={i}
-              aria-label={`第${i + 1}张`}
-              onClick={() => {
-                onClose();
-                onPick(i);
-              }}
               sx={{
                 width: cellW,
                 height: cellW * 1.5,
                 position: 'relative',
                 flex: 'none',
                 overflow: 'hidden',
+                '& [data-testid="image-error"]': { zIndex: 2 },
               }}
             >
               <CachedImage
@@ -126,23 +124,34 @@ function ThumbnailGrid({
                 errorSize={100}
                 imgStyle={{ objectFit: 'cover' }}
               />
-              <Box
-                component="span"
-                sx={{
-                  position: 'absolute',
-                  bottom: 0,
-                  left: 0,
-                  right: 0,
-                  textAlign: 'center',
-                  color: 'primary.main',
-                  fontSize: 0.02 * h,
-                  fontWeight: 700,
-                  textShadow: '0 0 3px rgba(0,0,0,0.6)',
+              <ButtonBase
+                // The name holds the number the cell shows, so speech input finds it by that too.
+                aria-label={`第${i + 1}张，${i + 1} / ${count}`}
+                aria-current={i === currentIndex || undefined}
+                onClick={() => {
+                  onClose();
+                  onPick(i);
                 }}
+                sx={{ position: 'absolute', inset: 0 }}
               >
-                {`${i + 1} / ${count}`}
-              </Box>
-            </ButtonBase>
+                <Box
+                  component="span"
+                  sx={{
+                    position: 'absolute',
+                    bottom: 0,
+                    left: 0,
+                    right: 0,
+                    textAlign: 'center',
+                    color: 'primary.main',
+                    fontSize: 0.02 * h,
+                    fontWeight: 700,
+                    textShadow: '0 0 3px rgba(0,0,0,0.6)',
+                  }}
+                >
+                  {`${i + 1} / ${count}`}
+                </Box>
+              </ButtonBase>
+            </Box>
           ))
       }
     />
