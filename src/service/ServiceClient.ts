@@ -20,10 +20,20 @@ export class HttpChannel {
     this.timeoutMs = opts.timeoutMs ?? REQUEST_TIMEOUT;
   }
 
+  /**
+   * Sends one request. The time-out runs until the reply's status and headers are in, then
+   * anew for each part of its body: a big reply that keeps arriving is read whole, a stalled one
+   * is cut `timeoutMs` after the last part came in.
+   */
   async post(path: string, body: RequestBody = {}): Promise<unknown> {
     const controller = new AbortController();
-    // The time-out restarts once the reply has begun, so a slow but moving body is not cut.
-    let timer = setTimeout(() => controller.abort(new Error(`${path} timed out`)), this.timeoutMs);
+    const timedOut = new Error(`${path} timed out`);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(timedOut), this.timeoutMs);
+    };
+    restart();
     try {
       const res = await this.fetchFn(this.baseUrl + path, {
         method: 'POST',
@@ -34,12 +44,9 @@ export class HttpChannel {
         body: JSON.stringify(body),
         signal: controller.signal,
       });
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new Error(`${path} timed out`)), this.timeoutMs);
-      if (res.status < 200 || res.status > 299) {
-        throw new Error(`${path} failed with HTTP status ${res.status}`);
-      }
-      const text = await res.text();
+      restart();
+      const text = await readBody(res, controller.signal, restart);
+      if (res.status < 200 || res.status > 299) throw new HttpStatusError(path, res, text);
       try {
         return JSON.parse(text) as unknown;
       } catch {
@@ -53,6 +60,62 @@ export class HttpChannel {
       clearTimeout(timer);
     }
   }
+}
+
+/** A reply's body as text, read part by part; `moved` is told of each part. */
+async function readBody(res: Response, signal: AbortSignal, moved: () => void): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  // A body that stops coming is cut by the time-out even where the fetch does not end it.
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => {
+      reject(signal.reason);
+      void reader.cancel(signal.reason).catch(() => undefined);
+    };
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  aborted.catch(() => undefined);
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await Promise.race([reader.read(), aborted]);
+    if (done) return text + decoder.decode();
+    moved();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** A reply that came with a status other than 2xx: the service refused, or could not serve. */
+export class HttpStatusError extends Error {
+  readonly status: number;
+  /** The reply's body, parsed when it is JSON, else its text. */
+  readonly body: unknown;
+  /** Seconds the service asks the client to wait ("Retry-After"), when it says. */
+  readonly retryAfterSeconds: number | null;
+
+  constructor(path: string, res: Pick<Response, 'status' | 'headers'>, text: string) {
+    super(`${path} failed with HTTP status ${res.status}`);
+    this.name = 'HttpStatusError';
+    this.status = res.status;
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text) as unknown;
+    } catch {
+      // Not JSON: the text as it came.
+    }
+    this.body = body;
+    this.retryAfterSeconds = retryAfterSeconds(res.headers.get('Retry-After'));
+  }
+}
+
+/** "Retry-After" in seconds: a whole number of seconds, or an HTTP date from now. */
+function retryAfterSeconds(value: string | null, now = Date.now()): number | null {
+  if (value === null) return null;
+  const v = value.trim();
+  if (/^\d+$/.test(v)) return Number(v);
+  const at = Date.parse(v);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 /** Anything that sends a request and yields its parsed reply. */
