@@ -72,6 +72,9 @@ async function main() {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   services.versionInfo.installedVersion = platform.app.version();
 
+  // The start-up page is the first page before its sequence begins: a hand-over the sequence
+  // makes (the login page, when the automatic login fails) replaces it, however early it comes.
+  services.navigator.replaceAll('/AsyncLoadInitDataPage');
   // The start-up sequence needs nothing of its page: it runs while the page's code arrives.
   beginStartUpAhead(services, appStartUpSteps);
 
@@ -79,7 +82,6 @@ async function main() {
   // would show the waiting view, which React keeps on screen for a while once revealed; a failed
   // load is left to the page's own error view.
   await startUpPage.preload().catch(() => undefined);
-  services.navigator.replaceAll('/AsyncLoadInitDataPage');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App services={services} />
