@@ -293,7 +293,7 @@ test.describe('accounts', () => {
     await expect(login).toBeVisible();
   });
 
-  test('a code mail refused as one too many shows the failure toast', async ({ page }) => {
+  test('a code mail refused as one too many says when to ask again', async ({ page }) => {
     // Throttling counts per client address too, so this test has a service of its own.
     const own = await startStack();
     try {
@@ -313,7 +313,7 @@ test.describe('accounts', () => {
       await login.getByRole('tab', { name: '邮箱登录' }).click();
       await login.getByPlaceholder('输入邮箱').fill(c.email);
       await login.getByRole('button', { name: '发送验证码' }).click();
-      await expect(toast(page)).toHaveText('服务器连接失败...');
+      await expect(toast(page)).toHaveText(/^操作过于频繁，请 \d+ 秒后再试$/);
       await expect(login).toBeVisible();
     } finally {
       await own.stop();

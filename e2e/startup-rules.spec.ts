@@ -29,3 +29,85 @@ test.describe('the hand-over to the login page', () => {
     await expect(page.getByText('获取用户信息')).toHaveCount(0);
   });
 });
+
+const toast = (page: Page) => page.getByRole('status');
+
+test.describe('what the start-up page says when the service fails', () => {
+  for (const [what, reply] of [
+    ['answers HTTP 500', { status: 500, body: '{"message":"down"}' }],
+    ['sends a reply that cannot be read', { status: 200, body: '{"data":{"version":7}}' }],
+  ] as const) {
+    test(`a server information that ${what}: the service cannot be used for now`, async ({
+      page,
+      stack,
+    }) => {
+      await page.route('**/ServerInfo', (route) =>
+        route.fulfill({ ...reply, contentType: 'application/json' }),
+      );
+      await page.goto(stack.url);
+      await expect(page.getByTestId('error-line')).toHaveText(
+        /^Error: 服务器信息无法使用 \(\/ServerInfo: .+\)$/,
+        { timeout: 15_000 },
+      );
+      await expect(page.getByTestId('error-hint')).toHaveText('服务器暂时无法使用，请稍后重试');
+      await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    });
+  }
+
+  test('a server information that cannot be reached says so', async ({ page, stack }) => {
+    await page.route('**/ServerInfo', (route) => route.abort('connectionrefused'));
+    await page.goto(stack.url);
+    await expect(page.getByTestId('error-line')).toHaveText('Error: 无法连接服务器 (/ServerInfo)', {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('error-hint')).toHaveText('无法连接服务器，请检查网络后重试');
+  });
+});
+
+test.describe('refusals', () => {
+  test('a login whose request fails says the service cannot be reached', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(stack.url);
+    await page.evaluate(() => {
+      localStorage.setItem('yhg:account', JSON.stringify('nobody_here'));
+      localStorage.setItem('yhg:use_account', JSON.stringify(true));
+    });
+    await page.goto(stack.url);
+    const login = frame(page, '/LoginPage');
+    await expect(login).toBeVisible({ timeout: 15_000 });
+    await page.route('**/UserLoginCheck', (route) => route.abort('connectionrefused'));
+    await login.getByPlaceholder('账号或邮箱').fill('demo_user');
+    await login.getByPlaceholder('密码 (6-30位字母、数字)').fill('demo123456');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page)).toHaveText('无法连接服务器，请检查网络后重试');
+    await expect(login).toBeVisible();
+  });
+
+  test('a note the service refuses says why', async ({ page, stack }) => {
+    await page.goto(stack.url);
+    await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+      timeout: 15_000,
+    });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('listitem').first().getByRole('button').click();
+    await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
+    await page
+      .getByRole('dialog', { name: '用户中心' })
+      .getByRole('button', { name: '反馈' })
+      .click();
+    const board = frame(page, '/MessageBoardPage');
+    // The field may hold fewer characters than the service takes: the text goes out longer.
+    await page.route('**/NoteSubmit', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { text: string };
+      const response = await route.fetch({
+        postData: JSON.stringify({ ...body, text: body.text.repeat(700) }),
+      });
+      await route.fulfill({ response });
+    });
+    await board.getByPlaceholder('欢迎提供建议和反馈').fill('太长了');
+    await board.getByRole('button', { name: '发送' }).click();
+    await expect(toast(page)).toHaveText(/^提交失败! 原因:.*2000/);
+  });
+});

@@ -4,7 +4,13 @@ import { loadSearchHistory } from '../browse/searchHistory';
 import { KEYS } from '../prefs/SettingsStore';
 import { errorMessage } from '../ui/errorMessage';
 import { fetchServerInfo } from '../service/serverInfo';
-import type { Poster } from '../service/ServiceClient';
+import { NotConfiguredError, type Poster } from '../service/ServiceClient';
+import {
+  CANNOT_CONNECT,
+  errorText,
+  isConnectionFailure,
+  SERVER_UNAVAILABLE,
+} from '../service/errors';
 import { Observable } from '../core/observable';
 import { loadViewHistory } from '../viewer/history';
 import type { AppServices } from '../runtime/services';
@@ -21,8 +27,12 @@ export const PROGRESS = {
 
 /** The line under a failed start's error line, saying what the user can do. */
 export const FAILURE_HINT = {
+  /** The device has no network. */
   offline: '网络连接失败，请检查网络后重试',
-  other: '无法连接服务器，请检查网络后重试',
+  /** The network is there, but the service could not be reached. */
+  unreachable: CANNOT_CONNECT,
+  /** The service answered, but not with anything start-up could use. */
+  other: SERVER_UNAVAILABLE,
 } as const;
 
 /** What the start-up page shows while the sequence runs. */
@@ -65,9 +75,15 @@ export function takeStartUpState(s: AppServices, state: StartUpState): void {
   if (runsAhead.get(s) === state) runsAhead.delete(s);
 }
 
-/** A request that never reached the service: fetch's network failure or our time-out. */
-export function isConnectionFailure(e: unknown): boolean {
-  return e instanceof TypeError || (e instanceof Error && / timed out$/.test(e.message));
+/**
+ * The error line's text when "/ServerInfo" failed and so no request after it could be sent: what
+ * went wrong with it, rather than that the client has no service.
+ */
+export function serverInfoFailureText(e: unknown): string {
+  if (e instanceof Error && / timed out$/.test(e.message))
+    return '服务器没有及时回应 (/ServerInfo)';
+  if (isConnectionFailure(e)) return '无法连接服务器 (/ServerInfo)';
+  return `服务器信息无法使用 (/ServerInfo: ${errorText(e)})`;
 }
 
 /** The steps that other parts of the program supply. */
@@ -123,8 +139,9 @@ async function startUpSteps(
         throw e;
       }),
   };
+  let infoFailure: unknown = null;
   try {
-    await fetchServerInfo({
+    infoFailure = await fetchServerInfo({
       apiBaseUrl: s.config.apiBaseUrl,
       client: s.client,
       serverInfo: s.serverInfo,
@@ -145,7 +162,14 @@ async function startUpSteps(
     return false;
   }
 
-  await fetchCategoryTable(s.client, s.cipher, s.categories);
+  try {
+    await fetchCategoryTable(s.client, s.cipher, s.categories);
+  } catch (e) {
+    // Without the server information there was no service to ask: say why.
+    if (e instanceof NotConfiguredError && infoFailure !== null)
+      throw new Error(serverInfoFailureText(infoFailure), { cause: e });
+    throw e;
+  }
   await fetchModelDirectory(s.client, s.cipher, s.models);
   loadViewHistory(s.settings, s.user);
   loadSearchHistory(s.settings, s.user);
@@ -182,8 +206,12 @@ export async function runStartUpPage(
     await runStartUp(s, state, steps);
   } catch (e) {
     if (isCancelled()) return;
-    const offline = state.unreachable || isConnectionFailure(e) || !s.platform.network.online();
-    state.hint.value = offline ? FAILURE_HINT.offline : FAILURE_HINT.other;
+    const unreachable = state.unreachable || isConnectionFailure(e);
+    state.hint.value = !s.platform.network.online()
+      ? FAILURE_HINT.offline
+      : unreachable
+        ? FAILURE_HINT.unreachable
+        : FAILURE_HINT.other;
     state.error.value = errorMessage(e);
   } finally {
     busy.delete(state);

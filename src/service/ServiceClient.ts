@@ -184,6 +184,14 @@ export class AheadChannel implements Poster {
   }
 }
 
+/** A request before the service is known (the server information has not been read). */
+export class NotConfiguredError extends Error {
+  constructor() {
+    super('the service client is not configured yet');
+    this.name = 'NotConfiguredError';
+  }
+}
+
 /** The one shared channel to the service; `configure` replaces it, `post` uses the current one. */
 export class ServiceClient {
   private channel: { baseUrl: string; ahead: AheadChannel } | null = null;
@@ -225,7 +233,7 @@ export class ServiceClient {
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {
     const channel = this.channel;
-    if (!channel) return Promise.reject(new Error('the service client is not configured yet'));
+    if (!channel) return Promise.reject(new NotConfiguredError());
     return channel.ahead.post(path, body);
   }
 }

@@ -96,9 +96,10 @@ export interface ServerInfoDeps {
 
 /**
  * Asks "/ServerInfo" and stores the reply member by member, in a fixed order, so a failure
- * leaves exactly the fields before it stored. Never raises; configures the client last.
+ * leaves exactly the fields before it stored. Never raises; configures the client last. Yields
+ * the failure (after its console line), or null when the whole reply was stored.
  */
-export async function fetchServerInfo(deps: ServerInfoDeps): Promise<void> {
+export async function fetchServerInfo(deps: ServerInfoDeps): Promise<unknown> {
   const { serverInfo: info, versionInfo } = deps;
   try {
     const channel = deps.channel ?? deps.client.oneOff(deps.apiBaseUrl);
@@ -127,7 +128,9 @@ export async function fetchServerInfo(deps: ServerInfoDeps): Promise<void> {
     info.home_show_type_list = arrayOf(data, 'home_show_type_list', readHomeTab, true) ?? [];
 
     deps.client.configure(info.main_server);
+    return null;
   } catch (e) {
     console.error('/ServerInfo error:' + errorText(e));
+    return e;
   }
 }
