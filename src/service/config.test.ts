@@ -32,7 +32,7 @@ describe('runtime configuration', () => {
   ])('keeps the defaults when config.json is %s', async (_n, fetchFn) => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    expect(await loadRuntimeConfig(fetchFn as typeof fetch)).toBe(BUILD_CONFIG);
+    expect(await loadRuntimeConfig(fetchFn)).toBe(BUILD_CONFIG);
     expect(log.mock.calls.length + info.mock.calls.length).toBe(1);
   });
 });

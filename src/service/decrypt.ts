@@ -57,6 +57,8 @@ export class PayloadCipher {
   constructor(
     private readonly keyText: string,
     ivText: string,
+    /** Where a failure's console line goes; the judges that only look ahead pass one that drops it. */
+    private readonly log: (line: string) => void = (line) => console.error(line),
   ) {
     this.iv = asciiBytes(ivText);
   }
@@ -91,7 +93,7 @@ export class PayloadCipher {
       return new TextDecoder('utf-8', { fatal: false }).decode(plain);
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
-      console.error('AES decryption error: ' + err.message);
+      this.log('AES decryption error: ' + err.message);
       throw err;
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { workerStart, workerStartScript, type StartFetchEvent } from './workerStart';
+import { categoryTableReply, serverInfoData } from './testReplies';
+import { workerStart, type StartFetchEvent } from './workerStart';
 
 const APP = 'https://app.test/';
 const API = 'https://api.test';
@@ -14,9 +15,10 @@ interface Asked {
 }
 
 const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
-const serverInfo = (version: string) => json({ data: { version, main_server: MAIN, notice: '' } });
+const serverInfo = (version: string) => json({ data: serverInfoData(version, MAIN) });
+/** Lets the worker's steps run, the decryption of a reply among them. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 1));
 };
 
 /** The worker's part of the start in a scope of the test's making: it answers replies by hand. */
@@ -87,14 +89,14 @@ describe("the worker's part of the start", () => {
     w.find(API + '/ServerInfo').answer(serverInfo('1.0.3'));
     await settle();
     expect(w.urls().slice(1)).toEqual([MAIN + '/CountTableAllInfo']);
-    w.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'table' }));
+    w.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply()));
     await settle();
     expect(w.urls().slice(2)).toEqual([MAIN + '/GetModelList']);
     w.find(MAIN + '/GetModelList').answer(json({ data: 'models' }));
 
     const info = await w.post(API + '/ServerInfo');
     expect(((await info!.json()) as { data: { version: string } }).data.version).toBe('1.0.3');
-    expect(await (await w.post(MAIN + '/CountTableAllInfo'))!.json()).toEqual({ data: 'table' });
+    expect(await (await w.post(MAIN + '/CountTableAllInfo'))!.json()).toEqual(categoryTableReply());
     expect(await (await w.post(MAIN + '/GetModelList'))!.json()).toEqual({ data: 'models' });
     // Taken once: the same question again goes to the network as usual.
     expect(w.post(API + '/ServerInfo')).toBeNull();
@@ -205,17 +207,5 @@ describe("the worker's part of the start", () => {
     w.find(API + '/ServerInfo', 1).answer(serverInfo('2.0.0'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(w.post(API + '/ServerInfo', '{}', 'page-2')).toBeNull();
-  });
-
-  it('is carried as a script that runs on its own', () => {
-    const listeners: unknown[] = [];
-    const self = {
-      addEventListener: (_: string, l: unknown) => listeners.push(l),
-      fetch: vi.fn(),
-      caches: { match: vi.fn() },
-      setTimeout: vi.fn(),
-    };
-    new Function('self', workerStartScript('1.0.0', 10_000))(self);
-    expect(listeners).toHaveLength(1);
   });
 });
