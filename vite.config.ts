@@ -237,7 +237,8 @@ export default defineConfig({
           {
             urlPattern: /\/config\.json$/,
             handler: 'NetworkFirst',
-            options: { cacheName: 'app-config' },
+            // A network that does not answer is no network: the kept copy after 3 seconds.
+            options: { cacheName: 'app-config', networkTimeoutSeconds: 3 },
           },
         ],
       },

@@ -111,3 +111,76 @@ test.describe('refusals', () => {
     await expect(toast(page)).toHaveText(/^提交失败! 原因:.*2000/);
   });
 });
+
+test.describe('a config.json that never answers', () => {
+  test('ends the start within 10 seconds with the error line, the hint and a retry', async ({
+    page,
+    stack,
+  }) => {
+    let hang = true;
+    await page.route('**/config.json', (route) => (hang ? undefined : route.fallback()));
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(r.url());
+    });
+    const opened = Date.now();
+    await page.goto(stack.url);
+    await expect(page.getByTestId('error-line')).toHaveText(
+      'Error: 配置文件 config.json 未能在 5 秒内读取',
+      { timeout: 10_000 },
+    );
+    expect(Date.now() - opened).toBeLessThan(10_000);
+    await expect(page.getByTestId('error-hint')).toHaveText('无法连接服务器，请检查网络后重试');
+    // Nothing was asked of any service: config.json names it.
+    expect(posts).toEqual([]);
+    hang = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+      timeout: 15_000,
+    });
+  });
+});
+
+test('an installed app whose network never answers config.json starts with the kept copy', async ({
+  browser,
+  stack,
+}) => {
+  const context = await browser.newContext({
+    serviceWorkers: 'allow',
+    viewport: { width: 400, height: 800 },
+  });
+  try {
+    const first = await context.newPage();
+    await first.goto(stack.url);
+    await expect(first.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+      timeout: 20_000,
+    });
+    await expect
+      .poll(
+        () =>
+          first.evaluate(async () => {
+            const active = (await navigator.serviceWorker.getRegistration())?.active?.state;
+            return active === 'activated' && !!(await caches.match('config.json'));
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await first.close();
+
+    let asked = 0;
+    await context.route('**/config.json', () => {
+      asked++;
+    });
+    const page = await context.newPage();
+    const opened = Date.now();
+    await page.goto(stack.url);
+    await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+      timeout: 10_000,
+    });
+    expect(asked).toBeGreaterThan(0);
+    expect(Date.now() - opened).toBeGreaterThan(2_900);
+    await expect(page.getByTestId('error-line')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

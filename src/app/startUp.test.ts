@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, memoryPlatform } from '../platform/memory';
-import { BUILD_CONFIG } from '../service/config';
+import { BUILD_CONFIG, CONFIG_TIMED_OUT } from '../service/config';
 import { encryptForTest } from '../service/testCipher';
 import { createServices } from './createServices';
 import {
+  failStartUpAhead,
   FAILURE_HINT,
   PROGRESS,
   runStartUp,
   runStartUpPage,
   StartUpState,
+  startUpStateFor,
   type StartUpSteps,
 } from './startUp';
 
@@ -285,5 +287,22 @@ describe('runStartUpPage', () => {
     expect(state.progress.value).toBe(PROGRESS.choose);
     expect(writes).not.toHaveBeenCalled();
     expect(removals).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start whose config.json did not come', () => {
+  it('shows the error line, the hint and a retry that starts afresh', async () => {
+    const { s, paths, open } = setup();
+    await open();
+    const restart = vi.fn();
+    failStartUpAhead(s, new Error(CONFIG_TIMED_OUT), restart);
+    const state = startUpStateFor(s);
+    expect(state.error.value).toBe('Error: 配置文件 config.json 未能在 5 秒内读取');
+    expect(state.hint.value).toBe(FAILURE_HINT.unreachable);
+    expect(state.running.value).toBe(false);
+    // The page's "重试" and the online event both run the page again.
+    await runStartUpPage(s, state, steps());
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(paths).toEqual([]);
   });
 });

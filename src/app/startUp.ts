@@ -3,6 +3,7 @@ import { fetchModelDirectory } from '../browse/ModelDirectory';
 import { loadSearchHistory } from '../browse/searchHistory';
 import { KEYS } from '../prefs/SettingsStore';
 import { errorMessage } from '../ui/errorMessage';
+import { CONFIG_TIMEOUT, isConfigTimeout } from '../service/config';
 import { fetchServerInfo } from '../service/serverInfo';
 import { NotConfiguredError, type Poster } from '../service/ServiceClient';
 import {
@@ -50,6 +51,11 @@ export class StartUpState {
   unreachable = false;
   /** Set once a run has begun on this state. */
   begun = false;
+  /**
+   * Set when the start failed before its sequence could run (its configuration did not come):
+   * a retry then starts the program afresh.
+   */
+  restart: (() => void) | null = null;
 }
 
 /** Runs begun before their page was drawn, each for the first start-up page to show. */
@@ -63,6 +69,27 @@ export function beginStartUpAhead(s: AppServices, steps: StartUpSteps = defaultS
   const state = new StartUpState();
   runsAhead.set(s, state);
   void runStartUpPage(s, state, steps);
+}
+
+/**
+ * The first start-up page shows a start that failed before its sequence could begin, because
+ * config.json did not come in time: the error line, the hint, and "重试", which `restart`s.
+ */
+export function failStartUpAhead(s: AppServices, failure: unknown, restart: () => void): void {
+  const state = new StartUpState();
+  state.begun = true;
+  state.restart = restart;
+  state.running.value = false;
+  state.error.value = errorMessage(new Error(configFailureText(failure)));
+  state.hint.value = s.platform.network.online() ? FAILURE_HINT.unreachable : FAILURE_HINT.offline;
+  runsAhead.set(s, state);
+}
+
+/** The error line's text for a configuration that did not come. */
+export function configFailureText(failure: unknown): string {
+  return isConfigTimeout(failure)
+    ? `配置文件 config.json 未能在 ${CONFIG_TIMEOUT / 1000} 秒内读取`
+    : `配置文件 config.json 未能读取 (${errorText(failure)})`;
 }
 
 /** The run begun ahead, until a page has taken it; otherwise a fresh state. */
@@ -195,6 +222,10 @@ export async function runStartUpPage(
   steps: StartUpSteps = defaultSteps,
   isCancelled: () => boolean = () => false,
 ): Promise<void> {
+  if (state.restart) {
+    state.restart();
+    return;
+  }
   if (busy.has(state)) return;
   busy.add(state);
   state.begun = true;
