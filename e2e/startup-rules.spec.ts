@@ -184,3 +184,80 @@ test('an installed app whose network never answers config.json starts with the k
     await context.close();
   }
 });
+
+test.describe('at a second start, the requests sent ahead of the code', () => {
+  const recordPosts = (page: Page) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname);
+    });
+    return asked;
+  };
+  /** Makes the service's reply to `path` into what `spoil` makes of it. */
+  const spoilReply = (
+    page: Page,
+    path: string,
+    spoil: (reply: Record<string, unknown>) => unknown,
+  ) =>
+    page.route('**' + path, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, body: JSON.stringify(spoil(reply)) });
+    });
+
+  for (const [what, path, spoil, expected] of [
+    [
+      'a server information without its banner',
+      '/ServerInfo',
+      (r: Record<string, unknown>) => ({
+        data: { ...(r.data as object), image_banner: undefined },
+      }),
+      ['/ServerInfo'],
+    ],
+    [
+      'a category table that does not decrypt',
+      '/CountTableAllInfo',
+      () => ({ data: 'AAAAAAAAAAAAAAAAAAAAAA==' }),
+      ['/ServerInfo', '/CountTableAllInfo'],
+    ],
+  ] as const) {
+    test(`stop where start-up stops: ${what}`, async ({ browser, stack }) => {
+      // Without the worker, which would send them itself (its own rules are unit-tested).
+      const context = await browser.newContext({
+        viewport: { width: 400, height: 800 },
+        serviceWorkers: 'block',
+      });
+      try {
+        const first = await context.newPage();
+        await first.goto(stack.url);
+        await expect(first.getByTestId('progress-text')).toHaveText('选择图片服务器', {
+          timeout: 20_000,
+        });
+        await first.close();
+
+        // index.html alone, without any of the program's code.
+        const bare = await context.newPage();
+        await bare.route('**/*.js', (r) => r.abort());
+        await spoilReply(bare, path, spoil);
+        const bareAsked = recordPosts(bare);
+        await bare.goto(stack.url);
+        await expect.poll(() => bareAsked.length).toBeGreaterThanOrEqual(expected.length);
+        // Time enough for a request it should not send.
+        await bare.waitForTimeout(1500);
+        expect(bareAsked).toEqual(expected);
+        await bare.close();
+
+        // With the code: what start-up itself asks, once each, and the start ends in its error line.
+        const page = await context.newPage();
+        await spoilReply(page, path, spoil);
+        const asked = recordPosts(page);
+        await page.goto(stack.url);
+        await expect(page.getByTestId('error-line')).toBeVisible({ timeout: 15_000 });
+        await page.waitForTimeout(500);
+        expect(asked).toEqual(expected);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
