@@ -1,5 +1,5 @@
 import type { AppServices } from '../runtime/services';
-import { postOrToast } from '../service/errors';
+import { postOrToast } from '../service/refusals';
 import type { HttpStatusError } from '../service/ServiceClient';
 import { rememberPassword } from './credentials';
 import { readFlagReply } from './exchanges';

@@ -1,7 +1,8 @@
 import type { AppServices } from '../runtime/services';
 import { KEYS } from '../prefs';
 import { asObject, member } from '../service/envelope';
-import { ErrorHook, failureText, isRequestFailure, postOrToast } from '../service/errors';
+import { ErrorHook } from '../service/errors';
+import { failureText, isRequestFailure, postOrToast } from '../service/refusals';
 import { Observable } from '../core/observable';
 import { readStoredPassword, rememberCredentials } from './credentials';
 import { bindDevice } from './device';

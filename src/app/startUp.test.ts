@@ -212,7 +212,7 @@ describe('runStartUpPage', () => {
     [
       'a server information that does not come in time',
       { '/ServerInfo': timedOut },
-      /^Error: 服务器没有及时回应 \(\/ServerInfo\)$/,
+      /^Error: 无法连接服务器 \(\/ServerInfo\)$/,
       FAILURE_HINT.unreachable,
     ],
     [

@@ -3,11 +3,12 @@ import { fetchModelDirectory } from '../browse/ModelDirectory';
 import { loadSearchHistory } from '../browse/searchHistory';
 import { KEYS } from '../prefs/SettingsStore';
 import { errorMessage } from '../ui/errorMessage';
-import { CONFIG_TIMEOUT, isConfigTimeout } from '../service/config';
+import { CONFIG_TIMEOUT } from '../service/config';
 import { fetchServerInfo } from '../service/serverInfo';
-import { NotConfiguredError, type Poster } from '../service/ServiceClient';
+import { NotConfiguredError } from '../service/ServiceClient';
 import {
   CANNOT_CONNECT,
+  ErrorHook,
   errorText,
   isConnectionFailure,
   SERVER_UNAVAILABLE,
@@ -80,17 +81,15 @@ export function failStartUpAhead(s: AppServices, failure: unknown, restart: () =
   state.begun = true;
   state.restart = restart;
   state.running.value = false;
-  state.error.value = errorMessage(new Error(configFailureText(failure)));
+  // The configuration's read fails only by its time-out (anything else leaves the defaults).
+  ErrorHook(failure);
+  state.error.value = errorMessage(new Error(CONFIG_FAILED));
   state.hint.value = s.platform.network.online() ? FAILURE_HINT.unreachable : FAILURE_HINT.offline;
   runsAhead.set(s, state);
 }
 
-/** The error line's text for a configuration that did not come. */
-export function configFailureText(failure: unknown): string {
-  return isConfigTimeout(failure)
-    ? `配置文件 config.json 未能在 ${CONFIG_TIMEOUT / 1000} 秒内读取`
-    : `配置文件 config.json 未能读取 (${errorText(failure)})`;
-}
+/** The error line's text for a config.json that did not come in time. */
+export const CONFIG_FAILED = `配置文件 config.json 未能在 ${CONFIG_TIMEOUT / 1000} 秒内读取`;
 
 /** The run begun ahead, until a page has taken it; otherwise a fresh state. */
 export function startUpStateFor(s: AppServices): StartUpState {
@@ -107,8 +106,6 @@ export function takeStartUpState(s: AppServices, state: StartUpState): void {
  * went wrong with it, rather than that the client has no service.
  */
 export function serverInfoFailureText(e: unknown): string {
-  if (e instanceof Error && / timed out$/.test(e.message))
-    return '服务器没有及时回应 (/ServerInfo)';
   if (isConnectionFailure(e)) return '无法连接服务器 (/ServerInfo)';
   return `服务器信息无法使用 (/ServerInfo: ${errorText(e)})`;
 }
@@ -156,16 +153,9 @@ async function startUpSteps(
   state.ready.value = false;
   state.unreachable = false;
 
-  // The server-information step keeps its failures to itself; whether the service could be
-  // reached at all decides what the page tells the user should a later step fail.
-  const channel = s.serverInfoChannel ?? s.client.oneOff(s.config.apiBaseUrl);
-  const watched: Poster = {
-    post: (path, body) =>
-      channel.post(path, body).catch((e: unknown) => {
-        if (isConnectionFailure(e)) state.unreachable = true;
-        throw e;
-      }),
-  };
+  // The server-information step keeps its failures to itself, and yields them: whether the
+  // service could be reached at all decides what the page tells the user should a later step
+  // fail.
   let infoFailure: unknown = null;
   try {
     infoFailure = await fetchServerInfo({
@@ -173,8 +163,9 @@ async function startUpSteps(
       client: s.client,
       serverInfo: s.serverInfo,
       versionInfo: s.versionInfo,
-      channel: watched,
+      channel: s.serverInfoChannel ?? undefined,
     });
+    state.unreachable = isConnectionFailure(infoFailure);
   } catch (e) {
     // The fetch catches its own failures; this guards against anything it did not foresee.
     state.progress.value = PROGRESS.failed;

@@ -1,13 +1,8 @@
 import type { CurrentUser } from '../account';
 import type { ToastService } from '../platform/types';
 import { asObject, isObject } from '../service/envelope';
-import {
-  ErrorHook,
-  errorText,
-  refusalMessage,
-  refusedStatus,
-  tooFrequentText,
-} from '../service/errors';
+import { ErrorHook, errorText } from '../service/errors';
+import { refusalMessage, refusedStatus, tooFrequentText } from '../service/refusals';
 import type { RequestBody, ServiceClient } from '../service/ServiceClient';
 import { Observable } from '../core/observable';
 

@@ -7,6 +7,7 @@ import {
   HttpStatusError,
   ServiceClient,
 } from './ServiceClient';
+import { refusalMessage, retryAfterSeconds, tooFrequentText } from './refusals';
 
 const jsonReply = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -108,7 +109,9 @@ describe('ServiceClient', () => {
   it.each([
     ['a number of seconds', '30', 30],
     ['a date 90 seconds ahead', () => new Date(Date.now() + 90_000).toUTCString(), 90],
+    ['a date already past', () => new Date(Date.now() - 5_000).toUTCString(), 0],
     ['nothing', null, null],
+    ['no date nor number', 'soon', null],
   ])(
     'hands a refusal on with its status, body and Retry-After (%s)',
     async (_, header, seconds) => {
@@ -121,11 +124,14 @@ describe('ServiceClient', () => {
       client.configure('http://svc.test');
       const e = await client.post('/UserLoginCheck').catch((x: unknown) => x);
       expect(e).toBeInstanceOf(HttpStatusError);
-      expect(e).toMatchObject({ status: 429, body: { message: 'too many' } });
-      const got = (e as HttpStatusError).retryAfterSeconds;
+      expect(e).toMatchObject({ status: 429, bodyText: '{"message":"too many"}' });
+      expect(refusalMessage(e)).toBe('too many');
+      const got = retryAfterSeconds((e as HttpStatusError).retryAfter);
       if (seconds === null) expect(got).toBeNull();
-      else expect(got).toBeGreaterThanOrEqual(seconds - 1);
-      if (seconds !== null) expect(got).toBeLessThanOrEqual(seconds);
+      else expect([seconds - 1, seconds]).toContain(got);
+      expect(tooFrequentText(e)).toBe(
+        seconds === null ? '操作过于频繁，请稍后再试' : `操作过于频繁，请 ${got} 秒后再试`,
+      );
     },
   );
 

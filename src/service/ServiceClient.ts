@@ -45,7 +45,7 @@ export class HttpChannel {
         signal: controller.signal,
       });
       restart();
-      const text = await readBody(res, controller.signal, restart);
+      const text = await readBody(res, restart);
       if (res.status < 200 || res.status > 299) throw new HttpStatusError(path, res, text);
       try {
         return JSON.parse(text) as unknown;
@@ -62,60 +62,40 @@ export class HttpChannel {
   }
 }
 
-/** A reply's body as text, read part by part; `moved` is told of each part. */
-async function readBody(res: Response, signal: AbortSignal, moved: () => void): Promise<string> {
+/**
+ * A reply's body as text, read part by part; `moved` is told of each part. The request's abort
+ * (the time-out) ends the body too, as fetch does.
+ */
+async function readBody(res: Response, moved: () => void): Promise<string> {
   if (!res.body) return res.text();
   const reader = res.body.getReader();
-  // A body that stops coming is cut by the time-out even where the fetch does not end it.
-  const aborted = new Promise<never>((_, reject) => {
-    const stop = () => {
-      reject(signal.reason);
-      void reader.cancel(signal.reason).catch(() => undefined);
-    };
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
-  aborted.catch(() => undefined);
   const decoder = new TextDecoder();
   let text = '';
   for (;;) {
-    const { done, value } = await Promise.race([reader.read(), aborted]);
+    const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
     moved();
     text += decoder.decode(value, { stream: true });
   }
 }
 
-/** A reply that came with a status other than 2xx: the service refused, or could not serve. */
+/**
+ * A reply that came with a status other than 2xx: the service refused, or could not serve. Its
+ * body and "Retry-After" are kept as they came; `refusals` reads them where a page says why.
+ */
 export class HttpStatusError extends Error {
   readonly status: number;
-  /** The reply's body, parsed when it is JSON, else its text. */
-  readonly body: unknown;
-  /** Seconds the service asks the client to wait ("Retry-After"), when it says. */
-  readonly retryAfterSeconds: number | null;
+  /** The reply's body as text. */
+  readonly bodyText: string;
+  /** The reply's "Retry-After" as it came, or null. */
+  readonly retryAfter: string | null;
 
   constructor(path: string, res: Pick<Response, 'status' | 'headers'>, text: string) {
     super(`${path} failed with HTTP status ${res.status}`);
-    this.name = 'HttpStatusError';
     this.status = res.status;
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text) as unknown;
-    } catch {
-      // Not JSON: the text as it came.
-    }
-    this.body = body;
-    this.retryAfterSeconds = retryAfterSeconds(res.headers.get('Retry-After'));
+    this.bodyText = text;
+    this.retryAfter = res.headers.get('Retry-After');
   }
-}
-
-/** "Retry-After" in seconds: a whole number of seconds, or an HTTP date from now. */
-function retryAfterSeconds(value: string | null, now = Date.now()): number | null {
-  if (value === null) return null;
-  const v = value.trim();
-  if (/^\d+$/.test(v)) return Number(v);
-  const at = Date.parse(v);
-  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 /** Anything that sends a request and yields its parsed reply. */
@@ -188,7 +168,6 @@ export class AheadChannel implements Poster {
 export class NotConfiguredError extends Error {
   constructor() {
     super('the service client is not configured yet');
-    this.name = 'NotConfiguredError';
   }
 }
 

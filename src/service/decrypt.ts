@@ -3,10 +3,9 @@
  * does CBC and removes the padding natively, so no crypto library ships with the app.
  */
 
-/** 1 for each character of the Base64 alphabet (RFC 4648, not the URL-safe one), by code. */
-const ALPHABET = new Uint8Array(128);
-for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/')
-  ALPHABET[c.charCodeAt(0)] = 1;
+/** A character of the Base64 alphabet (RFC 4648, not the URL-safe one), by its code. */
+const inAlphabet = (c: number) =>
+  (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
 
 /**
  * Strict Base64 with its padding: whole groups of four, "=" only as the last one or two
@@ -20,10 +19,7 @@ function isBase64(text: string): boolean {
   let end = n;
   if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
   if (end === n - 1 && text.charCodeAt(end - 1) === 61) end--;
-  for (let i = 0; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 128 || ALPHABET[c] === 0) return false;
-  }
+  for (let i = 0; i < end; i++) if (!inAlphabet(text.charCodeAt(i))) return false;
   return true;
 }
 
