@@ -380,6 +380,10 @@ test.describe('accounts', () => {
       // The page stays; the same address again now belongs to this very account.
       await confirm.click();
       await expect(toast(page)).toHaveText('该邮箱已被绑定, 请换个邮箱试试');
+      // Another address would replace the bound one: refused, and said so.
+      await address.fill('noemail.other@example.test');
+      await confirm.click();
+      await expect(toast(page)).toHaveText('该账号已绑定邮箱, 不能更换为其他邮箱');
       await bind.getByRole('button', { name: '返回' }).click();
 
       const change = await openEntry('修改密码', '/ModifyPasswordPage');
