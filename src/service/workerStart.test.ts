@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { categoryTableReply, serverInfoData } from './testReplies';
+import { categoryTablePayload, categoryTableReply, serverInfoData } from './testReplies';
 import { workerStart, type StartFetchEvent } from './workerStart';
 
 const APP = 'https://app.test/';
 const API = 'https://api.test';
 const MAIN = 'https://main.test';
 const PAGE = 'page-1';
+const OTHER_KEY = 'Zz9yXw8vUt7sRq6pOn5mLk4jIh3gFe2d';
 
 interface Asked {
   url: string;
@@ -103,6 +104,17 @@ describe("the worker's part of the start", () => {
     expect(w.urls()).toHaveLength(3);
   });
 
+  it('reads the table with the key config.json names', async () => {
+    const w = worker({ apiBaseUrl: API, dataKey: OTHER_KEY });
+    w.open();
+    await settle();
+    w.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+    await settle();
+    w.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply(undefined, OTHER_KEY)));
+    await settle();
+    expect(w.urls()).toContain(MAIN + '/GetModelList');
+  });
+
   it('answers a request that arrives while it is still reading config.json', async () => {
     const w = worker({ apiBaseUrl: API });
     w.open();
@@ -118,6 +130,15 @@ describe("the worker's part of the start", () => {
     ['a version the gate stops', serverInfo('2.0.0')],
     ['no main server', json({ data: { version: '1.0.0', notice: '' } })],
     ['a failed reply', json({}, 500)],
+    [
+      'a reply without its banner',
+      json({ data: { ...serverInfoData('1.0.0', MAIN), image_banner: undefined } }),
+    ],
+    [
+      'a member of the wrong type',
+      json({ data: { ...serverInfoData('1.0.0', MAIN), version: 1 } }),
+    ],
+    ['a reply that is not JSON', new Response('<html>')],
   ])('goes no further than "/ServerInfo" on %s', async (_, reply) => {
     const w = worker({ apiBaseUrl: API });
     w.open();
@@ -129,20 +150,28 @@ describe("the worker's part of the start", () => {
     expect(w.post(MAIN + '/CountTableAllInfo')).toBeNull();
   });
 
-  it('does not send the model list when the table failed, and the page asks it itself', async () => {
-    const w = worker({ apiBaseUrl: API });
-    w.open();
-    await settle();
-    w.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
-    await settle();
-    w.find(MAIN + '/CountTableAllInfo').answer(json({}, 503));
-    await settle();
-    expect(w.urls()).not.toContain(MAIN + '/GetModelList');
-    const own = w.post(MAIN + '/GetModelList');
-    await settle();
-    w.find(MAIN + '/GetModelList').answer(json({ data: 'm' }));
-    expect(await (await own)!.json()).toEqual({ data: 'm' });
-  });
+  it.each([
+    ['failed', json({}, 503)],
+    ['does not decrypt', json({ data: 'AAAAAAAAAAAAAAAAAAAAAA==' })],
+    ['is under another key than config.json names', json(categoryTableReply(undefined, OTHER_KEY))],
+    ['lacks a group', json(categoryTableReply({ ...categoryTablePayload(), JiePai: undefined }))],
+  ])(
+    'does not send the model list when the table %s, and the page asks it itself',
+    async (_, table) => {
+      const w = worker({ apiBaseUrl: API });
+      w.open();
+      await settle();
+      w.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+      await settle();
+      w.find(MAIN + '/CountTableAllInfo').answer(table);
+      await settle();
+      expect(w.urls()).not.toContain(MAIN + '/GetModelList');
+      const own = w.post(MAIN + '/GetModelList');
+      await settle();
+      w.find(MAIN + '/GetModelList').answer(json({ data: 'm' }));
+      expect(await (await own)!.json()).toEqual({ data: 'm' });
+    },
+  );
 
   it.each([
     ['no config.json kept', null],
