@@ -1,4 +1,4 @@
-import { createServer, defineConfig, minify, type Plugin, type ViteDevServer } from 'vite';
+import { build, createServer, defineConfig, minify, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -16,8 +16,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * with the entry, so the browser fetches and compiles them while the entry downloads and runs.
  */
 function startCodeFromFirstScript(): Plugin {
-  // Where earlyStartScript leaves room for the code's names.
-  const START_CODE_SLOT = '/*start-code*/null';
+  // Where index.html's first script takes the code's names (see src/service/earlyStartEntry.ts).
+  const START_CODE_SLOT = '__START_CODE__';
   return {
     name: 'start-code-from-first-script',
     apply: 'build',
@@ -69,14 +69,44 @@ const foldCss = (css: string) =>
     .trim();
 
 /**
+ * One of the scripts that run before the program (index.html's first script, the worker's part of
+ * the start), bundled from its entry with the modules of the program it shares, into one
+ * minified script without imports. They judge replies with the program's own readers, so the
+ * program and they cannot disagree.
+ */
+async function bundleStartScript(entry: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root: import.meta.dirname,
+    logLevel: 'error',
+    publicDir: false,
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: resolve(import.meta.dirname, entry), formats: ['iife'], name: 'startScript' },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: (id: string) => !/\/src\/.+\.tsx?$/.test(id) },
+      },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  if (!('output' in result)) throw new Error(`${entry}: the bundle gave no output`);
+  const chunk = result.output.find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry}: the bundle gave no script`);
+  return chunk.code.trim();
+}
+
+/**
  * Draws the start-up page into index.html, with its stylesheet inline, so the browser paints it
  * before any script has arrived. The markup comes from the page's own component (rendered once
  * per build in a server-side module graph); React later draws the same and takes over. The
- * page's first script, which sends start-up's first requests ahead of the code, comes from the
- * same graph.
+ * page's first script, which sends start-up's first requests ahead of the code, and the worker's
+ * part of the start are bundled from their entries.
  */
 function prerenderStartScreen(): Plugin {
-  const render = async (server: ViteDevServer | undefined) => {
+  const markup = async (server: ViteDevServer | undefined) => {
     const own = server
       ? null
       : await createServer({
@@ -88,45 +118,33 @@ function prerenderStartScreen(): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         });
     try {
-      const load = (id: string) => (server ?? own)!.ssrLoadModule(id);
-      const screen = (await load('/src/app/startScreen.tsx')) as { startScreenMarkup(): string };
-      const early = (await load('/src/service/earlyStart.ts')) as {
-        earlyStartScript(version: string): string;
+      const screen = (await (server ?? own)!.ssrLoadModule('/src/app/startScreen.tsx')) as {
+        startScreenMarkup(): string;
       };
-      const inWorker = (await load('/src/service/workerStart.ts')) as {
-        workerStartScript(version: string, maxAgeMs: number): string;
-      };
-      const { REQUEST_TIMEOUT } = (await load('/src/service/ServiceClient.ts')) as {
-        REQUEST_TIMEOUT: number;
-      };
-      return {
-        markup: screen.startScreenMarkup(),
-        script: early.earlyStartScript(pkg.version),
-        workerScript: inWorker.workerStartScript(pkg.version, REQUEST_TIMEOUT),
-      };
+      return screen.startScreenMarkup();
     } finally {
       await own?.close();
     }
   };
-  let workerScript: string | null = null;
   return {
     name: 'prerender-start-screen',
     // The worker's part of the start, imported by sw.js (its own file: the worker is generated).
     async generateBundle() {
-      workerScript ??= (await render(undefined)).workerScript;
-      const code = (await minify('sw-start.js', workerScript, {})).code;
-      this.emitFile({ type: 'asset', fileName: 'sw-start.js', source: code });
+      const source = await bundleStartScript('src/service/workerStartEntry.ts');
+      this.emitFile({ type: 'asset', fileName: 'sw-start.js', source: source + '\n' });
     },
     transformIndexHtml: {
       order: 'pre',
       async handler(html, ctx) {
         const css = foldCss(readFileSync(START_SCREEN_CSS, 'utf8'));
-        const { markup, script, workerScript: inWorker } = await render(ctx.server);
-        workerScript = inWorker;
+        const drawn = await markup(ctx.server);
+        let script = await bundleStartScript('src/service/earlyStartEntry.ts');
+        // In development the page loads its code itself: there is none to start.
+        if (ctx.server) script = script.replace('__START_CODE__', 'null');
         return html
           .replace('<!-- early-start -->', () => `<script>${script}</script>`)
           .replace('<!-- start-screen-style -->', () => `<style>${css}</style>`)
-          .replace('<!-- start-screen -->', () => `<div class="su-frame">${markup}</div>`);
+          .replace('<!-- start-screen -->', () => `<div class="su-frame">${drawn}</div>`);
       },
     },
   };
@@ -219,7 +237,8 @@ export default defineConfig({
           {
             urlPattern: /\/config\.json$/,
             handler: 'NetworkFirst',
-            options: { cacheName: 'app-config' },
+            // A network that does not answer is no network: the kept copy after 3 seconds.
+            options: { cacheName: 'app-config', networkTimeoutSeconds: 3 },
           },
         ],
       },

@@ -293,7 +293,7 @@ test.describe('accounts', () => {
     await expect(login).toBeVisible();
   });
 
-  test('a code mail refused as one too many shows the failure toast', async ({ page }) => {
+  test('a code mail refused as one too many says when to ask again', async ({ page }) => {
     // Throttling counts per client address too, so this test has a service of its own.
     const own = await startStack();
     try {
@@ -313,7 +313,7 @@ test.describe('accounts', () => {
       await login.getByRole('tab', { name: '邮箱登录' }).click();
       await login.getByPlaceholder('输入邮箱').fill(c.email);
       await login.getByRole('button', { name: '发送验证码' }).click();
-      await expect(toast(page)).toHaveText('服务器连接失败...');
+      await expect(toast(page)).toHaveText(/^操作过于频繁，请 \d+ 秒后再试$/);
       await expect(login).toBeVisible();
     } finally {
       await own.stop();
@@ -380,6 +380,10 @@ test.describe('accounts', () => {
       // The page stays; the same address again now belongs to this very account.
       await confirm.click();
       await expect(toast(page)).toHaveText('该邮箱已被绑定, 请换个邮箱试试');
+      // Another address would replace the bound one: refused, and said so.
+      await address.fill('noemail.other@example.test');
+      await confirm.click();
+      await expect(toast(page)).toHaveText('该账号已绑定邮箱, 不能更换为其他邮箱');
       await bind.getByRole('button', { name: '返回' }).click();
 
       const change = await openEntry('修改密码', '/ModifyPasswordPage');

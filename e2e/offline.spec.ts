@@ -83,7 +83,7 @@ test('"重试" runs a failed start again without a reload', async ({ page }) => 
     'Error: /CountTableAllInfo failed with HTTP status 500',
     { timeout: 20_000 },
   );
-  await expect(page.getByTestId('error-hint')).toHaveText('无法连接服务器，请检查网络后重试');
+  await expect(page.getByTestId('error-hint')).toHaveText('服务器暂时无法使用，请稍后重试');
   await expect(page.getByTestId('progress-text')).toHaveText('检查版本信息');
   await expect(page.getByRole('listitem')).toHaveCount(0);
   fail = false;

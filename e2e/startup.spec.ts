@@ -46,10 +46,10 @@ test.describe('start-up page', () => {
     await closeNotice(page);
     await expect(notice).toHaveCount(0);
 
-    // Steps that wait for nothing may pass between two paints; the order must hold.
+    // The sequence runs while the page's code arrives, so steps may pass before the page's
+    // first paint, or between two paints; the order must hold.
     const order = ['正在加载数据', '检查版本信息', '获取用户信息', '选择图片服务器'];
     expect(progress[0]).toBe('正在加载数据');
-    expect(progress).toContain('检查版本信息');
     expect(progress.at(-1)).toBe('选择图片服务器');
     expect(progress.map((t) => order.indexOf(t))).toEqual(
       [...progress.map((t) => order.indexOf(t))].sort(),
@@ -81,7 +81,8 @@ test('a service that cannot be reached ends start-up with the error line', async
   try {
     const page = await browser.newPage();
     await page.goto(app.url);
-    await expect(page.getByTestId('error-line')).toHaveText(/^Error: .*not configured/);
+    await expect(page.getByTestId('error-line')).toHaveText('Error: 无法连接服务器 (/ServerInfo)');
+    await expect(page.getByTestId('error-hint')).toHaveText('无法连接服务器，请检查网络后重试');
     await expect(page.getByTestId('progress-text')).toHaveText('检查版本信息');
     await expect(page.getByRole('listitem')).toHaveCount(0);
   } finally {

@@ -147,6 +147,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     origin: true,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Access-Control-Allow-Origin'],
+    // A refused request says when to try again; a page of another origin reads it only so.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   };
   // The outbox allows no other origin: a page from elsewhere, open in a browser on this machine,

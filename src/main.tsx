@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { moveLegacyPassword } from './account/credentials';
 import { App } from './app/App';
 import { startUpPage, whenIdle } from './app/homeRoute';
-import { beginStartUpAhead } from './app/startUp';
+import { beginStartUpAhead, failStartUpAhead } from './app/startUp';
 import { appStartUpSteps } from './app/startUpSteps';
 import { createServices } from './app/createServices';
 import { type AppServices } from './runtime/services';
@@ -15,7 +15,7 @@ import {
 } from './service/earlyStart';
 import { createWebPlatform } from './platform/web';
 import { loadDisplaySettings } from './prefs/DisplaySettings';
-import { loadRuntimeConfig } from './service/config';
+import { BUILD_CONFIG, loadRuntimeConfig } from './service/config';
 import { AheadChannel, HttpChannel } from './service/ServiceClient';
 
 declare global {
@@ -44,11 +44,18 @@ async function main() {
   // already sent is taken where this code would send the same.
   const early = takeEarlyStart();
   const fetchFn = adoptingFetch(early);
-  const configRead = loadRuntimeConfig(early && (() => early.config));
+  // A config.json that does not come within its time-out leaves the service unknown: the start
+  // fails at once, and only a fresh start can read it again.
+  const configRead = loadRuntimeConfig(early && (() => early.config)).then(
+    (config) => ({ config, failure: null as unknown }),
+    (failure: unknown) => ({ config: BUILD_CONFIG, failure }),
+  );
   // The first service request needs nothing else, so it goes out the moment the service is known
   // and travels while the rest of the program starts; the start-up page takes its reply.
-  const serverInfoChannel = configRead.then((c) => {
-    if (early?.service != null && early.service !== c.apiBaseUrl) early.dismiss();
+  const serverInfoChannel = configRead.then(({ config: c, failure }) => {
+    if (early?.service != null && (failure !== null || early.service !== c.apiBaseUrl))
+      early.dismiss();
+    if (failure !== null) return undefined;
     const channel = new AheadChannel(new HttpChannel(c.apiBaseUrl, { fetch: fetchFn }));
     channel.sendAhead('/ServerInfo');
     return channel;
@@ -58,8 +65,8 @@ async function main() {
   // Program entry, in order: no image survives from the last run; the store opens before any
   // read; the display settings come from it; then the first page.
   await platform.imageCache.clear();
-  const config = await configRead;
-  rememberService(config.apiBaseUrl);
+  const { config, failure: configFailure } = await configRead;
+  if (configFailure === null) rememberService(config.apiBaseUrl);
   const services = createServices(platform, config, {
     history: window.history,
     serverInfoChannel: await serverInfoChannel,
@@ -72,14 +79,17 @@ async function main() {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   services.versionInfo.installedVersion = platform.app.version();
 
+  // The start-up page is the first page before its sequence begins: a hand-over the sequence
+  // makes (the login page, when the automatic login fails) replaces it, however early it comes.
+  services.navigator.replaceAll('/AsyncLoadInitDataPage');
   // The start-up sequence needs nothing of its page: it runs while the page's code arrives.
-  beginStartUpAhead(services, appStartUpSteps);
+  if (configFailure === null) beginStartUpAhead(services, appStartUpSteps);
+  else failStartUpAhead(services, configFailure, () => window.location.reload());
 
   // The start-up page's code has been loading since this module ran. Rendering before it is in
   // would show the waiting view, which React keeps on screen for a while once revealed; a failed
   // load is left to the page's own error view.
   await startUpPage.preload().catch(() => undefined);
-  services.navigator.replaceAll('/AsyncLoadInitDataPage');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App services={services} />

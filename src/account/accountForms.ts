@@ -1,5 +1,6 @@
 import type { AppServices } from '../runtime/services';
-import { postOrToast } from '../service/errors';
+import { postOrToast } from '../service/refusals';
+import type { HttpStatusError } from '../service/ServiceClient';
 import { rememberPassword } from './credentials';
 import { readFlagReply } from './exchanges';
 import { isEmail, lengthWithin, type Check, firstFailure } from './textRules';
@@ -51,14 +52,22 @@ export const BINDING_CHECKS: readonly Check<string>[] = [
   { fails: (e) => !isEmail(e), toast: '邮箱格式不正确, 请重新输入', ms: LONG },
 ];
 
+/** The service keeps the first address an account binds: replacing it is refused (HTTP 409). */
+export const ALREADY_BOUND = '该账号已绑定邮箱, 不能更换为其他邮箱';
+
+const bindingRefusal = (e: HttpStatusError) =>
+  e.status === 409 ? { text: ALREADY_BOUND, ms: LONG } : null;
+
 /**
  * Binds the address to the logged-in account. The record's e-mail stays as it is: the new address
  * arrives with the user record at the next start.
  */
 export async function bindEmail(deps: Deps, email: string): Promise<void> {
   if (!passes(deps, BINDING_CHECKS, email)) return;
-  const reply = await postOrToast(deps.platform.toast, () =>
-    deps.client.post('/BindEmail', { email, account: deps.user.account }),
+  const reply = await postOrToast(
+    deps.platform.toast,
+    () => deps.client.post('/BindEmail', { email, account: deps.user.account }),
+    bindingRefusal,
   );
   if (reply === undefined) return;
   const taken = flagOf(reply, 'isRegister');

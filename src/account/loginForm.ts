@@ -1,7 +1,8 @@
 import type { AppServices } from '../runtime/services';
 import { KEYS } from '../prefs';
 import { asObject, member } from '../service/envelope';
-import { ErrorHook, postOrToast } from '../service/errors';
+import { ErrorHook } from '../service/errors';
+import { failureText, isRequestFailure, postOrToast } from '../service/refusals';
 import { Observable } from '../core/observable';
 import { readStoredPassword, rememberCredentials } from './credentials';
 import { bindDevice } from './device';
@@ -234,12 +235,16 @@ export class LoginForm {
     await this.complete(login);
   }
 
-  /** A failed exchange changes nothing and shows nothing. */
+  /**
+   * A failed exchange changes nothing. A request that failed says why the login did not go
+   * through; a reply that cannot be read shows nothing.
+   */
   private async check(req: { account: string; email: string; password: string }) {
     try {
       return await fetchLoginCheck(this.s.client, this.s.cipher, req);
     } catch (e) {
       ErrorHook(e);
+      if (isRequestFailure(e)) this.toast(failureText(e));
       return undefined;
     }
   }

@@ -1,5 +1,6 @@
 import type { AppServices } from '../runtime/services';
-import { ErrorHook, postOrToast } from '../service/errors';
+import { ErrorHook } from '../service/errors';
+import { postOrToast } from '../service/refusals';
 import { rememberCredentials } from './credentials';
 import { readRegisterReply, sendRegistration } from './exchanges';
 import { firstFailure, isEmail, lengthWithin, type Check } from './textRules';

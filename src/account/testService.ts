@@ -33,7 +33,8 @@ export const loginReply = (over: Record<string, unknown> = {}) =>
 
 /**
  * The program's objects over in-memory seams, with a service that answers from `handlers`
- * (a handler that throws makes the request fail in transport) and records every request.
+ * (a handler that throws makes the request fail in transport; one that yields a Response is
+ * answered with it) and records every request.
  */
 export async function accountTestbed(
   handlers: Record<string, Handler> = {},
@@ -59,7 +60,8 @@ export async function accountTestbed(
     } catch {
       throw new TypeError('Failed to fetch');
     }
-    return new Response(JSON.stringify(answer));
+    // A handler may answer with a whole reply (a refusal with its status and headers).
+    return answer instanceof Response ? answer : new Response(JSON.stringify(answer));
   };
   const keyValue = new MemoryKeyValueStore(stored);
   const credentials = new MemoryCredentialStore();

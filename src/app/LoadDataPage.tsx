@@ -95,8 +95,9 @@ export default function LoadDataPage() {
       onChoose={choose}
       onRetry={() => void runStartUpPage(services, state, appStartUpSteps)}
       extraActions={
-        // Without a network the sets kept on the device are still there to read.
-        hint === FAILURE_HINT.offline && (
+        // Without a network, or without the service, the sets kept on the device are still there
+        // to read.
+        (hint === FAILURE_HINT.offline || hint === FAILURE_HINT.unreachable) && (
           <StartUpActionButton onClick={() => navigator.push('/DownloadsPage')}>
             查看已下载
           </StartUpActionButton>

@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, memoryPlatform } from '../platform/memory';
-import { BUILD_CONFIG } from '../service/config';
+import { BUILD_CONFIG, CONFIG_TIMED_OUT } from '../service/config';
 import { encryptForTest } from '../service/testCipher';
 import { createServices } from './createServices';
 import {
+  failStartUpAhead,
   FAILURE_HINT,
   PROGRESS,
   runStartUp,
   runStartUpPage,
   StartUpState,
+  startUpStateFor,
   type StartUpSteps,
 } from './startUp';
 
@@ -165,7 +167,9 @@ describe('runStartUp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { s, state, open } = setup({}, { '/ServerInfo': () => ({ data: 'broken' }) });
     await open();
-    await expect(runStartUp(s, state, steps())).rejects.toThrow(/not configured/);
+    await expect(runStartUp(s, state, steps())).rejects.toThrow(
+      '服务器信息无法使用 (/ServerInfo: reply member "data" is not an object)',
+    );
   });
 
   it('does not double the search history when it runs again', async () => {
@@ -192,13 +196,53 @@ const unreachable = () => {
 };
 
 describe('runStartUpPage', () => {
+  const offline = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const timedOut = () => {
+    throw new Error('/ServerInfo timed out');
+  };
   it.each([
-    ['no service at all', { '/ServerInfo': unreachable }, /not configured/, FAILURE_HINT.offline],
-    ['lost on a later step', { '/CountTableAllInfo': unreachable }, /Failed/, FAILURE_HINT.offline],
+    [
+      'no service at all',
+      { '/ServerInfo': unreachable },
+      /^Error: 无法连接服务器 \(\/ServerInfo\)$/,
+      FAILURE_HINT.unreachable,
+    ],
+    [
+      'a server information that does not come in time',
+      { '/ServerInfo': timedOut },
+      /^Error: 无法连接服务器 \(\/ServerInfo\)$/,
+      FAILURE_HINT.unreachable,
+    ],
+    [
+      'a server information refused with an HTTP error',
+      { '/ServerInfo': undefined },
+      /^Error: 服务器信息无法使用 \(\/ServerInfo: .*HTTP status 404\)$/,
+      FAILURE_HINT.other,
+    ],
+    [
+      'a malformed server information',
+      { '/ServerInfo': () => ({ data: { version: 7 } }) },
+      /^Error: 服务器信息无法使用 \(\/ServerInfo: reply member "version" is not a string\)$/,
+      FAILURE_HINT.other,
+    ],
+    [
+      'lost on a later step',
+      { '/CountTableAllInfo': unreachable },
+      /Failed/,
+      FAILURE_HINT.unreachable,
+    ],
     [
       'a service that fails',
       { '/CountTableAllInfo': undefined },
       /HTTP status 404/,
+      FAILURE_HINT.other,
+    ],
+    [
+      'a reply that does not decrypt',
+      { '/CountTableAllInfo': () => ({ data: 'AAAA' }) },
+      /multiple of 16/,
       FAILURE_HINT.other,
     ],
   ])('%s: keeps the error line and adds its hint', async (_, replies, line, hint) => {
@@ -213,6 +257,15 @@ describe('runStartUpPage', () => {
     expect(state.ready.value).toBe(false);
   });
 
+  it('says the device is offline when it is, whatever failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { s, state, open } = setup({}, { '/ServerInfo': offline });
+    s.platform.network.online = () => false;
+    await open();
+    await runStartUpPage(s, state, steps());
+    expect(state.hint.value).toBe(FAILURE_HINT.offline);
+  });
+
   it('runs again on the same page after a failure, once at a time, and stores nothing meanwhile', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stored = { account: '', HistorySearch: '["a"]', theme: '3' };
@@ -221,7 +274,7 @@ describe('runStartUpPage', () => {
     const writes = vi.spyOn(s.platform.keyValue, 'set');
     const removals = vi.spyOn(s.platform.keyValue, 'remove');
     await runStartUpPage(s, state, steps());
-    expect(state.hint.value).toBe(FAILURE_HINT.offline);
+    expect(state.hint.value).toBe(FAILURE_HINT.unreachable);
 
     answers['/ServerInfo'] = () => ({ data: serverData() });
     paths.length = 0;
@@ -234,5 +287,22 @@ describe('runStartUpPage', () => {
     expect(state.progress.value).toBe(PROGRESS.choose);
     expect(writes).not.toHaveBeenCalled();
     expect(removals).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start whose config.json did not come', () => {
+  it('shows the error line, the hint and a retry that starts afresh', async () => {
+    const { s, paths, open } = setup();
+    await open();
+    const restart = vi.fn();
+    failStartUpAhead(s, new Error(CONFIG_TIMED_OUT), restart);
+    const state = startUpStateFor(s);
+    expect(state.error.value).toBe('Error: 配置文件 config.json 未能在 5 秒内读取');
+    expect(state.hint.value).toBe(FAILURE_HINT.unreachable);
+    expect(state.running.value).toBe(false);
+    // The page's "重试" and the online event both run the page again.
+    await runStartUpPage(s, state, steps());
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(paths).toEqual([]);
   });
 });

@@ -3,8 +3,16 @@ import { fetchModelDirectory } from '../browse/ModelDirectory';
 import { loadSearchHistory } from '../browse/searchHistory';
 import { KEYS } from '../prefs/SettingsStore';
 import { errorMessage } from '../ui/errorMessage';
+import { CONFIG_TIMEOUT } from '../service/config';
 import { fetchServerInfo } from '../service/serverInfo';
-import type { Poster } from '../service/ServiceClient';
+import { NotConfiguredError } from '../service/ServiceClient';
+import {
+  CANNOT_CONNECT,
+  ErrorHook,
+  errorText,
+  isConnectionFailure,
+  SERVER_UNAVAILABLE,
+} from '../service/errors';
 import { Observable } from '../core/observable';
 import { loadViewHistory } from '../viewer/history';
 import type { AppServices } from '../runtime/services';
@@ -21,8 +29,12 @@ export const PROGRESS = {
 
 /** The line under a failed start's error line, saying what the user can do. */
 export const FAILURE_HINT = {
+  /** The device has no network. */
   offline: '网络连接失败，请检查网络后重试',
-  other: '无法连接服务器，请检查网络后重试',
+  /** The network is there, but the service could not be reached. */
+  unreachable: CANNOT_CONNECT,
+  /** The service answered, but not with anything start-up could use. */
+  other: SERVER_UNAVAILABLE,
 } as const;
 
 /** What the start-up page shows while the sequence runs. */
@@ -40,6 +52,11 @@ export class StartUpState {
   unreachable = false;
   /** Set once a run has begun on this state. */
   begun = false;
+  /**
+   * Set when the start failed before its sequence could run (its configuration did not come):
+   * a retry then starts the program afresh.
+   */
+  restart: (() => void) | null = null;
 }
 
 /** Runs begun before their page was drawn, each for the first start-up page to show. */
@@ -55,6 +72,25 @@ export function beginStartUpAhead(s: AppServices, steps: StartUpSteps = defaultS
   void runStartUpPage(s, state, steps);
 }
 
+/**
+ * The first start-up page shows a start that failed before its sequence could begin, because
+ * config.json did not come in time: the error line, the hint, and "重试", which `restart`s.
+ */
+export function failStartUpAhead(s: AppServices, failure: unknown, restart: () => void): void {
+  const state = new StartUpState();
+  state.begun = true;
+  state.restart = restart;
+  state.running.value = false;
+  // The configuration's read fails only by its time-out (anything else leaves the defaults).
+  ErrorHook(failure);
+  state.error.value = errorMessage(new Error(CONFIG_FAILED));
+  state.hint.value = s.platform.network.online() ? FAILURE_HINT.unreachable : FAILURE_HINT.offline;
+  runsAhead.set(s, state);
+}
+
+/** The error line's text for a config.json that did not come in time. */
+export const CONFIG_FAILED = `配置文件 config.json 未能在 ${CONFIG_TIMEOUT / 1000} 秒内读取`;
+
 /** The run begun ahead, until a page has taken it; otherwise a fresh state. */
 export function startUpStateFor(s: AppServices): StartUpState {
   return runsAhead.get(s) ?? new StartUpState();
@@ -65,9 +101,13 @@ export function takeStartUpState(s: AppServices, state: StartUpState): void {
   if (runsAhead.get(s) === state) runsAhead.delete(s);
 }
 
-/** A request that never reached the service: fetch's network failure or our time-out. */
-export function isConnectionFailure(e: unknown): boolean {
-  return e instanceof TypeError || (e instanceof Error && / timed out$/.test(e.message));
+/**
+ * The error line's text when "/ServerInfo" failed and so no request after it could be sent: what
+ * went wrong with it, rather than that the client has no service.
+ */
+export function serverInfoFailureText(e: unknown): string {
+  if (isConnectionFailure(e)) return '无法连接服务器 (/ServerInfo)';
+  return `服务器信息无法使用 (/ServerInfo: ${errorText(e)})`;
 }
 
 /** The steps that other parts of the program supply. */
@@ -113,24 +153,19 @@ async function startUpSteps(
   state.ready.value = false;
   state.unreachable = false;
 
-  // The server-information step keeps its failures to itself; whether the service could be
-  // reached at all decides what the page tells the user should a later step fail.
-  const channel = s.serverInfoChannel ?? s.client.oneOff(s.config.apiBaseUrl);
-  const watched: Poster = {
-    post: (path, body) =>
-      channel.post(path, body).catch((e: unknown) => {
-        if (isConnectionFailure(e)) state.unreachable = true;
-        throw e;
-      }),
-  };
+  // The server-information step keeps its failures to itself, and yields them: whether the
+  // service could be reached at all decides what the page tells the user should a later step
+  // fail.
+  let infoFailure: unknown = null;
   try {
-    await fetchServerInfo({
+    infoFailure = await fetchServerInfo({
       apiBaseUrl: s.config.apiBaseUrl,
       client: s.client,
       serverInfo: s.serverInfo,
       versionInfo: s.versionInfo,
-      channel: watched,
+      channel: s.serverInfoChannel ?? undefined,
     });
+    state.unreachable = isConnectionFailure(infoFailure);
   } catch (e) {
     // The fetch catches its own failures; this guards against anything it did not foresee.
     state.progress.value = PROGRESS.failed;
@@ -145,7 +180,14 @@ async function startUpSteps(
     return false;
   }
 
-  await fetchCategoryTable(s.client, s.cipher, s.categories);
+  try {
+    await fetchCategoryTable(s.client, s.cipher, s.categories);
+  } catch (e) {
+    // Without the server information there was no service to ask: say why.
+    if (e instanceof NotConfiguredError && infoFailure !== null)
+      throw new Error(serverInfoFailureText(infoFailure), { cause: e });
+    throw e;
+  }
   await fetchModelDirectory(s.client, s.cipher, s.models);
   loadViewHistory(s.settings, s.user);
   loadSearchHistory(s.settings, s.user);
@@ -171,6 +213,10 @@ export async function runStartUpPage(
   steps: StartUpSteps = defaultSteps,
   isCancelled: () => boolean = () => false,
 ): Promise<void> {
+  if (state.restart) {
+    state.restart();
+    return;
+  }
   if (busy.has(state)) return;
   busy.add(state);
   state.begun = true;
@@ -182,8 +228,12 @@ export async function runStartUpPage(
     await runStartUp(s, state, steps);
   } catch (e) {
     if (isCancelled()) return;
-    const offline = state.unreachable || isConnectionFailure(e) || !s.platform.network.online();
-    state.hint.value = offline ? FAILURE_HINT.offline : FAILURE_HINT.other;
+    const unreachable = state.unreachable || isConnectionFailure(e);
+    state.hint.value = !s.platform.network.online()
+      ? FAILURE_HINT.offline
+      : unreachable
+        ? FAILURE_HINT.unreachable
+        : FAILURE_HINT.other;
     state.error.value = errorMessage(e);
   } finally {
     busy.delete(state);

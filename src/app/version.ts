@@ -1,21 +1,10 @@
 import type { AppInfo, Updater, UpgradeRequest } from '../platform/types';
+import { compareVersions } from '../service/startRules';
 import type { UpdateKind, VersionInfo } from '../service/VersionInfo';
 
 export type { UpdateKind } from '../service/VersionInfo';
-
-/**
- * Compares the installed version with the server's, part by part as texts ("2" and "02" differ,
- * and a newer installed version counts like an older one). Anything but three parts on either
- * side cannot be compared and must be upgraded.
- */
-export function compareVersions(installed: string, server: string): UpdateKind {
-  const mine = installed.split('.');
-  const theirs = server.split('.');
-  if (mine.length !== 3 || theirs.length !== 3) return 'ForceUpdate';
-  if (mine[0] !== theirs[0] || mine[1] !== theirs[1]) return 'ForceUpdate';
-  if (mine[2] !== theirs[2]) return 'TipUpdate';
-  return 'NoUpdate';
-}
+// The version gate's rule lives with the other rules start-up applies to its first replies.
+export { compareVersions };
 
 /**
  * The home page's guard: true while the installed version may still be used, that is while its

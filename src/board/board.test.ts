@@ -9,6 +9,7 @@ import {
   replyProblem,
   toNoteRecord,
 } from './board';
+import { HttpStatusError } from '../service/ServiceClient';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -228,5 +229,45 @@ describe('the board', () => {
     expect(s.toasts()).toEqual(['发送失败']);
     expect(s.board.replyingTo.value).not.toBeNull();
     expect(s.board.replyText).toBe('谢谢');
+  });
+});
+
+describe('what a refused post says', () => {
+  const refused = (status: number, body: unknown, headers: Record<string, string> = {}) =>
+    new HttpStatusError(
+      '/NoteSubmit',
+      new Response(null, { status, headers }),
+      typeof body === 'string' ? body : JSON.stringify(body),
+    );
+  const LONG_TEXT = 'text must have at most 2000 characters';
+  it.each([
+    [
+      'a refusal of the text in the reply',
+      { code: 400, message: LONG_TEXT },
+      '提交失败! 原因:' + LONG_TEXT,
+    ],
+    ['a refusal without a reason', { code: 500 }, '提交失败! 原因:服务器未响应'],
+    [
+      'an HTTP 400 with the reason',
+      refused(400, { statusCode: 400, message: 'text must not hold control characters' }),
+      '提交失败! 原因:text must not hold control characters',
+    ],
+    ['an HTTP 400 without a reason', refused(400, 'bad'), '提交失败! 原因:服务器未响应'],
+    [
+      'one post too many',
+      refused(429, { message: 'too many requests, retry in 42 s' }, { 'Retry-After': '42' }),
+      '操作过于频繁，请 42 秒后再试',
+    ],
+    ['a request that cannot go out', new TypeError('Failed to fetch'), '发送失败'],
+  ])('%s, for a note and for a reply', async (_, answer, toast) => {
+    const s = setUp({ '/NoteSubmit': [answer], '/ReplyNoteSubmit': [answer] });
+    s.board.noteText = 'x'.repeat(30);
+    await s.board.sendNote();
+    await s.board.load();
+    s.board.openReply(s.board.notes.value![0]);
+    s.board.replyText = 'y'.repeat(30);
+    await s.board.sendReply();
+    expect(s.toasts()).toEqual([toast, toast]);
+    expect(s.board.noteText).toBe('x'.repeat(30));
   });
 });

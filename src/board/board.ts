@@ -2,6 +2,7 @@ import type { CurrentUser } from '../account';
 import type { ToastService } from '../platform/types';
 import { asObject, isObject } from '../service/envelope';
 import { ErrorHook, errorText } from '../service/errors';
+import { refusalMessage, refusedStatus, tooFrequentText } from '../service/refusals';
 import type { RequestBody, ServiceClient } from '../service/ServiceClient';
 import { Observable } from '../core/observable';
 
@@ -79,21 +80,45 @@ export async function fetchNotes(client: Post): Promise<NoteRecord[]> {
   }
 }
 
-/** Whether a post reply says the post was stored. */
-const accepted = (reply: unknown): boolean => isObject(reply) && reply.code === 200;
+/**
+ * What a post's reply says: null when the post was stored ("code" 200), else the service's
+ * reason ("message"), or "" when it gave none.
+ */
+function refusalOf(reply: unknown): string | null {
+  if (isObject(reply) && reply.code === 200) return null;
+  const message = isObject(reply) ? reply.message : undefined;
+  return typeof message === 'string' ? message.trim() : '';
+}
 
+/** "/NoteSubmit": null when stored, else the service's reason ("" when it gave none). */
 export async function submitNote(
   client: Post,
   body: { account: string; name: string; text: string },
-): Promise<boolean> {
-  return accepted(await client.post('/NoteSubmit', body));
+): Promise<string | null> {
+  return refusalOf(await client.post('/NoteSubmit', body));
 }
 
+/** "/ReplyNoteSubmit", answered as "/NoteSubmit". */
 export async function submitReply(
   client: Post,
   body: { account: string; name: string; text: string; index: unknown },
-): Promise<boolean> {
-  return accepted(await client.post('/ReplyNoteSubmit', body as RequestBody));
+): Promise<string | null> {
+  return refusalOf(await client.post('/ReplyNoteSubmit', body as RequestBody));
+}
+
+/** The toast for a post the service did not store: its reason when it gave one. */
+export const submitFailedText = (reason: string): string =>
+  reason === '' ? SUBMIT_FAILED : SUBMIT_FAILED_BECAUSE + reason;
+
+/**
+ * The toast for a post whose request failed: a refusal as one too many, or of the text (HTTP 400,
+ * with the service's reason); else the request did not go through.
+ */
+export function sendFailedText(e: unknown): string {
+  const tooMany = tooFrequentText(e);
+  if (tooMany) return tooMany;
+  if (refusedStatus(e) === 400) return submitFailedText(refusalMessage(e) ?? '');
+  return SEND_FAILED;
 }
 
 /** The refusal toast for a note text, or null when it may be sent. Lengths in UTF-16 units. */
@@ -110,7 +135,8 @@ export function replyProblem(text: string): string | null {
 }
 
 export const GUEST_NAME = '游客';
-export const SUBMIT_FAILED = '提交失败! 原因:服务器未响应';
+const SUBMIT_FAILED_BECAUSE = '提交失败! 原因:';
+export const SUBMIT_FAILED = SUBMIT_FAILED_BECAUSE + '服务器未响应';
 /** A post or reply that could not be sent at all; the text stays for another try. */
 export const SEND_FAILED = '发送失败';
 
@@ -162,18 +188,18 @@ export class MessageBoard {
     const problem = noteProblem(this.noteText);
     if (problem) return this.deps.toast.show(problem, 1000);
     this.takePoster();
-    let ok: boolean;
+    let refused: string | null;
     try {
-      ok = await submitNote(this.deps.client, {
+      refused = await submitNote(this.deps.client, {
         account: this.posterAccount,
         name: this.posterName,
         text: this.noteText,
       });
     } catch (e) {
       ErrorHook(e);
-      return this.deps.toast.show(SEND_FAILED, 1000);
+      return this.deps.toast.show(sendFailedText(e), 1000);
     }
-    if (!ok) return this.deps.toast.show(SUBMIT_FAILED, 1000);
+    if (refused !== null) return this.deps.toast.show(submitFailedText(refused), 1000);
     this.deps.toast.show('留言提交成功', 1000);
     await this.load();
   }
@@ -197,9 +223,9 @@ export class MessageBoard {
       return this.closeReply();
     }
     this.takePoster();
-    let ok: boolean;
+    let refused: string | null;
     try {
-      ok = await submitReply(this.deps.client, {
+      refused = await submitReply(this.deps.client, {
         account: this.posterAccount,
         name: this.posterName,
         text: this.replyText,
@@ -207,10 +233,10 @@ export class MessageBoard {
       });
     } catch (e) {
       ErrorHook(e);
-      return this.deps.toast.show(SEND_FAILED, 1000);
+      return this.deps.toast.show(sendFailedText(e), 1000);
     }
     this.closeReply();
-    if (!ok) return this.deps.toast.show(SUBMIT_FAILED, 1000);
+    if (refused !== null) return this.deps.toast.show(submitFailedText(refused), 1000);
     this.deps.toast.show('回复成功', 1000);
     await this.load();
   }

@@ -1,5 +1,6 @@
 import type { PayloadCipher } from '../service/decrypt';
-import { asArray, asObject, isObject, readEncrypted, type JsonObject } from '../service/envelope';
+import { isObject, type JsonObject } from '../service/envelope';
+import { readCategoryTable } from '../service/startRules';
 import type { ServiceClient } from '../service/ServiceClient';
 
 /** The nine groups in the order the guide shows them. */
@@ -16,20 +17,6 @@ export const CATEGORY_GROUPS = [
 ] as const;
 
 export type CategoryKey = (typeof CATEGORY_GROUPS)[number]['key'];
-
-/** The order the reply is read in; "Limit" must be there but is not kept. */
-const READ_ORDER = [
-  'XiuRen',
-  'SiZhu',
-  'FamousStation',
-  'Influencer',
-  'JapanKorea',
-  'Europe',
-  'Limit',
-  'WeiMiQuan',
-  'ShiPai',
-  'JiePai',
-] as const;
 
 export interface CategoryEntry {
   typeName: unknown;
@@ -51,14 +38,9 @@ export async function fetchCategoryTable(
   cipher: PayloadCipher,
   table: CategoryTable,
 ): Promise<void> {
-  const data = asObject(
-    await readEncrypted(cipher, await client.post('/CountTableAllInfo', {})),
-    'category table',
-  );
-  for (const key of READ_ORDER) {
-    const arr = asArray(data[key], `category group "${key}"`);
-    if (key !== 'Limit') table.groups.set(key, readCategoryEntries(arr, key));
-  }
+  await readCategoryTable(cipher, await client.post('/CountTableAllInfo', {}), (key, list) => {
+    if (key !== 'Limit') table.groups.set(key, readCategoryEntries(list, key));
+  });
 }
 
 /**

@@ -4,8 +4,10 @@ import {
   AHEAD_REUSE_MS,
   AheadChannel,
   HttpChannel,
+  HttpStatusError,
   ServiceClient,
 } from './ServiceClient';
+import { refusalMessage, retryAfterSeconds, tooFrequentText } from './refusals';
 
 const jsonReply = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -59,6 +61,79 @@ describe('ServiceClient', () => {
     await expect(client.post('/GetNotes')).rejects.toThrow(/timed out/);
     expect(Date.now() - started).toBeLessThan(2000);
   });
+
+  /**
+   * A reply whose body comes in `parts`, one every `gapMs`; as a browser's fetch does, the
+   * request's abort signal ends the body too.
+   */
+  const tricklingReply =
+    (parts: string[], gapMs: number): typeof globalThis.fetch =>
+    async (_u, init) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          async start(c) {
+            init?.signal?.addEventListener('abort', () => c.error(init.signal!.reason));
+            for (const part of parts) {
+              if (init?.signal?.aborted) return;
+              c.enqueue(new TextEncoder().encode(part));
+              await new Promise((r) => setTimeout(r, gapMs));
+            }
+            if (!init?.signal?.aborted) c.close();
+          },
+        }),
+      );
+
+  it('reads a reply whose body keeps arriving for longer than the time-out', async () => {
+    const parts = ['{"data":', '"a', 'b', 'c', 'd', 'e', 'f', 'g', '"}'];
+    const client = new ServiceClient({
+      fetch: tricklingReply(parts, 25),
+      timeoutMs: 80,
+    });
+    client.configure('http://svc.test');
+    const started = Date.now();
+    expect(await client.post('/GetNotes')).toEqual({ data: 'abcdefg' });
+    expect(Date.now() - started).toBeGreaterThan(160);
+  });
+
+  it('cuts a reply whose body stops coming, the time-out after its last part', async () => {
+    const client = new ServiceClient({
+      fetch: tricklingReply(['{"data":'], 10_000),
+      timeoutMs: 50,
+    });
+    client.configure('http://svc.test');
+    const started = Date.now();
+    await expect(client.post('/GetNotes')).rejects.toThrow('/GetNotes timed out');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['a number of seconds', '30', 30],
+    ['a date 90 seconds ahead', () => new Date(Date.now() + 90_000).toUTCString(), 90],
+    ['a date already past', () => new Date(Date.now() - 5_000).toUTCString(), 0],
+    ['nothing', null, null],
+    ['no date nor number', 'soon', null],
+  ])(
+    'hands a refusal on with its status, body and Retry-After (%s)',
+    async (_, header, seconds) => {
+      const headers = new Headers({ 'content-type': 'application/json' });
+      const value = typeof header === 'function' ? header() : header;
+      if (value !== null) headers.set('Retry-After', value);
+      const client = new ServiceClient({
+        fetch: async () => new Response('{"message":"too many"}', { status: 429, headers }),
+      });
+      client.configure('http://svc.test');
+      const e = await client.post('/UserLoginCheck').catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(HttpStatusError);
+      expect(e).toMatchObject({ status: 429, bodyText: '{"message":"too many"}' });
+      expect(refusalMessage(e)).toBe('too many');
+      const got = retryAfterSeconds((e as HttpStatusError).retryAfter);
+      if (seconds === null) expect(got).toBeNull();
+      else expect([seconds - 1, seconds]).toContain(got);
+      expect(tooFrequentText(e)).toBe(
+        seconds === null ? '操作过于频繁，请稍后再试' : `操作过于频繁，请 ${got} 秒后再试`,
+      );
+    },
+  );
 
   it('lets a request already started finish on its own client after configure', async () => {
     let release!: () => void;

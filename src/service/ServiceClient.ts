@@ -20,10 +20,20 @@ export class HttpChannel {
     this.timeoutMs = opts.timeoutMs ?? REQUEST_TIMEOUT;
   }
 
+  /**
+   * Sends one request. The time-out runs until the reply's status and headers are in, then
+   * anew for each part of its body: a big reply that keeps arriving is read whole, a stalled one
+   * is cut `timeoutMs` after the last part came in.
+   */
   async post(path: string, body: RequestBody = {}): Promise<unknown> {
     const controller = new AbortController();
-    // The time-out restarts once the reply has begun, so a slow but moving body is not cut.
-    let timer = setTimeout(() => controller.abort(new Error(`${path} timed out`)), this.timeoutMs);
+    const timedOut = new Error(`${path} timed out`);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(timedOut), this.timeoutMs);
+    };
+    restart();
     try {
       const res = await this.fetchFn(this.baseUrl + path, {
         method: 'POST',
@@ -34,12 +44,9 @@ export class HttpChannel {
         body: JSON.stringify(body),
         signal: controller.signal,
       });
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new Error(`${path} timed out`)), this.timeoutMs);
-      if (res.status < 200 || res.status > 299) {
-        throw new Error(`${path} failed with HTTP status ${res.status}`);
-      }
-      const text = await res.text();
+      restart();
+      const text = await readBody(res, restart);
+      if (res.status < 200 || res.status > 299) throw new HttpStatusError(path, res, text);
       try {
         return JSON.parse(text) as unknown;
       } catch {
@@ -52,6 +59,42 @@ export class HttpChannel {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/**
+ * A reply's body as text, read part by part; `moved` is told of each part. The request's abort
+ * (the time-out) ends the body too, as fetch does.
+ */
+async function readBody(res: Response, moved: () => void): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    moved();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * A reply that came with a status other than 2xx: the service refused, or could not serve. Its
+ * body and "Retry-After" are kept as they came; `refusals` reads them where a page says why.
+ */
+export class HttpStatusError extends Error {
+  readonly status: number;
+  /** The reply's body as text. */
+  readonly bodyText: string;
+  /** The reply's "Retry-After" as it came, or null. */
+  readonly retryAfter: string | null;
+
+  constructor(path: string, res: Pick<Response, 'status' | 'headers'>, text: string) {
+    super(`${path} failed with HTTP status ${res.status}`);
+    this.status = res.status;
+    this.bodyText = text;
+    this.retryAfter = res.headers.get('Retry-After');
   }
 }
 
@@ -121,6 +164,13 @@ export class AheadChannel implements Poster {
   }
 }
 
+/** A request before the service is known (the server information has not been read). */
+export class NotConfiguredError extends Error {
+  constructor() {
+    super('the service client is not configured yet');
+  }
+}
+
 /** The one shared channel to the service; `configure` replaces it, `post` uses the current one. */
 export class ServiceClient {
   private channel: { baseUrl: string; ahead: AheadChannel } | null = null;
@@ -162,7 +212,7 @@ export class ServiceClient {
 
   post(path: string, body: RequestBody = {}): Promise<unknown> {
     const channel = this.channel;
-    if (!channel) return Promise.reject(new Error('the service client is not configured yet'));
+    if (!channel) return Promise.reject(new NotConfiguredError());
     return channel.ahead.post(path, body);
   }
 }

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BUILD_CONFIG, loadRuntimeConfig, mergeConfig } from './config';
+import {
+  BUILD_CONFIG,
+  CONFIG_TIMED_OUT,
+  CONFIG_TIMEOUT,
+  fetchConfigWithin,
+  loadRuntimeConfig,
+  mergeConfig,
+} from './config';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -32,7 +39,36 @@ describe('runtime configuration', () => {
   ])('keeps the defaults when config.json is %s', async (_n, fetchFn) => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    expect(await loadRuntimeConfig(fetchFn as typeof fetch)).toBe(BUILD_CONFIG);
+    expect(await loadRuntimeConfig(fetchFn)).toBe(BUILD_CONFIG);
     expect(log.mock.calls.length + info.mock.calls.length).toBe(1);
+  });
+});
+
+describe('a config.json that does not come', () => {
+  it('fails the read at the time-out, and cuts the request', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const never = ((_: RequestInfo | URL, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>(() => undefined);
+      }) as typeof fetch;
+      const read = loadRuntimeConfig(() => fetchConfigWithin(never, CONFIG_TIMEOUT));
+      const failed = expect(read).rejects.toThrow(CONFIG_TIMED_OUT);
+      await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT - 1);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads one that comes in time as usual', async () => {
+    const soon = (async () => new Response('{"siteHost":"op.example"}')) as typeof fetch;
+    expect((await loadRuntimeConfig(() => fetchConfigWithin(soon, 50))).siteHost).toBe(
+      'op.example',
+    );
   });
 });

@@ -3,15 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpChannel } from './ServiceClient';
 import {
   adoptingFetch,
-  earlyStartScript,
   rememberService,
+  runEarlyStart,
   SERVICE_KEY,
-  START_CODE_SLOT,
   takeEarlyStart,
   type EarlyWindow,
   type StartCode,
 } from './earlyStart';
-import { compareVersions } from '../app/version';
+import { compareVersions } from './startRules';
+import { categoryTableReply, serverInfoData } from './testReplies';
 
 const API = 'https://api.test';
 const MAIN = 'https://main.test';
@@ -44,13 +44,13 @@ function scriptedFetch() {
 
 const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
 const serverInfo = (version: string | undefined) =>
-  json({ data: { version, main_server: MAIN, notice: '' } });
-const settle = () => new Promise((r) => setTimeout(r, 0));
+  json({ data: { ...serverInfoData(version ?? '', MAIN), version } });
+/** Lets the script's steps run, the decryption of a reply among them. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 1));
+};
 
-/**
- * Runs the script exactly as index.html carries it, in a window of the test's making; config.json
- * answers at once, naming `configured`.
- */
+/** Runs the script in a window of the test's making; config.json answers at once, naming `configured`. */
 function runInlined(
   f: ReturnType<typeof scriptedFetch>,
   saved: string | null,
@@ -65,8 +65,7 @@ function runInlined(
     document,
     navigator,
   };
-  const script = earlyStartScript('1.0.0').replace(START_CODE_SLOT, JSON.stringify(code));
-  new Function('window', script)(win);
+  runEarlyStart(win, '1.0.0', code);
   f.find('config.json').answer(json({ apiBaseUrl: configured }));
   return win;
 }
@@ -78,7 +77,7 @@ function firstStart(f: ReturnType<typeof scriptedFetch>): EarlyWindow {
     localStorage: { getItem: () => null },
     setTimeout: (f, ms) => setTimeout(f, ms),
   };
-  new Function('window', earlyStartScript('1.0.0'))(win);
+  runEarlyStart(win, '1.0.0', null);
   return win;
 }
 
@@ -92,7 +91,7 @@ describe("index.html's first script", () => {
     expect(win.__early?.service).toBe(API);
     f.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
     await settle();
-    f.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'x' }));
+    f.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply()));
     await settle();
     expect(f.urls().slice(2)).toEqual([MAIN + '/CountTableAllInfo', MAIN + '/GetModelList']);
   });
@@ -127,32 +126,35 @@ describe("index.html's first script", () => {
     f.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
     await settle();
     expect(f.urls().slice(2)).toEqual([MAIN + '/CountTableAllInfo']);
-    f.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'x' }));
+    f.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply()));
     await settle();
     expect(f.urls().slice(2)).toEqual([MAIN + '/CountTableAllInfo', MAIN + '/GetModelList']);
   });
 
-  it('asks "/ServerInfo" within the script itself, and the model list once the table\'s status is in, before its body has arrived', async () => {
+  it('asks "/ServerInfo" within the script itself, and the model list only once the table has been read whole', async () => {
     const f = scriptedFetch();
     runInlined(f, API);
     // No task or microtask has run yet: the request left with the script.
     expect(f.urls()).toEqual(['config.json', API + '/ServerInfo']);
     f.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
     await settle();
+    const text = JSON.stringify(categoryTableReply());
     let finishBody!: () => void;
     const body = new ReadableStream<Uint8Array>({
       start(c) {
-        c.enqueue(new TextEncoder().encode('{"data":'));
+        c.enqueue(new TextEncoder().encode(text.slice(0, 20)));
         finishBody = () => {
-          c.enqueue(new TextEncoder().encode('"x"}'));
+          c.enqueue(new TextEncoder().encode(text.slice(20)));
           c.close();
         };
       },
     });
     f.find(MAIN + '/CountTableAllInfo').answer(new Response(body, { status: 200 }));
     await settle();
-    expect(f.urls()).toContain(MAIN + '/GetModelList');
+    expect(f.urls()).not.toContain(MAIN + '/GetModelList');
     finishBody();
+    await settle();
+    expect(f.urls()).toContain(MAIN + '/GetModelList');
   });
 
   it.each([
@@ -271,10 +273,11 @@ describe("starting the program's code", () => {
   });
 
   it('is started all the same when the script itself fails', () => {
-    const broken = { localStorage: null } as unknown as EarlyWindow;
-    const script = earlyStartScript('1.0.0').replace(START_CODE_SLOT, JSON.stringify(code));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    new Function('window', script)(broken);
+    // A window the script cannot even leave its note on.
+    const broken = Object.freeze({ document, localStorage: null }) as unknown as EarlyWindow;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    runEarlyStart(broken, '1.0.0', code);
+    expect(error).toHaveBeenCalled();
     expect(added().scripts).toEqual([code.entry]);
   });
 });
@@ -315,7 +318,7 @@ describe('taking the early replies', () => {
     await settle();
     const main = new HttpChannel(MAIN, { fetch: fetchFn });
     const models = main.post('/GetModelList');
-    early.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'table' }));
+    early.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply()));
     await settle();
     early.find(MAIN + '/GetModelList').answer(json({ data: 'models' }));
     expect(await models).toEqual({ data: 'models' });
@@ -345,8 +348,8 @@ describe('taking the early replies', () => {
     const table = new HttpChannel(MAIN, { fetch: fetchFn }).post('/CountTableAllInfo');
     early.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
     await settle();
-    early.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'table' }));
-    expect(await table).toEqual({ data: 'table' });
+    early.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply()));
+    expect(await table).toEqual(categoryTableReply());
     expect(own.urls()).toEqual([]);
     expect(early.urls().filter((u) => u.endsWith('/CountTableAllInfo'))).toHaveLength(1);
   });

@@ -1,4 +1,14 @@
+import {
+  BUILD_CONFIG,
+  CONFIG_TIMEOUT,
+  fetchConfigWithin,
+  isConfigTimeout,
+  readRuntimeConfig,
+  type RuntimeConfig,
+} from './config';
+import { PayloadCipher } from './decrypt';
 import { REQUEST_TIMEOUT } from './ServiceClient';
+import { categoryTableAccepted, serviceAfterServerInfo } from './startRules';
 
 // A started app spends most of its time waiting for the service: three exchanges, each one
 // asked only once the one before has answered. The program's code takes as long again to arrive
@@ -17,7 +27,10 @@ export interface EarlyExchange {
 
 /** What index.html's first script leaves for the program. */
 export interface EarlyStart {
-  /** config.json, asked from the network (or the worker's last good copy). */
+  /**
+   * config.json, asked from the network (or the worker's last good copy); fails with the
+   * time-out's error when it did not come within `CONFIG_TIMEOUT`.
+   */
   config: Promise<Response>;
   /** The service the exchanges went to; null when none were sent. */
   service: string | null;
@@ -50,24 +63,24 @@ export interface StartCode {
 export const SERVICE_KEY = 'yhg-service';
 
 /**
- * The script index.html runs before anything else. It reads config.json and, when an earlier
- * start noted the service config.json named, sends at once what start-up asks first:
- * "/ServerInfo" to that service (at a first start, to the one config.json names, as soon as it has
- * been read, while the program's code arrives); then, should the reply leave the installed
- * version usable (the version gate's rule), "/CountTableAllInfo" and after its reply
- * "/GetModelList" to the main server it names, unless config.json has meanwhile named another
- * service. Each goes out only after the one before has answered (its status, not yet its body),
- * as start-up sends them; the next one is listed as soon as the one before goes out, so the
- * program waits for it rather than sending its own. Nothing here changes the program's state; a
- * reply nobody takes is dropped with the page.
- *
- * Written to run on its own (it is inlined as source text): no imports, no outside names.
+ * The script index.html runs before anything else (built from earlyStartEntry.ts). It reads
+ * config.json and, when an earlier start noted the service config.json named, sends at once what
+ * start-up asks first: "/ServerInfo" to that service (at a first start, to the one config.json
+ * names, as soon as it has been read, while the program's code arrives); then, once config.json
+ * has been read and names the same service, "/CountTableAllInfo" and after it "/GetModelList" to
+ * the main server the reply names. Each goes out only where start-up would send it: after a reply
+ * to the one before that start-up accepts, judged with start-up's own rules (`startRules`), and
+ * never after a config.json that did not come within its time-out (start-up then stops). The next
+ * one is listed as soon as the one before goes out, so the program waits for it rather than
+ * sending its own. Nothing here changes the program's state; a reply nobody takes is dropped with
+ * the page.
  */
 export function earlyStart(
   win: EarlyWindow,
   installedVersion: string,
   serviceKey: string,
   code: StartCode | null,
+  configTimeoutMs: number = CONFIG_TIMEOUT,
 ): void {
   const doc = win.document;
   const preloadCode = () => {
@@ -82,23 +95,24 @@ export function earlyStart(
   };
   let codeStarted = false;
   const startCode = () => {
-    if (!code || !doc || codeStarted) return;
+    if (codeStarted) return;
     codeStarted = true;
-    const run = () => {
-      const script = doc.createElement('script');
-      script.type = 'module';
-      script.crossOrigin = '';
-      script.src = code.entry;
-      doc.head.appendChild(script);
-    };
-    // The code draws into the page's markup: all of it must have been read.
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
-    else run();
+    runCode(doc, code);
   };
 
   const exchanges = new Map<string, EarlyExchange>();
-  const config = win.fetch('config.json', { cache: 'no-store' });
+  const config = fetchConfigWithin(
+    (input, init) => win.fetch(input, init),
+    configTimeoutMs,
+    (f, ms) => win.setTimeout(f, ms),
+  );
   config.catch(() => undefined);
+  // The configuration the program starts with, read as it reads it; null when config.json did
+  // not come in time, where the program stops.
+  const programConfig: Promise<RuntimeConfig | null> = config.then(
+    (res) => readRuntimeConfig(res, BUILD_CONFIG, true),
+    (e: unknown) => (isConfigTimeout(e) ? null : BUILD_CONFIG),
+  );
   const planned: AbortController[] = [];
   const early: EarlyStart = {
     config,
@@ -109,9 +123,8 @@ export function earlyStart(
   win.__early = early;
 
   // Lists an exchange that goes out once `ready` yields true (at once when it is true). The
-  // request is the same the program's channel makes, so the service sees no difference. `ok`
-  // tells as soon as the reply's status is known; `json` yields the parsed reply, or null when
-  // it was not sent or did not answer well.
+  // request is the same the program's channel makes, so the service sees no difference. `json`
+  // yields the parsed reply, or null when it was not sent or did not answer well.
   const plan = (url: string, ready: true | Promise<boolean>) => {
     const own = new AbortController();
     const signal = own.signal;
@@ -135,21 +148,7 @@ export function earlyStart(
       sentAt: Date.now(),
       abort: (reason) => own.abort(reason),
     });
-    return {
-      ok: reply.then((r) => r !== null && r.ok).catch(() => false),
-      json: reply.then((r) => (r && r.ok ? r.clone().json() : null)).catch(() => null),
-    };
-  };
-  const text = (o: unknown, name: string): string | null => {
-    const v = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)[name] : null;
-    return typeof v === 'string' ? v : null;
-  };
-  const usable = (server: string): boolean => {
-    const mine = installedVersion.split('.');
-    const theirs = server.split('.');
-    return (
-      mine.length === 3 && theirs.length === 3 && mine[0] === theirs[0] && mine[1] === theirs[1]
-    );
+    return { json: reply.then((r) => (r && r.ok ? r.clone().json() : null)).catch(() => null) };
   };
 
   // An installed app's worker sent these exchanges the moment the app was opened and answers the
@@ -167,19 +166,21 @@ export function earlyStart(
   } catch {
     // No storage (blocked by the browser): start-up asks everything itself.
   }
-  // The rest of the chain, once "/ServerInfo" to `service` is on its way.
-  const follow = (serverInfo: Promise<unknown>, moved: Promise<boolean>) =>
-    Promise.all([serverInfo, moved]).then(([info, other]) => {
-      if (other) return;
-      const data =
-        typeof info === 'object' && info !== null ? (info as { data?: unknown }).data : null;
-      const version = text(data, 'version');
-      const main = text(data, 'main_server');
-      if (version === null || !usable(version) || !main) return;
-      // The next one goes out as soon as this one's status says it answered; its body is read
-      // while the next one travels.
+  // The rest of the chain, once "/ServerInfo" is on its way: `go` yields the configuration the
+  // program starts with, or null where it will not ask this service.
+  const follow = (serverInfo: Promise<unknown>, go: Promise<RuntimeConfig | null>) =>
+    Promise.all([serverInfo, go]).then(([info, c]) => {
+      if (c === null) return;
+      const main = serviceAfterServerInfo(info, installedVersion);
+      if (!main) return;
+      // Read with the key the program reads it with; the judge's failures are not the program's
+      // console lines.
+      const cipher = new PayloadCipher(c.dataKey, c.dataIv, () => undefined);
       const table = plan(main + '/CountTableAllInfo', true);
-      plan(main + '/GetModelList', table.ok);
+      plan(
+        main + '/GetModelList',
+        table.json.then((reply) => reply !== null && categoryTableAccepted(cipher, reply)),
+      );
     });
 
   if (api === null || !/^https?:\/\/\S+$/.test(api)) {
@@ -188,53 +189,65 @@ export function earlyStart(
     preloadCode();
     startCode();
     if (controlled) return;
-    early.settled = config
-      .then((r) => (r.ok ? r.clone().json() : null))
-      .then((c: unknown) => {
-        const named = text(c, 'apiBaseUrl');
-        if (named === null || !/^https?:\/\/[^\s/]+\S*$/.test(named)) return;
-        const service = named.replace(/\/+$/, '');
-        early.service = service;
-        return follow(plan(service + '/ServerInfo', true).json, Promise.resolve(false));
+    early.settled = programConfig
+      .then((c) => {
+        // Without a service of its own in config.json the program asks the build's.
+        if (c === null || c.apiBaseUrl === BUILD_CONFIG.apiBaseUrl) return;
+        early.service = c.apiBaseUrl;
+        return follow(plan(c.apiBaseUrl + '/ServerInfo', true).json, Promise.resolve(c));
       })
       .catch(() => undefined);
     return;
   }
   early.service = api;
   // A config.json that now names another service ends the chain once it is read: the program
-  // will ask that one.
-  const moved = config
-    .then((r) => (r.ok ? r.clone().json() : null))
-    .then((c: unknown) => {
-      const now = text(c, 'apiBaseUrl');
-      const other = now !== null && /^https?:\/\/\S+$/.test(now) && now.replace(/\/+$/, '') !== api;
-      if (other) early.dismiss();
-      return other;
-    })
-    .catch(() => false);
+  // will ask that one. So does one that does not come in time: the program stops.
+  const same = programConfig.then((c) => {
+    if (c !== null && c.apiBaseUrl === api) return c;
+    early.dismiss();
+    return null;
+  });
   const serverInfo = plan(api + '/ServerInfo', true).json;
   preloadCode();
   win.setTimeout(startCode, 400);
-  early.settled = follow(serverInfo, moved)
+  early.settled = follow(serverInfo, same)
     .catch(() => undefined)
     .finally(startCode);
 }
 
-/** Where the build writes the program's code into the script (`StartCode` as JSON). */
-export const START_CODE_SLOT = '/*start-code*/null';
+/** Starts the program's code once the page's markup has all been read (it draws into it). */
+function runCode(doc: EarlyWindow['document'], code: StartCode | null): void {
+  if (!code || !doc) return;
+  const run = () => {
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = code.entry;
+    doc.head.appendChild(script);
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
 
 /**
- * The script text index.html carries. Should the script fail, the program's code is started all
+ * What index.html's first script runs. Should the script fail, the program's code is started all
  * the same (a module runs once however often it is added).
  */
-export function earlyStartScript(installedVersion: string): string {
-  const args = `window, ${JSON.stringify(installedVersion)}, ${JSON.stringify(SERVICE_KEY)}, code`;
-  return (
-    `(function () { var code = ${START_CODE_SLOT}; try { (${earlyStart.toString()})(${args}); }` +
-    ` catch (e) { console.error(e); if (code) { var s = document.createElement('script');` +
-    ` s.type = 'module'; s.crossOrigin = ''; s.src = code.entry; document.head.appendChild(s); } } })();`
-  );
+export function runEarlyStart(
+  win: EarlyWindow,
+  installedVersion: string,
+  code: StartCode | null,
+): void {
+  try {
+    earlyStart(win, installedVersion, SERVICE_KEY, code);
+  } catch (e) {
+    console.error(e);
+    runCode(win.document, code);
+  }
 }
+
+/** Where the build writes the program's code into the script (`StartCode` as JSON). */
+export const START_CODE_SLOT = '__START_CODE__';
 
 /** Notes the service of this start for the next one; nothing is written when it is the same. */
 export function rememberService(

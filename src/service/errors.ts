@@ -24,19 +24,12 @@ export async function silently<T>(exchange: () => Promise<T>, fallback: T): Prom
 }
 
 export const CONNECTION_FAILED_TOAST = '服务器连接失败...';
+/** A request that could not reach the service at all. */
+export const CANNOT_CONNECT = '无法连接服务器，请检查网络后重试';
+/** The service answered, but not with anything usable (a server error, a malformed reply). */
+export const SERVER_UNAVAILABLE = '服务器暂时无法使用，请稍后重试';
 
-/**
- * Toast: a failure of the request itself shows "服务器连接失败..." for 1 second and yields
- * undefined, so the caller stops. Errors of reading the reply are the caller's.
- */
-export async function postOrToast<T>(
-  toast: { show(text: string, durationMs?: number): void },
-  send: () => Promise<T>,
-): Promise<T | undefined> {
-  try {
-    return await send();
-  } catch {
-    toast.show(CONNECTION_FAILED_TOAST, 1000);
-    return undefined;
-  }
+/** A request that never reached the service: fetch's network failure or our time-out. */
+export function isConnectionFailure(e: unknown): boolean {
+  return e instanceof TypeError || (e instanceof Error && / timed out$/.test(e.message));
 }

@@ -95,39 +95,52 @@ export interface ServerInfoDeps {
 }
 
 /**
- * Asks "/ServerInfo" and stores the reply member by member, in a fixed order, so a failure
- * leaves exactly the fields before it stored. Never raises; configures the client last.
+ * Stores a "/ServerInfo" reply member by member, in a fixed order, so a failure leaves exactly the
+ * fields before it stored; raises on the first member it refuses.
  */
-export async function fetchServerInfo(deps: ServerInfoDeps): Promise<void> {
-  const { serverInfo: info, versionInfo } = deps;
+export function storeServerInfo(
+  reply: unknown,
+  info: ServerInfo,
+  versionInfo: Pick<VersionInfo, 'serverVersion'>,
+): void {
+  const data = readPlain(reply);
+
+  versionInfo.serverVersion = optionalMember(data, 'version', 'string', '');
+  info.update_info = optionalMember(data, 'update_info', 'string', '');
+  info.notice = optionalMember(data, 'notice', 'string', '');
+  info.marquee = optionalMember(data, 'marquee', 'string', '');
+  info.website = optionalMember(data, 'website', 'string', '');
+  info.main_server = optionalMember(data, 'main_server', 'string', '');
+
+  const dl = member(data, 'download_path', 'object');
+  member(dl, 'windows_download_path', 'string');
+  optionalMember(dl, 'windows_update_path', 'string', '');
+  optionalMember(dl, 'linux_download_path', 'string', '');
+  optionalMember(dl, 'mac_download_path', 'string', '');
+  const android = optionalMember(dl, 'android_download_path', 'string', '');
+  optionalMember(dl, 'ios_download_path', 'string', '');
+  info.android_download_path = android;
+
+  info.image_server_list = arrayOf(data, 'image_server_list', readImageServer, true) ?? [];
+  info.image_banner = arrayOf(data, 'image_banner', readBannerEntry, false) ?? [];
+  const imageData = member(data, 'image_data', 'object');
+  info.image_data = isObject(imageData) ? imageData : {};
+  info.home_show_type_list = arrayOf(data, 'home_show_type_list', readHomeTab, true) ?? [];
+}
+
+/**
+ * Asks "/ServerInfo" and stores the reply (`storeServerInfo`). Never raises; configures the
+ * client last, once the whole reply is stored. Yields the failure (after its console line), or
+ * null when the whole reply was stored.
+ */
+export async function fetchServerInfo(deps: ServerInfoDeps): Promise<unknown> {
   try {
     const channel = deps.channel ?? deps.client.oneOff(deps.apiBaseUrl);
-    const data = readPlain(await channel.post('/ServerInfo', {}));
-
-    versionInfo.serverVersion = optionalMember(data, 'version', 'string', '');
-    info.update_info = optionalMember(data, 'update_info', 'string', '');
-    info.notice = optionalMember(data, 'notice', 'string', '');
-    info.marquee = optionalMember(data, 'marquee', 'string', '');
-    info.website = optionalMember(data, 'website', 'string', '');
-    info.main_server = optionalMember(data, 'main_server', 'string', '');
-
-    const dl = member(data, 'download_path', 'object');
-    member(dl, 'windows_download_path', 'string');
-    optionalMember(dl, 'windows_update_path', 'string', '');
-    optionalMember(dl, 'linux_download_path', 'string', '');
-    optionalMember(dl, 'mac_download_path', 'string', '');
-    const android = optionalMember(dl, 'android_download_path', 'string', '');
-    optionalMember(dl, 'ios_download_path', 'string', '');
-    info.android_download_path = android;
-
-    info.image_server_list = arrayOf(data, 'image_server_list', readImageServer, true) ?? [];
-    info.image_banner = arrayOf(data, 'image_banner', readBannerEntry, false) ?? [];
-    const imageData = member(data, 'image_data', 'object');
-    info.image_data = isObject(imageData) ? imageData : {};
-    info.home_show_type_list = arrayOf(data, 'home_show_type_list', readHomeTab, true) ?? [];
-
-    deps.client.configure(info.main_server);
+    storeServerInfo(await channel.post('/ServerInfo', {}), deps.serverInfo, deps.versionInfo);
+    deps.client.configure(deps.serverInfo.main_server);
+    return null;
   } catch (e) {
     console.error('/ServerInfo error:' + errorText(e));
+    return e;
   }
 }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { workerStart, workerStartScript, type StartFetchEvent } from './workerStart';
+import { categoryTablePayload, categoryTableReply, serverInfoData } from './testReplies';
+import { workerStart, type StartFetchEvent } from './workerStart';
 
 const APP = 'https://app.test/';
 const API = 'https://api.test';
 const MAIN = 'https://main.test';
 const PAGE = 'page-1';
+const OTHER_KEY = 'Zz9yXw8vUt7sRq6pOn5mLk4jIh3gFe2d';
 
 interface Asked {
   url: string;
@@ -14,9 +16,10 @@ interface Asked {
 }
 
 const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
-const serverInfo = (version: string) => json({ data: { version, main_server: MAIN, notice: '' } });
+const serverInfo = (version: string) => json({ data: serverInfoData(version, MAIN) });
+/** Lets the worker's steps run, the decryption of a reply among them. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 1));
 };
 
 /** The worker's part of the start in a scope of the test's making: it answers replies by hand. */
@@ -87,18 +90,29 @@ describe("the worker's part of the start", () => {
     w.find(API + '/ServerInfo').answer(serverInfo('1.0.3'));
     await settle();
     expect(w.urls().slice(1)).toEqual([MAIN + '/CountTableAllInfo']);
-    w.find(MAIN + '/CountTableAllInfo').answer(json({ data: 'table' }));
+    w.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply()));
     await settle();
     expect(w.urls().slice(2)).toEqual([MAIN + '/GetModelList']);
     w.find(MAIN + '/GetModelList').answer(json({ data: 'models' }));
 
     const info = await w.post(API + '/ServerInfo');
     expect(((await info!.json()) as { data: { version: string } }).data.version).toBe('1.0.3');
-    expect(await (await w.post(MAIN + '/CountTableAllInfo'))!.json()).toEqual({ data: 'table' });
+    expect(await (await w.post(MAIN + '/CountTableAllInfo'))!.json()).toEqual(categoryTableReply());
     expect(await (await w.post(MAIN + '/GetModelList'))!.json()).toEqual({ data: 'models' });
     // Taken once: the same question again goes to the network as usual.
     expect(w.post(API + '/ServerInfo')).toBeNull();
     expect(w.urls()).toHaveLength(3);
+  });
+
+  it('reads the table with the key config.json names', async () => {
+    const w = worker({ apiBaseUrl: API, dataKey: OTHER_KEY });
+    w.open();
+    await settle();
+    w.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+    await settle();
+    w.find(MAIN + '/CountTableAllInfo').answer(json(categoryTableReply(undefined, OTHER_KEY)));
+    await settle();
+    expect(w.urls()).toContain(MAIN + '/GetModelList');
   });
 
   it('answers a request that arrives while it is still reading config.json', async () => {
@@ -116,6 +130,15 @@ describe("the worker's part of the start", () => {
     ['a version the gate stops', serverInfo('2.0.0')],
     ['no main server', json({ data: { version: '1.0.0', notice: '' } })],
     ['a failed reply', json({}, 500)],
+    [
+      'a reply without its banner',
+      json({ data: { ...serverInfoData('1.0.0', MAIN), image_banner: undefined } }),
+    ],
+    [
+      'a member of the wrong type',
+      json({ data: { ...serverInfoData('1.0.0', MAIN), version: 1 } }),
+    ],
+    ['a reply that is not JSON', new Response('<html>')],
   ])('goes no further than "/ServerInfo" on %s', async (_, reply) => {
     const w = worker({ apiBaseUrl: API });
     w.open();
@@ -127,20 +150,28 @@ describe("the worker's part of the start", () => {
     expect(w.post(MAIN + '/CountTableAllInfo')).toBeNull();
   });
 
-  it('does not send the model list when the table failed, and the page asks it itself', async () => {
-    const w = worker({ apiBaseUrl: API });
-    w.open();
-    await settle();
-    w.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
-    await settle();
-    w.find(MAIN + '/CountTableAllInfo').answer(json({}, 503));
-    await settle();
-    expect(w.urls()).not.toContain(MAIN + '/GetModelList');
-    const own = w.post(MAIN + '/GetModelList');
-    await settle();
-    w.find(MAIN + '/GetModelList').answer(json({ data: 'm' }));
-    expect(await (await own)!.json()).toEqual({ data: 'm' });
-  });
+  it.each([
+    ['failed', json({}, 503)],
+    ['does not decrypt', json({ data: 'AAAAAAAAAAAAAAAAAAAAAA==' })],
+    ['is under another key than config.json names', json(categoryTableReply(undefined, OTHER_KEY))],
+    ['lacks a group', json(categoryTableReply({ ...categoryTablePayload(), JiePai: undefined }))],
+  ])(
+    'does not send the model list when the table %s, and the page asks it itself',
+    async (_, table) => {
+      const w = worker({ apiBaseUrl: API });
+      w.open();
+      await settle();
+      w.find(API + '/ServerInfo').answer(serverInfo('1.0.0'));
+      await settle();
+      w.find(MAIN + '/CountTableAllInfo').answer(table);
+      await settle();
+      expect(w.urls()).not.toContain(MAIN + '/GetModelList');
+      const own = w.post(MAIN + '/GetModelList');
+      await settle();
+      w.find(MAIN + '/GetModelList').answer(json({ data: 'm' }));
+      expect(await (await own)!.json()).toEqual({ data: 'm' });
+    },
+  );
 
   it.each([
     ['no config.json kept', null],
@@ -205,17 +236,5 @@ describe("the worker's part of the start", () => {
     w.find(API + '/ServerInfo', 1).answer(serverInfo('2.0.0'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(w.post(API + '/ServerInfo', '{}', 'page-2')).toBeNull();
-  });
-
-  it('is carried as a script that runs on its own', () => {
-    const listeners: unknown[] = [];
-    const self = {
-      addEventListener: (_: string, l: unknown) => listeners.push(l),
-      fetch: vi.fn(),
-      caches: { match: vi.fn() },
-      setTimeout: vi.fn(),
-    };
-    new Function('self', workerStartScript('1.0.0', 10_000))(self);
-    expect(listeners).toHaveLength(1);
   });
 });

@@ -6,6 +6,10 @@
 // the same exchanges (from index.html's first script, or the program) are answered with those
 // replies, each once; everything else goes out as usual.
 
+import { BUILD_CONFIG, readRuntimeConfig } from './config';
+import { PayloadCipher } from './decrypt';
+import { categoryTableAccepted, serviceAfterServerInfo } from './startRules';
+
 /** The parts of a fetch event this needs. */
 export interface StartFetchEvent {
   request: Pick<Request, 'mode' | 'method' | 'url' | 'clone'>;
@@ -24,11 +28,10 @@ export interface StartWorkerScope {
 }
 
 /**
- * Installs the worker's part of the start. `installedVersion` is the build's version (the version
- * gate's rule decides whether start-up goes on past "/ServerInfo"); a reply not asked for within
- * `maxAgeMs` (the page's request time-out) is dropped.
- *
- * Written to run on its own (it is inlined as source text): no imports, no outside names.
+ * Installs the worker's part of the start. `installedVersion` is the build's version; a reply not
+ * asked for within `maxAgeMs` (the page's request time-out) is dropped. Each exchange goes out
+ * only where start-up would send it: after a reply to the one before that start-up accepts,
+ * judged with start-up's own rules (`startRules`), with the configuration of the kept config.json.
  */
 export function workerStart(
   scope: StartWorkerScope,
@@ -54,20 +57,7 @@ export function workerStart(
       },
       body: '{}',
     });
-  const text = (o: unknown, name: string): string | null => {
-    const v = typeof o === 'object' && o !== null ? (o as Record<string, unknown>)[name] : null;
-    return typeof v === 'string' ? v : null;
-  };
-  const address = (s: string | null) =>
-    s !== null && /^https?:\/\/[^\s/]+\S*$/.test(s) ? s.replace(/\/+$/, '') : null;
-  const usable = (server: string): boolean => {
-    const mine = installedVersion.split('.');
-    const theirs = server.split('.');
-    return (
-      mine.length === 3 && theirs.length === 3 && mine[0] === theirs[0] && mine[1] === theirs[1]
-    );
-  };
-  const jsonOf = (r: Promise<Response | null>) =>
+  const jsonOf = (r: Promise<Response | null>): Promise<unknown> =>
     r.then((res) => (res && res.ok ? res.clone().json() : null)).catch(() => null);
 
   const start = (client: string): Promise<unknown> => {
@@ -81,20 +71,18 @@ export function workerStart(
     const chain: Chain = { replies, listed: Promise.resolve(), done: false };
     chain.listed = scope.caches
       .match('config.json')
-      .then((r) => (r ? r.json() : null))
-      .then(async (config: unknown) => {
-        const api = address(text(config, 'apiBaseUrl'));
-        if (api === null) return;
-        const info = await jsonOf(list(api + '/ServerInfo', Promise.resolve(true)));
-        const data =
-          typeof info === 'object' && info !== null ? (info as { data?: unknown }).data : null;
-        const version = text(data, 'version');
-        const main = address(text(data, 'main_server'));
-        if (version === null || !usable(version) || main === null) return;
+      .then((r) => (r ? readRuntimeConfig(r, BUILD_CONFIG, true) : null))
+      .then(async (config) => {
+        // Only the service a kept config.json names: without one the page asks everything itself.
+        if (config === null || config.apiBaseUrl === BUILD_CONFIG.apiBaseUrl) return;
+        const info = await jsonOf(list(config.apiBaseUrl + '/ServerInfo', Promise.resolve(true)));
+        const main = serviceAfterServerInfo(info, installedVersion);
+        if (!main) return;
+        const cipher = new PayloadCipher(config.dataKey, config.dataIv, () => undefined);
         const table = list(main + '/CountTableAllInfo', Promise.resolve(true));
         list(
           main + '/GetModelList',
-          table.then((r) => r !== null && r.ok).catch(() => false),
+          jsonOf(table).then((reply) => reply !== null && categoryTableAccepted(cipher, reply)),
         );
       })
       .catch(() => undefined)
@@ -134,9 +122,4 @@ export function workerStart(
       }),
     );
   });
-}
-
-/** The script the worker imports: the build's version and the page's time-out written in. */
-export function workerStartScript(installedVersion: string, maxAgeMs: number): string {
-  return `(${workerStart.toString()})(self, ${JSON.stringify(installedVersion)}, ${maxAgeMs});\n`;
 }
