@@ -10,6 +10,7 @@ import { statisticsLines } from './homeFeeds';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { imageSetOpener } from './openImageSet';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
+import { usePressAhead } from './pressAhead';
 
 /** The share of the carousel that must be in sight for it to turn. */
 const SEEN_RATIO = 0.01;
@@ -58,10 +59,12 @@ function EntrySlide({
   const [image] = useCachedImage(url);
   const [shown, setShown] = useState(false);
   const title = typeof entry.title === 'string' ? entry.title : '';
+  // A swipe through the carousel is no press: only a finger that stays (or lifts) asks ahead.
+  const press = usePressAhead(onPress);
   return (
     <ButtonBase
       onClick={onOpen}
-      onPointerDown={(e) => e.button === 0 && onPress()}
+      {...press}
       aria-label={title || '套图'}
       sx={{
         width: '100%',
