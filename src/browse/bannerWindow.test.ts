@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import {
+  drawnSlides,
+  MAX_DOTS,
+  positionOf,
+  shownDots,
+  slideAt,
+  WINDOW_REACH,
+  WINDOW_SLIDES,
+} from './bannerWindow';
+
+describe('the banner window', () => {
+  it.each([
+    { total: 1, centre: 0, drawn: [0] },
+    { total: WINDOW_SLIDES, centre: 0, drawn: [0, 1, 2, 3, 4, 5, 6] },
+    { total: 100_001, centre: 0, drawn: [99_998, 99_999, 100_000, 0, 1, 2, 3] },
+    { total: 100_001, centre: 100_000, drawn: [99_997, 99_998, 99_999, 100_000, 0, 1, 2] },
+    { total: 8, centre: 5, drawn: [2, 3, 4, 5, 6, 7, 0] },
+  ])('$total slides around $centre draw $drawn', ({ total, centre, drawn }) => {
+    expect(drawnSlides(total, centre)).toEqual(drawn);
+    // Each position names the slide drawn there.
+    expect(drawn.map((_, p) => slideAt(total, centre, p))).toEqual(drawn);
+  });
+
+  it.each([
+    { name: 'all drawn: straight there', total: 5, current: 0, target: 4, position: 4 },
+    { name: 'the next one', total: 50, current: 10, target: 11, position: WINDOW_REACH + 1 },
+    { name: 'round the end', total: 50, current: 49, target: 0, position: WINDOW_REACH + 1 },
+    { name: 'back round the start', total: 50, current: 0, target: 49, position: WINDOW_REACH - 1 },
+    { name: 'too far: the window moves', total: 50, current: 10, target: 13, position: null },
+  ])('$name', ({ total, current, target, position }) => {
+    expect(positionOf(total, current, target)).toBe(position);
+  });
+
+  it.each([
+    { total: 3, current: 2, dots: [0, 1, 2] },
+    { total: 100, current: 0, dots: [0, 1, 2, 3, 4, 5, 6] },
+    { total: 100, current: 50, dots: [47, 48, 49, 50, 51, 52, 53] },
+    { total: 100, current: 99, dots: [93, 94, 95, 96, 97, 98, 99] },
+  ])('$total slides at $current show the dots $dots', ({ total, current, dots }) => {
+    const shown = shownDots(total, current);
+    expect(shown).toEqual(dots);
+    expect(shown.length).toBeLessThanOrEqual(MAX_DOTS);
+    expect(shown).toContain(current);
+  });
+});
