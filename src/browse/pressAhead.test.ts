@@ -77,7 +77,11 @@ describe('PressAhead', () => {
     },
     {
       name: 'a pen is treated as a finger',
-      steps: [['down', 'pen', 0, 0], ['move', 0, 50], ['wait', 500]],
+      steps: [
+        ['down', 'pen', 0, 0],
+        ['move', 0, 50],
+        ['wait', 500],
+      ],
       pressed: [],
     },
     {
