@@ -5,6 +5,7 @@ import { UserCentrePanel } from '../account/UserCentrePanel';
 import { MessagePage } from '../ui/MessagePage';
 import {
   EmailPrompt,
+  SkipToContent,
   HomeFloatingButtons,
   HomeNavPanel,
   HomeTitleBar,
@@ -77,6 +78,18 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
         position: 'relative',
       }}
     >
+      <SkipToContent
+        onSkip={() => {
+          // The first tile of the feed shown; while it has none yet, the feed itself.
+          const panel = root.current?.querySelector<HTMLElement>(
+            `[role="tabpanel"][data-tab-index="${tab}"]`,
+          );
+          const first =
+            panel?.querySelector<HTMLElement>('[data-testid="cover-tile"]') ??
+            panel?.querySelector<HTMLElement>('button, a[href], [tabindex="0"]');
+          first?.focus();
+        }}
+      />
       <HomeTitleBar
         landscape={landscape}
         actions={actions.landscape}
