@@ -25,6 +25,6 @@ test.describe('the home page by keyboard', () => {
     await skip.focus();
     await page.keyboard.press('Enter');
     await expect(panel(1).getByTestId('cover-tile').first()).toBeFocused();
-    expect(page.url()).not.toContain('#content');
+    expect(page.url()).not.toContain('home-content');
   });
 });

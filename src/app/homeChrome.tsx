@@ -243,11 +243,11 @@ export function EmailPrompt({ open, onClose }: { open: boolean; onClose: () => v
  * "跳到内容": the first stop of the keyboard on the home page, seen only while focused, that
  * passes the title bar, the tab row and the banner and lands on the feed's first tile.
  */
-export function SkipToContent({ onSkip }: { onSkip: () => void }) {
+export function SkipToContent({ target, onSkip }: { target: string; onSkip: () => void }) {
   return (
     <Box
       component="a"
-      href="#content"
+      href={'#' + target}
       onClick={(e: MouseEvent) => {
         // The address names the page shown; this link only moves the focus.
         e.preventDefault();
