@@ -301,6 +301,9 @@ export function ImageHomeBanner() {
                 width: i === current ? DOT_CURRENT_PX : DOT_PX,
                 height: i === current ? DOT_CURRENT_PX : DOT_PX,
                 bgcolor: i === current ? 'primary.main' : 'rgba(211,211,211,0.5)',
+                // A light rim inside the current dot: on the statistics card, which has the
+                // theme colour too, it would not be seen otherwise.
+                boxShadow: i === current ? 'inset 0 0 0 2px rgba(255,255,255,0.85)' : 'none',
               },
             }}
           />
