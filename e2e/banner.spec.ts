@@ -62,7 +62,8 @@ test.describe('the banner', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 100, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + 300, y, { steps: 8 });
+    // Further than half a slide, so it lands on the previous one however slowly it is let go.
+    await page.mouse.move(box.x + 450, y, { steps: 8 });
     await page.mouse.up();
     await expect(banner.getByTestId('banner-position')).toHaveText('100001 / 100001');
     await expect(dots(page)).toHaveCount(7);

@@ -217,8 +217,8 @@ export function ImageHomeBanner() {
     (target: number) => {
       setTouched(true);
       if (!api || target === current) return;
-      const at = positionOf(total, current, target);
-      if (at !== null) api.scrollTo(at);
+      const to = positionOf(total, current, target);
+      if (to !== null) api.scrollTo(to);
       // Too far for the slides drawn: the window moves there at once.
       else setAt({ centre: target, position: WINDOW_REACH });
     },
