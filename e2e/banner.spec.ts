@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { enterHome, expect, test } from './harness';
+import { Touch } from './touch';
 
 /** Records the page's long tasks from its first script on. */
 async function watchLongTasks(page: Page) {
@@ -111,5 +112,37 @@ test.describe('the banner', () => {
     const third = (await dots(page).nth(2).boundingBox())!;
     await page.mouse.click(third.x + 3, third.y + 3);
     await expect.poll(() => current(page)).toBe('第3张');
+  });
+});
+
+test.describe('the banner by touch', () => {
+  test.use({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+
+  test('quick swipes through a long banner show the slides that follow, in turn', async ({
+    page,
+    stack,
+  }) => {
+    await longBanner(page, 100);
+    await enterHome(page, stack);
+    const banner = page.getByTestId('home-banner');
+    const position = banner.getByTestId('banner-position');
+    await expect(position).toHaveText('1 / 101');
+    const touch = await Touch.on(page);
+    /** The slide the carousel names, once it is the one in sight. */
+    const shown = async () => {
+      const n = Number((await position.textContent())!.split(' / ')[0]);
+      await expect(banner.getByRole('group', { name: `${n} / 101` })).toBeInViewport({
+        ratio: 0.9,
+      });
+      return n;
+    };
+    // Each swipe before the last one's turn is over; one that catches the carousel mid-turn
+    // carries it on from there, so not every swipe turns a whole slide.
+    for (let k = 0; k < 6; k++) await touch.swipe([350, 250], [50, 250], 10, 10);
+    const after = await shown();
+    expect(after).toBeGreaterThanOrEqual(5);
+    expect(after).toBeLessThanOrEqual(7);
+    await touch.swipe([50, 250], [350, 250], 10, 10);
+    await expect.poll(shown).toBe(after - 1);
   });
 });

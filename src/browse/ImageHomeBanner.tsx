@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
 import { useCachedImage } from '../runtime/useCachedImage';
@@ -13,6 +14,7 @@ import { usePressAhead } from './pressAhead';
 import {
   drawnSlides,
   isWindowed,
+  mustMoveNow,
   positionOf,
   shownDots,
   slideAt,
@@ -158,15 +160,24 @@ export function ImageHomeBanner() {
 
   useEffect(() => {
     if (!api) return;
+    // The window moves in the carousel's own event, drawn and taken up at once: a touch that
+    // came between would find the carousel rebuilt under it.
+    const moveTo = (position: number) =>
+      flushSync(() =>
+        setAt((a) => ({ centre: slideAt(total, a.centre, position), position: WINDOW_REACH })),
+      );
     const onSelect = () => {
       const position = api.selectedScrollSnap();
-      setAt((a) => (a.position === position ? a : { ...a, position }));
+      // Near the end of the slides drawn, the window moves now: the next swipe may come before
+      // this turn is over.
+      if (windowed && position !== WINDOW_REACH && mustMoveNow(position, landscape ? 3 : 1))
+        moveTo(position);
+      else setAt((a) => (a.position === position ? a : { ...a, position }));
     };
     // Once a turn is over, the window moves on so the slide shown is at its middle again.
     const onSettle = () => {
       const position = api.selectedScrollSnap();
-      if (windowed && position !== WINDOW_REACH)
-        setAt((a) => ({ centre: slideAt(total, a.centre, position), position: WINDOW_REACH }));
+      if (windowed && position !== WINDOW_REACH) moveTo(position);
     };
     const onTouch = () => setTouched(true);
     onSelect();
@@ -178,7 +189,7 @@ export function ImageHomeBanner() {
       api.off('settle', onSettle);
       api.off('pointerDown', onTouch);
     };
-  }, [api, windowed, total]);
+  }, [api, windowed, total, landscape]);
 
   // The window has moved: the carousel takes its new slides and shows the middle one, before
   // the frame is painted, so the move is not seen.

@@ -3,8 +3,11 @@
  * on as the carousel turns, so a banner of any length costs a few slides and a few covers.
  */
 
-/** Slides drawn on each side of the centre: three seen at once in landscape, and one beyond. */
-export const WINDOW_REACH = 3;
+/**
+ * Slides drawn on each side of the centre: three are seen at once in landscape, and quick swipes
+ * go on before the window has moved after the last one.
+ */
+export const WINDOW_REACH = 4;
 /** Slides drawn at most; a banner with no more than these draws them all. */
 export const WINDOW_SLIDES = 2 * WINDOW_REACH + 1;
 /** Dots shown at most; a longer banner shows those around the current slide, and "n / N". */
@@ -25,6 +28,14 @@ export function drawnSlides(total: number, centre: number): number[] {
 export function slideAt(total: number, centre: number, position: number): number {
   return isWindowed(total) ? mod(centre - WINDOW_REACH + position, total) : position;
 }
+
+/**
+ * Whether the window must move at once, without waiting for the turn to end: the carousel is at
+ * `position` with `shown` slides in sight, and another turn either way would bring in a slide
+ * that is not drawn (swipes quicker than the turns).
+ */
+export const mustMoveNow = (position: number, shown: number): boolean =>
+  position < 1 || position + shown > WINDOW_SLIDES - 1;
 
 /**
  * Where the carousel goes for slide `target` while `current` is shown: the position of a slide
