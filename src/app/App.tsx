@@ -1,7 +1,8 @@
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { InAppToast } from '../platform/toast';
 import { errorMessage } from '../ui/errorMessage';
 import { ToastHost } from '../platform/ToastHost';
+import { OnlineSignalContext } from '../ui/retryWhenOnline';
 import { useObservable } from '../core/observable';
 import { START_UP_ROUTE } from './homeRoute';
 import type { PageEntry } from '../runtime/Navigator';
@@ -64,6 +65,11 @@ export function App({ services }: { services: AppServices }) {
   const { navigator, config, platform } = services;
   const stack = useObservable(navigator.stack);
   const ahead = useObservable(navigator.ahead);
+  // Error views that offer "重试" try again by themselves when the device is back online.
+  const onlineSignal = useMemo(
+    () => (listener: () => void) => platform.network.onOnline(listener),
+    [platform],
+  );
   // Once any other page has been opened the whole stack is drawn themed, for good: a page that
   // moved from one tree to the other would be made again and lose its state.
   const [themed, setThemed] = useState(false);
@@ -87,13 +93,15 @@ export function App({ services }: { services: AppServices }) {
 
   return (
     <ServicesContext.Provider value={services}>
-      {themed ? (
-        <Suspense fallback={null}>
-          <ThemedApp stack={stack} ahead={ahead} />
-        </Suspense>
-      ) : (
-        <PlainStack stack={stack} />
-      )}
+      <OnlineSignalContext.Provider value={onlineSignal}>
+        {themed ? (
+          <Suspense fallback={null}>
+            <ThemedApp stack={stack} ahead={ahead} />
+          </Suspense>
+        ) : (
+          <PlainStack stack={stack} />
+        )}
+      </OnlineSignalContext.Provider>
       <ToastHost toast={platform.toast as InAppToast} />
     </ServicesContext.Provider>
   );

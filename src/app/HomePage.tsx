@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import { UserCentrePanel } from '../account/UserCentrePanel';
 import { MessagePage } from '../ui/MessagePage';
 import {
   EmailPrompt,
+  SkipToContent,
   HomeFloatingButtons,
   HomeNavPanel,
   HomeTitleBar,
@@ -39,6 +40,9 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
   const [tab, setTab] = useState(0);
   const [toggle] = useState(() => new FullScreenToggle(windows));
   const root = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  // Where "跳到内容" leads: the tabs and their feeds (one per home page on the stack).
+  const contentId = 'home-content' + useId().replace(/:/g, '');
 
   useEffect(() => {
     root.current?.focus();
@@ -69,13 +73,31 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
         position: 'relative',
       }}
     >
+      <SkipToContent
+        target={contentId}
+        onSkip={() => {
+          // The first tile of the feed shown; while it has none yet, the tab's content itself.
+          const panel = root.current?.querySelector<HTMLElement>(
+            `[role="tabpanel"][data-tab-index="${tab}"]`,
+          );
+          const first = panel?.querySelector<HTMLElement>('[data-testid="cover-tile"]');
+          (first ?? content.current)?.focus();
+        }}
+      />
       <HomeTitleBar
         landscape={landscape}
         actions={actions.landscape}
         onUserCentre={() => setUserCentreOpen(true)}
         onOpenPanel={() => setPanelOpen(true)}
       />
-      <HomeTabView onTabChange={setTab} />
+      <Box
+        ref={content}
+        id={contentId}
+        tabIndex={-1}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', outline: 'none' }}
+      >
+        <HomeTabView onTabChange={setTab} />
+      </Box>
       <HomeFloatingButtons tab={tab} />
       {!landscape && (
         <HomeNavPanel

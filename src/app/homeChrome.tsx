@@ -23,7 +23,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type MouseEvent, type ReactElement } from 'react';
 import { CentredPopup } from '../ui/CentredPopup';
 import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
@@ -236,5 +236,45 @@ export function EmailPrompt({ open, onClose }: { open: boolean; onClose: () => v
         <BingEmailPage onDone={onClose} />
       </Suspense>
     </CentredPopup>
+  );
+}
+
+/**
+ * "跳到内容": the first stop of the keyboard on the home page, seen only while focused, that
+ * passes the title bar, the tab row and the banner and lands on the feed's first tile.
+ */
+export function SkipToContent({ target, onSkip }: { target: string; onSkip: () => void }) {
+  return (
+    <Box
+      component="a"
+      href={'#' + target}
+      onClick={(e: MouseEvent) => {
+        // The address names the page shown; this link only moves the focus.
+        e.preventDefault();
+        onSkip();
+      }}
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        zIndex: 1200,
+        px: 2,
+        py: 1,
+        borderRadius: 1,
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        fontSize: 15,
+        fontWeight: 700,
+        boxShadow: 4,
+        textDecoration: 'none',
+        outline: '2px solid',
+        outlineColor: 'primary.main',
+        // Out of sight until the keyboard reaches it.
+        transform: 'translateY(-200%)',
+        '&:focus': { transform: 'none' },
+      }}
+    >
+      跳到内容
+    </Box>
   );
 }

@@ -106,9 +106,9 @@ describe('CoverTile', () => {
       </ServicesContext.Provider>,
     );
     const tile = screen.getByRole('button', { name: '套图一' });
-    fireEvent.pointerDown(tile, { button: 2 });
+    fireEvent.pointerDown(tile, { button: 2, pointerType: 'mouse' });
     expect(fetch).not.toHaveBeenCalled();
-    fireEvent.pointerDown(tile, { button: 0 });
+    fireEvent.pointerDown(tile, { button: 0, pointerType: 'mouse' });
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(String(fetch.mock.calls[0][0])).toBe('http://svc.test/Image/ImageUrl');
     fireEvent.click(tile);
@@ -122,6 +122,31 @@ describe('CoverTile', () => {
       coverUrl: '/c/1.jpg',
     });
     await act(async () => {});
+  });
+
+  it('a finger asks when it lifts within the slop, and a finger that scrolls asks nothing', () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      async () => new Response(JSON.stringify({ allow: true, info: '', data: '' })),
+    );
+    const services = createServices(memoryPlatform(), BUILD_CONFIG, { channel: { fetch } });
+    services.client.configure('http://svc.test');
+    services.user.account = 'demo';
+    const entry = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg' };
+    render(
+      <ServicesContext.Provider value={services}>
+        <CoverTile title="套图一" coverUrl="/c/1.jpg" {...imageSetOpener(services, entry)} />
+      </ServicesContext.Provider>,
+    );
+    const tile = screen.getByRole('button', { name: '套图一' });
+    const at = (y: number) => ({ button: 0, pointerType: 'touch', clientX: 50, clientY: y });
+    fireEvent.pointerDown(tile, at(100));
+    fireEvent.pointerMove(tile, at(140));
+    fireEvent.pointerUp(tile, at(140));
+    expect(fetch).not.toHaveBeenCalled();
+    fireEvent.pointerDown(tile, at(100));
+    expect(fetch).not.toHaveBeenCalled();
+    fireEvent.pointerUp(tile, at(102));
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('another cover on the same tile shows the ring again until its own image has loaded', async () => {

@@ -6,6 +6,7 @@ import { useServices } from '../runtime/services';
 import { useCachedImage } from '../runtime/useCachedImage';
 import type { ImageLoadProgress } from '../platform/types';
 import { Spinner } from './Spinner';
+import { usePressAhead } from './pressAhead';
 import './CoverTile.css';
 
 /** The ring of a loading image: received / total when the total is known and not exceeded. */
@@ -46,7 +47,10 @@ export interface CoverTileProps {
   showTitle?: boolean;
   /** A tap on the tile: open the set. */
   onOpen: () => void;
-  /** The primary button or a finger has gone down on the tile: a tap may follow. */
+  /**
+   * A tap may follow: the primary mouse button went down on the tile, or a finger rested on it
+   * (or lifted) without starting a scroll (see `PressAhead`).
+   */
   onPress?: () => void;
   /** A pointer came onto the tile (true) or left it (false), with its kind ("mouse", "touch"…). */
   onHover?: (on: boolean, pointerType: string) => void;
@@ -69,6 +73,7 @@ export function CoverTile({
   const url = coverAddress(serverInfo.image_cover_base, coverUrl);
   const tile = useRef<HTMLButtonElement>(null);
   const place = useCellPlace(tile);
+  const press = usePressAhead(onPress);
   // Covers committed together are asked for in view first, nearest the centre first.
   const [image] = useCachedImage(url, {
     defer: (start) => coverRequestOrder.schedule(place, start),
@@ -98,7 +103,7 @@ export function CoverTile({
       type="button"
       ref={tile}
       onClick={onOpen}
-      onPointerDown={(e) => e.button === 0 && onPress?.()}
+      {...press}
       onPointerEnter={(e) => onHover?.(true, e.pointerType)}
       onPointerLeave={(e) => onHover?.(false, e.pointerType)}
       aria-label={text || '套图'}

@@ -15,6 +15,7 @@ import type { CoverGridHandle } from './CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton } from '../favourites';
 import { PagedCoverGrid } from './PagedCoverGrid';
+import { useRetryWhenOnline } from '../ui/retryWhenOnline';
 
 /** Every set of one category, 50 at a time as the user reaches the end. */
 export default function ImageCoverUpGlidePage({ args }: PageProps<'/ImageCoverUpGlidePage'>) {
@@ -40,6 +41,9 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   useEffect(() => {
     void state.loadFirst();
   }, [state]);
+
+  // A failed first page is asked again by itself when the device is back online.
+  useRetryWhenOnline(first === 'failed' ? () => void state.retry() : undefined);
 
   const onFavourite = () => {
     void state.toggleFavourite();

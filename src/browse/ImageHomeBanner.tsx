@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
-import Autoplay from 'embla-carousel-autoplay';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useServices } from '../runtime/services';
 import { isObject } from '../service/envelope';
 import { useCachedImage } from '../runtime/useCachedImage';
@@ -10,9 +10,23 @@ import { statisticsLines } from './homeFeeds';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { imageSetOpener } from './openImageSet';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
+import { usePressAhead } from './pressAhead';
+import {
+  drawnSlides,
+  isWindowed,
+  mustMoveNow,
+  positionOf,
+  shownDots,
+  slideAt,
+  WINDOW_REACH,
+} from './bannerWindow';
 
 /** The share of the carousel that must be in sight for it to turn. */
 const SEEN_RATIO = 0.01;
+/** The dots as drawn: the current slide's, the others'; and the tap area around each. */
+const DOT_CURRENT_PX = 12;
+const DOT_PX = 8;
+const DOT_TARGET_PX = 24;
 
 function StatisticsCard() {
   const { serverInfo } = useServices();
@@ -58,10 +72,12 @@ function EntrySlide({
   const [image] = useCachedImage(url);
   const [shown, setShown] = useState(false);
   const title = typeof entry.title === 'string' ? entry.title : '';
+  // A swipe through the carousel is no press: only a finger that stays (or lifts) asks ahead.
+  const press = usePressAhead(onPress);
   return (
     <ButtonBase
       onClick={onOpen}
-      onPointerDown={(e) => e.button === 0 && onPress()}
+      {...press}
       aria-label={title || '套图'}
       sx={{
         width: '100%',
@@ -111,92 +127,133 @@ function EntrySlide({
   );
 }
 
+/** One turn of the banner's automatic turning. */
+const TURN_MS = 5000;
+// A duration of 30 is about half a second of transition.
+const CAROUSEL = { loop: true, duration: 30, align: 'start', watchSlides: false } as const;
+
 /**
  * The carousel over the recommended feed: the statistics card, then one slide per banner entry.
  * It turns every 5 s until the user touches it, loops, and shows three slides at once when the
- * window is landscape.
+ * window is landscape. However long the banner, only the slides near the one shown are drawn
+ * (and their covers fetched): the carousel holds a window of them, moved on after each turn.
  */
 export function ImageHomeBanner() {
   const services = useServices();
   const { serverInfo } = services;
   const landscape = isLandscape(useWindowSize());
   const entries = serverInfo.image_banner;
-  const autoplay = useMemo(
-    () => Autoplay({ delay: 5000, stopOnInteraction: true, stopOnMouseEnter: false }),
-    [],
+  const total = 1 + entries.length;
+  const windowed = isWindowed(total);
+  const options = useMemo(
+    () => ({ ...CAROUSEL, startIndex: windowed ? WINDOW_REACH : 0 }),
+    [windowed],
   );
-  // A duration of 30 is about half a second of transition.
-  const [viewport, api] = useEmblaCarousel({ loop: true, duration: 30, align: 'start' }, [
-    autoplay,
-  ]);
-  const [current, setCurrent] = useState(0);
+  const [viewport, api] = useEmblaCarousel(options);
+  // The slide at the window's middle and the carousel position shown, changed together so that
+  // no render names a slide the carousel is not on.
+  const [at, setAt] = useState(() => ({ centre: 0, position: windowed ? WINDOW_REACH : 0 }));
+  const { centre } = at;
+  const current = slideAt(total, centre, at.position);
+  const [seen, setSeen] = useState(true);
+  const [touched, setTouched] = useState(false);
 
   useEffect(() => {
     if (!api) return;
-    const onSelect = () => setCurrent(api.selectedScrollSnap());
+    // The window moves in the carousel's own event, drawn and taken up at once: a touch that
+    // came between would find the carousel rebuilt under it.
+    const moveTo = (position: number) =>
+      flushSync(() =>
+        setAt((a) => ({ centre: slideAt(total, a.centre, position), position: WINDOW_REACH })),
+      );
+    const onSelect = () => {
+      const position = api.selectedScrollSnap();
+      // Near the end of the slides drawn, the window moves now: the next swipe may come before
+      // this turn is over.
+      if (windowed && position !== WINDOW_REACH && mustMoveNow(position, landscape ? 3 : 1))
+        moveTo(position);
+      else setAt((a) => (a.position === position ? a : { ...a, position }));
+    };
+    // Once a turn is over, the window moves on so the slide shown is at its middle again.
+    const onSettle = () => {
+      const position = api.selectedScrollSnap();
+      if (windowed && position !== WINDOW_REACH) moveTo(position);
+    };
+    const onTouch = () => setTouched(true);
     onSelect();
     api.on('select', onSelect);
-    api.on('reInit', onSelect);
+    api.on('settle', onSettle);
+    api.on('pointerDown', onTouch);
     return () => {
       api.off('select', onSelect);
-      api.off('reInit', onSelect);
+      api.off('settle', onSettle);
+      api.off('pointerDown', onTouch);
     };
-  }, [api]);
+  }, [api, windowed, total, landscape]);
+
+  // The window has moved: the carousel takes its new slides and shows the middle one, before
+  // the frame is painted, so the move is not seen.
+  const drawnCentre = useRef(centre);
+  useLayoutEffect(() => {
+    if (!api || drawnCentre.current === centre) return;
+    drawnCentre.current = centre;
+    api.reInit();
+    api.scrollTo(WINDOW_REACH, true);
+  }, [api, centre]);
 
   // Out of sight (another tab, or a page over the home page) the carousel rests, as it does in a
-  // hidden window: each turn would otherwise redraw it for nobody. It goes on when seen again,
-  // unless the user's touch has stopped it meanwhile.
+  // hidden window: each turn would otherwise redraw it for nobody.
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = root.current;
-    if (!api || !el || typeof IntersectionObserver === 'undefined') return;
-    let resume = false;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
     const watch = new IntersectionObserver(
-      (records) => {
-        // A tab scrolled just out of the pager still touches its edge, with nothing of it seen.
-        const seen = records[records.length - 1].intersectionRatio >= SEEN_RATIO;
-        if (!seen && autoplay.isPlaying()) {
-          resume = true;
-          autoplay.stop();
-        } else if (seen && resume) {
-          resume = false;
-          autoplay.play();
-        }
-      },
+      // A tab scrolled just out of the pager still touches its edge, with nothing of it seen.
+      (records) => setSeen(records[records.length - 1].intersectionRatio >= SEEN_RATIO),
       { threshold: SEEN_RATIO },
     );
     watch.observe(el);
-    const touched = () => (resume = false);
-    api.on('pointerDown', touched);
-    return () => {
-      watch.disconnect();
-      api.off('pointerDown', touched);
-    };
-  }, [api, autoplay]);
+    return () => watch.disconnect();
+  }, []);
+
+  // Turning: the next slide 5 s after each turn, while seen, until the user has touched it.
+  const turns = api !== undefined && total > 1 && seen && !touched;
+  useEffect(() => {
+    if (!turns) return;
+    const timer = setTimeout(() => api?.scrollNext(), TURN_MS);
+    return () => clearTimeout(timer);
+  }, [turns, api, current]);
 
   const goTo = useCallback(
-    (i: number) => {
-      autoplay.stop();
-      api?.scrollTo(i);
+    (target: number) => {
+      setTouched(true);
+      if (!api || target === current) return;
+      const to = positionOf(total, current, target);
+      if (to !== null) api.scrollTo(to);
+      // Too far for the slides drawn: the window moves there at once.
+      else setAt({ centre: target, position: WINDOW_REACH });
     },
-    [api, autoplay],
+    [api, total, current],
   );
 
-  const slides = 1 + entries.length;
+  const slides = drawnSlides(total, centre);
+  const dots = shownDots(total, current);
   return (
     <Box
       ref={root}
       data-testid="home-banner"
       sx={{ position: 'relative', height: '33.3vh', px: '1vw', pt: '1vh' }}
+      // A keyboard user who reaches a slide is reading it: the banner stops turning.
+      onFocus={() => setTouched(true)}
     >
       <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom', ml: '-8px' }}>
-          {Array.from({ length: slides }, (_, i) => (
+          {slides.map((i) => (
             <Box
               key={i}
               role="group"
               aria-roledescription="slide"
-              aria-label={`${i + 1} / ${slides}`}
+              aria-label={`${i + 1} / ${total}`}
               sx={{
                 flex: `0 0 ${landscape ? '33.3333%' : '100%'}`,
                 minWidth: 0,
@@ -216,33 +273,67 @@ export function ImageHomeBanner() {
       <Box
         sx={{
           position: 'absolute',
-          top: 'calc(1vh + 10px)',
+          // The dots sit 10 px from the top edge; their buttons reach beyond them.
+          top: `calc(1vh + 10px - ${(DOT_TARGET_PX - DOT_CURRENT_PX) / 2}px)`,
           left: 0,
           right: 0,
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',
-          gap: '3px',
+          pointerEvents: 'none',
         }}
       >
-        {Array.from({ length: slides }, (_, i) => (
+        {dots.map((i) => (
           <Box
             key={i}
             component="button"
+            type="button"
             aria-label={`第${i + 1}张`}
             aria-current={i === current}
             onClick={() => goTo(i)}
             sx={{
+              // A target of 24 × 24 px around the dot drawn, for fingers and unsteady hands.
+              width: DOT_TARGET_PX,
+              height: DOT_TARGET_PX,
               p: 0,
               border: 0,
+              bgcolor: 'transparent',
               cursor: 'pointer',
-              borderRadius: '50%',
-              width: i === current ? 12 : 8,
-              height: i === current ? 12 : 8,
-              bgcolor: i === current ? 'primary.main' : 'rgba(211,211,211,0.5)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'auto',
+              borderRadius: '6px',
+              '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+              '&::before': {
+                content: '""',
+                display: 'block',
+                borderRadius: '50%',
+                width: i === current ? DOT_CURRENT_PX : DOT_PX,
+                height: i === current ? DOT_CURRENT_PX : DOT_PX,
+                bgcolor: i === current ? 'primary.main' : 'rgba(211,211,211,0.5)',
+                // A light rim inside the current dot: on the statistics card, which has the
+                // theme colour too, it would not be seen otherwise.
+                boxShadow: i === current ? 'inset 0 0 0 2px rgba(255,255,255,0.85)' : 'none',
+              },
             }}
           />
         ))}
+        {dots.length < total && (
+          <Box
+            component="span"
+            data-testid="banner-position"
+            sx={{
+              ml: '4px',
+              color: '#fff',
+              fontSize: 12,
+              fontWeight: 600,
+              textShadow: '0 1px 2px rgba(0,0,0,0.8)',
+            }}
+          >
+            {`${current + 1} / ${total}`}
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -4,6 +4,7 @@ import { CoverGrid, type CoverGridHandle } from './CoverGrid';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import type { PagedSetList } from './PagedSetList';
 import { SetTile, useSetCoversAhead } from './SetTile';
+import { useRetryWhenOnline } from '../ui/retryWhenOnline';
 
 /** How long after a page is appended the view is put back where the user had it. */
 export const HOLD_OFFSET_DELAY_MS = 30;
@@ -58,6 +59,9 @@ export function PagedCoverGrid({
       }, HOLD_OFFSET_DELAY_MS),
     );
   }, [list, holdOffset]);
+
+  // A failed next page is asked again by itself when the device is back online.
+  useRetryWhenOnline(list.footer === 'failed' ? () => list.retry() : undefined);
 
   const entries = list.entries;
   if (emptyText !== undefined && entries.length === 0 && list.footer === 'end')

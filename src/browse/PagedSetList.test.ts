@@ -225,4 +225,29 @@ describe('PagedSetList', () => {
     await full.loadFirst();
     expect(onAppended).toHaveBeenCalledTimes(1);
   });
+
+  it('entries dropped (removed on the service) are counted out: the next page starts where the shortened list goes on', async () => {
+    // The service's list of 60 after the sets 3 and 10 were taken out of it.
+    const left = entries(0, 60).filter((e) => e.imageId !== 3 && e.imageId !== 10);
+    const calls: number[] = [];
+    const list = new PagedSetList({
+      pageSize: 54,
+      repeatGuard: true,
+      fetchPage: async (start, count) => {
+        calls.push(start);
+        // The first page came before the removals.
+        const from = calls.length === 1 ? entries(0, 60) : left;
+        return { totalCount: from.length, list: from.slice(start, start + count) };
+      },
+    });
+    await list.loadFirst();
+    expect(list.drop((e) => e.imageId === 3 || e.imageId === 10)).toBe(2);
+    expect(list.entries).toHaveLength(52);
+    expect(list.footer).toBe('more');
+    list.onScroll(1000, 1000);
+    await settle();
+    expect(calls).toEqual([0, 52]);
+    expect(list.entries.map((e) => e.imageId)).toEqual(left.map((e) => e.imageId));
+    expect(list.footer).toBe('end');
+  });
 });

@@ -127,6 +127,24 @@ export class PagedSetList {
     }
   }
 
+  /**
+   * Takes out the entries that `match`es (sets the user has since removed from the list on the
+   * service), and counts them out of the result too, so the next page starts where the service's
+   * shortened list now goes on. Yields how many went.
+   */
+  drop(match: (entry: ImageSetRef) => boolean): number {
+    const kept = this.entries.filter((e) => !match(e));
+    const gone = this.entries.length - kept.length;
+    if (gone === 0) return 0;
+    this.entries = kept;
+    this.nextStart = Math.max(0, this.nextStart - gone);
+    this.totalCount = Math.max(0, this.totalCount - gone);
+    // The start asked for last is no longer where the next page begins.
+    this.lastRequestedStart = -1;
+    this.changed.raise();
+    return gone;
+  }
+
   get footer(): FooterState {
     if (this.loadingMore) return 'loading';
     if (this.failed) return 'failed';

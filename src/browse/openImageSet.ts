@@ -114,9 +114,9 @@ const hovers = (pointerType: string) =>
 
 /**
  * What a tile that opens a set does: it asks for the set's addresses as soon as it is pressed
- * (the tap itself comes a moment later), and opens the set when tapped. A press that turns into
- * a scroll costs one small request, whose reply is dropped. On a pointer device a pointer that
- * rests on the tile asks even earlier (see `HoverSpeculator`).
+ * (the tap itself comes a moment later), and opens the set when tapped. The tile decides what a
+ * press is (`usePressAhead`): a finger that starts a scroll presses nothing. On a pointer device
+ * a pointer that rests on the tile asks even earlier (see `HoverSpeculator`).
  */
 export function imageSetOpener(
   services: OpenServices,

@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import { isLoggedIn } from '../account';
+import { PageContext } from '../runtime/PageContext';
 import { useServices } from '../runtime/services';
 import { PagedCoverGrid } from '../browse';
 import { ErrorHook } from '../service/errors';
@@ -31,6 +32,33 @@ export function CollectImageTab() {
     { enabled: !guest, key: list },
   );
 
+  // A set taken out of the favourites on a page over this one (its viewer, say) is gone from the
+  // grid once this page is on top again; one put back before then stays.
+  const page = useContext(PageContext)?.entry;
+  useEffect(() => {
+    const { user, navigator } = services;
+    let kept = favouriteKeys(user.favouriteImages);
+    const gone = new Set<string>();
+    const dropIfOnTop = () => {
+      if (gone.size === 0 || (page && navigator.top !== page)) return;
+      const drop = new Set(gone);
+      gone.clear();
+      list.drop((e) => drop.has(setKey(e)));
+    };
+    const offUser = user.changed.subscribe(() => {
+      const now = favouriteKeys(user.favouriteImages);
+      for (const k of kept) if (!now.has(k)) gone.add(k);
+      for (const k of now) gone.delete(k);
+      kept = now;
+      dropIfOnTop();
+    });
+    const offStack = navigator.stack.subscribe(dropIfOnTop);
+    return () => {
+      offUser();
+      offStack();
+    };
+  }, [list, services, page]);
+
   if (guest) return <GuestFavourites />;
   if (first.status === 'waiting') return <WaitingView />;
   if (first.status === 'error') return <ErrorView error={first.error} onRetry={loadFirst} />;
@@ -39,3 +67,8 @@ export function CollectImageTab() {
     <PagedCoverGrid testId="collect-images" list={list} holdOffset emptyText={NO_FAVOURITES} />
   );
 }
+
+const setKey = (e: { type?: unknown; imageId?: unknown }) =>
+  `${String(e.type)}_${String(e.imageId)}`;
+const favouriteKeys = (list: ReadonlyArray<{ type?: unknown; imageId?: unknown }>) =>
+  new Set(list.map(setKey));

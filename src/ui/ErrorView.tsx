@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { errorMessage } from './MessagePage';
+import { useRetryWhenOnline } from './retryWhenOnline';
 
 /** A short Chinese line under the error text that says what the user can do. */
 export function errorHint(e: unknown): string {
@@ -16,7 +17,7 @@ export interface ErrorViewProps {
   error: unknown;
   /** The line under the error text; by default one chosen from the kind of error. */
   hint?: string;
-  /** Shows "重试" under the hint. */
+  /** Shows "重试" under the hint; also run by itself when the device comes back online. */
   onRetry?: () => void;
   /** Shows "返回" beside it, for pages that are otherwise a dead end. */
   onBack?: () => void;
@@ -27,6 +28,7 @@ export interface ErrorViewProps {
  * ways out. The body is a scroll root, so pull-to-refresh works over it.
  */
 export function ErrorView({ error, hint, onRetry, onBack }: ErrorViewProps) {
+  useRetryWhenOnline(onRetry);
   return (
     <Box
       data-scroll-root=""
