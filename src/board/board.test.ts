@@ -82,9 +82,9 @@ describe('reply lists', () => {
   });
 
   it('shows markup from the service as plain text', () => {
-    expect(
-      toNoteRecord({ ...NOTE, userNoteText: '<img src=x onerror=alert(1)>' }).userNoteText,
-    ).toBe('<img src=x onerror=alert(1)>');
+    expect(toNoteRecord({ ...NOTE, userNoteText: '<img src=x onerror=alert(1)>' })).toMatchObject({
+      userNoteText: '<img src=x onerror=alert(1)>',
+    });
   });
 });
 

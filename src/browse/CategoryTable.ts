@@ -1,6 +1,7 @@
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, isObject, readEncrypted, type JsonObject } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
+import { shownText } from '../core/shownText';
 
 /** The nine groups in the order the guide shows them. */
 export const CATEGORY_GROUPS = [
@@ -32,7 +33,8 @@ const READ_ORDER = [
 ] as const;
 
 export interface CategoryEntry {
-  typeName: unknown;
+  /** The label as shown: the service may send it as a number. */
+  typeName: string;
   type: number;
   count: number;
 }
@@ -62,9 +64,9 @@ export async function fetchCategoryTable(
 }
 
 /**
- * The usable entries of one group: an entry that is not an object or has no integer `type`
- * cannot be opened and is left out with a console line. A count that is not a number is kept
- * as NaN, which the tile leaves out.
+ * The usable entries of one group: an entry that is not an object, has no integer `type` or a
+ * `typeName` that is not text (an object or array, which is not looked into) is left out with a
+ * console line. A count that is not a number is kept as NaN, which the tile leaves out.
  */
 export function readCategoryEntries(list: readonly unknown[], group: string): CategoryEntry[] {
   const out: CategoryEntry[] = [];
@@ -74,8 +76,13 @@ export function readCategoryEntries(list: readonly unknown[], group: string): Ca
       console.warn(`category group "${group}" entry ${i} skipped: no integer "type"`);
       return;
     }
+    const typeName = shownText(o.typeName);
+    if (typeName === undefined) {
+      console.warn(`category group "${group}" entry ${i} skipped: "typeName" is not text`);
+      return;
+    }
     out.push({
-      typeName: o.typeName,
+      typeName,
       type: o.type,
       count: typeof o.count === 'number' ? o.count : NaN,
     });
