@@ -73,5 +73,8 @@ test.describe('a reply with a value nested thousands of levels deep', () => {
     await expect(
       board.getByTestId('note').filter({ hasText: seeded.data[0].userNoteText }),
     ).toHaveCount(0);
+    // Nor is the value drawn as a wall of brackets in its place.
+    await expect(board.getByTestId('note').filter({ hasText: '[[[' })).toHaveCount(0);
+    await expect(board.getByTestId('note').first()).toContainText(seeded.data[1].userNoteText);
   });
 });
