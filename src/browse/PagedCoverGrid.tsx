@@ -60,6 +60,10 @@ export function PagedCoverGrid({
   }, [list, holdOffset]);
 
   const entries = list.entries;
+  // How many entries this layout shows: a page that has arrived but is not drawn yet leaves the
+  // view "at the end" of the old rows for a moment, and a scroll notification then (the browser
+  // clamping the offset as the footer changes) must not ask for the page after it.
+  const drawn = entries.length;
   if (emptyText !== undefined && entries.length === 0 && list.footer === 'end')
     return <EmptyState text={emptyText} />;
   return (
@@ -72,7 +76,7 @@ export function PagedCoverGrid({
       onEndInView={() => list.fillView()}
       coversAhead={coversAhead}
       onScroll={(offset, max) => {
-        list.onScroll(offset, max);
+        if (drawn === list.entries.length) list.onScroll(offset, max);
         lastOffset.current = offset;
       }}
       renderTile={(i) => (
