@@ -222,6 +222,27 @@ test.describe('accounts', () => {
     await expect(page.locator('.page-frame[data-route="/"]')).toBeAttached();
   });
 
+  test('logs in by keyboard alone: account, Tab, password, Enter', async ({ page, stack }) => {
+    const c = await registered(stack);
+    await openLoginPage(page, stack);
+    const login = frame(page, '/LoginPage');
+    const account = login.getByPlaceholder('账号或邮箱');
+    // The remembered account fills the field, so its clear control is on screen.
+    await expect(account).toHaveValue('nobody_here');
+    await expect(login.getByRole('button', { name: '清除' })).toBeVisible();
+    await account.focus();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(c.account);
+    await page.keyboard.press('Tab');
+    await expect(login.getByPlaceholder('密码 (6-30位字母、数字)')).toBeFocused();
+    await page.keyboard.type(c.password);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('progress-text').filter({ visible: true })).toHaveText(
+      '选择图片服务器',
+      { timeout: 20_000 },
+    );
+  });
+
   test('logs in with a code mailed to the address', async ({ page, stack }) => {
     await openLoginPage(page, stack);
     const login = frame(page, '/LoginPage');
@@ -415,5 +436,20 @@ test.describe('accounts', () => {
     } finally {
       await own.stop();
     }
+  });
+});
+
+test.describe('the clear control of a field', () => {
+  test.use({ hasTouch: true });
+
+  test('empties its field by click and by touch, and keeps its name', async ({ page, stack }) => {
+    await openLoginPage(page, stack);
+    const login = frame(page, '/LoginPage');
+    const account = login.getByPlaceholder('账号或邮箱');
+    await login.getByRole('button', { name: '清除' }).click();
+    await expect(account).toHaveValue('');
+    await account.fill('someone');
+    await login.getByRole('button', { name: '清除' }).tap();
+    await expect(account).toHaveValue('');
   });
 });

@@ -52,9 +52,14 @@ test.describe('failures a user can get out of', () => {
     await toEnd(grid);
     const retry = footer.getByRole('button', { name: '加载失败，点击重试' });
     await expect(retry).toBeVisible();
+    const height = () => grid.evaluate((el) => el.scrollHeight);
+    const oneShort = await height();
     await retry.click();
     await expect.poll(() => asked).toEqual([0, 54, 54]);
     await expect(retry).toHaveCount(0);
+    // Wait for the page itself, not just its request: scrolling to the end while it loads asks
+    // for nothing more (there is a request under way), so the next step would find no retry.
+    await expect.poll(height).toBeGreaterThan(oneShort);
 
     await toEnd(grid);
     await expect(retry).toBeVisible();

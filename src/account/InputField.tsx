@@ -49,7 +49,14 @@ export function InputField({
   const clear =
     clearable && value !== '' ? (
       <Tooltip title="清除">
-        <IconButton aria-label="清除" edge="end" size="small" onClick={() => onChange('')}>
+        {/* Not a Tab stop, so Tab goes from one field to the next ("account, Tab, password"). */}
+        <IconButton
+          aria-label="清除"
+          edge="end"
+          size="small"
+          tabIndex={-1}
+          onClick={() => onChange('')}
+        >
           <ClearIcon fontSize="small" />
         </IconButton>
       </Tooltip>

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { applyInputRules, EMAIL_PATTERN, RULES } from './textRules';
+import { applyInputRules, EMAIL_PATTERN, RULES, type InputRules } from './textRules';
 
 describe('input rules', () => {
   it.each([
@@ -65,9 +66,65 @@ describe('input rules', () => {
     expect(applyInputRules(before, typed, rules)).toBe(expected);
   });
 
-  it('counts lengths in UTF-16 code units', () => {
-    // An astral character is two units: 99 letters plus one fill 101 units and get cut to 100.
-    expect(applyInputRules('', 'a'.repeat(99) + '𝒜', RULES.loginText)).toHaveLength(100);
+  it.each([
+    // An astral character is two units: after 99 letters it would pass 100, so it stays out whole.
+    ['login, pasted', RULES.loginText, '', 'a'.repeat(99) + '😀', 'a'.repeat(99)],
+    ['login, typed', RULES.loginText, 'a'.repeat(99), 'a'.repeat(99) + '😀', 'a'.repeat(99)],
+    ['register e-mail', RULES.registerEmail, '', 'a'.repeat(99) + '𝒜b', 'a'.repeat(99)],
+    ['login, a pair that fits', RULES.loginText, '', 'a'.repeat(98) + '😀b', 'a'.repeat(98) + '😀'],
+    ['e-mail, half a pair pasted', RULES.emailFree, '', 'a\uD83Db\uDE00c', 'abc'],
+  ])(
+    'counts UTF-16 units and never cuts a character in half: %s',
+    (_n, rules, before, typed, out) => {
+      expect(applyInputRules(before, typed, rules)).toBe(out);
+    },
+  );
+});
+
+const ALL_RULES = Object.entries(RULES);
+const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Any UTF-16 text, lone surrogates included, with astral characters and spaces well represented.
+const anyText = fc
+  .array(
+    fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 8 }),
+      fc.string({ unit: 'grapheme', maxLength: 8 }),
+      fc.constantFrom('😀', '𝒜', ' ', '\uD83D', '\uDE00', '小', 'a', '1', '_', '-'),
+    ),
+    { maxLength: 40 },
+  )
+  .map((parts) => parts.join(''));
+
+describe.each(ALL_RULES)('the %s rules on any text', (_name, rules) => {
+  const limit = (rules as InputRules).maxLength ?? Infinity;
+
+  it('give text within the limit, without half a character, that they leave as it is', () => {
+    fc.assert(
+      fc.property(anyText, anyText, (before, typed) => {
+        // What a field holds came through its rules.
+        const previous = applyInputRules('', before, rules);
+        const out = applyInputRules(previous, typed, rules);
+        expect(out.length).toBeLessThanOrEqual(limit);
+        expect(out).not.toMatch(LONE);
+        expect(applyInputRules(out, out, rules)).toBe(out);
+        expect(applyInputRules(previous, out, rules)).toBe(out);
+      }),
+    );
+  });
+
+  it('keep only what was typed, in order', () => {
+    fc.assert(
+      fc.property(anyText, (typed) => {
+        const out = applyInputRules('', typed, rules);
+        // Every character left came from the typed text, in its order.
+        let at = 0;
+        for (const ch of out) {
+          at = typed.indexOf(ch, at);
+          expect(at).toBeGreaterThanOrEqual(0);
+          at += ch.length;
+        }
+      }),
+    );
   });
 });
 

@@ -24,6 +24,18 @@ export interface InputRules {
   noWhitespace?: boolean;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The longest start of `text` of at most `max` UTF-16 units that ends between two characters:
+ * a character outside the basic plane that would be cut in half is left out whole.
+ */
+export function cutToUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /**
  * The text a field holds after the user turned `previous` into `next`. Characters are cleaned
  * first (whitespace, then the per-character filter), so a pasted "12a34567" keeps its first six
@@ -39,10 +51,12 @@ export function applyInputRules(previous: string, next: string, rules: InputRule
       .filter((ch) => one.test(ch))
       .join('');
   }
+  // Half of a surrogate pair (pasted from a damaged source) is no character and cannot be sent.
+  text = text.replace(LONE_SURROGATE, '');
   const max = rules.maxLength;
   if (max !== undefined && text.length > max) {
     // A field that is already full refuses the edit rather than cutting text elsewhere.
-    text = previous.length >= max ? previous : text.slice(0, max);
+    text = previous.length >= max ? previous : cutToUnits(text, max);
   }
   if (rules.wholeText && text !== '' && !rules.wholeText.test(text)) text = '';
   return text;

@@ -6,15 +6,17 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { PageBar, PageShell } from '../runtime/PageShell';
 import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { useBackLayer } from '../runtime/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import { useObservable } from '../core/observable';
-import { Scrollbar } from '../ui/Scrollbar';
-import { MessageBoard, type NoteRecord } from './board';
+import { ErrorView } from '../ui/ErrorView';
+import { VirtualRows } from '../ui/VirtualRows';
+import { WaitingView } from '../ui/WaitingView';
+import { MessageBoard, OVER_LIMIT, isOverLimit, lengthLine, type NoteRecord } from './board';
 
 const buttonSx = {
   width: '10vh',
@@ -89,7 +91,7 @@ function NoteView({
       </Box>
     ));
   return (
-    <Box component="li" data-testid="note" sx={{ listStyle: 'none' }}>
+    <Box data-testid="note">
       <Entry
         title={note.userName + ' ' + note.userNoteTime}
         text={note.userNoteText}
@@ -101,6 +103,35 @@ function NoteView({
   );
 }
 
+/**
+ * The length of a field's text against the board's limit, and, while the text is over it, why
+ * it cannot be sent (the send button names this line as its description).
+ */
+function LengthLine({ text, id }: { text: string; id: string }) {
+  const over = isOverLimit(text);
+  return (
+    <Box
+      id={id}
+      data-testid="length-line"
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 1,
+        fontSize: 13,
+        color: over ? 'error.main' : 'text.secondary',
+      }}
+    >
+      {/* Told once as it appears; the count itself would be read out at every key. */}
+      <span aria-live="polite">{over ? OVER_LIMIT : ''}</span>
+      <span>{lengthLine(text)}</span>
+    </Box>
+  );
+}
+
+/** A note row's height before it is drawn: the entry, and one line per reply. */
+const estimateNote = (note: NoteRecord | undefined): number =>
+  64 + 56 * (note?.replies?.length ?? 0);
+
 function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: boolean }) {
   const note = useObservable(board.replyingTo);
   const [text, setText] = useState('');
@@ -111,6 +142,7 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
     setText('');
   }
   useBackLayer(note !== null, () => board.closeReply());
+  const lengthId = useId();
   return (
     <Drawer
       anchor="bottom"
@@ -141,7 +173,14 @@ function ReplyPanel({ board, landscape }: { board: MessageBoard; landscape: bool
           }}
           sx={fieldSx}
         />
-        <Button variant="contained" sx={buttonSx} onClick={() => void board.sendReply()}>
+        <LengthLine text={text} id={lengthId} />
+        <Button
+          variant="contained"
+          sx={buttonSx}
+          disabled={isOverLimit(text)}
+          aria-describedby={lengthId}
+          onClick={() => void board.sendReply()}
+        >
           回复
         </Button>
       </Box>
@@ -154,66 +193,94 @@ export default function MessageBoardPage(_props: PageProps<'/MessageBoardPage'>)
   const { client, user, platform } = useServices();
   const [board] = useState(() => new MessageBoard({ client, user, toast: platform.toast }));
   const notes = useObservable(board.notes);
+  const failure = useObservable(board.failure);
   const size = useWindowSize();
   const landscape = isLandscape(size);
   const [noteText, setNoteText] = useState('');
-  const listRef = useRef<HTMLUListElement>(null);
+  const lengthId = useId();
+  const indent = landscape ? 60 : 30;
 
   // The board is read again whenever the page is laid out anew (keyboard, window size).
   useEffect(() => {
     void board.load();
   }, [board, size.width, size.height]);
 
+  const estimateSize = useCallback((i: number) => estimateNote(notes?.[i]), [notes]);
+  const renderRow = useCallback(
+    ({ index }: { index: number }) => {
+      const n = notes?.[index];
+      return n ? <NoteView note={n} indent={indent} onReply={() => board.openReply(n)} /> : null;
+    },
+    [board, notes, indent],
+  );
+
+  let body: ReactNode;
+  if (notes === null)
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {failure === null ? (
+          <WaitingView />
+        ) : (
+          <ErrorView error={failure} onRetry={() => void board.retry()} />
+        )}
+      </Box>
+    );
+  else
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          mx: landscape ? '100px' : '10px',
+        }}
+      >
+        <Box sx={{ height: '1vh' }} />
+        <InputBase
+          multiline
+          maxRows={5}
+          value={noteText}
+          placeholder="欢迎提供建议和反馈"
+          inputProps={{ 'aria-label': '欢迎提供建议和反馈' }}
+          onChange={(e) => {
+            setNoteText(e.target.value);
+            board.typeNote(e.target.value);
+          }}
+          sx={fieldSx}
+        />
+        <LengthLine text={noteText} id={lengthId} />
+        <Box sx={{ height: '1vh' }} />
+        <Button
+          variant="contained"
+          sx={buttonSx}
+          disabled={isOverLimit(noteText)}
+          aria-describedby={lengthId}
+          onClick={() => void board.sendNote()}
+        >
+          发送
+        </Button>
+        <Divider sx={{ mt: '20px' }} />
+        {/* Only the notes on screen are drawn: a board may hold any number of them. */}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <VirtualRows
+            count={notes.length}
+            estimateSize={estimateSize}
+            measured={() => true}
+            sizeKey={`${indent}:${size.width}`}
+            overscan={4}
+            initialRect={{ width: size.width, height: size.height }}
+            renderRow={renderRow}
+            scrollerSx={{ px: '5px' }}
+            testId="board-notes"
+          />
+        </Box>
+      </Box>
+    );
+
   return (
     <PageShell title="留言板">
-      {notes !== null && (
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            mx: landscape ? '100px' : '10px',
-          }}
-        >
-          <Box sx={{ height: '1vh' }} />
-          <InputBase
-            multiline
-            maxRows={5}
-            value={noteText}
-            placeholder="欢迎提供建议和反馈"
-            inputProps={{ 'aria-label': '欢迎提供建议和反馈' }}
-            onChange={(e) => {
-              setNoteText(e.target.value);
-              board.typeNote(e.target.value);
-            }}
-            sx={fieldSx}
-          />
-          <Box sx={{ height: '1vh' }} />
-          <Button variant="contained" sx={buttonSx} onClick={() => void board.sendNote()}>
-            发送
-          </Button>
-          <Divider sx={{ mt: '20px' }} />
-          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            <Box
-              component="ul"
-              ref={listRef}
-              aria-label="留言"
-              sx={{ height: '100%', overflowY: 'auto', m: 0, px: '5px', scrollbarWidth: 'none' }}
-            >
-              {notes.map((n, i) => (
-                <NoteView
-                  key={i}
-                  note={n}
-                  indent={landscape ? 60 : 30}
-                  onReply={() => board.openReply(n)}
-                />
-              ))}
-            </Box>
-            <Scrollbar target={listRef} minThumb={18} />
-          </Box>
-        </Box>
-      )}
+      {body}
       <ReplyPanel board={board} landscape={landscape} />
     </PageShell>
   );

@@ -3,9 +3,11 @@ import { CurrentUser } from '../account/CurrentUser';
 import { RecordingToast } from '../platform/memory';
 import {
   MessageBoard,
+  OVER_LIMIT,
   fetchNotes,
   noteProblem,
   parseReplyList,
+  readNotes,
   replyProblem,
   toNoteRecord,
 } from './board';
@@ -81,20 +83,69 @@ describe('reply lists', () => {
   });
 
   it('shows markup from the service as plain text', () => {
-    expect(
-      toNoteRecord({ ...NOTE, userNoteText: '<img src=x onerror=alert(1)>' }).userNoteText,
-    ).toBe('<img src=x onerror=alert(1)>');
+    expect(toNoteRecord({ ...NOTE, userNoteText: '<img src=x onerror=alert(1)>' })).toMatchObject({
+      userNoteText: '<img src=x onerror=alert(1)>',
+    });
+  });
+});
+
+/** An array nested `depth` levels deep, as a reply's JSON would hold it. */
+const deepText = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+const deep = (depth: number): unknown => JSON.parse(deepText(depth));
+
+describe('values that are not text', () => {
+  it.each([
+    ['a deep array as its text', { userNoteText: deep(20_000) }],
+    ['an object as its name', { userName: { a: 1 } }],
+    ['an array as its time', { userNoteTime: ['t'] }],
+    ['a deep array as its index', { index: deep(20_000) }],
+  ])('a note with %s is left out alone, with one console line', (_, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const notes = readNotes([
+      NOTE,
+      { ...NOTE, index: 8, ...bad },
+      deep(20_000),
+      { ...NOTE, index: 9 },
+    ]);
+    expect(notes.map((n) => n.index)).toEqual([7, 9]);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2 note(s) skipped'));
+  });
+
+  it('leaves out a reply whose text is a deep array and keeps the others', () => {
+    const list = `[{"replyName":"x","replyNoteTime":"t","replyNoteText":${deepText(20_000)}},{"replyName":"y","replyNoteTime":"t","replyNoteText":"ok"}]`;
+    expect(parseReplyList(list)).toEqual([
+      { replyName: 'y', replyNoteTime: 't', replyNoteText: 'ok' },
+    ]);
+  });
+
+  it.each([
+    [42, '42'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+  ])('shows %j as %j', (value, shown) => {
+    expect(toNoteRecord({ ...NOTE, userNoteText: value })).toMatchObject({ userNoteText: shown });
+  });
+
+  it('keeps the list when one note of a board reply is a deep array', async () => {
+    const notes = await fetchNotes(fakeClient({ '/GetNotes': [{ data: [NOTE, deep(20_000)] }] }));
+    expect(notes).toHaveLength(1);
   });
 });
 
 describe('validation', () => {
   it.each([
-    ['', '发送内容不能为空', '回复内容不能为空'],
-    ['a', '发送字符不能小于2', '回复字符不能小于2'],
+    ['the empty text', '', '发送内容不能为空', '回复内容不能为空'],
+    ['one letter', 'a', '发送字符不能小于2', '回复字符不能小于2'],
     // One character outside the basic plane is two UTF-16 units, so it counts as two.
-    ['😀', null, null],
-    ['ab', null, null],
-  ])('"%s" gives %s / %s', (text, note, reply) => {
+    ['one emoji', '😀', null, null],
+    ['two letters', 'ab', null, null],
+    ['2000 letters', 'x'.repeat(2000), null, null],
+    // Over the board's 2,000 units, counted as the service counts them.
+    ['2001 letters', 'x'.repeat(2001), OVER_LIMIT, OVER_LIMIT],
+    ['1999 letters and an emoji', 'x'.repeat(1999) + '😀', OVER_LIMIT, OVER_LIMIT],
+  ])('%s gives %s / %s', (_, text, note, reply) => {
     expect(noteProblem(text)).toBe(note);
     expect(replyProblem(text)).toBe(reply);
   });
@@ -107,6 +158,23 @@ describe('the board', () => {
     await s.board.load();
     expect(s.board.notes.value).toHaveLength(1);
     await s.board.load();
+    expect(s.board.notes.value).toHaveLength(1);
+  });
+
+  it('tells why the first load failed until a retry, and keeps a shown list when a later one fails', async () => {
+    const s = setUp({
+      '/GetNotes': [new Error('timed out'), { data: [NOTE] }, new Error('offline')],
+    });
+    await s.board.load();
+    expect(s.board.notes.value).toBeNull();
+    expect(s.board.failure.value).toEqual(new Error('timed out'));
+    const again = s.board.retry();
+    // Back to waiting while the retry is under way.
+    expect(s.board.failure.value).toBeNull();
+    await again;
+    expect(s.board.notes.value).toHaveLength(1);
+    await s.board.load();
+    expect(s.board.failure.value).toBeNull();
     expect(s.board.notes.value).toHaveLength(1);
   });
 

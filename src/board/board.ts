@@ -5,6 +5,7 @@ import { ErrorHook, errorText } from '../service/errors';
 import { refusalMessage, refusedStatus, tooFrequentText } from '../service/refusals';
 import type { RequestBody, ServiceClient } from '../service/ServiceClient';
 import { Observable } from '../core/observable';
+import { shownText } from '../core/shownText';
 
 /** One reply as drawn: every member is text, whatever the service sent. */
 export interface ReplyRecord {
@@ -26,14 +27,12 @@ export interface NoteRecord {
   index: unknown;
 }
 
-/** A member shown as text: strings as they are, anything else in its JSON form. */
-export function shownText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+const isPlain = (v: unknown): boolean => v === null || typeof v !== 'object';
 
-/** The replies of one note; the empty text means none, anything but a JSON array of objects is null. */
+/**
+ * The replies of one note; the empty text means none, anything but a JSON array of objects is
+ * null. A reply with a member that is not text (an object or array) is left out alone.
+ */
 export function parseReplyList(text: unknown): ReplyRecord[] | null {
   if (text === '' || text === undefined || text === null) return [];
   if (typeof text !== 'string') return null;
@@ -44,22 +43,54 @@ export function parseReplyList(text: unknown): ReplyRecord[] | null {
     return null;
   }
   if (!Array.isArray(list) || !list.every(isObject)) return null;
-  return list.map((r) => ({
-    replyName: shownText(r.replyName),
-    replyNoteTime: shownText(r.replyNoteTime),
-    replyNoteText: shownText(r.replyNoteText),
-  }));
+  const out: ReplyRecord[] = [];
+  for (const r of list) {
+    const replyName = shownText(r.replyName);
+    const replyNoteTime = shownText(r.replyNoteTime);
+    const replyNoteText = shownText(r.replyNoteText);
+    if (replyName === undefined || replyNoteTime === undefined || replyNoteText === undefined)
+      continue;
+    out.push({ replyName, replyNoteTime, replyNoteText });
+  }
+  return out;
 }
 
-export function toNoteRecord(entry: unknown): NoteRecord {
-  const n = isObject(entry) ? entry : {};
+/**
+ * One entry of the list, or the reason it cannot be drawn: it is not an object, a member shown
+ * as text is not text, or its "index" could not be sent back in a request body.
+ */
+export function toNoteRecord(entry: unknown): NoteRecord | string {
+  if (!isObject(entry)) return 'not a JSON object';
+  const userName = shownText(entry.userName);
+  const userNoteTime = shownText(entry.userNoteTime);
+  const userNoteText = shownText(entry.userNoteText);
+  if (userName === undefined || userNoteTime === undefined || userNoteText === undefined)
+    return 'a member shown as text is not text';
+  if (!isPlain(entry.index)) return '"index" is not a plain value';
   return {
-    userName: shownText(n.userName),
-    userNoteTime: shownText(n.userNoteTime),
-    userNoteText: shownText(n.userNoteText),
-    replies: isObject(entry) ? parseReplyList(n.replyList) : null,
-    index: n.index,
+    userName,
+    userNoteTime,
+    userNoteText,
+    replies: parseReplyList(entry.replyList),
+    index: entry.index,
   };
+}
+
+/**
+ * The notes of a list that can be drawn. The ones left out are told in one console line, which
+ * names the first of them: a long list of bad entries should not cost a line each.
+ */
+export function readNotes(list: readonly unknown[]): NoteRecord[] {
+  const notes: NoteRecord[] = [];
+  let skipped = 0;
+  let first = '';
+  for (let i = 0; i < list.length; i++) {
+    const note = toNoteRecord(list[i]);
+    if (typeof note !== 'string') notes.push(note);
+    else if (skipped++ === 0) first = `${i}: ${note}`;
+  }
+  if (skipped > 0) console.warn(`board: ${skipped} note(s) skipped, the first (${first})`);
+  return notes;
 }
 
 type Post = Pick<ServiceClient, 'post'>;
@@ -73,7 +104,7 @@ export async function fetchNotes(client: Post): Promise<NoteRecord[]> {
   try {
     const data = asObject(reply).data;
     if (!Array.isArray(data)) throw new Error('"/GetNotes" data is not a JSON array');
-    return data.map(toNoteRecord);
+    return readNotes(data);
   } catch (e) {
     console.warn(errorText(e));
     return [];
@@ -121,16 +152,32 @@ export function sendFailedText(e: unknown): string {
   return SEND_FAILED;
 }
 
+/**
+ * The longest note or reply the board takes. The service counts UTF-16 code units (an emoji
+ * outside the basic plane is two), and so does every length here.
+ */
+export const MAX_TEXT = 2000;
+
+/** Shown beside a text field: how long its text is against the limit. */
+export const lengthLine = (text: string): string => `${text.length} / ${MAX_TEXT}`;
+
+export const isOverLimit = (text: string): boolean => text.length > MAX_TEXT;
+
+/** Why a text over the limit cannot be sent, shown while it is. */
+export const OVER_LIMIT = `超出${MAX_TEXT}字的上限, 请删减后再发送`;
+
 /** The refusal toast for a note text, or null when it may be sent. Lengths in UTF-16 units. */
 export function noteProblem(text: string): string | null {
   if (text.length === 0) return '发送内容不能为空';
   if (text.length < 2) return '发送字符不能小于2';
+  if (isOverLimit(text)) return OVER_LIMIT;
   return null;
 }
 
 export function replyProblem(text: string): string | null {
   if (text.length === 0) return '回复内容不能为空';
   if (text.length < 2) return '回复字符不能小于2';
+  if (isOverLimit(text)) return OVER_LIMIT;
   return null;
 }
 
@@ -150,6 +197,11 @@ export interface BoardDeps {
 export class MessageBoard {
   /** Null until the first list has arrived. */
   readonly notes = new Observable<NoteRecord[] | null>(null);
+  /**
+   * Why the board could not be read while no list has arrived yet (null while a load is under
+   * way); the page shows it with "重试". Once a list is shown, a failed load keeps it instead.
+   */
+  readonly failure = new Observable<unknown>(null);
   /** The note whose reply panel is open. */
   readonly replyingTo = new Observable<NoteRecord | null>(null);
   noteText = '';
@@ -173,9 +225,17 @@ export class MessageBoard {
   async load(): Promise<void> {
     try {
       this.notes.value = await fetchNotes(this.deps.client);
+      this.failure.value = null;
     } catch (e) {
       ErrorHook(e);
+      if (this.notes.value === null) this.failure.value = e;
     }
+  }
+
+  /** "重试" on the error line: back to waiting, then asks again. */
+  retry(): Promise<void> {
+    this.failure.value = null;
+    return this.load();
   }
 
   /** A nick name, once found, is kept for the rest of the page's life. */

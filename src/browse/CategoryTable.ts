@@ -2,6 +2,7 @@ import type { PayloadCipher } from '../service/decrypt';
 import { isObject, type JsonObject } from '../service/envelope';
 import { readCategoryTable } from '../service/startRules';
 import type { ServiceClient } from '../service/ServiceClient';
+import { shownText } from '../core/shownText';
 
 /** The nine groups in the order the guide shows them. */
 export const CATEGORY_GROUPS = [
@@ -19,7 +20,8 @@ export const CATEGORY_GROUPS = [
 export type CategoryKey = (typeof CATEGORY_GROUPS)[number]['key'];
 
 export interface CategoryEntry {
-  typeName: unknown;
+  /** The label as shown: the service may send it as a number. */
+  typeName: string;
   type: number;
   count: number;
 }
@@ -44,9 +46,9 @@ export async function fetchCategoryTable(
 }
 
 /**
- * The usable entries of one group: an entry that is not an object or has no integer `type`
- * cannot be opened and is left out with a console line. A count that is not a number is kept
- * as NaN, which the tile leaves out.
+ * The usable entries of one group: an entry that is not an object, has no integer `type` or a
+ * `typeName` that is not text (an object or array, which is not looked into) is left out with a
+ * console line. A count that is not a number is kept as NaN, which the tile leaves out.
  */
 export function readCategoryEntries(list: readonly unknown[], group: string): CategoryEntry[] {
   const out: CategoryEntry[] = [];
@@ -56,8 +58,13 @@ export function readCategoryEntries(list: readonly unknown[], group: string): Ca
       console.warn(`category group "${group}" entry ${i} skipped: no integer "type"`);
       return;
     }
+    const typeName = shownText(o.typeName);
+    if (typeName === undefined) {
+      console.warn(`category group "${group}" entry ${i} skipped: "typeName" is not text`);
+      return;
+    }
     out.push({
-      typeName: o.typeName,
+      typeName,
       type: o.type,
       count: typeof o.count === 'number' ? o.count : NaN,
     });

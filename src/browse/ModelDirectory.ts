@@ -2,6 +2,7 @@ import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import { asArray, asObject, isObject, readEncrypted } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
+import { shownText } from '../core/shownText';
 
 export const STUDIOS = [
   { label: '秀人系列', key: 'XiuRen' },
@@ -17,8 +18,10 @@ export type StudioKey = (typeof STUDIOS)[number]['key'];
 
 export interface ModelEntry {
   id: number;
-  name: unknown;
-  headImageUrl: unknown;
+  /** The name as shown: the service may send it as a number. */
+  name: string;
+  /** Empty when the service sent no text. */
+  headImageUrl: string;
   count: number;
 }
 
@@ -31,8 +34,9 @@ export class ModelDirectory {
 }
 
 /**
- * The usable entries of one studio: an entry that is not an object or has no integer `id`
- * cannot open the model's works and is left out with a console line.
+ * The usable entries of one studio: an entry that is not an object, has no integer `id` (it
+ * could not open the model's works) or a `name` that is not text (an object or array, which is
+ * not looked into) is left out with a console line. A head image that is not text is none.
  */
 export function readModelEntries(list: readonly unknown[], studio: string): ModelEntry[] {
   const out: ModelEntry[] = [];
@@ -41,10 +45,15 @@ export function readModelEntries(list: readonly unknown[], studio: string): Mode
       console.warn(`studio "${studio}" entry ${i} skipped: no integer "id"`);
       return;
     }
+    const name = shownText(e.name);
+    if (name === undefined) {
+      console.warn(`studio "${studio}" entry ${i} skipped: "name" is not text`);
+      return;
+    }
     out.push({
       id: e.id,
-      name: e.name,
-      headImageUrl: e.headImageUrl,
+      name,
+      headImageUrl: shownText(e.headImageUrl) ?? '',
       count: typeof e.count === 'number' ? e.count : NaN,
     });
   });

@@ -11,8 +11,6 @@ import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 const GAP = 5;
 const PAD = 10;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** One studio's models as a grid of square head-image tiles. */
 export function ModelItemPage({ models, label }: { models: readonly ModelEntry[]; label: string }) {
   const { navigator } = useServices();
@@ -26,8 +24,8 @@ export function ModelItemPage({ models, label }: { models: readonly ModelEntry[]
   const open = (m: ModelEntry) =>
     navigator.push('/ModelWorksPage', {
       id: m.id,
-      name: text(m.name),
-      headImageUrl: text(m.headImageUrl),
+      name: m.name,
+      headImageUrl: m.headImageUrl,
     });
 
   return (
@@ -104,7 +102,7 @@ function ModelTile({ model, size, onOpen }: { model: ModelEntry; size: number; o
           px: '2px',
         }}
       >
-        {`${text(model.name)}\n${countText(model.count)}`}
+        {`${model.name}\n${countText(model.count)}`}
       </Box>
     </ButtonBase>
   );

@@ -64,6 +64,12 @@ export function PagedCoverGrid({
   useRetryWhenOnline(list.footer === 'failed' ? () => list.retry() : undefined);
 
   const entries = list.entries;
+  // Whether this layout shows every entry: a page that has arrived but is not drawn yet leaves
+  // the view "at the end" of the old rows for a moment, and a notification from that layout (the
+  // browser clamping the offset as the footer changes, the end-in-view check after the footer's
+  // own update) must not ask for the page after it.
+  const drawn = entries.length;
+  const current = () => drawn === list.entries.length;
   if (emptyText !== undefined && entries.length === 0 && list.footer === 'end')
     return <EmptyState text={emptyText} />;
   return (
@@ -73,10 +79,10 @@ export function PagedCoverGrid({
       count={entries.length}
       placeholderHeight={200}
       footer={<LoadMoreFooter state={list.footer} onRetry={() => list.retry()} />}
-      onEndInView={() => list.fillView()}
+      onEndInView={() => current() && list.fillView()}
       coversAhead={coversAhead}
       onScroll={(offset, max) => {
-        list.onScroll(offset, max);
+        if (current()) list.onScroll(offset, max);
         lastOffset.current = offset;
       }}
       renderTile={(i) => (

@@ -12,8 +12,8 @@ import {
 } from './categoryMatch';
 import { matchLabels, PATTERN_STARTED, type PatternRequest } from './categoryPattern';
 
-const entry = (typeName: unknown, type: number, count = 10): CategoryEntry => ({
-  typeName,
+const entry = (typeName: string | number, type: number, count = 10): CategoryEntry => ({
+  typeName: String(typeName),
   type,
   count,
 });

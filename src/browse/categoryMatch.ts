@@ -12,9 +12,8 @@ export interface CategoryMatcher {
 
 export const NOTHING: CategoryMatcher = { mode: 'none', test: () => false };
 
-/** A category's label as the tile shows it (labels may arrive as numbers). */
-export const categoryLabel = (e: Pick<CategoryEntry, 'typeName'>): string =>
-  e.typeName === null || e.typeName === undefined ? '' : String(e.typeName);
+/** A category's label as the tile shows it (read as text when the table was loaded). */
+export const categoryLabel = (e: Pick<CategoryEntry, 'typeName'>): string => e.typeName;
 
 /** What the guide needs of a worker; tests hand in one of their own. */
 export interface WorkerLike {

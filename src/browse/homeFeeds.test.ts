@@ -146,3 +146,52 @@ describe('directory entries', () => {
     warn.mockRestore();
   });
 });
+
+describe('values that are not text', () => {
+  // A reply may nest a value this deep; turning it into text would overflow the stack.
+  const deep = (): unknown => JSON.parse('['.repeat(20_000) + ']'.repeat(20_000));
+
+  it.each([
+    ['a deep array', deep()],
+    ['an object', { name: 'x' }],
+    ['an array', ['x']],
+  ])('a category or model named by %s is left out alone', (_, name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cats = readCategoryEntries(
+      [
+        { typeName: '美媛馆', type: 102, count: 5 },
+        { typeName: name, type: 103, count: 5 },
+        { typeName: 2024, type: 104, count: 5 },
+      ],
+      'XiuRen',
+    );
+    expect(cats.map((c) => [c.type, c.typeName])).toEqual([
+      [102, '美媛馆'],
+      [104, '2024'],
+    ]);
+    const models = readModelEntries(
+      [
+        { id: 1, name: 'A', headImageUrl: name, count: 0 },
+        { id: 2, name, headImageUrl: '/b.png', count: 0 },
+      ],
+      'XiuRen',
+    );
+    expect(models.map((m) => [m.id, m.name, m.headImageUrl])).toEqual([[1, 'A', '']]);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'category group "XiuRen" entry 1 skipped: "typeName" is not text',
+      'studio "XiuRen" entry 1 skipped: "name" is not text',
+    ]);
+    warn.mockRestore();
+  });
+
+  it('the statistics leave out a member that is not text', () => {
+    expect(statisticsLines({ cover_count: deep(), image_count: 5, size: 1 })).toEqual([
+      '',
+      '共有套写真',
+      '8000+位模特',
+      '5张高清图片',
+      '全部容量1.0GB',
+      '更新时间:',
+    ]);
+  });
+});

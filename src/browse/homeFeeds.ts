@@ -5,6 +5,7 @@ import { ErrorHook } from '../service/errors';
 import type { ImageData } from '../service/serverInfo';
 import type { ServiceClient } from '../service/ServiceClient';
 import { Observable } from '../core/observable';
+import { shownText } from '../core/shownText';
 import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
 import type { PageReply } from './PagedSetList';
 
@@ -118,7 +119,8 @@ export class SelectionFeed {
 /** The six lines of the banner's statistics card (the first is an empty gap). */
 export function statisticsLines(data: ImageData | undefined): string[] {
   const d = data ?? {};
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  // A member that is not text (an object or array) shows nothing rather than being looked into.
+  const text = (v: unknown) => shownText(v) ?? '';
   const size = typeof d.size === 'number' && Number.isFinite(d.size) ? d.size.toFixed(1) : '--';
   return [
     '',
