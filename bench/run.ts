@@ -7,7 +7,7 @@
 // Then every other bench/*.bench.ts module's `run()` (startup.bench.ts: the first screen on a
 // phone's profile). Prints JSON, then a short table.
 // BENCH_DIST=<folder> measures an existing build instead of building into a temporary folder.
-// BENCH_ONLY=scroll measures (a) alone.
+// BENCH_ONLY=scroll measures (a) alone; BENCH_ONLY=startup measures (b) and (c) alone.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createDecipheriv } from 'node:crypto';
@@ -32,6 +32,7 @@ const SERVER_LIST = '选择图片服务器';
 /** Heard through the console: the bench runs none of its own code in the page while it starts. */
 const LISTED = 'bench: server list shown';
 const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
+const ONLY_STARTUP = process.env.BENCH_ONLY === 'startup';
 
 type Figures = Record<string, unknown>;
 
@@ -364,8 +365,11 @@ async function homeFigures(): Promise<Figures> {
     }
     const appMs = median(appRuns);
     const bareMs = median(bareRuns);
-    await drawCoversAhead(service.url);
-    const scrolling = await scrollNewest(browser, app.url);
+    let scrolling: Figures | undefined;
+    if (!ONLY_STARTUP) {
+      await drawCoversAhead(service.url);
+      scrolling = await scrollNewest(browser, app.url);
+    }
     return {
       scrollingNewest: scrolling,
       startUpJavaScript: {
@@ -418,14 +422,18 @@ function flatten(prefix: string, v: unknown, rows: Array<[string, string]>): voi
 }
 
 const home = await homeFigures();
-const s = home.scrollingNewest as Figures;
+const s = (home.scrollingNewest ?? {}) as Figures;
 const t = home.timeToServerList as Figures;
 const j = home.startUpJavaScript as Figures;
 const targets = {
-  domIndependentOfEntries: (s.domElementsMax as number) <= (s.domElementsMin as number) * 1.5,
-  noTaskOver50ms: (s.tasksOver50ms as number) === 0,
-  onePagePerEnd:
-    s.requestsPerEnd === 1 && s.repeatedStartIndexes === 0 && s.maxRequestsInFlight === 1,
+  ...(ONLY_STARTUP
+    ? {}
+    : {
+        domIndependentOfEntries: (s.domElementsMax as number) <= (s.domElementsMin as number) * 1.5,
+        noTaskOver50ms: (s.tasksOver50ms as number) === 0,
+        onePagePerEnd:
+          s.requestsPerEnd === 1 && s.repeatedStartIndexes === 0 && s.maxRequestsInFlight === 1,
+      }),
   ...(ONLY_SCROLL
     ? {}
     : {
@@ -433,7 +441,10 @@ const targets = {
         appWithin1_5xBarePage: (t.ratio as number) <= 1.5,
       }),
 };
-const report = { home: { ...home, targets }, ...(ONLY_SCROLL ? {} : await otherBenches()) };
+const report = {
+  home: { ...home, targets },
+  ...(ONLY_SCROLL || ONLY_STARTUP ? {} : await otherBenches()),
+};
 console.log(JSON.stringify(report, null, 2));
 const rows: Array<[string, string]> = [];
 flatten(
