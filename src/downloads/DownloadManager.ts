@@ -280,6 +280,7 @@ export class DownloadManager {
     return {
       clear: () => inner.clear(),
       shown: (url) => inner.shown(url),
+      link: () => inner.link?.() ?? null,
       holds: (url) => stored().has(url) || (inner.holds?.(url) ?? false),
       // A downloaded set's images come from the store, never from what was fetched ahead.
       prepare: (url, signal) =>

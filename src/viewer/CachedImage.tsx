@@ -73,6 +73,11 @@ export interface CachedImageProps {
   alt?: string;
   imgStyle?: CSSProperties;
   onLoad?: (img: HTMLImageElement) => void;
+  /**
+   * Holds the image's request until its turn (`ImageScheduler.gate`): start once its download is
+   * under way, stop when that is given up. At once when absent.
+   */
+  schedule?: (url: string, start: () => void, stop: () => void) => () => void;
 }
 
 /**
@@ -92,11 +97,13 @@ export function CachedImage({
   alt = '',
   imgStyle,
   onLoad,
+  schedule,
 }: CachedImageProps) {
   const { platform } = useServices();
   const [loaded, retry] = useCachedImage(url, {
     immediate: true,
     inlineUpTo: VIEWER_INLINE_MAX_BYTES,
+    defer: schedule && ((start, stop) => schedule(url, start, stop)),
   });
   // Bytes that arrived but do not decode are a failed image too.
   const [broken, setBroken] = useState<string | null>(null);
