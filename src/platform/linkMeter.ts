@@ -2,8 +2,11 @@ import type { LinkEstimate } from './types';
 
 /** Below this many body bytes seen, the meter does not claim to know the link. */
 export const LINK_KNOWN_AFTER_BYTES = 32 * 1024;
-/** Older measurements fade: the figures are halved whenever this much busy time has gathered. */
-const BUSY_WINDOW_MS = 4000;
+/**
+ * Older measurements fade, halving every this many milliseconds, so a link that changes (a phone
+ * leaving its Wi-Fi) is seen within a download or two.
+ */
+export const LINK_HALF_LIFE_MS = 1000;
 /** A burst that came in at once is counted as taking at least this long. */
 const MIN_BUSY_MS = 2;
 
@@ -53,15 +56,15 @@ export class LinkMeter {
 
   private tick(): void {
     const t = this.now();
-    if (this.arriving > 0) this.busyMs += t - this.lastAt;
+    const dt = Math.max(0, t - this.lastAt);
+    const fade = 2 ** (-dt / LINK_HALF_LIFE_MS);
+    this.bytes *= fade;
+    this.busyMs = this.busyMs * fade + (this.arriving > 0 ? dt : 0);
     this.lastAt = t;
-    if (this.busyMs > BUSY_WINDOW_MS) {
-      this.busyMs /= 2;
-      this.bytes /= 2;
-    }
   }
 
   estimate(): LinkEstimate | null {
+    this.tick();
     if (this.bytes < LINK_KNOWN_AFTER_BYTES) return null;
     return {
       bytesPerSecond: (this.bytes * 1000) / Math.max(this.busyMs, MIN_BUSY_MS),
