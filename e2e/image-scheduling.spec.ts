@@ -80,3 +80,43 @@ test.describe('viewer images on a slow link', () => {
     }
   });
 });
+
+test.describe('省流量模式', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('turned on in the settings, a resting pointer fetches nothing and the viewer only the image shown and the next', async ({
+    page,
+    stack,
+  }) => {
+    await registerAndLogIn(page, stack);
+    await chooseServer(page);
+    await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
+    await page
+      .getByRole('dialog', { name: '用户中心' })
+      .getByRole('button', { name: '设置' })
+      .click();
+    const settings = frame(page, '/SettingPage');
+    const saver = settings.getByRole('switch', { name: '省流量模式' });
+    await expect(saver).not.toBeChecked();
+    await saver.click();
+    await expect(saver).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('yhg:dataSaver'))).toBe('true');
+    await settings.getByRole('button', { name: '返回' }).click();
+
+    const big: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/big/')) big.push(r.url().replace(/^.*\/big\//, ''));
+    });
+    await frame(page, '/').getByRole('tab', { name: '最新' }).click();
+    const tile = frame(page, '/').getByRole('button', { name: TWENTY.title, exact: true }).first();
+    await tile.hover();
+    await page.waitForTimeout(1000);
+    expect(big).toEqual([]);
+    await tile.click();
+    const viewer = frame(page, '/BigImage');
+    await expect(viewer.getByRole('button', { name: '第1张' }).locator('img')).toBeVisible();
+    await page.waitForTimeout(1500);
+    const set = `${TWENTY.type}/${TWENTY.imageId}/`;
+    expect(big).toEqual([`${set}001.jpg`, `${set}002.jpg`]);
+  });
+});
