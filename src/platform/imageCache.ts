@@ -204,6 +204,12 @@ export class ImageCache implements ImageCacheStore {
     return this.meter.estimate();
   }
 
+  pendingBytes(): number {
+    let n = 0;
+    for (const { image } of this.unwritten.values()) n += image.size;
+    return n;
+  }
+
   holds(url: string): boolean {
     return (
       this.inflight.has(url) ||

@@ -75,6 +75,11 @@ export interface ImageCacheStore {
    * tell. Absent: not measured.
    */
   link?(): LinkEstimate | null;
+  /**
+   * Bytes of downloads held in memory until their copy is written to the store: what fetching
+   * further ahead would add to. Absent: not known.
+   */
+  pendingBytes?(): number;
   /** The image at url is on screen, or failed to draw. */
   shown(url: string): void;
   /**

@@ -22,7 +22,9 @@ interface Fetch {
 /** A cache whose downloads the test ends; it records the order they were started in. */
 function fakeCache() {
   const fetches: Fetch[] = [];
-  const cache: Pick<ImageCacheStore, 'load'> = {
+  const held = { pending: 0 };
+  const cache: Pick<ImageCacheStore, 'load' | 'pendingBytes'> = {
+    pendingBytes: () => held.pending,
     load: (url, onProgress, signal, opts) =>
       new Promise<ImageBytes>((resolve, reject) => {
         signal?.addEventListener('abort', () => reject(new DOMException('gone', 'AbortError')));
@@ -46,11 +48,11 @@ function fakeCache() {
         fetches.push(f);
       }),
   };
-  return { cache, fetches };
+  return { cache, fetches, held };
 }
 
 function setup(link: LinkEstimate | null, opts: { dataSaver?: boolean } = {}) {
-  const { cache, fetches } = fakeCache();
+  const { cache, fetches, held } = fakeCache();
   let now = 0;
   const timers: { at: number; run: () => void }[] = [];
   const state = { dataSaver: opts.dataSaver ?? false };
@@ -94,7 +96,7 @@ function setup(link: LinkEstimate | null, opts: { dataSaver?: boolean } = {}) {
   const started = () => fetches.map((f) => f.url);
   const live = () => fetches.filter((f) => !f.done && !f.signal.aborted).map((f) => f.url);
   const aborted = () => fetches.filter((f) => f.signal.aborted).map((f) => f.url);
-  return { s, fetches, show, later, finish, started, live, aborted, fetch, state };
+  return { s, fetches, show, later, finish, started, live, aborted, fetch, state, held };
 }
 
 describe('ImageScheduler: the order of the downloads', () => {
@@ -157,6 +159,18 @@ describe('ImageScheduler: the order of the downloads', () => {
       expect(Math.max(...ahead)).toBe(furthest);
       expect(t.started()).toContain('3');
     }
+  });
+
+  it('grows the look-ahead no further while the cache holds much that it has not written yet', async () => {
+    const t = setup(FAST);
+    t.held.pending = 64 * 1024 * 1024;
+    t.show(4);
+    for (let k = 0; k < 10 && t.live().length > 0; k++) for (const u of t.live()) await t.finish(u);
+    expect(t.started()).toEqual(['4', '5', '6', '3']);
+    // Written meanwhile: it goes on by itself.
+    t.held.pending = 0;
+    await t.later(1000);
+    expect(t.live().length).toBeGreaterThan(0);
   });
 });
 

@@ -18,6 +18,13 @@ export const FAST_PARALLEL = 4;
 export const SLOW_REACH = 12;
 /** On a fast link it grows up to the whole set, but never past this many bytes ahead. */
 export const AHEAD_BYTES = 48 * 1024 * 1024;
+/**
+ * Downloads held in memory until the cache has written them: while more than this waits, the
+ * look-ahead grows no further (the copies are written when the page is idle).
+ */
+export const PENDING_BYTES_MAX = 16 * 1024 * 1024;
+/** How soon a look-ahead held back by that looks again. */
+const PENDING_RECHECK_MS = 500;
 /** The size assumed for an image before one has been seen. */
 export const ASSUMED_IMAGE_BYTES = 300 * 1024;
 
@@ -34,7 +41,7 @@ export interface ImagePlan {
 }
 
 export interface ImageSchedulerDeps {
-  cache: Pick<ImageCacheStore, 'load'>;
+  cache: Pick<ImageCacheStore, 'load' | 'pendingBytes'>;
   /** The link as last measured; null when nothing is known (then it is taken as slow). */
   link: () => LinkEstimate | null;
   /** The data saver: nothing ahead beyond the next image, nothing behind. */
@@ -77,6 +84,7 @@ export class ImageScheduler {
   private lastMoveAt = -Infinity;
   private quickUntil = -Infinity;
   private cancelTimer: (() => void) | null = null;
+  private recheck: (() => void) | null = null;
   private reach = LOOK_AHEAD;
   private imageBytes: number | null = null;
   private pumping = false;
@@ -139,6 +147,8 @@ export class ImageScheduler {
     this.disposed = true;
     this.cancelTimer?.();
     this.cancelTimer = null;
+    this.recheck?.();
+    this.recheck = null;
     for (const d of [...this.running.values()]) this.abort(d);
     this.plan = EMPTY;
   }
@@ -225,7 +235,15 @@ export class ImageScheduler {
     // Everything wanted is in or on its way and the link has room: a reader who dwells gets
     // more of the set ahead.
     let further = Math.max(reach, this.reach);
-    while (further < Math.min(limit, ahead.length) && busy() < parallel) {
+    const roomy = () => {
+      if ((this.deps.cache.pendingBytes?.() ?? 0) <= PENDING_BYTES_MAX) return true;
+      this.recheck ??= this.deps.after(PENDING_RECHECK_MS, () => {
+        this.recheck = null;
+        this.pump();
+      });
+      return false;
+    };
+    while (further < Math.min(limit, ahead.length) && busy() < parallel && roomy()) {
       const u = ahead[further++];
       this.reach = further;
       if (this.settled.has(u) || this.running.has(u)) continue;
