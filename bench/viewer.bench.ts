@@ -1,6 +1,8 @@
 // The viewers in a real Chromium against the reference service: how soon a tapped set shows its
 // first image compared with its two network exchanges, and whether memory stays flat while the
-// user pages through a long set. `node --import tsx bench/viewer.bench.ts` runs it alone;
+// user pages through a long set; then the same viewers on a phone's CPU and link with 300 KB
+// images (tap, reading, a quick run of moves, landscape page turns) beside the bare page's address
+// exchange and one image downloaded alone on that link. `node --import tsx bench/viewer.bench.ts` runs it alone;
 // BENCH_DIST (or APP_DIST) points it at a built app, otherwise it builds one into a temporary folder.
 // VIEWER_BENCH_ONLY=hover runs only the hover figures (the touch taps and memory walks are skipped);
 // VIEWER_BENCH_ONLY=phone only the phone's (see `phoneFigures`), VIEWER_PHONE_TRIALS times (3).
@@ -676,6 +678,13 @@ export interface PhoneFigures {
   trials: PhoneTrial[];
   /** Median over the trials, with the lowest and highest value. */
   summary: Record<string, { median: number; min: number; max: number }>;
+  /** The bounds, on the medians. */
+  targets: {
+    tapWithin1_25xAlone: boolean;
+    readingWithin150ms: boolean;
+    quickStopWithin1_5xAlone: boolean;
+    landscapeTurnWithin1_25xAlone: boolean;
+  };
 }
 
 /** Every image request of a page as CDP reports it: when it went out, and how it ended. */
@@ -886,17 +895,24 @@ export async function phoneFigures(browser: Browser, appDist: string): Promise<P
       min: Math.min(...values),
       max: Math.max(...values),
     });
+    const summary = {
+      tapRatio: spread(trials.map((t) => t.tapRatio)),
+      readingWorstKeyToImageMs: spread(trials.map((t) => Math.max(...t.readingKeyToImageMs))),
+      quickRatio: spread(trials.map((t) => t.quickRatio)),
+      passedFetchedInFull: spread(trials.map((t) => t.passedFetchedInFull)),
+      landscapeRatio: spread(trials.map((t) => t.landscapeRatio)),
+      aloneImageMs: spread(trials.map((t) => t.aloneImageMs)),
+    };
     return {
       profile: PHONE_PROFILE,
       imageBytes: PHONE_IMAGE_BYTES,
       trials,
-      summary: {
-        tapRatio: spread(trials.map((t) => t.tapRatio)),
-        readingWorstKeyToImageMs: spread(trials.map((t) => Math.max(...t.readingKeyToImageMs))),
-        quickRatio: spread(trials.map((t) => t.quickRatio)),
-        passedFetchedInFull: spread(trials.map((t) => t.passedFetchedInFull)),
-        landscapeRatio: spread(trials.map((t) => t.landscapeRatio)),
-        aloneImageMs: spread(trials.map((t) => t.aloneImageMs)),
+      summary,
+      targets: {
+        tapWithin1_25xAlone: summary.tapRatio.median <= 1.25,
+        readingWithin150ms: summary.readingWorstKeyToImageMs.median <= 150,
+        quickStopWithin1_5xAlone: summary.quickRatio.median <= 1.5,
+        landscapeTurnWithin1_25xAlone: summary.landscapeRatio.median <= 1.25,
       },
     };
   } finally {
