@@ -287,11 +287,17 @@ describe('ImageScheduler: image elements wait for their turn', () => {
     expect(calls.at(-1)).toBe('start 0');
   });
 
-  it('gives every download up when the viewer closes', async () => {
+  it('gives every download up when the viewer closes, and fetches nothing more until it is back', async () => {
     const t = setup(FAST);
     t.show(3);
     t.fetch('3').progress(1024);
     t.s.dispose();
     expect(t.live()).toEqual([]);
+    // An address reply that lands after the close starts nothing.
+    t.show(4);
+    expect(t.live()).toEqual([]);
+    t.s.reopen();
+    t.show(4);
+    expect(t.live()).toEqual(['4']);
   });
 });

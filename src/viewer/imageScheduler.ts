@@ -99,7 +99,8 @@ export class ImageScheduler {
    * direction changed, or the user jumped).
    */
   show(plan: ImagePlan, how: { moved?: boolean; reset?: boolean } = {}): void {
-    this.disposed = false;
+    // A reply that lands after the viewer has closed fetches nothing.
+    if (this.disposed) return;
     this.plan = plan;
     if (how.moved) {
       const now = this.deps.now();
@@ -143,6 +144,12 @@ export class ImageScheduler {
     return [...this.running.keys()];
   }
 
+  /** The viewer is (again) on its page: after `dispose`, `show` is heard once more. */
+  reopen(): void {
+    this.disposed = false;
+  }
+
+  /** Gives every download up; until `reopen`, nothing more is fetched. */
   dispose(): void {
     this.disposed = true;
     this.cancelTimer?.();

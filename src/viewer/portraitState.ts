@@ -16,6 +16,7 @@ export class PortraitState {
   readonly flip: FlipTimer;
   /** Decides when each image downloads; the gallery's images wait for it (`gate`). */
   readonly scheduler: ImageScheduler;
+  private readonly ownScheduler: boolean;
   private lastIndex: number;
   private direction: 1 | -1 = 1;
   private flipSeconds: number | null = null;
@@ -31,6 +32,8 @@ export class PortraitState {
     this.lastIndex = session.startIndex;
     this.pager = new GalleryPager(this.currentIndex, () => session.images.length);
     this.flip = new FlipTimer(platform, this.pager, this.currentIndex, () => session.images.length);
+    // One given belongs to the viewer's session, which gives it up when the viewer closes.
+    this.ownScheduler = !scheduler;
     this.scheduler =
       scheduler ?? imageSchedulerOf(session, { platform, display: { dataSaver: false } });
     this.unsubscribe = this.currentIndex.subscribe(() => this.onIndex());
@@ -107,6 +110,6 @@ export class PortraitState {
     this.unsubscribe();
     this.flip.dispose();
     this.pager.dispose();
-    this.scheduler.dispose();
+    if (this.ownScheduler) this.scheduler.dispose();
   }
 }

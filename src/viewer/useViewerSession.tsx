@@ -61,12 +61,12 @@ export function useViewerSession(
   });
   const session = created.session;
   // Every download of the viewer's images goes through its scheduler, given up with the viewer.
-  useEffect(
-    () => () => {
-      if (session) imageSchedulerOf(session, services).dispose();
-    },
-    [session, services],
-  );
+  useEffect(() => {
+    if (!session) return;
+    const images = imageSchedulerOf(session, services);
+    images.reopen();
+    return () => images.dispose();
+  }, [session, services]);
   // Recorded once, as the viewer is created (before anything loads); not during the render,
   // because pages that list the history listen to the user record.
   const recorded = useRef(false);
