@@ -61,7 +61,8 @@ export interface ViewerBenchResult {
   firstImageMedianRatio: Record<'portrait' | 'landscape', { app: number; barePage: number }>;
   hover: HoverFigures;
   memory: MemoryFigure[];
-  phone: PhoneFigures;
+  /** Null when only the hover figures were asked for. */
+  phone: PhoneFigures | null;
 }
 
 export interface HoverFigure {
@@ -509,7 +510,7 @@ export async function run(): Promise<ViewerBenchResult> {
     const hover = phoneOnly
       ? { trials: [], medianRatio: NaN }
       : await hoverFigures(browser, app.url, service.url, newest.slice(16, 22));
-    const phone = await phoneFigures(browser, distDir);
+    const phone = hoverOnly ? null : await phoneFigures(browser, distDir);
     const ratios = (list: FirstImageFigure[], viewer: string) =>
       median(list.filter((f) => f.viewer === viewer).map((f) => f.ratio));
     const firstImageMedianRatio = {
