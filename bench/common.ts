@@ -72,3 +72,27 @@ export async function stopNetworkInspection(page: Page): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * A phone's profile: a 400x800 window, the CPU four times slower, about 150 ms round trip,
+ * 1.6 Mbit/s down and 750 kbit/s up.
+ */
+export const PHONE_PROFILE = {
+  viewport: { width: 400, height: 800 },
+  cpuSlowdown: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+};
+
+/** Puts `page` on the phone's CPU and link (`PHONE_PROFILE`); yields the CDP session used. */
+export async function asPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_PROFILE.network);
+  return cdp;
+}

@@ -1,13 +1,16 @@
 // The viewers in a real Chromium against the reference service: how soon a tapped set shows its
 // first image compared with its two network exchanges, and whether memory stays flat while the
-// user pages through a long set. `node --import tsx bench/viewer.bench.ts` runs it alone;
+// user pages through a long set; then the same viewers on a phone's CPU and link with 300 KB
+// images (tap, reading, a quick run of moves, landscape page turns) beside the bare page's address
+// exchange and one image downloaded alone on that link. `node --import tsx bench/viewer.bench.ts` runs it alone;
 // BENCH_DIST (or APP_DIST) points it at a built app, otherwise it builds one into a temporary folder.
-// VIEWER_BENCH_ONLY=hover runs only the hover figures (the touch taps and memory walks are skipped).
+// VIEWER_BENCH_ONLY=hover runs only the hover figures (the touch taps and memory walks are skipped);
+// VIEWER_BENCH_ONLY=phone only the phone's (see `phoneFigures`), VIEWER_PHONE_TRIALS times (3).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from '../scripts/serve-app.ts';
-import { benchBuild, chooseFirstServer } from './common.ts';
+import { asPhone, benchBuild, chooseFirstServer, PHONE_PROFILE } from './common.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 import { SEED_FACTS } from '../server/seed.ts';
 import { BARE_VIEWER_PAGE, serveBarePage } from './barePage.ts';
@@ -58,6 +61,8 @@ export interface ViewerBenchResult {
   firstImageMedianRatio: Record<'portrait' | 'landscape', { app: number; barePage: number }>;
   hover: HoverFigures;
   memory: MemoryFigure[];
+  /** Null when only the hover figures were asked for. */
+  phone: PhoneFigures | null;
 }
 
 export interface HoverFigure {
@@ -465,8 +470,10 @@ export async function run(): Promise<ViewerBenchResult> {
     const firstImage: FirstImageFigure[] = [];
     const barePageFirstImage: FirstImageFigure[] = [];
     const memory: MemoryFigure[] = [];
-    const hoverOnly = process.env.VIEWER_BENCH_ONLY === 'hover';
-    for (const [viewer, viewport] of hoverOnly
+    const only = process.env.VIEWER_BENCH_ONLY;
+    const hoverOnly = only === 'hover';
+    const phoneOnly = only === 'phone';
+    for (const [viewer, viewport] of hoverOnly || phoneOnly
       ? []
       : ([
           ['portrait', { width: 400, height: 800 }],
@@ -500,7 +507,10 @@ export async function run(): Promise<ViewerBenchResult> {
       memory.push(viewer === 'portrait' ? await pagePortrait(page) : await pageLandscape(page));
       await context.close();
     }
-    const hover = await hoverFigures(browser, app.url, service.url, newest.slice(16, 22));
+    const hover = phoneOnly
+      ? { trials: [], medianRatio: NaN }
+      : await hoverFigures(browser, app.url, service.url, newest.slice(16, 22));
+    const phone = hoverOnly ? null : await phoneFigures(browser, distDir);
     const ratios = (list: FirstImageFigure[], viewer: string) =>
       median(list.filter((f) => f.viewer === viewer).map((f) => f.ratio));
     const firstImageMedianRatio = {
@@ -520,6 +530,7 @@ export async function run(): Promise<ViewerBenchResult> {
       firstImageMedianRatio,
       hover,
       memory,
+      phone,
     };
   } finally {
     await browser?.close();
@@ -631,6 +642,286 @@ async function newestSets(serviceUrl: string): Promise<NewestSet[]> {
   ) as NewestSet[];
   const refused = new Set(SEED_FACTS.refusedSets.map((s) => `${s.type}_${s.imageId}`));
   return list.filter((e) => !refused.has(`${e.type}_${e.imageId}`));
+}
+
+/** The size of every full-size image on the phone's link. */
+const PHONE_IMAGE_BYTES = 300 * 1024;
+const PHONE_TRIALS = Number(process.env.VIEWER_PHONE_TRIALS ?? 3);
+/** The reader's pace, and the pace of a quick run of moves. */
+const READING_MS = 2500;
+const QUICK_MS = 120;
+
+export interface PhoneTrial {
+  /** The bare viewer page on the same link: the address exchange and one image alone. */
+  aloneAddressMs: number;
+  aloneImageMs: number;
+  /** Tap on the set's cover to its first image on screen; ratio: ÷ (address + image alone). */
+  tapToImageMs: number;
+  tapRatio: number;
+  /** Reading one image per 2.5 s: each ArrowDown to the next image on screen. */
+  readingKeyToImageMs: number[];
+  /** Ten ArrowDowns 120 ms apart: the last one to the image at the stop on screen (÷ one alone). */
+  quickStopToImageMs: number;
+  quickRatio: number;
+  /** Images passed over in the run whose download ended in full before the stop's image came. */
+  passedFetchedInFull: number;
+  /** …and those that were already in before the run (fetched ahead while the reader read). */
+  passedInBeforeTheRun: number;
+  /** Landscape, after reading a page for 3 s: ArrowRight to the new page's first image. */
+  landscapePageTurnMs: number[];
+  /** The median page turn ÷ one image alone. */
+  landscapeRatio: number;
+}
+
+export interface PhoneFigures {
+  profile: typeof PHONE_PROFILE;
+  imageBytes: number;
+  trials: PhoneTrial[];
+  /** Median over the trials, with the lowest and highest value. */
+  summary: Record<string, { median: number; min: number; max: number }>;
+  /** The bounds, on the medians. */
+  targets: {
+    tapWithin1_25xAlone: boolean;
+    readingWithin150ms: boolean;
+    quickStopWithin1_5xAlone: boolean;
+    landscapeTurnWithin1_25xAlone: boolean;
+  };
+}
+
+/** Every image request of a page as CDP reports it: when it went out, and how it ended. */
+function watchImages(cdp: Awaited<ReturnType<typeof asPhone>>) {
+  const byId = new Map<string, { url: string; sentAt: number; endedAt?: number; full?: boolean }>();
+  let inFlight = 0;
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!byId.has(e.requestId)) inFlight++;
+    lastChange = Date.now();
+    byId.set(e.requestId, { url: e.request.url, sentAt: Date.now() });
+  });
+  const ended = (id: string, full: boolean) => {
+    const r = byId.get(id);
+    if (!r || r.endedAt !== undefined) return;
+    r.endedAt = Date.now();
+    r.full = full;
+    inFlight--;
+    lastChange = Date.now();
+  };
+  cdp.on('Network.loadingFinished', (e) => ended(e.requestId, true));
+  cdp.on('Network.loadingFailed', (e) => ended(e.requestId, false));
+  return {
+    requests: () => [...byId.values()],
+    /** Waits until nothing has been in flight for a second (the home page's covers are in). */
+    async quiet(page: Page, timeoutMs = 60_000) {
+      const until = Date.now() + timeoutMs;
+      while (Date.now() < until) {
+        if (inFlight <= 0 && Date.now() - lastChange > 1000) return;
+        await page.waitForTimeout(100);
+      }
+    },
+  };
+}
+
+/**
+ * Times from the last key press (`__keyAt`) until `selector` holds an image that has loaded
+ * and, when given, the page indicator says `indicator`. Polled every 10 ms in the page.
+ */
+async function keyToImage(page: Page, selector: string, indicator?: string): Promise<number> {
+  return page.evaluate(
+    async ({ selector, indicator }) => {
+      const w = window as unknown as { __keyAt: number };
+      const giveUp = performance.now() + 30_000;
+      for (;;) {
+        const img = document.querySelector<HTMLImageElement>(selector);
+        const said =
+          indicator === undefined ||
+          [
+            ...document.querySelectorAll(
+              '.page-frame[data-route="/BigImage"] [data-testid="page-indicator"]',
+            ),
+          ].some((e) => e.textContent?.includes(indicator));
+        if (img && img.complete && img.naturalWidth > 0 && said)
+          return performance.now() - w.__keyAt;
+        if (performance.now() > giveUp) throw new Error(`${selector} never showed`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    },
+    { selector, indicator },
+  );
+}
+
+const KEY_STAMP = () => {
+  document.addEventListener(
+    'keydown',
+    () => ((window as unknown as { __keyAt: number }).__keyAt = performance.now()),
+    true,
+  );
+};
+
+/** A context on the phone's profile, logged in and on "最新" with its covers in. */
+async function phonePage(
+  browser: Browser,
+  appUrl: string,
+  serviceUrl: string,
+  viewport: { width: number; height: number },
+) {
+  // No service worker: its copy of the whole build would share the link with what is measured.
+  const context = await browser.newContext({ viewport, hasTouch: true, serviceWorkers: 'block' });
+  await context.addInitScript(INSTRUMENT);
+  await context.addInitScript(KEY_STAMP);
+  const page = await context.newPage();
+  const cdp = await asPhone(page);
+  const images = watchImages(cdp);
+  await logInFresh(page, appUrl, serviceUrl);
+  await images.quiet(page);
+  return { context, page, images };
+}
+
+const bigUrlOf = (serviceUrl: string, set: { type: number; imageId: number }, n: number) =>
+  `${serviceUrl}/img/s1/big/${set.type}/${set.imageId}/${String(n).padStart(3, '0')}.jpg`;
+
+async function phoneTrial(
+  browser: Browser,
+  appUrl: string,
+  serviceUrl: string,
+  bareUrl: string,
+  account: string,
+): Promise<PhoneTrial> {
+  const twenty = { ...SEED_FACTS.twentyImageSet };
+  const long = { ...SEED_FACTS.twoHundredImageSet };
+
+  // The yardstick: the bare page on the same link.
+  const bareContext = await browser.newContext({
+    viewport: PHONE_PROFILE.viewport,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const barePage = await bareContext.newPage();
+  await asPhone(barePage);
+  const bare = await timeBareFirstImage(barePage, bareUrl, twenty, account, 'portrait');
+  await bareContext.close();
+  const aloneImageMs = bare.imageDownloadMs;
+  const alone = bare.addressRequestMs + bare.imageDownloadMs;
+
+  // Portrait: a tap, then reading, then a quick run.
+  const portrait = await phonePage(browser, appUrl, serviceUrl, PHONE_PROFILE.viewport);
+  const { page, images } = portrait;
+  const tap = await timeFirstImage(page, twenty.title, 'portrait');
+  // Opened again (its first image is in), read at one image per 2.5 s.
+  await frame(page, '/').getByRole('button', { name: twenty.title, exact: true }).first().click();
+  const inViewer = '.page-frame[data-route="/BigImage"]';
+  await page.locator(`${inViewer} [data-page="0"] img`).waitFor({ timeout: 30_000 });
+  const reading: number[] = [];
+  for (let i = 1; i <= 4; i++) {
+    await page.waitForTimeout(READING_MS);
+    await page.keyboard.press('ArrowDown');
+    reading.push(
+      round(await keyToImage(page, `${inViewer} [data-page="${i}"] img`, `${i + 1} / 20`)),
+    );
+  }
+  await page.waitForTimeout(READING_MS);
+  const from = 4;
+  const stop = from + 10;
+  const runStart = Date.now();
+  for (let k = 1; k <= 10; k++) {
+    await page.keyboard.press('ArrowDown');
+    if (k < 10) await page.waitForTimeout(QUICK_MS);
+  }
+  const quick = await keyToImage(page, `${inViewer} [data-page="${stop}"] img`, `${stop + 1} / 20`);
+  const stopIn = Date.now();
+  const passed = Array.from({ length: 9 }, (_, k) => bigUrlOf(serviceUrl, twenty, from + 2 + k));
+  const requests = images.requests();
+  const fullBefore = (url: string, t0: number, t1: number) =>
+    requests.some((r) => r.url === url && r.full && r.endedAt! >= t0 && r.endedAt! <= t1);
+  const passedFetchedInFull = passed.filter((u) => fullBefore(u, runStart, stopIn)).length;
+  const passedInBeforeTheRun = passed.filter((u) => fullBefore(u, 0, runStart)).length;
+  await portrait.context.close();
+
+  // Landscape: read each page for 3 s, then turn it.
+  const landscape = await phonePage(browser, appUrl, serviceUrl, { width: 1280, height: 800 });
+  const lp = landscape.page;
+  await frame(lp, '/').getByRole('button', { name: long.title, exact: true }).first().click();
+  await lp.locator(`${inViewer} [aria-label="第1张"] img`).waitFor({ timeout: 30_000 });
+  const turns: number[] = [];
+  for (let p = 1; p <= 3; p++) {
+    await lp.waitForTimeout(3000);
+    await lp.keyboard.press('ArrowRight');
+    turns.push(round(await keyToImage(lp, `${inViewer} [aria-label="第${p * 8 + 1}张"] img`)));
+  }
+  await landscape.context.close();
+
+  return {
+    aloneAddressMs: bare.addressRequestMs,
+    aloneImageMs,
+    tapToImageMs: tap.tapToImageMs,
+    tapRatio: round(tap.tapToImageMs / alone, 2),
+    readingKeyToImageMs: reading,
+    quickStopToImageMs: round(quick),
+    quickRatio: round(quick / aloneImageMs, 2),
+    passedFetchedInFull,
+    passedInBeforeTheRun,
+    landscapePageTurnMs: turns,
+    landscapeRatio: round(median(turns) / aloneImageMs, 2),
+  };
+}
+
+/**
+ * The viewers on a phone's profile (`PHONE_PROFILE`, images of 300 KB), against the bare page's
+ * address exchange and one image downloaded alone on the same link, PHONE_TRIALS times.
+ */
+export async function phoneFigures(browser: Browser, appDist: string): Promise<PhoneFigures> {
+  const service = await startServiceProcess({ BIG_IMAGE_BYTES: String(PHONE_IMAGE_BYTES) });
+  const app = await serveApp({ distDir: appDist, config: { apiBaseUrl: service.url } });
+  const { DEFAULT_DATA_KEY, DEFAULT_DATA_IV } = await import('../server/app.ts');
+  const bare = await serveBarePage(BARE_VIEWER_PAGE, {
+    apiBaseUrl: service.url,
+    dataKey: DEFAULT_DATA_KEY,
+    dataIv: DEFAULT_DATA_IV,
+  });
+  try {
+    // Drawn beforehand, so that a download takes what sending takes.
+    const twenty = SEED_FACTS.twentyImageSet;
+    const long = SEED_FACTS.twoHundredImageSet;
+    await Promise.all(
+      [
+        ...Array.from({ length: 20 }, (_, i) => bigUrlOf(service.url, twenty, i + 1)),
+        ...Array.from({ length: 40 }, (_, i) => bigUrlOf(service.url, long, i + 1)),
+      ].map(async (url) => (await fetch(url)).arrayBuffer()),
+    );
+    const { account } = await registerAccount(service.url);
+    const trials: PhoneTrial[] = [];
+    for (let t = 0; t < PHONE_TRIALS; t++)
+      trials.push(await phoneTrial(browser, app.url, service.url, bare.url, account));
+    const spread = (values: number[]) => ({
+      median: median(values),
+      min: Math.min(...values),
+      max: Math.max(...values),
+    });
+    const summary = {
+      tapRatio: spread(trials.map((t) => t.tapRatio)),
+      readingWorstKeyToImageMs: spread(trials.map((t) => Math.max(...t.readingKeyToImageMs))),
+      quickRatio: spread(trials.map((t) => t.quickRatio)),
+      passedFetchedInFull: spread(trials.map((t) => t.passedFetchedInFull)),
+      landscapeRatio: spread(trials.map((t) => t.landscapeRatio)),
+      aloneImageMs: spread(trials.map((t) => t.aloneImageMs)),
+    };
+    return {
+      profile: PHONE_PROFILE,
+      imageBytes: PHONE_IMAGE_BYTES,
+      trials,
+      summary,
+      targets: {
+        tapWithin1_25xAlone: summary.tapRatio.median <= 1.25,
+        readingWithin150ms: summary.readingWorstKeyToImageMs.median <= 150,
+        quickStopWithin1_5xAlone: summary.quickRatio.median <= 1.5,
+        landscapeTurnWithin1_25xAlone: summary.landscapeRatio.median <= 1.25,
+      },
+    };
+  } finally {
+    await bare.close();
+    await app.close();
+    await service.stop();
+    rmSync(service.dataDir, { recursive: true, force: true });
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -135,7 +135,8 @@ export function imageSetOpener(
     onHover: (on, pointerType) => {
       if (!hovers(pointerType)) return;
       const args = viewerArgs(entry);
-      if (on) speculatorOf(services).enter(setKey(args), args);
+      // The data saver fetches nothing for a set that is only pointed at.
+      if (on && !services.display.dataSaver) speculatorOf(services).enter(setKey(args), args);
       else speculatorOf(services).leave(setKey(args));
     },
   };

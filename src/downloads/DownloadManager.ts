@@ -284,6 +284,8 @@ export class DownloadManager {
     return {
       clear: () => inner.clear(),
       shown: (url) => inner.shown(url),
+      link: () => inner.link?.() ?? null,
+      pendingBytes: () => inner.pendingBytes?.() ?? 0,
       holds: (url) => stored().has(url) || (inner.holds?.(url) ?? false),
       // A downloaded set's images come from the store, never from what was fetched ahead.
       prepare: (url, signal) =>

@@ -295,6 +295,61 @@ describe('ImageCache', () => {
     ]);
   });
 
+  it('sends a download at the priority its asker gives, and keeps it for a second asker when the first gives up', async () => {
+    const { fetch, cache } = setup();
+    await cache.clear();
+    const scheduler = new AbortController();
+    const ahead = cache.load('http://img/1', undefined, scheduler.signal, { priority: 'high' });
+    // A thumbnail of the same address wants it too.
+    const thumb = cache.load('http://img/1');
+    scheduler.abort();
+    await expect(ahead).rejects.toThrow();
+    expect((await thumb).size).toBe(400);
+    const low = new AbortController();
+    await cache.load('http://img/2', undefined, low.signal, { priority: 'low' });
+    expect(
+      fetch.mock.calls.map(([url, init]) => [url, init?.priority, init?.signal?.aborted]),
+    ).toEqual([
+      ['http://img/1', 'high', false],
+      ['http://img/2', 'low', false],
+    ]);
+  });
+
+  it('measures the link from its downloads and tells what it holds unwritten', async () => {
+    let now = 0;
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => {
+      now += 100;
+      // 64 KB pieces, 100 ms apart: 640 KB/s after the first piece.
+      const part = new Uint8Array(64 * 1024);
+      let sent = 0;
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          pull(c) {
+            if (sent > 0) now += 100;
+            if (sent++ < 5) c.enqueue(part);
+            else c.close();
+          },
+        }),
+      );
+    });
+    const { whenIdle, idle } = idleTime();
+    const cache = new ImageCache({
+      backend: memoryCacheBackend(),
+      fetch,
+      whenIdle,
+      clock: () => now,
+    });
+    await cache.clear();
+    expect(cache.link()).toBeNull();
+    await cache.load('http://img/1');
+    expect(cache.link()!.bytesPerSecond).toBeGreaterThan(500 * 1024);
+    expect(cache.link()!.bytesPerSecond).toBeLessThan(700 * 1024);
+    expect(cache.link()!.rttMs).toBe(100);
+    expect(cache.pendingBytes()).toBe(5 * 64 * 1024);
+    await idle();
+    expect(cache.pendingBytes()).toBe(0);
+  });
+
   it('lets the others go when the first image stalls, is given up, or is never said to be shown', async () => {
     vi.useFakeTimers();
     try {

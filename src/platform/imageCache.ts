@@ -1,4 +1,11 @@
-import type { ImageBytes, ImageCacheStore, ImageLoadProgress } from './types';
+import { LinkMeter } from './linkMeter';
+import type {
+  ImageBytes,
+  ImageCacheStore,
+  ImageLoadOptions,
+  ImageLoadProgress,
+  LinkEstimate,
+} from './types';
 
 export const IMAGE_CACHE_NAME = 'customCacheKey';
 export const IMAGE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -138,6 +145,8 @@ export interface ImageCacheOptions {
    * showing them. Default: an idle callback.
    */
   whenIdle?: (work: () => void) => void;
+  /** A monotonic clock in milliseconds for measuring the link. Default: `performance.now`. */
+  clock?: () => number;
 }
 
 interface Prepared {
@@ -181,11 +190,24 @@ export class ImageCache implements ImageCacheStore {
   private readonly now: () => number;
   private readonly staleMs: number;
   private readonly limit: number;
+  /** What the downloads tell of the link: the viewers decide from it how much goes at once. */
+  private readonly meter: LinkMeter;
 
   constructor(private readonly opts: ImageCacheOptions) {
     this.now = opts.now ?? Date.now;
     this.staleMs = opts.staleMs ?? IMAGE_STALE_MS;
     this.limit = opts.limit ?? IMAGE_CACHE_LIMIT;
+    this.meter = new LinkMeter(opts.clock ?? (() => performance.now()));
+  }
+
+  link(): LinkEstimate | null {
+    return this.meter.estimate();
+  }
+
+  pendingBytes(): number {
+    let n = 0;
+    for (const { image } of this.unwritten.values()) n += image.size;
+    return n;
   }
 
   holds(url: string): boolean {
@@ -313,7 +335,7 @@ export class ImageCache implements ImageCacheStore {
     url: string,
     onProgress?: (p: ImageLoadProgress) => void,
     signal?: AbortSignal,
-    opts: { first?: boolean } = {},
+    opts: ImageLoadOptions = {},
   ) {
     if (signal?.aborted) return Promise.reject(abortError());
     let entry = this.inflight.get(url);
@@ -325,7 +347,7 @@ export class ImageCache implements ImageCacheStore {
         controller.signal,
         (p) => listeners.forEach((l) => l(p)),
         opts.first ? null : (this.firstInLine?.done ?? null),
-        opts.first === true,
+        opts.priority ?? (opts.first ? 'high' : 'low'),
       );
       if (opts.first) {
         let release = () => {};
@@ -396,7 +418,7 @@ export class ImageCache implements ImageCacheStore {
     signal: AbortSignal,
     progress: (p: ImageLoadProgress) => void,
     after: Promise<unknown> | null,
-    first: boolean,
+    priority: 'high' | 'low',
   ): Promise<ImageBytes> {
     const cached = await this.get(url);
     if (cached) {
@@ -416,8 +438,12 @@ export class ImageCache implements ImageCacheStore {
     // The image the user waits for goes ahead of every other request; the rest (covers,
     // neighbours) go after the service's requests, so a tap on a set is not kept waiting for a
     // free connection behind a screen full of covers.
-    const res = await this.opts.fetch(url, { signal, priority: first ? 'high' : 'low' });
+    const clock = this.opts.clock ?? (() => performance.now());
+    const sentAt = clock();
+    const res = await this.opts.fetch(url, { signal, priority });
     if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
+    const metered = this.meter.download();
+    metered.headers(sentAt);
     const total = Number(res.headers.get('content-length') ?? 0) || 0;
     // As a Blob would have it: lower case, and nothing outside printable ASCII.
     const given = (res.headers.get('content-type') ?? 'application/octet-stream').toLowerCase();
@@ -426,14 +452,19 @@ export class ImageCache implements ImageCacheStore {
     let received = 0;
     if (res.body) {
       const reader = res.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.byteLength;
-        progress({ received, total });
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          metered.piece(value.byteLength);
+          chunks.push(value);
+          received += value.byteLength;
+          progress({ received, total });
+        }
+      } finally {
+        metered.end();
       }
-    }
+    } else metered.end();
     const image =
       received <= BYTES_KEPT_UP_TO
         ? new DownloadedBytes(chunks, received, type)

@@ -37,6 +37,23 @@ export interface ImageBytes {
   dataAddress(): Promise<string>;
 }
 
+/** What a link was seen to carry: its throughput and the wait for a reply to begin. */
+export interface LinkEstimate {
+  bytesPerSecond: number;
+  rttMs: number;
+}
+
+/** Options of one image request. */
+export interface ImageLoadOptions {
+  /**
+   * The image the user waits for; downloads asked for while it is on its way start after it is
+   * shown (`shown`). Sent at high priority.
+   */
+  first?: boolean;
+  /** The network priority of a download this request starts (default: high for `first`). */
+  priority?: 'high' | 'low';
+}
+
 /** The disk cache of downloaded images ("customCacheKey"). */
 export interface ImageCacheStore {
   /** Removes every entry. */
@@ -44,16 +61,25 @@ export interface ImageCacheStore {
   /** The cached bytes of url when present and fresh, else undefined. */
   get(url: string): Promise<ImageBytes | undefined>;
   /**
-   * Fetches url (or serves it from the cache), reporting progress as the body streams in.
-   * `first`: the image the user waits for; downloads asked for while it is on its way start
-   * after it is shown (`shown`).
+   * Fetches url (or serves it from the cache), reporting progress as the body streams in. Askers
+   * of one address share one download, which is cancelled once every one of them has aborted.
    */
   load(
     url: string,
     onProgress?: (p: ImageLoadProgress) => void,
     signal?: AbortSignal,
-    opts?: { first?: boolean },
+    opts?: ImageLoadOptions,
   ): Promise<ImageBytes>;
+  /**
+   * The link as this cache's own downloads measured it; null until they have carried enough to
+   * tell. Absent: not measured.
+   */
+  link?(): LinkEstimate | null;
+  /**
+   * Bytes of downloads held in memory until their copy is written to the store: what fetching
+   * further ahead would add to. Absent: not known.
+   */
+  pendingBytes?(): number;
   /** The image at url is on screen, or failed to draw. */
   shown(url: string): void;
   /**
@@ -199,6 +225,8 @@ export interface WakeLock {
 /** Whether the device believes it has a network, and when it gets one back. */
 export interface NetworkStatus {
   online(): boolean;
+  /** The device's own estimate of its link, where it gives one (null otherwise). */
+  link?(): LinkEstimate | null;
   /** Calls back each time the device reports it is back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
 }

@@ -60,6 +60,34 @@ describe('display settings', () => {
   });
 });
 
+describe('the data saver', () => {
+  it.each([
+    [{}, false],
+    [{ dataSaver: true }, true],
+    // Written by the program only as a boolean: text under the key is not an "on".
+    [{ dataSaver: 'true' }, false],
+  ])('with the store holding %j starts %s', async (stored, on) => {
+    const backend = new MemoryKeyValueStore(stored);
+    const store = new SettingsStore(backend);
+    await store.openStore();
+    const settings = new DisplaySettings();
+    loadDisplaySettings(store, settings);
+    expect(settings.dataSaver).toBe(on);
+  });
+
+  it('is written through under its own key, leaving the display keys alone', async () => {
+    const { settings, store, backend } = await load({ theme: '40' });
+    settings.setDataSaver(store, true);
+    expect(backend.data.get('dataSaver')).toBe(true);
+    expect([...backend.data.keys()].sort()).toEqual(['dataSaver', 'theme']);
+    const next = new SettingsStore(backend);
+    await next.openStore();
+    const again = new DisplaySettings();
+    loadDisplaySettings(next, again);
+    expect([again.dataSaver, again.theme]).toEqual([true, 40]);
+  });
+});
+
 describe('SettingsStore', () => {
   it('serves texts and flags from memory with their defaults', async () => {
     const { store } = await load({ account: 'amy' });

@@ -24,6 +24,8 @@ export class DisplaySettings {
   flipInterval = 1;
   portraitSwitchDirection = 0;
   thumbnailType = 0;
+  /** "省流量模式": nothing fetched ahead beyond the next image, nothing on a hover. */
+  dataSaver = false;
   /** Raised whenever the settings page changes a field. */
   readonly changed = new Observable(0);
 
@@ -39,6 +41,13 @@ export class DisplaySettings {
     store.writeText(entry.key, String(value));
     this.changed.value++;
   }
+
+  /** Turns the data saver on or off and writes it through as a boolean. */
+  setDataSaver(store: SettingsStore, on: boolean): void {
+    this.dataSaver = on;
+    store.writeFlag(KEYS.dataSaver, on);
+    this.changed.value++;
+  }
 }
 
 /**
@@ -52,4 +61,5 @@ export function loadDisplaySettings(store: SettingsStore, settings: DisplaySetti
     if (Number.isInteger(n) && n >= 0 && n < options) settings[field] = n;
     else console.warn(`setting "${key}" ignored: "${text}" is not one of 0…${options - 1}`);
   }
+  settings.dataSaver = store.readFlag(KEYS.dataSaver);
 }

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { PageProps } from '../runtime/Navigator';
@@ -7,24 +8,26 @@ import { PageShell } from '../runtime/PageShell';
 import { OptionPicker } from './OptionPicker';
 import { SETTING_ROWS, applyChoice, currentValueOf } from './settingRows';
 
-/** The five display settings, each applied and stored the moment it is chosen. */
+const rowSx = {
+  mx: '10vw',
+  mt: '2vh',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+} as const;
+
+const DATA_SAVER_LABEL = '省流量模式';
+
+/** The display settings and the data saver, each applied and stored the moment it is chosen. */
 export default function SettingPage(_props: PageProps<'/SettingPage'>) {
   const services = useServices();
   // Each row takes the value its setting has when the page opens; later redraws keep it.
   const [initial] = useState(() => SETTING_ROWS.map((row) => currentValueOf(services, row)));
+  const [dataSaver, setDataSaver] = useState(services.display.dataSaver);
   return (
     <PageShell title="设置" scroll>
       {SETTING_ROWS.map((row, i) => (
-        <Box
-          key={row.field}
-          sx={{
-            mx: '10vw',
-            mt: '2vh',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
+        <Box key={row.field} sx={rowSx}>
           <Typography sx={{ fontSize: '2vh', fontWeight: 600 }}>{row.label}</Typography>
           <OptionPicker
             name={row.label}
@@ -34,6 +37,19 @@ export default function SettingPage(_props: PageProps<'/SettingPage'>) {
           />
         </Box>
       ))}
+      <Box sx={rowSx}>
+        <Typography id="data-saver-label" sx={{ fontSize: '2vh', fontWeight: 600 }}>
+          {DATA_SAVER_LABEL}
+        </Typography>
+        <Switch
+          checked={dataSaver}
+          slotProps={{ input: { 'aria-labelledby': 'data-saver-label' } }}
+          onChange={(e) => {
+            setDataSaver(e.target.checked);
+            services.display.setDataSaver(services.settings, e.target.checked);
+          }}
+        />
+      </Box>
     </PageShell>
   );
 }

@@ -15,6 +15,8 @@ export const KEYS = {
   thumbnailType: 'thumbnailType',
   /** The last image seen in each set: a JSON object of "type/imageId" to [index, count]. */
   readPosition: 'ReadPosition',
+  /** Boolean: the viewers fetch no further ahead than the next image, and a hover fetches nothing. */
+  dataSaver: 'dataSaver',
 } as const;
 
 /**

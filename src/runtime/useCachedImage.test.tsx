@@ -14,13 +14,15 @@ function Probe({
   immediate,
   inline,
   seen,
+  defer,
 }: {
   url: string;
   immediate: boolean;
   inline?: number;
   seen: string[];
+  defer?: (start: () => void, stop: () => void) => () => void;
 }) {
-  const [state] = useCachedImage(url, { immediate, inlineUpTo: inline });
+  const [state] = useCachedImage(url, { immediate, inlineUpTo: inline, defer });
   seen.push(`${url} ${stateText(state)}`);
   return null;
 }
@@ -36,9 +38,14 @@ function setup(
   platform.imageCache = { ...platform.imageCache, load, ready: (url) => ready[url], readySoon };
   const services = createServices(platform, BUILD_CONFIG);
   const seen: string[] = [];
-  const view = (url: string, immediate: boolean, inline?: number) => (
+  const view = (
+    url: string,
+    immediate: boolean,
+    inline?: number,
+    defer?: (start: () => void, stop: () => void) => () => void,
+  ) => (
     <ServicesContext.Provider value={services}>
-      <Probe url={url} immediate={immediate} inline={inline} seen={seen} />
+      <Probe url={url} immediate={immediate} inline={inline} seen={seen} defer={defer} />
     </ServicesContext.Provider>
   );
   return { load, seen, view };
@@ -159,5 +166,28 @@ describe('useCachedImage', () => {
     expect(made).toBe(own);
     // Only an object URL is freed; a data: address is not one.
     expect(revoked.filter((u) => u.startsWith('data:'))).toEqual([]);
+  });
+
+  it('an image whose turn is taken back gives its download up and waits, then loads when given it again', async () => {
+    const { load, seen, view } = setup({});
+    let arrive = () => {};
+    load.mockImplementation(
+      (url) => new Promise<ImageBytes>((r) => (arrive = () => r(blobBytes(new Blob([url]))))),
+    );
+    let turn = { start: () => {}, stop: () => {} };
+    render(
+      view('http://img/a', true, undefined, (start, stop) => ((turn = { start, stop }), () => {})),
+    );
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => turn.start());
+    const first = load.mock.calls[0][2]!;
+    await act(async () => turn.stop());
+    expect(first.aborted).toBe(true);
+    expect(seen.at(-1)).toBe('http://img/a loading');
+    await act(async () => turn.start());
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => arrive());
+    expect(seen.at(-1)).toBe('http://img/a done blob:own-1');
   });
 });

@@ -44,8 +44,12 @@ export function useCachedImage(
   url: string | null,
   opts: {
     immediate?: boolean;
-    /** Decides when the request starts (`start`); yields its cancellation. At once when absent. */
-    defer?: (start: () => void) => () => void;
+    /**
+     * Decides when the request starts (`start`), and may give it up again before it ends (`stop`:
+     * the image goes back to waiting, and may be started again); yields its cancellation. At once
+     * when absent.
+     */
+    defer?: (start: () => void, stop: () => void) => () => void;
     /**
      * Drawn from a data: address of its bytes when they are at most this many; from an object URL
      * when larger, or when this is absent. The address is a third larger than the bytes and lives
@@ -69,8 +73,8 @@ export function useCachedImage(
     setHeld(current);
   }
   const { prepared } = current;
-  const schedule = useEffectEvent((start: () => void) => {
-    if (opts.defer) return opts.defer(start);
+  const schedule = useEffectEvent((start: () => void, stop: () => void) => {
+    if (opts.defer) return opts.defer(start, stop);
     start();
     return null;
   });
@@ -110,7 +114,25 @@ export function useCachedImage(
       objectUrl = URL.createObjectURL(image.blob());
       return objectUrl;
     };
+    // One request of the image: a scheduler that gave it its turn may take the turn back
+    // (`stop`), and give it again later.
+    let run = 0;
+    const stop = () => {
+      if (!abort || ended || gone) return;
+      run++;
+      const a = abort;
+      abort = null;
+      a.abort();
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      finished = false;
+      put(LOADING);
+    };
     const start = () => {
+      if (abort && !ended) return;
+      const mine = ++run;
+      ended = false;
+      finished = false;
       abort = new AbortController();
       const loaded = platform.imageCache.load(url, onProgress, abort.signal);
       const shown = soon ? soon.then((ready) => ready ?? loaded.then(own)) : loaded.then(own);
@@ -118,6 +140,7 @@ export function useCachedImage(
       if (soon) loaded.then(end, end);
       shown.then(
         (src) => {
+          if (mine !== run) return;
           finished = true;
           if (!soon) end();
           if (gone || src === null) return;
@@ -125,13 +148,14 @@ export function useCachedImage(
           else put({ status: 'done', src });
         },
         () => {
+          if (mine !== run) return;
           finished = true;
           if (!soon) end();
           if (!gone) put(FAILED);
         },
       );
     };
-    const cancel = schedule(start);
+    const cancel = schedule(start, stop);
     return () => {
       gone = true;
       cancel?.();
@@ -139,8 +163,9 @@ export function useCachedImage(
       // A jump unmounts a screenful of tiles inside the frame that shows the new ones: cancelling
       // their downloads and freeing their blobs waits for the next task.
       const url = objectUrl;
+      const a = abort;
       setTimeout(() => {
-        if (abort && !ended) abort.abort();
+        if (a && !ended) a.abort();
         if (url) URL.revokeObjectURL(url);
       });
     };

@@ -79,6 +79,11 @@ export interface CachedImageProps {
    * another.
    */
   button?: { label: string; onClick: () => void };
+  /**
+   * Holds the image's request until its turn (`ImageScheduler.gate`): start once its download is
+   * under way, stop when that is given up. At once when absent.
+   */
+  schedule?: (url: string, start: () => void, stop: () => void) => () => void;
 }
 
 /**
@@ -99,11 +104,13 @@ export function CachedImage({
   imgStyle,
   onLoad,
   button,
+  schedule,
 }: CachedImageProps) {
   const { platform } = useServices();
   const [loaded, retry] = useCachedImage(url, {
     immediate: true,
     inlineUpTo: VIEWER_INLINE_MAX_BYTES,
+    defer: schedule && ((start, stop) => schedule(url, start, stop)),
   });
   // Bytes that arrived but do not decode are a failed image too.
   const [broken, setBroken] = useState<string | null>(null);

@@ -27,7 +27,7 @@ import {
   pageLayout,
 } from './landscapeState';
 import { PageListDrawer } from './PageListDrawer';
-import { Preloader } from './preload';
+import { imageSchedulerOf, landscapePlan, planOf } from './preload';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
 import { ZoomImageView } from './ZoomImageView';
@@ -38,8 +38,6 @@ const FAVOURITE_RED = '#F44336';
 const NO_SET_COUNT = new Observable(0);
 const NO_SET_FLAG = new Observable(false);
 const pageOf = (index: number) => Math.floor(index / PAGE_SIZE);
-/** Images of the next page fetched ahead while the user reads this one. */
-const NEXT_PAGE_PRELOAD = 2;
 
 /** The viewer for windows at least as wide as tall: pages of eight images in a scrolling list. */
 export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
@@ -61,7 +59,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
     // A set made with its paths knows where it continues: its first frame is that page.
     (s) => paging.currentPage.set(pageOf(s.startIndex)),
   );
-  const { serverInfo, navigator, platform } = services;
+  const { serverInfo, navigator } = services;
   const page = useObservable(paging.currentPage);
   const count = useObservable(session?.imageCount ?? NO_SET_COUNT);
   const favourite = useObservable(session?.isFavourite ?? NO_SET_FLAG);
@@ -69,7 +67,6 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const [pagesOpen, setPagesOpen] = useState(false);
   const [zoomUrl, setZoomUrl] = useState<string | null>(null);
   useBackLayer(zoomUrl !== null, () => setZoomUrl(null));
-  const [preloader] = useState(() => new Preloader(platform.imageCache));
   const w = view.width;
   const h = view.height;
   const icon = 0.04 * h;
@@ -79,12 +76,22 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const rowH = h * 1.02;
 
   useEffect(() => paging.attachScroll(() => listRef.current?.scrollTo(0)), [paging]);
-  useEffect(() => () => preloader.dispose(), [preloader]);
+  // The rows in view, for the order of the downloads; a page starts at its top.
+  const [inView, setInView] = useState({ page: 0, first: 0, last: 0 });
+  const rows = inView.page === page ? inView : { page, first: 0, last: 0 };
+  const shownPage = useRef<number | null>(null);
   useEffect(() => {
-    if (!session) return;
-    const next = imagesOnPage(n, page + 1).slice(0, NEXT_PAGE_PRELOAD);
-    preloader.want(next.map((i) => imageAddress(session.bigBase(serverInfo), session.images[i])));
-  }, [n, page, session, preloader, serverInfo]);
+    if (!session || n === 0) return;
+    const moved = shownPage.current !== null && shownPage.current !== page;
+    shownPage.current = page;
+    const base = session.bigBase(serverInfo);
+    imageSchedulerOf(session, services).show(
+      planOf(landscapePlan(n, page, rows.first, rows.last), (i) =>
+        imageAddress(base, session.images[i]),
+      ),
+      { moved, reset: moved },
+    );
+  }, [n, page, rows.first, rows.last, session, services, serverInfo]);
 
   // The first image of the page read is the place remembered; a zoomed image is more precise,
   // and so is the place a reopened set continues at: on its own page it stays.
@@ -202,6 +209,14 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
             // About one window height prepared beyond the visible area.
             overscan={1}
             sizeKey={rowH}
+            onScroll={(offset) => {
+              const first = Math.max(0, Math.floor(offset / rowH));
+              const last = Math.max(first, Math.floor((offset + h - 1) / rowH));
+              const p = paging.currentPage.value;
+              setInView((v) =>
+                v.page === p && v.first === first && v.last === last ? v : { page: p, first, last },
+              );
+            }}
             contentKey={page}
             rowKey={(i) => `${page}-${i}`}
             rowStyle={() => ({ height: rowH, paddingTop: 0.01 * h, paddingBottom: 0.01 * h })}
@@ -211,6 +226,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
               return (
                 <CachedImage
                   url={url}
+                  schedule={imageSchedulerOf(session, services).gate}
                   height={h}
                   progressBox={300}
                   errorSize={300}

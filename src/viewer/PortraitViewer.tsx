@@ -20,6 +20,7 @@ import { EmbeddedLogin } from './EmbeddedLogin';
 import { PageListDrawer } from './PageListDrawer';
 import { PortraitGallery } from './PortraitGallery';
 import { PortraitState } from './portraitState';
+import { imageSchedulerOf } from './preload';
 import { ThumbnailDrawer } from './ThumbnailDrawer';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
@@ -95,7 +96,13 @@ function PortraitBody({
 }) {
   const { display, serverInfo, navigator, platform } = services;
   const [state] = useState(
-    () => new PortraitState(session, platform, () => session.bigBase(serverInfo)),
+    () =>
+      new PortraitState(
+        session,
+        platform,
+        () => session.bigBase(serverInfo),
+        imageSchedulerOf(session, services),
+      ),
   );
   useEffect(() => () => state.dispose(), [state]);
   useReadingPlace(services, session, state);
@@ -225,6 +232,7 @@ function PortraitBody({
             progressBox={Math.min(200, w * 0.5)}
             errorSize={100}
             alt={`${i + 1} / ${count}`}
+            schedule={state.scheduler.gate}
             onLoad={(img) => onNaturalSize({ width: img.naturalWidth, height: img.naturalHeight })}
           />
         )}

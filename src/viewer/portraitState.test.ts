@@ -40,17 +40,16 @@ describe('PortraitState', () => {
     state.dispose();
   });
 
-  it('fetches ahead in the direction of travel and gives up images left behind', () => {
+  it('fetches the image shown first, and gives it up when the user jumps far from it', () => {
     const { state, loads, aborted } = setup(20);
     state.preload();
-    expect(loads).toEqual(['B/p1.jpg', 'B/p2.jpg']);
+    // Nothing is known of the link yet: the image on screen goes alone.
+    expect(loads).toEqual(['B/p0.jpg']);
     state.jumpTo(10);
-    expect(loads.slice(2)).toEqual(['B/p11.jpg', 'B/p12.jpg', 'B/p9.jpg']);
-    expect(aborted).toEqual(['B/p1.jpg', 'B/p2.jpg']);
-    state.jumpTo(9);
-    // Going back now: two behind-as-ahead, one the other way.
-    expect(loads.slice(5)).toEqual(['B/p8.jpg', 'B/p7.jpg', 'B/p10.jpg']);
+    expect(loads).toEqual(['B/p0.jpg', 'B/p10.jpg']);
+    expect(aborted).toEqual(['B/p0.jpg']);
     state.dispose();
+    expect(aborted).toEqual(['B/p0.jpg', 'B/p10.jpg']);
   });
 
   it.each([

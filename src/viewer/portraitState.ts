@@ -3,7 +3,8 @@ import { Observable } from '../core/observable';
 import { imageAddress } from './addresses';
 import { FlipTimer } from './flip';
 import { GalleryPager, SETTLE_EASING, SETTLE_MS } from './GalleryPager';
-import { portraitPreloadIndices, Preloader } from './preload';
+import type { ImageScheduler } from './imageScheduler';
+import { imageSchedulerOf, planOf, portraitPlan } from './preload';
 import { saveCurrentImage } from './save';
 import type { ViewerSession } from './viewerSession';
 
@@ -13,7 +14,9 @@ export class PortraitState {
   readonly overlayHidden = new Observable(false);
   readonly pager: GalleryPager;
   readonly flip: FlipTimer;
-  private readonly preloader: Preloader;
+  /** Decides when each image downloads; the gallery's images wait for it (`gate`). */
+  readonly scheduler: ImageScheduler;
+  private readonly ownScheduler: boolean;
   private lastIndex: number;
   private direction: 1 | -1 = 1;
   private flipSeconds: number | null = null;
@@ -25,12 +28,16 @@ export class PortraitState {
     readonly session: ViewerSession,
     private readonly platform: Platform,
     private readonly bigBase: () => string,
+    scheduler?: ImageScheduler,
   ) {
     this.currentIndex = new Observable(session.startIndex);
     this.lastIndex = session.startIndex;
     this.pager = new GalleryPager(this.currentIndex, () => session.images.length);
     this.flip = new FlipTimer(platform, this.pager, this.currentIndex, () => session.images.length);
-    this.preloader = new Preloader(platform.imageCache);
+    // One given belongs to the viewer's session, which gives it up when the viewer closes.
+    this.ownScheduler = !scheduler;
+    this.scheduler =
+      scheduler ?? imageSchedulerOf(session, { platform, display: { dataSaver: false } });
     this.placed = session.images.length > 0;
     const offIndex = this.currentIndex.subscribe(() => this.onIndex());
     const offCount = session.imageCount.subscribe(() => this.onList());
@@ -93,28 +100,35 @@ export class PortraitState {
 
   private onIndex(): void {
     const i = this.currentIndex.value;
-    if (i !== this.lastIndex) this.direction = i > this.lastIndex ? 1 : -1;
+    const last = this.lastIndex;
     this.lastIndex = i;
-    this.preload();
+    if (i === last) return this.preload();
+    const direction = i > last ? 1 : -1;
+    // A turn back, or a jump, starts the look-ahead small again.
+    const reset = direction !== this.direction || Math.abs(i - last) > 1;
+    this.direction = direction;
+    // The timed flip's turns are not the user's moves.
+    this.preload({ moved: !this.flip.active, reset });
   }
 
-  /** Fetches ahead in the direction of travel (and more during a flip), cancels the rest. */
-  preload(): void {
+  /**
+   * Hands the scheduler the image shown and the ones to come in the direction of travel (during
+   * a flip, enough for its next seconds).
+   */
+  preload(how: { moved?: boolean; reset?: boolean } = {}): void {
     const images = this.session.images;
     const running = this.flip.active ? this.flipSeconds : null;
-    const indices = portraitPreloadIndices(
-      this.currentIndex.value,
-      images.length,
-      this.direction,
-      running,
+    const plan = portraitPlan(this.currentIndex.value, images.length, this.direction, running);
+    this.scheduler.show(
+      planOf(plan, (i) => imageAddress(this.bigBase(), images[i])),
+      how,
     );
-    this.preloader.want(indices.map((i) => imageAddress(this.bigBase(), images[i])));
   }
 
   dispose(): void {
     this.unsubscribe();
     this.flip.dispose();
     this.pager.dispose();
-    this.preloader.dispose();
+    if (this.ownScheduler) this.scheduler.dispose();
   }
 }

@@ -1,64 +1,107 @@
-import type { ImageCacheStore } from '../platform/types';
+import type { Platform } from '../platform/types';
+import { ImageScheduler, type ImagePlan } from './imageScheduler';
+import { imagesOnPage } from './landscapeState';
 
-/**
- * Keeps the images the user is about to see downloading into the cache and cancels those the
- * user has left behind. Visible images load themselves; the cache shares one download between
- * this and the image on screen.
- */
-export class Preloader {
-  private running = new Map<string, AbortController>();
-
-  constructor(private readonly cache: ImageCacheStore) {}
-
-  /**
-   * The addresses wanted now; every earlier one not among them is given up. `first` names the
-   * one the user waits for, which the others let go first.
-   */
-  want(urls: readonly string[], first?: string): void {
-    const wanted = new Set(urls);
-    for (const [url, c] of this.running)
-      if (!wanted.has(url)) {
-        c.abort();
-        this.running.delete(url);
-      }
-    const order = first !== undefined && wanted.has(first) ? [first, ...wanted] : wanted;
-    for (const url of order) {
-      if (this.running.has(url)) continue;
-      const c = new AbortController();
-      this.running.set(url, c);
-      this.cache.load(url, undefined, c.signal, { first: url === first }).then(
-        () => this.running.get(url) === c && this.running.delete(url),
-        () => this.running.get(url) === c && this.running.delete(url),
-      );
-    }
-  }
-
-  get pending(): readonly string[] {
-    return [...this.running.keys()];
-  }
-
-  dispose(): void {
-    this.want([]);
-  }
+/** Indices of one viewer's plan (see `ImagePlan`). */
+export interface IndexPlan {
+  visible: number[];
+  ahead: number[];
+  behind: number[];
+  minReach?: number;
 }
 
+/** Seconds of a timed flip that are fetched ahead. */
+const FLIP_AHEAD_SECONDS = 5;
+
 /**
- * Indices to fetch ahead in the portrait viewer: two in the direction of travel and one behind,
- * and during a timed flip enough to cover five seconds of pages.
+ * The portrait viewer's plan: the image shown, then the rest in the direction of travel to the
+ * end of the set, and behind it the ones passed. A timed flip goes forward, wraps to the first
+ * image after the last, and wants five seconds of pages ahead.
  */
-export function portraitPreloadIndices(
+export function portraitPlan(
   current: number,
   count: number,
   direction: 1 | -1,
   flipSeconds: number | null,
-): number[] {
-  const ahead = flipSeconds ? Math.max(2, Math.ceil(5 / flipSeconds)) : 2;
-  const d = flipSeconds ? 1 : direction;
-  const out: number[] = [];
-  for (let k = 1; k <= ahead; k++) out.push(current + d * k);
-  out.push(current - d);
-  // The flip wraps to the first image after the last.
-  return out
-    .map((i) => (flipSeconds && count > 0 && i >= count ? i % count : i))
-    .filter((i) => i >= 0 && i < count && i !== current);
+): IndexPlan {
+  if (current < 0 || current >= count) return { visible: [], ahead: [], behind: [] };
+  const ahead: number[] = [];
+  const behind: number[] = [];
+  if (flipSeconds) {
+    for (let k = 1; k < count; k++) ahead.push((current + k) % count);
+    if (current > 0) behind.push(current - 1);
+    return {
+      visible: [current],
+      ahead,
+      behind,
+      minReach: Math.min(count - 1, Math.ceil(FLIP_AHEAD_SECONDS / flipSeconds)),
+    };
+  }
+  for (let i = current + direction; i >= 0 && i < count; i += direction) ahead.push(i);
+  for (let i = current - direction; i >= 0 && i < count; i -= direction) behind.push(i);
+  return { visible: [current], ahead, behind };
+}
+
+/**
+ * The landscape viewer's plan: the rows of the page in view, top to bottom; then the rest of the
+ * page below them and the pages after it in order; behind, the rows above (nearest first) and the
+ * page before.
+ */
+export function landscapePlan(
+  count: number,
+  page: number,
+  firstRow: number,
+  lastRow: number,
+): IndexPlan {
+  const onPage = imagesOnPage(count, page);
+  if (onPage.length === 0) return { visible: [], ahead: [], behind: [] };
+  const first = Math.max(0, Math.min(firstRow, onPage.length - 1));
+  const last = Math.max(first, Math.min(lastRow, onPage.length - 1));
+  const after: number[] = [];
+  for (let i = onPage[onPage.length - 1] + 1; i < count; i++) after.push(i);
+  const before: number[] = [];
+  for (let i = onPage[0] - 1; i >= 0; i--) before.push(i);
+  return {
+    visible: onPage.slice(first, last + 1),
+    ahead: [...onPage.slice(last + 1), ...after],
+    behind: [...onPage.slice(0, first).reverse(), ...before],
+  };
+}
+
+/** The plan of indices as addresses. */
+export function planOf(plan: IndexPlan, address: (index: number) => string): ImagePlan {
+  return {
+    visible: plan.visible.map(address),
+    ahead: plan.ahead.map(address),
+    behind: plan.behind.map(address),
+    minReach: plan.minReach,
+  };
+}
+
+const schedulers = new WeakMap<object, ImageScheduler>();
+
+/**
+ * The image scheduler of one open viewer (one per session object), reading the link from the
+ * image cache's own downloads, or else from the device, and the data saver from the settings.
+ */
+export function imageSchedulerOf(
+  owner: object,
+  services: { platform: Pick<Platform, 'imageCache' | 'network'>; display: { dataSaver: boolean } },
+): ImageScheduler {
+  let s = schedulers.get(owner);
+  if (!s) {
+    const { imageCache, network } = services.platform;
+    s = new ImageScheduler({
+      cache: imageCache,
+      link: () => imageCache.link?.() ?? network.link?.() ?? null,
+      dataSaver: () => services.display.dataSaver,
+      now: () => performance.now(),
+      after: (ms, run) => {
+        const t = setTimeout(run, ms);
+        return () => clearTimeout(t);
+      },
+    });
+    schedulers.set(owner, s);
+  }
+  return s;
 }

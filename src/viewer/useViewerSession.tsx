@@ -10,7 +10,7 @@ import type { PageProps } from '../runtime/Navigator';
 import { useServices } from '../runtime/services';
 import { useObserved } from '../core/observable';
 import { addressesReadAhead, fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
-import { Preloader } from './preload';
+import { imageSchedulerOf } from './preload';
 import { recordViewedSet } from './history';
 import { ViewerSession } from './viewerSession';
 import { useWindowSize } from '../ui/useWindowSize';
@@ -42,8 +42,6 @@ export function useViewerSession(
   madeWithImages: (s: ViewerSession) => void = () => {},
 ) {
   const services = useServices();
-  const [warm] = useState(() => new Preloader(services.platform.imageCache));
-  useEffect(() => () => warm.dispose(), [warm]);
   // A reopened set continues where the user stopped, unless the opener named an image.
   const resume = (s: ViewerSession) => {
     if (s.args.initPage === 0)
@@ -78,6 +76,13 @@ export function useViewerSession(
     }
   });
   const session = created.session;
+  // Every download of the viewer's images goes through its scheduler, given up with the viewer.
+  useEffect(() => {
+    if (!session) return;
+    const images = imageSchedulerOf(session, services);
+    images.reopen();
+    return () => images.dispose();
+  }, [session, services]);
   // Recorded once, as the viewer is created (before anything loads); not during the render,
   // because pages that list the history listen to the user record.
   const recorded = useRef(false);
@@ -115,13 +120,17 @@ export function useViewerSession(
     // The first build of the image view is long; as a transition it yields, so the image
     // requests (they wait for a cache lookup) go out before it rather than after it.
     if (!listed) startTransition(() => setListed(true));
-    // The first images start downloading now, not a render later; the images on screen join
-    // these downloads.
+    // The first image starts downloading now, not a render later, and the next ones after it;
+    // the images on screen join these downloads.
     const base = s.bigBase(services.serverInfo);
     const urls = firstShown(s, images.length)
       .filter((i) => i >= 0 && i < images.length)
       .map((i) => imageAddress(base, images[i]));
-    warm.want(urls, urls[0]);
+    imageSchedulerOf(s, services).show({
+      visible: urls.slice(0, 1),
+      ahead: urls.slice(1),
+      behind: [],
+    });
     s.imageCount.set(images.length);
     onLoaded(s, images);
   };

@@ -143,6 +143,13 @@ export const webWakeLock = {
 
 export const webNetwork = {
   online: () => navigator.onLine !== false,
+  // The Network Information API, where the browser has it (Chromium): rounded figures, but known
+  // before anything has been downloaded.
+  link() {
+    const c = (navigator as { connection?: { downlink?: number; rtt?: number } }).connection;
+    if (!c || typeof c.downlink !== 'number' || !(c.downlink > 0)) return null;
+    return { bytesPerSecond: (c.downlink * 1e6) / 8, rttMs: typeof c.rtt === 'number' ? c.rtt : 0 };
+  },
   onOnline(listener: () => void) {
     window.addEventListener('online', listener);
     return () => window.removeEventListener('online', listener);
