@@ -99,9 +99,9 @@ describe('values that are not text', () => {
     ['an object as its name', { userName: { a: 1 } }],
     ['an array as its time', { userNoteTime: ['t'] }],
     ['a deep array as its index', { index: deep(20_000) }],
-  ])('a note with %s is left out alone, with one console line', (_, bad) => {
+  ])('a note with %s is left out alone, with one console line', async (_, bad) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const notes = readNotes([
+    const notes = await readNotes([
       NOTE,
       { ...NOTE, index: 8, ...bad },
       deep(20_000),
@@ -126,6 +126,18 @@ describe('values that are not text', () => {
     [undefined, ''],
   ])('shows %j as %j', (value, shown) => {
     expect(toNoteRecord({ ...NOTE, userNoteText: value })).toMatchObject({ userNoteText: shown });
+  });
+
+  it.each([
+    [2000, 0],
+    [2001, 2],
+    [4500, 3],
+  ])('a list of %i notes is read with %i turns given to the page', async (length, turns) => {
+    const list = Array.from({ length }, (_, i) => ({ ...NOTE, index: i }));
+    const pause = vi.fn(() => Promise.resolve());
+    const notes = await readNotes(list, pause);
+    expect(notes.map((n) => n.index)).toEqual(list.map((n) => n.index));
+    expect(pause).toHaveBeenCalledTimes(turns);
   });
 
   it('keeps the list when one note of a board reply is a deep array', async () => {

@@ -76,15 +76,26 @@ export function toNoteRecord(entry: unknown): NoteRecord | string {
   };
 }
 
+/** Notes read in one go; a longer list gives the page its turn between slices of this many. */
+const NOTES_PER_SLICE = 2000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The notes of a list that can be drawn. The ones left out are told in one console line, which
- * names the first of them: a long list of bad entries should not cost a line each.
+ * names the first of them: a long list of bad entries should not cost a line each. A long list
+ * is read in slices with `pause` between them (and before the first, which would otherwise run in
+ * the task that parsed the reply), so no list holds the page.
  */
-export function readNotes(list: readonly unknown[]): NoteRecord[] {
+export async function readNotes(
+  list: readonly unknown[],
+  pause: () => Promise<void> = nextTask,
+): Promise<NoteRecord[]> {
   const notes: NoteRecord[] = [];
   let skipped = 0;
   let first = '';
   for (let i = 0; i < list.length; i++) {
+    if (i % NOTES_PER_SLICE === 0 && list.length > NOTES_PER_SLICE) await pause();
     const note = toNoteRecord(list[i]);
     if (typeof note !== 'string') notes.push(note);
     else if (skipped++ === 0) first = `${i}: ${note}`;
@@ -104,7 +115,7 @@ export async function fetchNotes(client: Post): Promise<NoteRecord[]> {
   try {
     const data = asObject(reply).data;
     if (!Array.isArray(data)) throw new Error('"/GetNotes" data is not a JSON array');
-    return readNotes(data);
+    return await readNotes(data);
   } catch (e) {
     console.warn(errorText(e));
     return [];
