@@ -3,9 +3,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
-import { LIMITS } from '../limits.ts';
+import { LIMITS, WindowStore } from '../limits.ts';
 import { BOARD_BYTES, NOTES_SHOWN, REPLIES_SHOWN } from '../routes/board.ts';
 import { SEED_FACTS } from '../seed.ts';
 import { removeDir, startService, type TestService } from './harness.ts';
@@ -42,7 +42,7 @@ const LIMIT_CASES: LimitCase[] = [
   {
     what: 'wrong passwords for one account',
     path: '/UserLoginCheck',
-    allowed: LIMITS.failedLoginsPerAccount,
+    allowed: LIMITS.failedLoginsPerAccountAndAddress,
     body: () => wrongLogin(demo.account),
   },
   {
@@ -55,7 +55,7 @@ const LIMIT_CASES: LimitCase[] = [
     what: 'code and recovery mails to one e-mail address',
     path: '/GetAuthCode',
     otherPath: '/ForgetPassword',
-    allowed: LIMITS.mailsPerEmail,
+    allowed: LIMITS.mailsPerMailbox,
     body: () => ({ email: demo.email }),
   },
   {
@@ -117,7 +117,7 @@ describe('rate limits', () => {
     for (let i = 0; i < 100; i++) expect((await check(demo.password)).status).toBe(200);
     // Nor do checks without a password, which guess nothing (a stored login gone stale).
     for (let i = 0; i < 40; i++) expect((await check('')).status).toBe(200);
-    for (let i = 0; i < LIMITS.failedLoginsPerAccount; i++)
+    for (let i = 0; i < LIMITS.failedLoginsPerAccountAndAddress; i++)
       expect((await check('wrong12345')).status).toBe(200);
     expect((await check(demo.password)).status).toBe(429);
     // Another account from the same address is still served.
@@ -130,10 +130,10 @@ describe('rate limits', () => {
 
   it('send no mail for a refused request', async () => {
     const svc = await service();
-    for (let i = 0; i <= LIMITS.mailsPerEmail + 3; i++)
+    for (let i = 0; i <= LIMITS.mailsPerMailbox + 3; i++)
       await svc.call('/ForgetPassword', { email: demo.email });
     const mails = (await (await fetch(`${svc.base}/outbox`)).json()) as unknown[];
-    expect(mails).toHaveLength(LIMITS.mailsPerEmail);
+    expect(mails).toHaveLength(LIMITS.mailsPerMailbox);
   });
 
   it('leave reads alone', async () => {
@@ -144,6 +144,166 @@ describe('rate limits', () => {
       ),
     );
     expect(replies.filter((r) => r.status !== 200)).toEqual([]);
+  });
+});
+
+/** Sends one request from `address` through the whole service, as a client there would. */
+const from = async (svc: TestService, address: string, path: string, body: object) =>
+  (await svc.app.inject({ method: 'POST', url: path, payload: body, remoteAddress: address }))
+    .statusCode;
+/** The i-th of many distinct client addresses. */
+const addressNo = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+const VICTIM = '192.0.2.1';
+const STRANGER = '198.51.100.7';
+/** More distinct keys than any bounded store of recent keys would hold. */
+const FLOOD = 21_000;
+
+describe('rate limits keyed by what they protect', () => {
+  interface FloodCase {
+    what: string;
+    path: string;
+    allowed: number;
+    /** What the victim address sends, i-th, until it is refused. */
+    body(i: number): Record<string, unknown>;
+    /** The flood's i-th request: its address and body, every one on a key of its own. */
+    flood(i: number): [string, Record<string, unknown>];
+  }
+  const FLOOD_CASES: FloodCase[] = [
+    {
+      what: 'wrong passwords for one account',
+      path: '/UserLoginCheck',
+      allowed: LIMITS.failedLoginsPerAccountAndAddress,
+      body: () => wrongLogin(demo.account),
+      flood: (i) => [STRANGER, wrongLogin(`flood_${i}`)],
+    },
+    {
+      what: 'wrong passwords from one address',
+      path: '/UserLoginCheck',
+      allowed: LIMITS.failedLoginsPerAddress,
+      body: (i) => wrongLogin(`nobody_${i}`),
+      flood: (i) => [addressNo(i), wrongLogin(`flood_${i}`)],
+    },
+    {
+      what: 'mails to one mailbox',
+      path: '/GetAuthCode',
+      allowed: LIMITS.mailsPerMailbox,
+      body: () => ({ email: demo.email }),
+      flood: (i) => [STRANGER, { email: `flood${i}@yinghuige.example` }],
+    },
+    {
+      what: 'mails from one address',
+      path: '/GetAuthCode',
+      allowed: LIMITS.mailsPerAddress,
+      body: (i) => ({ email: `nobody${i}@yinghuige.example` }),
+      // Not addresses at all (refused after counting), so the flood writes no mail.
+      flood: (i) => [addressNo(i), { email: `flood${i}` }],
+    },
+  ];
+
+  it.each(FLOOD_CASES)(
+    'keep counting $what through a flood of other keys',
+    async (c) => {
+      const svc = await service({ printOutbox: false });
+      for (let i = 0; i < c.allowed; i++)
+        expect(await from(svc, VICTIM, c.path, c.body(i))).toBe(200);
+      expect(await from(svc, VICTIM, c.path, c.body(c.allowed))).toBe(429);
+      for (let i = 0; i < FLOOD; i++) {
+        const [address, body] = c.flood(i);
+        await from(svc, address, c.path, body);
+      }
+      expect(await from(svc, VICTIM, c.path, c.body(c.allowed + 1))).toBe(429);
+    },
+    60_000,
+  );
+
+  it.each([
+    {
+      what: 'wrong passwords for one account, by name or e-mail address in any case',
+      path: '/UserLoginCheck',
+      allowed: LIMITS.failedLoginsPerAccountAndAddress,
+      body: (i: number) =>
+        [
+          wrongLogin(demo.account),
+          { account: '', email: demo.email, password: 'wrong12345' },
+          wrongLogin(demo.account.toUpperCase()),
+          { account: '', email: demo.email.toUpperCase(), password: 'wrong12345' },
+        ][i % 4],
+    },
+    {
+      what: 'mails to one mailbox, by any +tag or case of its address',
+      path: '/GetAuthCode',
+      allowed: LIMITS.mailsPerMailbox,
+      body: (i: number) => ({
+        email: i % 3 === 0 ? demo.email.toUpperCase() : demo.email.replace('@', `+${i}@`),
+      }),
+    },
+  ])('count $what on one key', async (c) => {
+    const svc = await service();
+    for (let i = 0; i < c.allowed; i++)
+      expect(await from(svc, VICTIM, c.path, c.body(i))).toBe(200);
+    expect(await from(svc, VICTIM, c.path, c.body(c.allowed))).toBe(429);
+  });
+
+  it('count recovery mails with code mails on the mailbox', async () => {
+    const svc = await service();
+    const tagged = (i: number) => ({ email: demo.email.replace('@', `+r${i}@`) });
+    for (let i = 0; i < LIMITS.mailsPerMailbox; i++)
+      expect(await from(svc, VICTIM, i % 2 ? '/ForgetPassword' : '/GetAuthCode', tagged(i))).toBe(
+        200,
+      );
+    expect(await from(svc, VICTIM, '/ForgetPassword', { email: demo.email })).toBe(429);
+  });
+
+  it("leave an account's owner logging in after a stranger's wrong passwords", async () => {
+    const svc = await service();
+    for (let i = 0; i < LIMITS.failedLoginsPerAccountAndAddress; i++)
+      expect(await from(svc, STRANGER, '/UserLoginCheck', wrongLogin(demo.account))).toBe(200);
+    expect(await from(svc, STRANGER, '/UserLoginCheck', wrongLogin(demo.account))).toBe(429);
+    const right = { account: demo.account, email: '', password: demo.password };
+    expect(await from(svc, VICTIM, '/UserLoginCheck', right)).toBe(200);
+    // The owner's own mistypes count apart from the stranger's.
+    expect(await from(svc, VICTIM, '/UserLoginCheck', wrongLogin(demo.account))).toBe(200);
+  });
+
+  it('refuse guessing at one account from many addresses past the per-account limit', async () => {
+    const svc = await service();
+    const perAddress = LIMITS.failedLoginsPerAccountAndAddress;
+    // One address alone stops far below the per-account limit.
+    expect(LIMITS.failedLoginsPerAccount).toBeGreaterThan(LIMITS.failedLoginsPerAddress);
+    const addresses = Math.ceil(LIMITS.failedLoginsPerAccount / perAddress);
+    let accepted = 0;
+    for (let a = 0; a < addresses; a++)
+      for (let i = 0; i < perAddress; i++)
+        if ((await from(svc, addressNo(a), '/UserLoginCheck', wrongLogin(demo.account))) === 200)
+          accepted++;
+    expect(accepted).toBe(LIMITS.failedLoginsPerAccount);
+    expect(await from(svc, addressNo(addresses), '/UserLoginCheck', wrongLogin(demo.account))).toBe(
+      429,
+    );
+  });
+});
+
+describe("the limits' store", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps every key for its whole window, then forgets it', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    const store = new WindowStore();
+    const count = (key: string) => {
+      let current = -1;
+      store.incr(key, (_e, r) => (current = r?.current ?? -1), 60_000);
+      return current;
+    };
+    for (let i = 0; i < 30_000; i++) count(`key${i}`);
+    expect(count('key0')).toBe(2);
+    vi.setSystemTime(59_999);
+    expect(count('key29999')).toBe(2);
+    expect(store.size).toBe(30_000);
+    // A minute on, every window has ended: counts start again and nothing old is kept.
+    vi.setSystemTime(60_000);
+    expect(count('key0')).toBe(1);
+    expect(store.size).toBe(1);
   });
 });
 
