@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
 import { LIMITS, WindowStore } from '../limits.ts';
-import { BOARD_BYTES, NOTES_SHOWN, REPLIES_SHOWN } from '../routes/board.ts';
+import { BOARD_BYTES, MAX_TEXT, NOTES_SHOWN, REPLIES_SHOWN } from '../routes/board.ts';
 import { SEED_FACTS } from '../seed.ts';
 import { removeDir, startService, type TestService } from './harness.ts';
 
@@ -355,31 +355,81 @@ describe('the board', () => {
     expect(replies).toEqual(Array.from({ length: REPLIES_SHOWN }, (_, i) => `回复${i + 7}`));
   });
 
-  it('accepts texts of 2,000 characters and keeps one reply under 1 MB whatever was posted', async () => {
+  it(`keeps the newest ${NOTES_SHOWN} notes whatever their texts, leaving out older notes' replies to stay under the cap`, async () => {
     const svc = await service({ rateLimits: false });
-    // Quotes grow most in the reply: escaped once in a reply list and again in the board's JSON.
-    const longest = '长"'.repeat(1000);
-    const posts: [string, object][] = Array.from({ length: 200 }, () => [
-      '/NoteSubmit',
-      { account: '', name: '游客', text: longest },
-    ]);
-    await postAll(svc, posts);
-    const first = (await board(svc)).notes[0];
+    // The most bytes a note can take: 2,000 characters of three bytes each, under a name that
+    // JSON escapes to six bytes a character.
+    const longest = '长'.repeat(MAX_TEXT);
+    const name = '\u0001'.repeat(30);
     await postAll(
       svc,
-      Array.from({ length: REPLIES_SHOWN }, () => [
-        '/ReplyNoteSubmit',
-        { account: '', name: '游客', text: longest, index: first.index },
+      Array.from({ length: NOTES_SHOWN }, () => [
+        '/NoteSubmit',
+        { account: '', name, text: longest },
       ]),
     );
+    const posted = (await board(svc)).notes.slice(0, 3);
+    // Quotes and backslashes grow most in replies: escaped in the reply list, then again.
+    const reply = (i: number) => String(i).padStart(4, '0') + '"\\'.repeat(MAX_TEXT / 2 - 2);
+    for (const note of posted)
+      await postAll(
+        svc,
+        Array.from({ length: REPLIES_SHOWN }, (_, i) => [
+          '/ReplyNoteSubmit',
+          { account: '', name, text: reply(i), index: note.index },
+        ]),
+      );
+
     const { bytes, notes } = await board(svc);
     expect(bytes).toBeLessThan(BOARD_BYTES);
     expect(bytes).toBeGreaterThan(BOARD_BYTES * 0.9);
-    // The newest notes are the ones kept, newest first, the one with replies among them whole.
-    expect(notes[0].index).toBe(first.index);
-    expect(JSON.parse(notes[0].replyList)).toHaveLength(REPLIES_SHOWN);
-    expect(notes.map((n) => n.index)).toEqual([...notes.map((n) => n.index)].sort((a, b) => b - a));
+    expect(notes).toHaveLength(NOTES_SHOWN);
     expect(notes.every((n) => n.userNoteText === longest)).toBe(true);
+    expect(notes.slice(0, 3).map((n) => n.index)).toEqual(posted.map((n) => n.index));
+    expect(notes.map((n) => n.index)).toEqual([...notes.map((n) => n.index)].sort((a, b) => b - a));
+    // Each note keeps its newest replies, the newest notes first: once one is cut, older get none.
+    const kept = notes.map((n) =>
+      n.replyList
+        ? (JSON.parse(n.replyList) as { replyNoteText: string }[]).map((r) => r.replyNoteText)
+        : [],
+    );
+    expect(kept[0].length).toBeGreaterThan(0);
+    kept.forEach((texts) =>
+      expect(texts).toEqual(
+        Array.from({ length: texts.length }, (_, i) => reply(REPLIES_SHOWN - texts.length + i)),
+      ),
+    );
+    const cut = kept.findIndex((texts) => texts.length < REPLIES_SHOWN);
+    expect(kept.slice(cut + 1).every((texts) => texts.length === 0)).toBe(true);
+  });
+
+  it.each([
+    ['a NUL', 'ab\u0000cd'],
+    ['a bell', '\u0007\u0007\u0007'],
+    ['a tab', '第一\t第二'],
+    ['an escape', '\u001b[31m红色'],
+    ['a DEL', 'ab\u007f'],
+    ['a C1 control', 'ab\u0085cd'],
+  ])('refuses note and reply texts with %s with its 400', async (_what, text) => {
+    const svc = await service({ rateLimits: false });
+    const index = (await board(svc)).notes[0].index;
+    for (const [path, body] of [
+      ['/NoteSubmit', { account: '', name: '游客', text }],
+      ['/ReplyNoteSubmit', { account: '', name: '游客', text, index }],
+    ] as const)
+      expect(await svc.post(path, body)).toEqual({
+        code: 400,
+        message: 'text must not hold control characters other than line breaks',
+      });
+  });
+
+  it('keeps the line breaks of a text', async () => {
+    const svc = await service({ rateLimits: false });
+    const text = '第一行\n第二行\r\n第三行';
+    expect(await svc.post('/NoteSubmit', { account: '', name: '游客', text })).toEqual({
+      code: 200,
+    });
+    expect((await board(svc)).notes[0].userNoteText).toBe(text);
   });
 });
 
