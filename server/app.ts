@@ -82,6 +82,11 @@ export interface ServiceOptions {
 }
 
 const isOutbox = (url: string) => url === '/outbox' || url.startsWith('/outbox?');
+/**
+ * A Host header that names this machine. A page whose own name was rebound to 127.0.0.1 (DNS
+ * rebinding) reaches the service from this machine too, but sends its own name as the Host.
+ */
+const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -189,7 +194,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
   app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {
-    const local = ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
+    const local =
+      ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '') &&
+      LOCAL_HOST.test(req.headers.host ?? '');
     if (!local)
       return reply
         .code(403)

@@ -1,6 +1,7 @@
 // What the service does against abuse: rate limits, the board's caps, one service per data folder,
 // racing registrations, slow clients and the outbox's origin. Through HTTP, as a client sees it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -583,6 +584,35 @@ describe('slow clients', () => {
 });
 
 describe('the outbox', () => {
+  /** GET /outbox over loopback, naming `host` in the Host header as a browser would. */
+  const outboxAs = (base: string, host: string) =>
+    new Promise<number>((done, fail) => {
+      const { hostname, port } = new URL(base);
+      get({ host: hostname, port, path: '/outbox', headers: { host } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      }).on('error', fail);
+    });
+
+  it('answers only callers that name this machine in Host, as a page rebound to it does not', async () => {
+    const svc = await service();
+    const { port } = new URL(svc.base);
+    const hosts: [string, number][] = [
+      [`localhost:${port}`, 200],
+      [`LocalHost:${port}`, 200],
+      [`127.0.0.1:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      ['localhost', 200],
+      [`evil.example:${port}`, 403],
+      [`localhost.evil.example:${port}`, 403],
+      [`127.0.0.1.nip.io:${port}`, 403],
+      [`192.168.1.20:${port}`, 403],
+      [`localhost:${port}@evil.example`, 403],
+    ];
+    for (const [host, status] of hosts)
+      expect([host, await outboxAs(svc.base, host)]).toEqual([host, status]);
+  });
+
   it('allows no other origin to read it, while the protocol allows any', async () => {
     const svc = await service();
     const origin = 'http://elsewhere.example';
