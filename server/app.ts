@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { hasSealedRows, openDatabase } from './db.ts';
 import { createEnvelope } from './envelope.ts';
 import { imageRoutes } from './images.ts';
 import { createLimits } from './limits.ts';
@@ -100,7 +100,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const db = openDatabase(join(options.dataDir, 'service.sqlite'));
   let sealer: Sealer;
   try {
-    sealer = createSealer(loadSecret(options.dataDir));
+    sealer = createSealer(loadSecret(options.dataDir, hasSealedRows(db)));
     seedIfEmpty(db, sealer);
   } catch (e) {
     db.close();

@@ -3,7 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
 import { connect } from 'node:net';
-import { resolve } from 'node:path';
+import { existsSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
 import { LIMITS, WindowStore } from '../limits.ts';
@@ -527,6 +528,29 @@ describe('one service per data folder', () => {
       await second.stop();
     }
   }, 30_000);
+});
+
+describe('the service secret', () => {
+  it('is never made afresh for a folder whose passwords it sealed: the service will not start', async () => {
+    const first = await service();
+    started.splice(started.indexOf(first), 1);
+    await first.close();
+    const key = join(first.dataDir, 'service-secret.key');
+    try {
+      rmSync(key);
+      const message = `${key} is missing`;
+      await expect(buildService({ dataDir: first.dataDir, printOutbox: false })).rejects.toThrow(
+        message,
+      );
+      const { url, code, output } = await runService(first.dataDir).outcome;
+      expect(url).toBeUndefined();
+      expect(code).toBe(1);
+      expect(output).toContain(message);
+      expect(existsSync(key)).toBe(false);
+    } finally {
+      removeDir(first.dataDir);
+    }
+  }, 20_000);
 });
 
 describe('slow clients', () => {
