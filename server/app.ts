@@ -6,7 +6,8 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import { hasSealedRows, openDatabase } from './db.ts';
+import { hasSealedRows, openDatabase, type Db } from './db.ts';
+import { lockDataFolder } from './folderLock.ts';
 import { createEnvelope } from './envelope.ts';
 import { imageRoutes } from './images.ts';
 import { createLimits } from './limits.ts';
@@ -96,14 +97,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     options.dataKey ?? DEFAULT_DATA_KEY,
     options.dataIv ?? DEFAULT_DATA_IV,
   );
-  // The database first: it refuses a folder that another service has open.
-  const db = openDatabase(join(options.dataDir, 'service.sqlite'));
+  // The folder's lock first: it refuses a folder that another service has open.
+  const lock = await lockDataFolder(options.dataDir);
+  let db: Db | undefined;
   let sealer: Sealer;
   try {
+    db = openDatabase(join(options.dataDir, 'service.sqlite'));
     sealer = createSealer(loadSecret(options.dataDir, hasSealedRows(db)));
     seedIfEmpty(db, sealer);
   } catch (e) {
-    db.close();
+    db?.close();
+    await lock.release();
     throw e;
   }
 
@@ -122,7 +126,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    await lock.release();
+  });
 
   const publicUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');

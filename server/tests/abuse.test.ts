@@ -3,7 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
 import { connect } from 'node:net';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
@@ -436,11 +437,12 @@ describe('the board', () => {
 });
 
 const MAIN = resolve(import.meta.dirname, '..', 'main.ts');
+const START_AT = resolve(import.meta.dirname, 'start-at.ts');
 
 /** `npm run service` on `dataDir`: its address once it listens, or its exit code and output. */
-function runService(dataDir: string) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RATE_LIMITS: 'off' },
+function runService(dataDir: string, script = MAIN, env: Record<string, string> = {}) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RATE_LIMITS: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -485,6 +487,37 @@ describe('one service per data folder', () => {
     // The first one goes on serving.
     expect((await first.call('/UserAllInfo', { account: demo.account })).status).toBe(200);
   }, 20_000);
+
+  it('lets exactly one of two services started at the same moment on a fresh folder serve, every time', async () => {
+    const ROUNDS = 4;
+    const PAIRS = 4;
+    const trial = async (at: number) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'yhg-service-'));
+      const pair = [0, 1].map(() => runService(dataDir, START_AT, { START_AT: String(at) }));
+      try {
+        const outcomes = await Promise.all(pair.map((p) => p.outcome));
+        const serving = outcomes.filter((o) => o.url);
+        expect(serving, JSON.stringify(outcomes)).toHaveLength(1);
+        const refused = outcomes.find((o) => !o.url);
+        expect(refused).toMatchObject({ code: 1 });
+        expect(refused?.output).toContain(`data folder ${dataDir} is in use by another service`);
+        const res = await fetch(`${serving[0].url}/UserAllInfo`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ account: demo.account }),
+        });
+        expect(res.status).toBe(200);
+      } finally {
+        await Promise.all(pair.map((p) => p.stop()));
+        removeDir(dataDir);
+      }
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      // Far enough ahead for every process to have loaded by then.
+      const at = Date.now() + 2_000;
+      await Promise.all(Array.from({ length: PAIRS }, () => trial(at)));
+    }
+  }, 60_000);
 
   it('answers 50 registrations raced over every service that starts on the folder without a 500', async () => {
     const first = await service({ rateLimits: false });
