@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
 import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -166,6 +167,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const corsClosed = { ...corsOpen, origin: false };
   await app.register(cors, {
     delegator: (req, done) => done(null, isOutbox(req.url) ? corsClosed : corsOpen),
+  });
+
+  // Replies over 1 KB go out with Brotli or gzip, as the client asks (browsers ask for both).
+  // Request bodies stay as sent: the protocol's are small, and none comes compressed.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
   });
 
   app.setErrorHandler(
