@@ -2,7 +2,7 @@
 // its own process as `npm run service` runs it, under the client's usual mix of requests on
 // loopback. LATENCY_MS adds a network-like delay to every reply.
 import { rmSync } from 'node:fs';
-import { describeLoad, runLoad } from '../server/load.ts';
+import { CLIENT_MIX, describeLoad, runLoad } from '../server/load.ts';
 import { startServiceProcess } from '../scripts/service-process.ts';
 
 const requests = Number(process.argv[2] ?? 2000);
@@ -18,7 +18,14 @@ try {
   await runLoad(service.url, Math.min(requests, 500), connections);
   const result = await runLoad(service.url, requests, connections);
   console.log(`service load (${connections} connections): ${describeLoad(result)}`);
-  if (result.errors > 0) process.exitCode = 1;
+  // As a browser asks: the replies over 1 KB then come compressed.
+  const compressed = await runLoad(service.url, requests, connections, CLIENT_MIX, {
+    'Accept-Encoding': 'gzip, deflate, br, zstd',
+  });
+  console.log(
+    `service load, compressed replies (${connections} connections): ${describeLoad(compressed)}`,
+  );
+  if (result.errors > 0 || compressed.errors > 0) process.exitCode = 1;
 } finally {
   await service.stop();
   rmSync(service.dataDir, { recursive: true, force: true });

@@ -2,11 +2,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
 import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { hasSealedRows, openDatabase, type Db } from './db.ts';
+import { lockDataFolder } from './folderLock.ts';
 import { createEnvelope } from './envelope.ts';
 import { imageRoutes } from './images.ts';
 import { createLimits } from './limits.ts';
@@ -82,6 +84,11 @@ export interface ServiceOptions {
 }
 
 const isOutbox = (url: string) => url === '/outbox' || url.startsWith('/outbox?');
+/**
+ * A Host header that names this machine. A page whose own name was rebound to 127.0.0.1 (DNS
+ * rebinding) reaches the service from this machine too, but sends its own name as the Host.
+ */
+const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -91,14 +98,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     options.dataKey ?? DEFAULT_DATA_KEY,
     options.dataIv ?? DEFAULT_DATA_IV,
   );
-  // The database first: it refuses a folder that another service has open.
-  const db = openDatabase(join(options.dataDir, 'service.sqlite'));
+  // The folder's lock first: it refuses a folder that another service has open.
+  const lock = await lockDataFolder(options.dataDir);
+  let db: Db | undefined;
   let sealer: Sealer;
   try {
-    sealer = createSealer(loadSecret(options.dataDir));
+    db = openDatabase(join(options.dataDir, 'service.sqlite'));
+    sealer = createSealer(loadSecret(options.dataDir, hasSealedRows(db)));
     seedIfEmpty(db, sealer);
   } catch (e) {
-    db.close();
+    db?.close();
+    await lock.release();
     throw e;
   }
 
@@ -117,7 +127,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    await lock.release();
+  });
 
   const publicUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -158,6 +171,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     delegator: (req, done) => done(null, isOutbox(req.url) ? corsClosed : corsOpen),
   });
 
+  // Replies over 1 KB go out with Brotli or gzip, as the client asks (browsers ask for both).
+  // Request bodies stay as sent: the protocol's are small, and none comes compressed.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
+
   app.setErrorHandler(
     (err: { statusCode?: number; code?: string; message: string }, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
@@ -191,7 +212,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
   app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {
-    const local = ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
+    const local =
+      ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '') &&
+      LOCAL_HOST.test(req.headers.host ?? '');
     if (!local)
       return reply
         .code(403)

@@ -70,6 +70,14 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** Whether the database holds values sealed with the service secret (passwords, mails). */
+export function hasSealedRows(db: Db): boolean {
+  const row = db
+    .prepare('SELECT EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM outbox) AS sealed')
+    .get() as { sealed: number };
+  return row.sealed === 1;
+}
+
 /** Whether `e` is SQLite refusing a row that repeats a unique column. */
 export const isUniqueViolation = (e: unknown) =>
   (e as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';

@@ -188,7 +188,8 @@ export function imageRoutes(
   const findSet = db.prepare(
     'SELECT title, image_count AS imageCount, refused FROM sets WHERE type = ? AND image_id = ?',
   );
-  app.get('/img/*', async (req, reply) => {
+  // JPEG is compressed already: another pass would cost time and win nothing.
+  app.get('/img/*', { compress: false }, async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];
     const m = PATH.exec(rest);
     if (!m)

@@ -6,11 +6,16 @@ const WINDOW_MS = 60_000;
 
 /** Requests a minute, by what they count on. */
 export const LIMITS = {
-  /** Wrong passwords for one account or e-mail address, and from one client address. */
-  failedLoginsPerAccount: 10,
+  /**
+   * Wrong passwords for one account from one client address, from one client address over all
+   * accounts, and for one account over all addresses. The last is far above what one address may
+   * send, so that no stranger can lock an account out by guessing at it.
+   */
+  failedLoginsPerAccountAndAddress: 10,
   failedLoginsPerAddress: 30,
-  /** Mails with a code or the password, to one e-mail address and from one client address. */
-  mailsPerEmail: 5,
+  failedLoginsPerAccount: 100,
+  /** Mails with a code or the password, to one mailbox and from one client address. */
+  mailsPerMailbox: 5,
   mailsPerAddress: 20,
   /** New accounts and board posts from one client address. */
   registrationsPerAddress: 30,
@@ -26,33 +31,128 @@ export interface Rule {
   key(req: FastifyRequest): string | undefined;
 }
 
+/** The client's address as the limits count it (an IPv6 client by its /64). */
+export const clientAddress = (req: FastifyRequest) => normalizeIP(req.ip);
+
 /** Counts on the client's address. */
 export const byAddress = (name: string, max: number): Rule => ({
   name,
   max,
-  key: (req) => normalizeIP(req.ip),
+  key: clientAddress,
 });
 
-/** Counts on the first non-empty one of these text members of the body, compared without case. */
-export const byBodyText = (name: string, max: number, ...members: string[]): Rule => ({
+/** Counts on a key of the request's own (undefined: not counted). */
+export const byKey = (
+  name: string,
+  max: number,
+  key: (req: FastifyRequest) => string | undefined,
+): Rule => ({ name, max, key });
+
+/** Counts on `key` and the client's address together. */
+export const byKeyAndAddress = (
+  name: string,
+  max: number,
+  key: (req: FastifyRequest) => string | undefined,
+): Rule => ({
   name,
   max,
   key(req) {
-    const body = req.body as Record<string, unknown> | undefined;
-    for (const m of members) {
-      const v = body?.[m];
-      if (typeof v === 'string' && v !== '') return v.toLowerCase();
-    }
-    return undefined;
+    const k = key(req);
+    return k === undefined ? undefined : `${k} ${clientAddress(req)}`;
   },
 });
+
+/**
+ * The mailbox an e-mail address reaches: lower case, without a "+tag" after the local part, so
+ * that "Demo+1@x" and "demo+2@x" count as the one mailbox they both land in.
+ */
+export function mailbox(email: string): string {
+  const address = email.toLowerCase();
+  const at = address.lastIndexOf('@');
+  if (at < 0) return address;
+  const local = address.slice(0, at);
+  const plus = local.indexOf('+');
+  return (plus < 0 ? local : local.slice(0, plus)) + address.slice(at);
+}
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+interface Count {
+  current: number;
+  startMs: number;
+}
+
+/**
+ * The counters' store: every key is kept for its whole window and dropped only once the window
+ * is over. A store bounded by a number of keys (the library's own) forgets the oldest keys when a
+ * flood brings new ones, and with them the counts that stop guessing. Keys are re-inserted when
+ * their window starts, so the map stays in order of window start and the ended windows are
+ * always at its front: each call drops those, and what a minute's requests left is all it holds.
+ */
+export class WindowStore {
+  private readonly counts = new Map<string, Count>();
+
+  private sweep(now: number, windowMs: number) {
+    for (const [key, count] of this.counts) {
+      if (count.startMs + windowMs > now) break;
+      this.counts.delete(key);
+    }
+  }
+
+  private live(key: string, now: number, windowMs: number): Count | undefined {
+    this.sweep(now, windowMs);
+    const count = this.counts.get(key);
+    // Behind a newer window only when the clock was set back: ended all the same.
+    if (count && count.startMs + windowMs <= now) {
+      this.counts.delete(key);
+      return undefined;
+    }
+    return count;
+  }
+
+  incr(key: string, cb: Callback, windowMs: number) {
+    const now = Date.now();
+    let count = this.live(key, now, windowMs);
+    if (count) count.current++;
+    else {
+      count = { current: 1, startMs: now };
+      this.counts.set(key, count);
+    }
+    cb(null, { current: count.current, ttl: count.startMs + windowMs - now });
+  }
+
+  read(key: string, cb: Callback, windowMs: number) {
+    const now = Date.now();
+    const count = this.live(key, now, windowMs);
+    cb(null, count ? { current: count.current, ttl: count.startMs + windowMs - now } : none);
+  }
+
+  decr(key: string, cb: Callback, windowMs: number) {
+    const now = Date.now();
+    const count = this.live(key, now, windowMs);
+    if (!count) return cb(null, none);
+    if (count.current > 0) count.current--;
+    cb(null, { current: count.current, ttl: count.startMs + windowMs - now });
+  }
+
+  /** How many keys are held (for tests). */
+  get size() {
+    return this.counts.size;
+  }
+
+  child() {
+    return new WindowStore();
+  }
+}
+const none = { current: 0, ttl: 0 };
 
 type Guard = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 export interface Limits {
   /**
-   * A preHandler that counts the request on every rule and answers 429 with Retry-After once one
-   * of them is past its limit. Runs after validation, so rules may read the body.
+   * A preHandler that counts the request on its rules, in order, and answers 429 with
+   * Retry-After at the first one past its limit; the rules after that one do not count it. So
+   * list the rules on the client's own address first: a flood they refuse leaves nothing on the
+   * keys of the accounts and mailboxes it names. Runs after validation, so rules may read the body.
    */
   guard(...rules: Rule[]): Guard;
   /** Gives back what the guard counted for this request: for checks where only failures count. */
@@ -68,7 +168,7 @@ const noLimits: Limits = {
 export async function createLimits(app: FastifyInstance, enabled: boolean): Promise<Limits> {
   if (!enabled) return noLimits;
   // Routes opt in through their guard; reads are never limited.
-  await app.register(rateLimit, { global: false, timeWindow: WINDOW_MS, cache: 20_000 });
+  await app.register(rateLimit, { global: false, timeWindow: WINDOW_MS, store: WindowStore });
 
   type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
   const limiters = new Map<string, Limiter>();

@@ -42,7 +42,7 @@ export const CLIENT_MIX: Call[] = [
   { method: 'GET', path: '/img/s1/big/403/100/150.jpg' },
 ];
 
-function once(agent: Agent, base: URL, call: Call): Promise<number> {
+function once(agent: Agent, base: URL, call: Call, extra: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
     const body = call.method === 'POST' ? Buffer.from(JSON.stringify(call.body)) : undefined;
     const req = request(
@@ -52,9 +52,12 @@ function once(agent: Agent, base: URL, call: Call): Promise<number> {
         port: base.port,
         path: call.path,
         method: call.method,
-        headers: body
-          ? { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length }
-          : {},
+        headers: {
+          ...extra,
+          ...(body
+            ? { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length }
+            : {}),
+        },
       },
       (res) => {
         res.resume();
@@ -72,6 +75,8 @@ export async function runLoad(
   requests = 2000,
   connections = 50,
   mix: Call[] = CLIENT_MIX,
+  /** Sent with every request (Accept-Encoding, to measure compressed replies). */
+  headers: Record<string, string> = {},
 ): Promise<LoadResult> {
   const base = new URL(baseUrl);
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
@@ -84,7 +89,7 @@ export async function runLoad(
       const call = mix[next++ % mix.length];
       const t0 = performance.now();
       try {
-        const status = await once(agent, base, call);
+        const status = await once(agent, base, call, headers);
         if (status !== 200) errors++;
       } catch {
         errors++;

@@ -16,10 +16,21 @@ export interface Sealer {
 
 const SECRET_FILE = 'service-secret.key';
 
-/** Reads the service secret of `dataDir`, making it on first run (readable by the owner only). */
-export function loadSecret(dataDir: string): Buffer {
+/**
+ * Reads the service secret of `dataDir`, making it on first run (readable by the owner only).
+ * `sealedRows` says whether the folder holds values sealed already: their secret cannot be made
+ * again, and a fresh one would only make every login with them fail, so its loss is an error.
+ */
+export function loadSecret(dataDir: string, sealedRows: boolean): Buffer {
   const file = join(dataDir, SECRET_FILE);
-  if (!existsSync(file)) writeFileSync(file, randomBytes(32), { mode: 0o600, flag: 'wx' });
+  if (!existsSync(file)) {
+    if (sealedRows)
+      throw new Error(
+        `${file} is missing, but the passwords and mails in ${dataDir} were sealed with it: ` +
+          'put the file back, or start on an empty data folder',
+      );
+    writeFileSync(file, randomBytes(32), { mode: 0o600, flag: 'wx' });
+  }
   const secret = readFileSync(file);
   if (secret.length !== 32) throw new Error(`${file} must hold 32 bytes`);
   return secret;

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { isUniqueViolation, timeText } from '../db.ts';
-import { LIMITS, byAddress, byBodyText, type Rule } from '../limits.ts';
+import { LIMITS, byAddress, byKey, byKeyAndAddress, mailbox, type Rule } from '../limits.ts';
 import { bodyOf, int, str } from '../schemas.ts';
 
 // The same tests the client's forms apply; the service must not rely on the client applying them.
@@ -56,20 +56,55 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   const findUser = (account: string) => byAccount.get(account) as UserRow | undefined;
 
-  // Wrong passwords count per account (or e-mail address) and per client; a correct one is
-  // given back, so a user logging in again and again is never held up. A check without a
-  // password (a stored login gone stale, the login by code) guesses nothing and is not counted.
+  type LoginBody = { account: string; email: string; password: string };
+  // The account a login check names, by account name or else by e-mail address, looked up once
+  // per request: the limits count on it and the check answers for it.
+  const named = new WeakMap<FastifyRequest, UserRow | undefined>();
+  const namedUser = (req: FastifyRequest) => {
+    if (!named.has(req)) {
+      const { account, email } = req.body as LoginBody;
+      named.set(
+        req,
+        account
+          ? findUser(account)
+          : email
+            ? (byEmail.get(email) as UserRow | undefined)
+            : undefined,
+      );
+    }
+    return named.get(req);
+  };
+  // Counts on the account itself, however it was named (name or address, in any case); a name
+  // that matches no account counts on itself.
+  const loginKey = (req: FastifyRequest) => {
+    const { account, email } = req.body as LoginBody;
+    const u = namedUser(req);
+    if (u) return `user:${u.id}`;
+    const typed = account || email;
+    return typed ? `name:${typed.toLowerCase()}` : undefined;
+  };
+
+  // Wrong passwords count per account and client, per client, and per account over all clients;
+  // a correct one is given back, so a user logging in again and again is never held up. A check
+  // without a password (a stored login gone stale, the login by code) guesses nothing and is not
+  // counted. The client's own count comes first: what it refuses counts on no account.
   const withPassword = (rule: Rule): Rule => ({
     ...rule,
-    key: (req) => ((req.body as { password?: unknown }).password ? rule.key(req) : undefined),
+    key: (req) => ((req.body as LoginBody).password ? rule.key(req) : undefined),
   });
   const loginGuard = limits.guard(
-    withPassword(byBodyText('login-account', LIMITS.failedLoginsPerAccount, 'account', 'email')),
     withPassword(byAddress('login-address', LIMITS.failedLoginsPerAddress)),
+    withPassword(
+      byKeyAndAddress('login-account-address', LIMITS.failedLoginsPerAccountAndAddress, loginKey),
+    ),
+    withPassword(byKey('login-account', LIMITS.failedLoginsPerAccount, loginKey)),
   );
   const mailGuard = limits.guard(
-    byBodyText('mail-email', LIMITS.mailsPerEmail, 'email'),
     byAddress('mail-address', LIMITS.mailsPerAddress),
+    byKey('mail-mailbox', LIMITS.mailsPerMailbox, (req) => {
+      const { email } = req.body as { email: string };
+      return email ? mailbox(email) : undefined;
+    }),
   );
   const registerGuard = limits.guard(byAddress('register-address', LIMITS.registrationsPerAddress));
 
@@ -100,11 +135,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
     async (req) => {
       const { account, email, password } = req.body;
-      const u = account
-        ? findUser(account)
-        : email
-          ? (byEmail.get(email) as UserRow | undefined)
-          : undefined;
+      const u = namedUser(req);
       const passwordCorrect = !!u && password !== '' && sealer.matches(u.password, password);
       // The login by e-mailed code sends no password and reads the password from this reply, so
       // the credentials go out only after a correct password or shortly after a code was mailed.

@@ -10,11 +10,17 @@ export const REPLIES_SHOWN = 50;
 /** Longest note or reply text, in characters (UTF-16 code units, as the client counts). */
 export const MAX_TEXT = 2000;
 /**
- * Most bytes of one board reply, whatever was posted. Notes that would pass it are left out, the
- * oldest first; the newest note always fits (50 replies of the longest text are far less).
+ * Most bytes of one board reply, whatever was posted. The newest NOTES_SHOWN notes always fit
+ * (each at most MAX_TEXT characters of at most three bytes, under a name of 30: under 1.9 MB);
+ * replies fill the room they leave, and are what is left out when it runs short.
  */
-export const BOARD_BYTES = 1_000_000;
+export const BOARD_BYTES = 2_000_000;
 const MIN_TEXT = 2;
+/**
+ * Control characters, but for line breaks: nobody types them, and JSON escapes each one to six
+ * bytes (seven in a reply list), so a few posts of them would fill the board's reply.
+ */
+const CONTROL = /[^\P{Cc}\n\r]/u;
 
 interface NoteRecord {
   userName: string;
@@ -66,25 +72,28 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
       text: string;
       time: string;
     }[];
-    const data: NoteRecord[] = [];
-    let room = BOARD_BYTES - '{"data":[]}'.length;
-    for (const n of rows) {
+    // Every one of the newest notes goes out; replies take the room they leave.
+    const data = rows.map((n) => noteRecord(n, []));
+    let room = data.reduce(
+      (left, record) => left - bytesOf(record),
+      BOARD_BYTES - '{"data":[]}'.length,
+    );
+    for (const [i, n] of rows.entries()) {
       // Replies in the order they were posted, the newest REPLIES_SHOWN of them.
       const replies = (newestReplies.all(n.id, REPLIES_SHOWN) as ReplyRow[]).reverse();
+      if (replies.length === 0) continue;
+      const shown = replies.length;
+      const bare = bytesOf(data[i]);
       let record = noteRecord(n, replies);
-      let size = bytesOf(record);
-      if (size > room) {
-        // The last note that fits keeps only its newest replies; older notes are left out.
-        while (replies.length > 0 && size > room) {
-          replies.shift();
-          record = noteRecord(n, replies);
-          size = bytesOf(record);
-        }
-        if (size <= room) data.push(record);
-        break;
+      // The note where the room runs out keeps only its newest replies that fit.
+      while (replies.length > 0 && bytesOf(record) - bare > room) {
+        replies.shift();
+        record = noteRecord(n, replies);
       }
-      data.push(record);
-      room -= size;
+      room -= bytesOf(record) - bare;
+      data[i] = record;
+      // Older notes go without replies from there on.
+      if (replies.length < shown) break;
     }
     return { data };
   });
@@ -97,7 +106,9 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
       ? { code: 400, message: `text must have at least ${MIN_TEXT} characters` }
       : text.length > MAX_TEXT
         ? { code: 400, message: `text must have at most ${MAX_TEXT} characters` }
-        : undefined;
+        : CONTROL.test(text)
+          ? { code: 400, message: 'text must not hold control characters other than line breaks' }
+          : undefined;
   const postGuard = limits.guard(byAddress('post-address', LIMITS.postsPerAddress));
 
   app.post<{ Body: { account: string; name: string; text: string } }>(

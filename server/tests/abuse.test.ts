@@ -1,12 +1,15 @@
 // What the service does against abuse: rate limits, the board's caps, one service per data folder,
 // racing registrations, slow clients and the outbox's origin. Through HTTP, as a client sees it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { get } from 'node:http';
 import { connect } from 'node:net';
-import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
-import { LIMITS } from '../limits.ts';
-import { BOARD_BYTES, NOTES_SHOWN, REPLIES_SHOWN } from '../routes/board.ts';
+import { LIMITS, WindowStore } from '../limits.ts';
+import { BOARD_BYTES, MAX_TEXT, NOTES_SHOWN, REPLIES_SHOWN } from '../routes/board.ts';
 import { SEED_FACTS } from '../seed.ts';
 import { removeDir, startService, type TestService } from './harness.ts';
 
@@ -42,7 +45,7 @@ const LIMIT_CASES: LimitCase[] = [
   {
     what: 'wrong passwords for one account',
     path: '/UserLoginCheck',
-    allowed: LIMITS.failedLoginsPerAccount,
+    allowed: LIMITS.failedLoginsPerAccountAndAddress,
     body: () => wrongLogin(demo.account),
   },
   {
@@ -55,7 +58,7 @@ const LIMIT_CASES: LimitCase[] = [
     what: 'code and recovery mails to one e-mail address',
     path: '/GetAuthCode',
     otherPath: '/ForgetPassword',
-    allowed: LIMITS.mailsPerEmail,
+    allowed: LIMITS.mailsPerMailbox,
     body: () => ({ email: demo.email }),
   },
   {
@@ -117,7 +120,7 @@ describe('rate limits', () => {
     for (let i = 0; i < 100; i++) expect((await check(demo.password)).status).toBe(200);
     // Nor do checks without a password, which guess nothing (a stored login gone stale).
     for (let i = 0; i < 40; i++) expect((await check('')).status).toBe(200);
-    for (let i = 0; i < LIMITS.failedLoginsPerAccount; i++)
+    for (let i = 0; i < LIMITS.failedLoginsPerAccountAndAddress; i++)
       expect((await check('wrong12345')).status).toBe(200);
     expect((await check(demo.password)).status).toBe(429);
     // Another account from the same address is still served.
@@ -130,10 +133,10 @@ describe('rate limits', () => {
 
   it('send no mail for a refused request', async () => {
     const svc = await service();
-    for (let i = 0; i <= LIMITS.mailsPerEmail + 3; i++)
+    for (let i = 0; i <= LIMITS.mailsPerMailbox + 3; i++)
       await svc.call('/ForgetPassword', { email: demo.email });
     const mails = (await (await fetch(`${svc.base}/outbox`)).json()) as unknown[];
-    expect(mails).toHaveLength(LIMITS.mailsPerEmail);
+    expect(mails).toHaveLength(LIMITS.mailsPerMailbox);
   });
 
   it('leave reads alone', async () => {
@@ -144,6 +147,166 @@ describe('rate limits', () => {
       ),
     );
     expect(replies.filter((r) => r.status !== 200)).toEqual([]);
+  });
+});
+
+/** Sends one request from `address` through the whole service, as a client there would. */
+const from = async (svc: TestService, address: string, path: string, body: object) =>
+  (await svc.app.inject({ method: 'POST', url: path, payload: body, remoteAddress: address }))
+    .statusCode;
+/** The i-th of many distinct client addresses. */
+const addressNo = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+const VICTIM = '192.0.2.1';
+const STRANGER = '198.51.100.7';
+/** More distinct keys than any bounded store of recent keys would hold. */
+const FLOOD = 21_000;
+
+describe('rate limits keyed by what they protect', () => {
+  interface FloodCase {
+    what: string;
+    path: string;
+    allowed: number;
+    /** What the victim address sends, i-th, until it is refused. */
+    body(i: number): Record<string, unknown>;
+    /** The flood's i-th request: its address and body, every one on a key of its own. */
+    flood(i: number): [string, Record<string, unknown>];
+  }
+  const FLOOD_CASES: FloodCase[] = [
+    {
+      what: 'wrong passwords for one account',
+      path: '/UserLoginCheck',
+      allowed: LIMITS.failedLoginsPerAccountAndAddress,
+      body: () => wrongLogin(demo.account),
+      flood: (i) => [STRANGER, wrongLogin(`flood_${i}`)],
+    },
+    {
+      what: 'wrong passwords from one address',
+      path: '/UserLoginCheck',
+      allowed: LIMITS.failedLoginsPerAddress,
+      body: (i) => wrongLogin(`nobody_${i}`),
+      flood: (i) => [addressNo(i), wrongLogin(`flood_${i}`)],
+    },
+    {
+      what: 'mails to one mailbox',
+      path: '/GetAuthCode',
+      allowed: LIMITS.mailsPerMailbox,
+      body: () => ({ email: demo.email }),
+      flood: (i) => [STRANGER, { email: `flood${i}@yinghuige.example` }],
+    },
+    {
+      what: 'mails from one address',
+      path: '/GetAuthCode',
+      allowed: LIMITS.mailsPerAddress,
+      body: (i) => ({ email: `nobody${i}@yinghuige.example` }),
+      // Not addresses at all (refused after counting), so the flood writes no mail.
+      flood: (i) => [addressNo(i), { email: `flood${i}` }],
+    },
+  ];
+
+  it.each(FLOOD_CASES)(
+    'keep counting $what through a flood of other keys',
+    async (c) => {
+      const svc = await service({ printOutbox: false });
+      for (let i = 0; i < c.allowed; i++)
+        expect(await from(svc, VICTIM, c.path, c.body(i))).toBe(200);
+      expect(await from(svc, VICTIM, c.path, c.body(c.allowed))).toBe(429);
+      for (let i = 0; i < FLOOD; i++) {
+        const [address, body] = c.flood(i);
+        await from(svc, address, c.path, body);
+      }
+      expect(await from(svc, VICTIM, c.path, c.body(c.allowed + 1))).toBe(429);
+    },
+    60_000,
+  );
+
+  it.each([
+    {
+      what: 'wrong passwords for one account, by name or e-mail address in any case',
+      path: '/UserLoginCheck',
+      allowed: LIMITS.failedLoginsPerAccountAndAddress,
+      body: (i: number) =>
+        [
+          wrongLogin(demo.account),
+          { account: '', email: demo.email, password: 'wrong12345' },
+          wrongLogin(demo.account.toUpperCase()),
+          { account: '', email: demo.email.toUpperCase(), password: 'wrong12345' },
+        ][i % 4],
+    },
+    {
+      what: 'mails to one mailbox, by any +tag or case of its address',
+      path: '/GetAuthCode',
+      allowed: LIMITS.mailsPerMailbox,
+      body: (i: number) => ({
+        email: i % 3 === 0 ? demo.email.toUpperCase() : demo.email.replace('@', `+${i}@`),
+      }),
+    },
+  ])('count $what on one key', async (c) => {
+    const svc = await service();
+    for (let i = 0; i < c.allowed; i++)
+      expect(await from(svc, VICTIM, c.path, c.body(i))).toBe(200);
+    expect(await from(svc, VICTIM, c.path, c.body(c.allowed))).toBe(429);
+  });
+
+  it('count recovery mails with code mails on the mailbox', async () => {
+    const svc = await service();
+    const tagged = (i: number) => ({ email: demo.email.replace('@', `+r${i}@`) });
+    for (let i = 0; i < LIMITS.mailsPerMailbox; i++)
+      expect(await from(svc, VICTIM, i % 2 ? '/ForgetPassword' : '/GetAuthCode', tagged(i))).toBe(
+        200,
+      );
+    expect(await from(svc, VICTIM, '/ForgetPassword', { email: demo.email })).toBe(429);
+  });
+
+  it("leave an account's owner logging in after a stranger's wrong passwords", async () => {
+    const svc = await service();
+    for (let i = 0; i < LIMITS.failedLoginsPerAccountAndAddress; i++)
+      expect(await from(svc, STRANGER, '/UserLoginCheck', wrongLogin(demo.account))).toBe(200);
+    expect(await from(svc, STRANGER, '/UserLoginCheck', wrongLogin(demo.account))).toBe(429);
+    const right = { account: demo.account, email: '', password: demo.password };
+    expect(await from(svc, VICTIM, '/UserLoginCheck', right)).toBe(200);
+    // The owner's own mistypes count apart from the stranger's.
+    expect(await from(svc, VICTIM, '/UserLoginCheck', wrongLogin(demo.account))).toBe(200);
+  });
+
+  it('refuse guessing at one account from many addresses past the per-account limit', async () => {
+    const svc = await service();
+    const perAddress = LIMITS.failedLoginsPerAccountAndAddress;
+    // One address alone stops far below the per-account limit.
+    expect(LIMITS.failedLoginsPerAccount).toBeGreaterThan(LIMITS.failedLoginsPerAddress);
+    const addresses = Math.ceil(LIMITS.failedLoginsPerAccount / perAddress);
+    let accepted = 0;
+    for (let a = 0; a < addresses; a++)
+      for (let i = 0; i < perAddress; i++)
+        if ((await from(svc, addressNo(a), '/UserLoginCheck', wrongLogin(demo.account))) === 200)
+          accepted++;
+    expect(accepted).toBe(LIMITS.failedLoginsPerAccount);
+    expect(await from(svc, addressNo(addresses), '/UserLoginCheck', wrongLogin(demo.account))).toBe(
+      429,
+    );
+  });
+});
+
+describe("the limits' store", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps every key for its whole window, then forgets it', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    const store = new WindowStore();
+    const count = (key: string) => {
+      let current = -1;
+      store.incr(key, (_e, r) => (current = r?.current ?? -1), 60_000);
+      return current;
+    };
+    for (let i = 0; i < 30_000; i++) count(`key${i}`);
+    expect(count('key0')).toBe(2);
+    vi.setSystemTime(59_999);
+    expect(count('key29999')).toBe(2);
+    expect(store.size).toBe(30_000);
+    // A minute on, every window has ended: counts start again and nothing old is kept.
+    vi.setSystemTime(60_000);
+    expect(count('key0')).toBe(1);
+    expect(store.size).toBe(1);
   });
 });
 
@@ -195,40 +358,91 @@ describe('the board', () => {
     expect(replies).toEqual(Array.from({ length: REPLIES_SHOWN }, (_, i) => `回复${i + 7}`));
   });
 
-  it('accepts texts of 2,000 characters and keeps one reply under 1 MB whatever was posted', async () => {
+  it(`keeps the newest ${NOTES_SHOWN} notes whatever their texts, leaving out older notes' replies to stay under the cap`, async () => {
     const svc = await service({ rateLimits: false });
-    // Quotes grow most in the reply: escaped once in a reply list and again in the board's JSON.
-    const longest = '长"'.repeat(1000);
-    const posts: [string, object][] = Array.from({ length: 200 }, () => [
-      '/NoteSubmit',
-      { account: '', name: '游客', text: longest },
-    ]);
-    await postAll(svc, posts);
-    const first = (await board(svc)).notes[0];
+    // The most bytes a note can take: 2,000 characters of three bytes each, under a name that
+    // JSON escapes to six bytes a character.
+    const longest = '长'.repeat(MAX_TEXT);
+    const name = '\u0001'.repeat(30);
     await postAll(
       svc,
-      Array.from({ length: REPLIES_SHOWN }, () => [
-        '/ReplyNoteSubmit',
-        { account: '', name: '游客', text: longest, index: first.index },
+      Array.from({ length: NOTES_SHOWN }, () => [
+        '/NoteSubmit',
+        { account: '', name, text: longest },
       ]),
     );
+    const posted = (await board(svc)).notes.slice(0, 3);
+    // Quotes and backslashes grow most in replies: escaped in the reply list, then again.
+    const reply = (i: number) => String(i).padStart(4, '0') + '"\\'.repeat(MAX_TEXT / 2 - 2);
+    for (const note of posted)
+      await postAll(
+        svc,
+        Array.from({ length: REPLIES_SHOWN }, (_, i) => [
+          '/ReplyNoteSubmit',
+          { account: '', name, text: reply(i), index: note.index },
+        ]),
+      );
+
     const { bytes, notes } = await board(svc);
     expect(bytes).toBeLessThan(BOARD_BYTES);
     expect(bytes).toBeGreaterThan(BOARD_BYTES * 0.9);
-    // The newest notes are the ones kept, newest first, the one with replies among them whole.
-    expect(notes[0].index).toBe(first.index);
-    expect(JSON.parse(notes[0].replyList)).toHaveLength(REPLIES_SHOWN);
-    expect(notes.map((n) => n.index)).toEqual([...notes.map((n) => n.index)].sort((a, b) => b - a));
+    expect(notes).toHaveLength(NOTES_SHOWN);
     expect(notes.every((n) => n.userNoteText === longest)).toBe(true);
+    expect(notes.slice(0, 3).map((n) => n.index)).toEqual(posted.map((n) => n.index));
+    expect(notes.map((n) => n.index)).toEqual([...notes.map((n) => n.index)].sort((a, b) => b - a));
+    // Each note keeps its newest replies, the newest notes first: once one is cut, older get none.
+    const kept = notes.map((n) =>
+      n.replyList
+        ? (JSON.parse(n.replyList) as { replyNoteText: string }[]).map((r) => r.replyNoteText)
+        : [],
+    );
+    expect(kept[0].length).toBeGreaterThan(0);
+    kept.forEach((texts) =>
+      expect(texts).toEqual(
+        Array.from({ length: texts.length }, (_, i) => reply(REPLIES_SHOWN - texts.length + i)),
+      ),
+    );
+    const cut = kept.findIndex((texts) => texts.length < REPLIES_SHOWN);
+    expect(kept.slice(cut + 1).every((texts) => texts.length === 0)).toBe(true);
+  });
+
+  it.each([
+    ['a NUL', 'ab\u0000cd'],
+    ['a bell', '\u0007\u0007\u0007'],
+    ['a tab', '第一\t第二'],
+    ['an escape', '\u001b[31m红色'],
+    ['a DEL', 'ab\u007f'],
+    ['a C1 control', 'ab\u0085cd'],
+  ])('refuses note and reply texts with %s with its 400', async (_what, text) => {
+    const svc = await service({ rateLimits: false });
+    const index = (await board(svc)).notes[0].index;
+    for (const [path, body] of [
+      ['/NoteSubmit', { account: '', name: '游客', text }],
+      ['/ReplyNoteSubmit', { account: '', name: '游客', text, index }],
+    ] as const)
+      expect(await svc.post(path, body)).toEqual({
+        code: 400,
+        message: 'text must not hold control characters other than line breaks',
+      });
+  });
+
+  it('keeps the line breaks of a text', async () => {
+    const svc = await service({ rateLimits: false });
+    const text = '第一行\n第二行\r\n第三行';
+    expect(await svc.post('/NoteSubmit', { account: '', name: '游客', text })).toEqual({
+      code: 200,
+    });
+    expect((await board(svc)).notes[0].userNoteText).toBe(text);
   });
 });
 
 const MAIN = resolve(import.meta.dirname, '..', 'main.ts');
+const START_AT = resolve(import.meta.dirname, 'start-at.ts');
 
 /** `npm run service` on `dataDir`: its address once it listens, or its exit code and output. */
-function runService(dataDir: string) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RATE_LIMITS: 'off' },
+function runService(dataDir: string, script = MAIN, env: Record<string, string> = {}) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RATE_LIMITS: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -274,6 +488,37 @@ describe('one service per data folder', () => {
     expect((await first.call('/UserAllInfo', { account: demo.account })).status).toBe(200);
   }, 20_000);
 
+  it('lets exactly one of two services started at the same moment on a fresh folder serve, every time', async () => {
+    const ROUNDS = 4;
+    const PAIRS = 4;
+    const trial = async (at: number) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'yhg-service-'));
+      const pair = [0, 1].map(() => runService(dataDir, START_AT, { START_AT: String(at) }));
+      try {
+        const outcomes = await Promise.all(pair.map((p) => p.outcome));
+        const serving = outcomes.filter((o) => o.url);
+        expect(serving, JSON.stringify(outcomes)).toHaveLength(1);
+        const refused = outcomes.find((o) => !o.url);
+        expect(refused).toMatchObject({ code: 1 });
+        expect(refused?.output).toContain(`data folder ${dataDir} is in use by another service`);
+        const res = await fetch(`${serving[0].url}/UserAllInfo`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ account: demo.account }),
+        });
+        expect(res.status).toBe(200);
+      } finally {
+        await Promise.all(pair.map((p) => p.stop()));
+        removeDir(dataDir);
+      }
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      // Far enough ahead for every process to have loaded by then.
+      const at = Date.now() + 2_000;
+      await Promise.all(Array.from({ length: PAIRS }, () => trial(at)));
+    }
+  }, 60_000);
+
   it('answers 50 registrations raced over every service that starts on the folder without a 500', async () => {
     const first = await service({ rateLimits: false });
     const second = runService(first.dataDir);
@@ -316,6 +561,29 @@ describe('one service per data folder', () => {
       await second.stop();
     }
   }, 30_000);
+});
+
+describe('the service secret', () => {
+  it('is never made afresh for a folder whose passwords it sealed: the service will not start', async () => {
+    const first = await service();
+    started.splice(started.indexOf(first), 1);
+    await first.close();
+    const key = join(first.dataDir, 'service-secret.key');
+    try {
+      rmSync(key);
+      const message = `${key} is missing`;
+      await expect(buildService({ dataDir: first.dataDir, printOutbox: false })).rejects.toThrow(
+        message,
+      );
+      const { url, code, output } = await runService(first.dataDir).outcome;
+      expect(url).toBeUndefined();
+      expect(code).toBe(1);
+      expect(output).toContain(message);
+      expect(existsSync(key)).toBe(false);
+    } finally {
+      removeDir(first.dataDir);
+    }
+  }, 20_000);
 });
 
 describe('slow clients', () => {
@@ -373,6 +641,35 @@ describe('slow clients', () => {
 });
 
 describe('the outbox', () => {
+  /** GET /outbox over loopback, naming `host` in the Host header as a browser would. */
+  const outboxAs = (base: string, host: string) =>
+    new Promise<number>((done, fail) => {
+      const { hostname, port } = new URL(base);
+      get({ host: hostname, port, path: '/outbox', headers: { host } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      }).on('error', fail);
+    });
+
+  it('answers only callers that name this machine in Host, as a page rebound to it does not', async () => {
+    const svc = await service();
+    const { port } = new URL(svc.base);
+    const hosts: [string, number][] = [
+      [`localhost:${port}`, 200],
+      [`LocalHost:${port}`, 200],
+      [`127.0.0.1:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      ['localhost', 200],
+      [`evil.example:${port}`, 403],
+      [`localhost.evil.example:${port}`, 403],
+      [`127.0.0.1.nip.io:${port}`, 403],
+      [`192.168.1.20:${port}`, 403],
+      [`localhost:${port}@evil.example`, 403],
+    ];
+    for (const [host, status] of hosts)
+      expect([host, await outboxAs(svc.base, host)]).toEqual([host, status]);
+  });
+
   it('allows no other origin to read it, while the protocol allows any', async () => {
     const svc = await service();
     const origin = 'http://elsewhere.example';

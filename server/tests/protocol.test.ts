@@ -1,5 +1,7 @@
 // Every endpoint, read as the client reads it: the envelope shape of the endpoint, decrypted
 // with the test's own decoder, and every member's JSON type checked exactly.
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_FACTS } from '../seed.ts';
 import {
@@ -370,5 +372,77 @@ describe('every endpoint answers in its envelope with typed members', () => {
       await other.close();
       removeDir(other.dataDir);
     }
+  });
+});
+
+describe('compressed replies', () => {
+  /** One raw exchange, so that the reply's bytes are seen as they came over the wire. */
+  const raw = (method: 'GET' | 'POST', path: string, acceptEncoding?: string, body = '{}') =>
+    new Promise<{ status: number; encoding?: string; vary?: string; bytes: Buffer }>(
+      (done, fail) => {
+        const { hostname, port } = new URL(svc.base);
+        const req = request(
+          {
+            host: hostname,
+            port,
+            path,
+            method,
+            headers: {
+              ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
+              ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              done({
+                status: res.statusCode ?? 0,
+                encoding: res.headers['content-encoding'],
+                vary: res.headers.vary,
+                bytes: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        req.on('error', fail);
+        req.end(method === 'POST' ? body : undefined);
+      },
+    );
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('sends replies over 1 KB as %s asks (%s), whole', async (accept, expected) => {
+    const plain = await svc.post('/CountTableAllInfo', {});
+    const r = await raw('POST', '/CountTableAllInfo', accept);
+    expect(r.status).toBe(200);
+    expect(r.encoding ?? 'none').toBe(expected);
+    if (expected !== 'none') {
+      expect(r.vary?.toLowerCase()).toContain('accept-encoding');
+      // Even Base64 of ciphertext shrinks, by a quarter: it spends 8 bits on 6.
+      expect(r.bytes.length).toBeLessThan(JSON.stringify(plain).length * 0.8);
+    }
+    expect(JSON.parse(decode[expected](r.bytes).toString('utf8'))).toEqual(plain);
+  });
+
+  it('leaves small replies and JPEG images as they are', async () => {
+    const small = await raw('POST', '/UserAllInfo', 'br, gzip', '{"account":"demo_user"}');
+    expect(small.status).toBe(200);
+    expect(small.bytes.length).toBeLessThan(1024);
+    expect(small.encoding).toBeUndefined();
+    const { type, imageId } = SEED_FACTS.twentyImageSet;
+    const cover = await raw('GET', `/img/s1/cover/${type}/${imageId}.jpg`, 'br, gzip');
+    expect(cover.status).toBe(200);
+    expect(cover.encoding).toBeUndefined();
+    expect(cover.bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 });
