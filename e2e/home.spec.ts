@@ -124,8 +124,11 @@ test.describe('home page', () => {
             requestAnimationFrame(() => requestAnimationFrame(r));
           }),
       );
+      const heightBefore = await grid.evaluate((el) => el.scrollHeight);
       release();
       await expect(grid.getByText('努力加载中...')).toHaveCount(0);
+      // The page's rows are drawn (the list grows) before the grid is scrolled near its new end.
+      await expect.poll(() => grid.evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightBefore);
       // Just short of the end the footer is on screen again without asking for more.
       await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 20 }));
       await expect(footer).toHaveText('上拉加载更多');
