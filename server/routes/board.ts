@@ -99,15 +99,16 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
   });
 
   // Texts are measured here rather than in the schema, so that an over-long one gets the
-  // board's own refusal (which the client shows) instead of a bare 400.
+  // board's own refusal instead of a bare 400. The client shows its message to the user, so it
+  // is in the user's language.
   const post = { account: str(100), name: str(30), text: { type: 'string' } };
   const refusal = (text: string) =>
     text.trim().length < MIN_TEXT
-      ? { code: 400, message: `text must have at least ${MIN_TEXT} characters` }
+      ? { code: 400, message: `内容至少 ${MIN_TEXT} 个字` }
       : text.length > MAX_TEXT
-        ? { code: 400, message: `text must have at most ${MAX_TEXT} characters` }
+        ? { code: 400, message: `内容不能超过 ${MAX_TEXT} 个字` }
         : CONTROL.test(text)
-          ? { code: 400, message: 'text must not hold control characters other than line breaks' }
+          ? { code: 400, message: '内容不能含有控制字符' }
           : undefined;
   const postGuard = limits.guard(byAddress('post-address', LIMITS.postsPerAddress));
 

@@ -422,7 +422,7 @@ describe('the board', () => {
     ] as const)
       expect(await svc.post(path, body)).toEqual({
         code: 400,
-        message: 'text must not hold control characters other than line breaks',
+        message: '内容不能含有控制字符',
       });
   });
 
