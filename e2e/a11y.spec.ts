@@ -77,29 +77,13 @@ class Audit {
       expect(testEngine.version).toBe(axeCore.version);
       for (const v of violations) {
         const targets = v.nodes.map((n) => n.target.join(' '));
-        const left = v.id === 'target-size' ? await this.outsideBannerDots(targets) : targets;
-        if (left.length === 0) continue;
         this.found.push(
           `${state} [${this.window}, ${scheme}]: ${v.id} (${v.impact ?? 'no impact'}) at ` +
-            left.slice(0, 5).join(', ') +
-            (left.length > 5 ? ` and ${left.length - 5} more` : ''),
+            targets.slice(0, 5).join(', ') +
+            (targets.length > 5 ? ` and ${targets.length - 5} more` : ''),
         );
       }
     }
-  }
-
-  /**
-   * The home banner's dots are still smaller than 24 px (their own change enlarges them); every
-   * other control is held to the rule.
-   */
-  private outsideBannerDots(targets: string[]): Promise<string[]> {
-    return this.page.evaluate(
-      (list) =>
-        list.filter(
-          (t) => !document.querySelector(t)?.matches('[data-testid="home-banner"] button'),
-        ),
-      targets,
-    );
   }
 
   expectNone(): void {
