@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
-import { enterHome, expect, frame, test } from './harness';
+import { enterHome, expect, openBoard, test } from './harness';
 
 const toast = (page: Page) => page.locator('[role="status"]');
-
-async function openBoard(page: Page) {
-  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
-  await page
-    .getByRole('dialog', { name: '用户中心' })
-    .getByRole('button', { name: '反馈' })
-    .click();
-  const board = frame(page, '/MessageBoardPage');
-  await expect(board).toBeVisible();
-  return board;
-}
 
 /** Every task of the page longer than 50 ms from now on, as the browser reports them. */
 async function watchLongTasks(page: Page) {

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
-import { enterHome, expect, frame, test } from './harness';
+import { enterHome, expect, frame, openBoard, test } from './harness';
 
 const key = Buffer.from(DEFAULT_DATA_KEY, 'latin1');
 const iv = Buffer.from(DEFAULT_DATA_IV, 'latin1');
@@ -61,12 +61,7 @@ test.describe('a reply with a value nested thousands of levels deep', () => {
         body: '{}',
       })
     ).json()) as { data: { userNoteText: string }[] };
-    await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
-    await page
-      .getByRole('dialog', { name: '用户中心' })
-      .getByRole('button', { name: '反馈' })
-      .click();
-    const board = frame(page, '/MessageBoardPage');
+    const board = await openBoard(page);
     await expect(
       board.getByTestId('note').filter({ hasText: seeded.data[1].userNoteText }).first(),
     ).toBeVisible();

@@ -81,6 +81,18 @@ export async function closeNotice(page: Page): Promise<void> {
 export const frame = (page: Page, route: string) =>
   page.locator(`.page-frame[data-route="${route}"]:visible`);
 
+/** From the home page, through the user centre's "反馈": the message board's page. */
+export async function openBoard(page: Page) {
+  await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
+  await page
+    .getByRole('dialog', { name: '用户中心' })
+    .getByRole('button', { name: '反馈' })
+    .click();
+  const board = frame(page, '/MessageBoardPage');
+  await expect(board).toBeVisible();
+  return board;
+}
+
 /** On the start-up page's server list: closes the notice and taps the first enabled server. */
 export async function chooseServer(page: Page): Promise<void> {
   await closeNotice(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, frame, test } from './harness';
+import { expect, frame, openBoard, test } from './harness';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
@@ -92,12 +92,7 @@ test.describe('refusals', () => {
     });
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByRole('listitem').first().getByRole('button').click();
-    await frame(page, '/').getByRole('button', { name: '用户中心' }).click();
-    await page
-      .getByRole('dialog', { name: '用户中心' })
-      .getByRole('button', { name: '反馈' })
-      .click();
-    const board = frame(page, '/MessageBoardPage');
+    const board = await openBoard(page);
     // The field may hold fewer characters than the service takes: the text goes out longer.
     await page.route('**/NoteSubmit', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { text: string };
