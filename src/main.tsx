@@ -26,11 +26,13 @@ declare global {
 }
 
 /**
- * Downloads left unfinished by the last run go on once the start-up has reached the home page:
- * by then the service answered, and the start-up's own requests are done.
+ * The image source knows the downloaded images from the start. The records, and downloads left
+ * unfinished by the last run, wait for the home page: by then the service answered, the
+ * start-up's own requests are done, and their code no longer holds up the first screen.
  */
 function resumeDownloadsOnHome(services: AppServices): void {
-  void services.downloads.init();
+  // An unreadable store is reported when the records load.
+  void services.downloads.readStoredImages().catch(() => {});
   const stop = services.navigator.stack.subscribe(() => {
     if (services.navigator.stack.value[0]?.route !== '/') return;
     stop();

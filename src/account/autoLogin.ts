@@ -1,5 +1,4 @@
 import type { AppServices } from '../runtime/services';
-import { FAVOURITE_LIST_LOADS } from '../favourites';
 import { ErrorHook } from '../service/errors';
 import { readStoredPassword } from './credentials';
 import { checkDevice, reportPlatform } from './device';
@@ -11,17 +10,13 @@ export const AUTO_LOGIN_FAILED_TOAST = '自动登录失败';
 /** One favourite-list load; its outcome never changes the start. */
 export type FavouriteLoad = (s: AppServices) => Promise<unknown>;
 
-/** The favourite lists, loaded in this order: image sets, models, albums. */
-export const FAVOURITE_LOADS: FavouriteLoad[] = [...FAVOURITE_LIST_LOADS];
-
 /**
- * Logs the stored account in again. Yields false once it has handed over to the login page. The
- * device check, the login check and the platform report raise; the other steps do not.
+ * Logs the stored account in again, then runs the favourite-list loads in their order (image
+ * sets, models, albums; the app passes the favourites' own). Yields false once it has handed over
+ * to the login page. The device check, the login check and the platform report raise; the other
+ * steps do not.
  */
-export async function autoLogin(
-  s: AppServices,
-  loads: readonly FavouriteLoad[] = FAVOURITE_LOADS,
-): Promise<boolean> {
+export async function autoLogin(s: AppServices, loads: readonly FavouriteLoad[]): Promise<boolean> {
   const toLogin = () => s.navigator.replaceAll('/LoginPage');
 
   if (await checkDevice(s)) {

@@ -1,4 +1,4 @@
-import { autoLogin } from '../account/autoLogin';
+import { autoLogin, type FavouriteLoad } from '../account/autoLogin';
 import { defaultSteps, type StartUpSteps } from './startUp';
 import { checkVersion } from './version';
 
@@ -6,5 +6,20 @@ import { checkVersion } from './version';
 export const appStartUpSteps: StartUpSteps = {
   ...defaultSteps,
   checkVersion: (s) => checkVersion(s.platform.app, s.versionInfo),
-  autoLogin: (s) => autoLogin(s),
+  autoLogin: (s) => autoLogin(s, favouriteLoads()),
 };
+
+/**
+ * The favourite lists' loads: image sets, models, albums. Only a remembered account needs them,
+ * so their code is fetched when its automatic login begins and arrives while the login is
+ * checked; a fetch that fails fails each load, which the login reports and goes on.
+ */
+function favouriteLoads(): FavouriteLoad[] {
+  const lists = import('../favourites/operations');
+  lists.catch(() => {});
+  return [
+    async (s) => (await lists).loadFavouriteImages(s),
+    async (s) => (await lists).loadFavouriteModels(s),
+    async (s) => (await lists).loadFavouriteAlbums(s),
+  ];
+}

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDownloadStore, MemoryStorageQuota, RecordingToast } from '../platform/memory';
 import { ImageCache, memoryCacheBackend } from '../platform/imageCache';
-import { DownloadManager, NO_SPACE } from './DownloadManager';
+import { DownloadManager } from './DownloadManager';
+import { NO_SPACE } from './DownloadRuns';
 
 const REF = { type: 403, imageId: 100, title: '东京影像 No.0100', coverUrl: '/c/403/100.jpg' };
 const BASE = 'http://img.test/big';
@@ -162,5 +163,24 @@ describe('DownloadManager', () => {
     expect(await image.blob().text()).toBe(BASE + PATHS[0]);
     expect(network).not.toHaveBeenCalled();
     await expect(source.load('http://img.test/big/other.jpg')).rejects.toThrow('offline');
+  });
+
+  it('serves stored images from the start, before the records have loaded', async () => {
+    const store = new MemoryDownloadStore(async (url) => new Blob([url]));
+    await setUp(store).manager.start(REF, BASE, PATHS, COVER);
+    // The next run: only the stored addresses are read, as at program start.
+    const { manager } = setUp(store);
+    const network = vi.fn(() => Promise.reject(new Error('offline')));
+    const source = manager.imageSource(
+      new ImageCache({ backend: memoryCacheBackend(), fetch: network }),
+    );
+    await manager.readStoredImages();
+    expect(source.holds?.(BASE + PATHS[3])).toBe(true);
+    expect(await (await source.load(BASE + PATHS[3])).blob().text()).toBe(BASE + PATHS[3]);
+    expect(network).not.toHaveBeenCalled();
+    expect(manager.list()).toEqual([]);
+    await manager.init();
+    expect(manager.list().map((r) => r.ref.imageId)).toEqual([100]);
+    expect(manager.progressOf(REF).value).toMatchObject({ status: 'done', stored: 10 });
   });
 });

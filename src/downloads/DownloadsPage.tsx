@@ -20,11 +20,19 @@ import { useObservable } from '../core/observable';
 import { useCachedImage } from '../runtime/useCachedImage';
 import { useLongPress } from '../ui/useLongPress';
 import { WaitingView } from '../ui/WaitingView';
-import { formatBytes, type DownloadRecord } from './records';
+import type { DownloadRecord } from './records';
 
 export const DOWNLOADS_TITLE = '已下载';
 export const DELETE_ONE = '删除';
 export const DELETE_ALL = '全部删除';
+
+/** "1.2 MB", "350 KB". */
+function formatBytes(n: number): string {
+  if (n >= 1024 * 1024 * 1024) return `${(n / 1024 / 1024 / 1024).toFixed(2)} GB`;
+  if (n >= 1024 * 1024) return `${(n / 1024 / 1024).toFixed(1)} MB`;
+  return `${Math.max(0, Math.round(n / 1024))} KB`;
+}
+
 export const summaryText = (sets: number, bytes: number): string =>
   `共 ${sets} 套，已用 ${formatBytes(bytes)}`;
 

@@ -5,10 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useEffect } from 'react';
 import { useServices } from '../runtime/services';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { useObservable } from '../core/observable';
-import { ALREADY_DOWNLOADED, failedText, RETRY } from './DownloadManager';
+import { ALREADY_DOWNLOADED, failedText, RETRY } from './DownloadRuns';
 
 export const DOWNLOAD_SET = '下载整套';
 export const CANCEL = '取消';
@@ -31,6 +32,9 @@ export interface SetDownloadControlProps {
  */
 export function SetDownloadControl({ set, base, paths, cover, iconSize }: SetDownloadControlProps) {
   const { downloads } = useServices();
+  // The records load after the home page; a viewer opened sooner asks for them, so the button
+  // knows a set that is already kept.
+  useEffect(() => void downloads.init(), [downloads]);
   const progress = useObservable(downloads.progressOf(set));
   const running = progress.status === 'running';
   const share = progress.total > 0 ? (progress.stored / progress.total) * 100 : 0;

@@ -1,6 +1,5 @@
 // What other features use of favourites/: they import it from here, never from its files.
 export {
-  FAVOURITE_LIST_LOADS,
   addFavouriteAlbum,
   addFavouriteImage,
   addFavouriteModel,

@@ -95,13 +95,6 @@ export const loadFavouriteModels = (deps: FavouriteDeps): Promise<boolean> =>
 export const loadFavouriteAlbums = (deps: FavouriteDeps): Promise<boolean> =>
   loadList(deps, 'favouriteAlbums');
 
-/** The three loads in the order the start-up runs them after an automatic login. */
-export const FAVOURITE_LIST_LOADS: ReadonlyArray<(deps: FavouriteDeps) => Promise<boolean>> = [
-  loadFavouriteImages,
-  loadFavouriteModels,
-  loadFavouriteAlbums,
-];
-
 /** Whether the set with this type and imageId is among the favourite image sets. No request. */
 export function isFavouriteImage(user: CurrentUser, type: number, imageId: number): boolean {
   return user.favouriteImages.some((e) => e.type === type && e.imageId === imageId);
