@@ -41,11 +41,16 @@ test.describe('error views try again when the network returns', () => {
     await expect(retry).toBeVisible();
     // Scrolled away from the footer, the list still asks again.
     await grid.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    const heightBefore = await grid.evaluate((el) => el.scrollHeight);
     failing = false;
     await backOnline(context);
     await expect.poll(() => asked.length).toBe(4);
+    // The page asked again is drawn (the list grows) before the grid goes to its end again.
+    await expect.poll(() => grid.evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightBefore);
+    // At its end no retry is offered. (Reaching the end may ask for the page after it, whose rows
+    // then push the footer out of view: so the retry button is looked for, not the footer.)
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
-    await expect(grid.getByTestId('list-footer')).not.toHaveText('加载失败，点击重试');
+    await expect(grid.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
   });
 
   test('the category grid', async ({ page, context, stack }) => {
