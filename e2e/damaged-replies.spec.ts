@@ -1,17 +1,5 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
+import { decrypt, encrypt } from './cipher';
 import { enterHome, expect, frame, openBoard, test } from './harness';
-
-const key = Buffer.from(DEFAULT_DATA_KEY, 'latin1');
-const iv = Buffer.from(DEFAULT_DATA_IV, 'latin1');
-const decrypt = (b64: string) => {
-  const d = createDecipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
-};
-const encrypt = (text: string) => {
-  const c = createCipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
 
 /** JSON text of an array nested 20,000 levels deep, which no recursive walk survives. */
 const DEEP = '['.repeat(20_000) + ']'.repeat(20_000);

@@ -1,18 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
+import { decrypt, encrypt } from './cipher';
 import { enterHome, expect, frame, test } from './harness';
-
-const key = Buffer.from(DEFAULT_DATA_KEY, 'latin1');
-const iv = Buffer.from(DEFAULT_DATA_IV, 'latin1');
-const decrypt = (b64: string) => {
-  const d = createDecipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
-};
-const encrypt = (text: string) => {
-  const c = createCipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
 
 const startOf = (route: Route) =>
   (route.request().postDataJSON() as { startIndex: number }).startIndex;

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { createDecipheriv } from 'node:crypto';
-import { DEFAULT_DATA_IV, DEFAULT_DATA_KEY } from '../server/app';
 import { SEED_FACTS } from '../server/seed';
+import { decrypt as decryptText } from './cipher';
 import { enterHome, expect, test, type Stack, chooseServer, frame } from './harness';
 import { registerAndLogIn } from './login';
 import { Touch } from './touch';
@@ -38,14 +37,7 @@ async function post(stack: Stack, path: string, body: object): Promise<Record<st
   return (await res.json()) as Record<string, unknown>;
 }
 
-const decrypt = (data: unknown): unknown => {
-  const d = createDecipheriv(
-    'aes-256-cbc',
-    Buffer.from(DEFAULT_DATA_KEY, 'latin1'),
-    Buffer.from(DEFAULT_DATA_IV, 'latin1'),
-  );
-  return JSON.parse(Buffer.concat([d.update(String(data), 'base64'), d.final()]).toString('utf8'));
-};
+const decrypt = (data: unknown): unknown => JSON.parse(decryptText(String(data)));
 
 /** The service's own record of an account's favourite image sets. */
 async function serviceFavourites(
