@@ -7,6 +7,14 @@ test.describe('start-up page', () => {
   });
   test.afterAll(async () => stack.stop());
 
+  test('Escape closes the notice, as its close button does', async ({ page }) => {
+    await page.goto(stack.url);
+    await expect(page.getByRole('button', { name: '关闭' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('服务器维护通知：今晚十点升级')).toHaveCount(0);
+    await expect(page.getByTestId('progress-text')).toHaveText('选择图片服务器');
+  });
+
   test('fetches the server information, shows the notice and hands over to the chosen server', async ({
     page,
   }) => {

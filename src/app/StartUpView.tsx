@@ -142,8 +142,9 @@ export function StartUpView(p: StartUpViewProps) {
 
 /**
  * The notice of the server information: a centred panel with a round close button under it.
- * Only that button closes it; a tap beside the panel does nothing. Drawn in plain elements like
- * the page, so it is up the moment the notice is known, before any server can be chosen.
+ * That button (or Escape) closes it; a tap beside the panel does nothing. Drawn in plain
+ * elements like the page, so it is up the moment the notice is known, before any server can be
+ * chosen.
  */
 export function StartUpNotice({ text, onClose }: { text: string; onClose: () => void }) {
   const close = useRef<HTMLButtonElement>(null);
@@ -158,8 +159,14 @@ export function StartUpNotice({ text, onClose }: { text: string; onClose: () => 
       onMouseDown={(e) => {
         if (!(e.target instanceof Element && e.target.closest('.su-panel'))) e.preventDefault();
       }}
-      // The close button is the dialog's one control: Tab stays on it while the notice is open.
+      // The close button is the dialog's one control: Tab stays on it while the notice is open,
+      // and Escape closes the notice as that button does.
       onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          onClose();
+          return;
+        }
         if (e.key !== 'Tab') return;
         e.preventDefault();
         close.current?.focus();
