@@ -11,7 +11,7 @@ import {
   chooseServer,
   frame,
 } from './harness';
-import { freshCredentials, logIn, openLoginPage } from './login';
+import { freshCredentials, logIn, openLoginPage, storePlainLogin } from './login';
 
 const ACCOUNT_PATHS = [
   '/CheckUDID',
@@ -159,12 +159,7 @@ test.describe('accounts', () => {
     page,
     stack,
   }) => {
-    await page.goto(stack.url);
-    await page.evaluate(() => {
-      localStorage.setItem('yhg:account', JSON.stringify('demo_user'));
-      localStorage.setItem('yhg:use_account', JSON.stringify(true));
-      localStorage.setItem('yhg:password', JSON.stringify('demo123456'));
-    });
+    await storePlainLogin(page, stack, 'demo_user', 'demo123456');
     const { posts } = recordRequests(page);
     await openApp(page, stack);
     expect(posts.filter((p) => ACCOUNT_PATHS.includes(p))).toEqual(ACCOUNT_PATHS);

@@ -9,6 +9,22 @@ export interface Credentials {
   nickName: string;
 }
 
+/**
+ * Leaves a remembered login in the plain form an earlier installation stored it in (the password
+ * in clear under "yhg:password"), for the app's next start to find.
+ */
+export async function storePlainLogin(page: Page, stack: Stack, account: string, password: string) {
+  await page.goto(stack.url);
+  await page.evaluate(
+    ([a, p]) => {
+      localStorage.setItem('yhg:account', JSON.stringify(a));
+      localStorage.setItem('yhg:use_account', JSON.stringify(true));
+      localStorage.setItem('yhg:password', JSON.stringify(p));
+    },
+    [account, password],
+  );
+}
+
 const loginFrame = (page: Page) => page.locator('.page-frame[data-route="/LoginPage"]:visible');
 
 /**

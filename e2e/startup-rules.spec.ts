@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, frame, openBoard, test } from './harness';
+import { storePlainLogin } from './login';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
@@ -16,12 +17,7 @@ test.describe('the hand-over to the login page', () => {
     page,
     stack,
   }) => {
-    await page.goto(stack.url);
-    await page.evaluate(() => {
-      localStorage.setItem('yhg:account', JSON.stringify('demo_user'));
-      localStorage.setItem('yhg:use_account', JSON.stringify(true));
-      localStorage.setItem('yhg:password', JSON.stringify('wrong_password_1'));
-    });
+    await storePlainLogin(page, stack, 'demo_user', 'wrong_password_1');
     await delayStartUpCode(page, 4000);
     await page.goto(stack.url);
     await expect(frame(page, '/LoginPage')).toBeVisible({ timeout: 15_000 });
