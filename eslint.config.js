@@ -5,13 +5,24 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-const FEATURES = ['browse', 'viewer', 'account', 'favourites', 'prefs', 'board', 'downloads'];
-const LOWER = 'src/core, src/service, src/platform, src/ui or src/runtime';
+const FEATURES = [
+  'startup',
+  'home',
+  'browse',
+  'viewer',
+  'account',
+  'favourites',
+  'prefs',
+  'board',
+  'downloads',
+];
+const LOWER = 'src/core, src/service, src/platform, src/ui, src/shell or src/covers';
 
 /**
- * The layers, from the bottom: core; service, platform and ui (core only); runtime (the
- * navigator and the program-wide objects' context); the features (the layers below, and each
- * other only through index.ts); app, the composition root that nothing imports.
+ * The layers, from the bottom: core; service, platform and ui (core only); shell (the
+ * navigator and the program-wide objects' context); covers (the cover-grid kit every feature
+ * draws sets with); the features (the layers below, and each other only through index.ts); app,
+ * the composition root that nothing imports.
  */
 const layerZones = [
   {
@@ -27,9 +38,15 @@ const layerZones = [
     message: `src/${layer} may use src/core only: take what it needs as a parameter.`,
   })),
   {
-    target: 'src/runtime',
-    from: 'src/app',
-    message: 'src/app is the composition root and nothing imports it.',
+    target: 'src/shell',
+    from: ['src/app', 'src/covers'],
+    message: 'src/shell sits below src/covers and src/app: take what it needs as a parameter.',
+  },
+  {
+    target: 'src/covers',
+    from: ['src/app', ...FEATURES.map((f) => `src/${f}`)],
+    message:
+      'src/covers sits below the features: reach a feature through the program-wide objects (useServices).',
   },
   ...FEATURES.map((f) => ({
     target: `src/${f}`,
@@ -117,7 +134,7 @@ export default tseslint.config(
   {
     // The context names the program-wide objects, some of them feature classes: as types only,
     // so nothing of the features runs from below them.
-    files: ['src/runtime/**/*.{ts,tsx}'],
+    files: ['src/shell/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -126,7 +143,7 @@ export default tseslint.config(
           patterns: FEATURES.map((f) => ({
             group: [`../${f}`, `../${f}/*`],
             allowTypeImports: true,
-            message: `src/runtime sits below the features: name ${f}/ classes as types only (import type).`,
+            message: `src/shell sits below the features: name ${f}/ classes as types only (import type).`,
           })),
         },
       ],

@@ -27,7 +27,9 @@ function startCodeFromFirstScript(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/LoadDataPage.tsx'));
+        const page = chunks.find((c) =>
+          c.facadeModuleId?.endsWith('/src/startup/LoadDataPage.tsx'),
+        );
         const firstScript = /<script>([\s\S]*?)<\/script>/;
         const entryTag = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/;
         const preloadTag = /<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g;
@@ -58,7 +60,7 @@ function startCodeFromFirstScript(): Plugin {
   };
 }
 
-const START_SCREEN_CSS = new URL('./src/app/startScreen.css', import.meta.url);
+const START_SCREEN_CSS = new URL('./src/startup/startScreen.css', import.meta.url);
 
 /** Comments out, runs of white space folded: the stylesheet as it goes inline. */
 const foldCss = (css: string) =>
@@ -118,7 +120,7 @@ function prerenderStartScreen(): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         });
     try {
-      const screen = (await (server ?? own)!.ssrLoadModule('/src/app/startScreen.tsx')) as {
+      const screen = (await (server ?? own)!.ssrLoadModule('/src/startup/startScreen.tsx')) as {
         startScreenMarkup(): string;
       };
       return screen.startScreenMarkup();

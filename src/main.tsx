@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { moveLegacyPassword } from './account/credentials';
 import { App } from './app/App';
 import { startUpPage, whenIdle } from './app/homeRoute';
-import { beginStartUpAhead, failStartUpAhead } from './app/startUp';
-import { appStartUpSteps } from './app/startUpSteps';
+import { beginStartUpAhead, failStartUpAhead } from './startup/startUp';
+import { appStartUpSteps } from './startup/startUpSteps';
 import { createServices } from './app/createServices';
-import { type AppServices } from './runtime/services';
+import { type AppServices } from './shell/services';
 import {
   adoptingFetch,
   rememberService,

@@ -17,8 +17,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { useServices } from '../runtime/services';
-import { useBackLayer } from '../runtime/useBackLayer';
+import { useServices } from '../shell/services';
+import { useBackLayer } from '../shell/useBackLayer';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import {
   ENTRIES,

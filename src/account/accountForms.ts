@@ -1,4 +1,4 @@
-import type { AppServices } from '../runtime/services';
+import type { AppServices } from '../shell/services';
 import { postOrToast } from '../service/refusals';
 import type { HttpStatusError } from '../service/ServiceClient';
 import { rememberPassword } from './credentials';

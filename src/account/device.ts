@@ -1,4 +1,4 @@
-import type { AppServices } from '../runtime/services';
+import type { AppServices } from '../shell/services';
 import type { DeviceIdSource } from '../platform/types';
 import { asObject, member } from '../service/envelope';
 

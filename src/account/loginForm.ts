@@ -1,4 +1,4 @@
-import type { AppServices } from '../runtime/services';
+import type { AppServices } from '../shell/services';
 import { KEYS } from '../prefs';
 import { asObject, member } from '../service/envelope';
 import { ErrorHook } from '../service/errors';

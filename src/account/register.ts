@@ -1,4 +1,4 @@
-import type { AppServices } from '../runtime/services';
+import type { AppServices } from '../shell/services';
 import { ErrorHook } from '../service/errors';
 import { postOrToast } from '../service/refusals';
 import { rememberCredentials } from './credentials';

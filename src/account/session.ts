@@ -1,4 +1,4 @@
-import type { AppServices } from '../runtime/services';
+import type { AppServices } from '../shell/services';
 import { KEYS } from '../prefs';
 import { asObject, member, readEncrypted } from '../service/envelope';
 import { silently } from '../service/errors';

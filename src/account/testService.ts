@@ -1,5 +1,5 @@
 import { createServices } from '../app/createServices';
-import { type AppServices } from '../runtime/services';
+import { type AppServices } from '../shell/services';
 import {
   MemoryCredentialStore,
   MemoryKeyValueStore,

@@ -1,4 +1,4 @@
-import type { Navigator, PlainRoute } from '../runtime/Navigator';
+import type { Navigator, PlainRoute } from '../shell/Navigator';
 import type { ProtectedCredentialStore, ToastService } from '../platform/types';
 import type { SettingsStore } from '../prefs';
 import { forgetCredentials } from './credentials';

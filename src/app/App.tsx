@@ -5,9 +5,9 @@ import { ToastHost } from '../platform/ToastHost';
 import { OnlineSignalContext } from '../ui/retryWhenOnline';
 import { useObservable } from '../core/observable';
 import { START_UP_ROUTE } from './homeRoute';
-import type { PageEntry } from '../runtime/Navigator';
+import type { PageEntry } from '../shell/Navigator';
 import { PageFrame } from './PageFrame';
-import { ServicesContext, type AppServices } from '../runtime/services';
+import { ServicesContext, type AppServices } from '../shell/services';
 
 /**
  * The theme library and everything drawn with it. The first start-up page is drawn without it,

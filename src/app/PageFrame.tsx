@@ -10,9 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { Notifier } from '../core/observable';
-import { pageReadyToDraw, pageWorkFirst, type PageEntry } from '../runtime/Navigator';
-import { PageContext } from '../runtime/PageContext';
-import { useServices } from '../runtime/services';
+import { pageReadyToDraw, pageWorkFirst, type PageEntry } from '../shell/Navigator';
+import { PageContext } from '../shell/PageContext';
+import { useServices } from '../shell/services';
 
 /** The longest a page waits for work it would hold up (see `PreloadablePage.soon`). */
 export const WORK_FIRST_MAX_MS = 150;

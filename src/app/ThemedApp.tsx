@@ -2,10 +2,10 @@ import { Activity } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import type { PageEntry } from '../runtime/Navigator';
+import type { PageEntry } from '../shell/Navigator';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { WaitingView } from '../ui/WaitingView';
-import { useAppTheme } from './appTheme';
+import { useAppTheme } from '../prefs/appTheme';
 import { PageFrame } from './PageFrame';
 
 const waiting = <WaitingView />;

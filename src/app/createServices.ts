@@ -11,11 +11,13 @@ import type { RuntimeConfig } from '../service/config';
 import { PayloadCipher } from '../service/decrypt';
 import { ServerInfo } from '../service/serverInfo';
 import { ServiceClient, type ChannelOptions, type Poster } from '../service/ServiceClient';
-import { AppState } from '../runtime/AppState';
-import { CommandBus } from '../runtime/CommandBus';
-import { Navigator, type HistoryLike } from '../runtime/Navigator';
-import type { AppServices } from '../runtime/services';
+import { AppState } from '../shell/AppState';
+import { CommandBus } from '../home/CommandBus';
+import { Navigator, type HistoryLike } from '../shell/Navigator';
+import type { AppServices } from '../shell/services';
 import { VersionInfo } from '../service/VersionInfo';
+import { deferredSetOpener } from '../shell/setOpener';
+import { homePage } from './homeRoute';
 import { resolveRoute } from './routes';
 
 /** The composition root: every program-wide object, made once. */
@@ -36,7 +38,12 @@ export function createServices(
     toast: platform.toast,
   });
   const settings = new SettingsStore(platform.keyValue);
-  return {
+  // The opener's code is the viewer's: it comes with the home page, the first page with sets.
+  const opener = deferredSetOpener(() =>
+    import('../viewer/SetOpener').then((m) => new m.ImageSetOpener(() => services)),
+  );
+  if (typeof window !== 'undefined') void homePage.arrived.then(opener.load).catch(() => {});
+  const services: AppServices = {
     // Images of downloaded sets come from their own store before the image cache is asked.
     platform: { ...platform, imageCache: downloads.imageSource(platform.imageCache) },
     config,
@@ -53,8 +60,10 @@ export function createServices(
     categories: new CategoryTable(),
     models: new ModelDirectory(),
     navigator: new Navigator(resolveRoute, opts.history ?? null),
+    opener,
     downloads,
     readingPositions: new ReadingPositions(settings),
     serverInfoChannel: opts.serverInfoChannel ?? null,
   };
+  return services;
 }

@@ -40,13 +40,13 @@ export function whenIdle(work: () => void): void {
 export const START_UP_ROUTE = '/AsyncLoadInitDataPage';
 
 // The start-up page is the first screen: its chunk loads while the configuration is read.
-export const startUpPage = preloadablePage(() => import('./LoadDataPage'));
+export const startUpPage = preloadablePage(() => import('../startup/LoadDataPage'));
 // The home page always comes next. Its chunk is fetched as soon as the user touches the start-up
 // page (choosing a server starts with a press) or a few seconds in, so it does not compete with
 // the start-up's own requests.
 // The theme library comes with it: the home page is the first page drawn with it.
 export const homePage = preloadablePage(() =>
-  Promise.all([import('./HomePage'), import('./ThemedApp')]).then(([page]) => page),
+  Promise.all([import('../home/HomePage'), import('./ThemedApp')]).then(([page]) => page),
 );
 
 function preloadHomeSoon(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageComponent } from '../runtime/Navigator';
+import type { PageComponent } from '../shell/Navigator';
 import { chooseViewer, VIEWERS } from './routes';
 
 describe('/BigImage', () => {

@@ -6,10 +6,10 @@ import type {
   PageProps,
   PreloadablePage,
   RouteResolver,
-} from '../runtime/Navigator';
-import type { RouteTable } from '../runtime/routeArgs';
-import type { AppServices } from '../runtime/services';
-import type * as ViewerFeature from '../viewer';
+} from '../shell/Navigator';
+import type { RouteTable } from '../shell/routeArgs';
+import type { AppServices } from '../shell/services';
+import type * as ViewerFeature from '../viewer/addresses';
 
 type ViewerPage = PageComponent<'/BigImage'>;
 type ViewerLinks = typeof ViewerFeature;
@@ -21,7 +21,7 @@ type ViewerLinks = typeof ViewerFeature;
 let viewerLinks: ViewerLinks | null = null;
 let linksLoading: Promise<ViewerLinks> | null = null;
 const loadViewerLinks = () =>
-  (linksLoading ??= import('../viewer').then(
+  (linksLoading ??= import('../viewer/addresses').then(
     (m) => (viewerLinks = m),
     (e: unknown) => {
       linksLoading = null;

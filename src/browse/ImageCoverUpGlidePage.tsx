@@ -5,16 +5,16 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
 import { MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
-import { PageShell } from '../runtime/PageShell';
-import type { CoverGridHandle } from './CoverGrid';
+import { PageShell } from '../shell/PageShell';
+import type { CoverGridHandle } from '../covers/CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton } from '../favourites';
-import { PagedCoverGrid } from './PagedCoverGrid';
+import { PagedCoverGrid } from '../covers/PagedCoverGrid';
 import { useRetryWhenOnline } from '../ui/retryWhenOnline';
 
 /** Every set of one category, 50 at a time as the user reaches the end. */

@@ -3,14 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { isObject } from '../service/envelope';
-import { useCachedImage } from '../runtime/useCachedImage';
+import { useCachedImage } from '../covers/useCachedImage';
 import { statisticsLines } from './homeFeeds';
 import type { ImageSetRef } from '../core/ImageSetRef';
-import { imageSetOpener } from './openImageSet';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { usePressAhead } from './pressAhead';
+import { usePressAhead } from '../covers/pressAhead';
 import {
   drawnSlides,
   isWindowed,
@@ -264,7 +263,10 @@ export function ImageHomeBanner() {
               {i === 0 ? (
                 <StatisticsCard />
               ) : (
-                <EntrySlide entry={entries[i - 1]} {...imageSetOpener(services, entries[i - 1])} />
+                <EntrySlide
+                  entry={entries[i - 1]}
+                  {...services.opener.actionsFor(entries[i - 1])}
+                />
               )}
             </Box>
           ))}

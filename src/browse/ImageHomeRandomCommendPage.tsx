@@ -1,14 +1,14 @@
 import { useEffect, useMemo } from 'react';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
-import { CoverGrid } from './CoverGrid';
+import { CoverGrid } from '../covers/CoverGrid';
 import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
 import { ImageHomeBanner } from './ImageHomeBanner';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { SetTile, useSetCoversAhead } from './SetTile';
+import { SetTile, useSetCoversAhead } from '../covers/SetTile';
 
 /** Tab "推荐": the banner above a grid of recommended sets, fetched anew on refresh. */
 export default function ImageHomeRandomCommendPage({ args }: FeedTabProps) {

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { ErrorView } from '../ui/ErrorView';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
-import type { CoverGridHandle } from './CoverGrid';
+import type { CoverGridHandle } from '../covers/CoverGrid';
 import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
-import { PagedCoverGrid } from './PagedCoverGrid';
-import { PagedSetList } from './PagedSetList';
+import { PagedCoverGrid } from '../covers/PagedCoverGrid';
+import { PagedSetList } from '../covers/PagedSetList';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 

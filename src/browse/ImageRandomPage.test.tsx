@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServices } from '../app/createServices';
-import { ServicesContext, type AppServices } from '../runtime/services';
+import { ServicesContext, type AppServices } from '../shell/services';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest } from '../service/testCipher';

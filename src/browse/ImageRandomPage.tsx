@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
-import { CoverGrid, type CoverGridHandle } from './CoverGrid';
+import { CoverGrid, type CoverGridHandle } from '../covers/CoverGrid';
 import { FEED_PAGE_SIZE, fetchRandomImage, REACTIONS, SelectionFeed } from './homeFeeds';
-import { FooterLine } from './LoadMoreFooter';
+import { FooterLine } from '../covers/LoadMoreFooter';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { SetTile, useSetCoversAhead } from './SetTile';
+import { SetTile, useSetCoversAhead } from '../covers/SetTile';
 
 /** A server-listed home tab: 54 random sets of one category, a new selection on every refresh. */
 export default function ImageRandomPage({ args }: FeedTabProps) {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { VirtualRows } from '../ui/VirtualRows';
 import { countText } from './CategoryTable';
 import type { ModelEntry } from './ModelDirectory';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
 import { SwipeTabs } from '../ui/SwipeTabs';
-import { PageShell } from '../runtime/PageShell';
+import { PageShell } from '../shell/PageShell';
 import { STUDIOS } from './ModelDirectory';
 import { ModelItemPage } from './ModelItemPage';
 

@@ -1,20 +1,20 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { useDrawnOnTop } from '../runtime/PageContext';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
+import { useDrawnOnTop } from '../shell/PageContext';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
 import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
-import { PageShell } from '../runtime/PageShell';
+import { PageShell } from '../shell/PageShell';
 import { fetchWorksList } from './browseExchanges';
-import { CoverGrid } from './CoverGrid';
+import { CoverGrid } from '../covers/CoverGrid';
 import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { EmptyState } from '../ui/EmptyState';
 import type { ImageSetRef } from '../core/ImageSetRef';
-import { SetTile, useSetCoversAhead } from './SetTile';
+import { SetTile, useSetCoversAhead } from '../covers/SetTile';
 
 /** One model's sets, all in one reply; the app bar keeps the model as a favourite. */
 export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {

@@ -6,10 +6,10 @@ import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useState } from 'react';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
 import { useObservable } from '../core/observable';
-import { PageShell } from '../runtime/PageShell';
+import { PageShell } from '../shell/PageShell';
 import { clearSearchHistory, removeSearchText } from './searchHistory';
 import {
   chipTexts,

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
 import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
-import { PageShell } from '../runtime/PageShell';
+import { PageShell } from '../shell/PageShell';
 import { fetchSearchResults } from './browseExchanges';
 import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { SetGrid } from './ModelWorksPage';

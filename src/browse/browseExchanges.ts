@@ -10,7 +10,7 @@ import {
 } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';
 import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
-import type { PageReply } from './PagedSetList';
+import type { PageReply } from '../covers/PagedSetList';
 
 type Client = Pick<ServiceClient, 'post'>;
 

@@ -6,7 +6,7 @@ import type { ServiceClient } from '../service/ServiceClient';
 import type { ToastService } from '../platform/types';
 import { Notifier, Observable } from '../core/observable';
 import { fetchCategoryPage } from './browseExchanges';
-import { PagedSetList } from './PagedSetList';
+import { PagedSetList } from '../covers/PagedSetList';
 
 export const COVER_PAGE_SIZE = 50;
 

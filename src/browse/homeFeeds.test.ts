@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { countText, readCategoryEntries } from './CategoryTable';
 import { readModelEntries } from './ModelDirectory';
-import type { Command } from '../runtime/CommandBus';
+import type { Command } from '../home/CommandBus';
 import { ServiceClient } from '../service/ServiceClient';
 import { PayloadCipher } from '../service/decrypt';
 import {

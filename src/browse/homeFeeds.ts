@@ -1,4 +1,3 @@
-import type { Command } from '../runtime/CommandBus';
 import { asArray, asObject, member, readEncrypted, readEncryptedPage } from '../service/envelope';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
@@ -7,7 +6,12 @@ import type { ServiceClient } from '../service/ServiceClient';
 import { Observable } from '../core/observable';
 import { shownText } from '../core/shownText';
 import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
-import type { PageReply } from './PagedSetList';
+import type { PageReply } from '../covers/PagedSetList';
+
+/** What the home page tells its feed tabs. */
+export type FeedCommand =
+  { kind: 'refresh' } | { kind: 'scrollToTop' } | { kind: 'tabChanged'; index: number };
+type Command = FeedCommand;
 
 /** Every request of the newest and random feeds asks for this many sets. */
 export const FEED_PAGE_SIZE = 54;

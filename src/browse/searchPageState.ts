@@ -1,5 +1,5 @@
 import type { CurrentUser } from '../account';
-import type { Navigator } from '../runtime/Navigator';
+import type { Navigator } from '../shell/Navigator';
 import type { ToastService } from '../platform/types';
 import type { SettingsStore } from '../prefs';
 import { recordSearch } from './searchHistory';

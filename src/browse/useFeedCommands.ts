@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useLatest } from '../ui/useLatest';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { type FeedReactions, feedAction } from './homeFeeds';
 
 /** Listens to the home commands and acts when this feed's tab is the visible one. */

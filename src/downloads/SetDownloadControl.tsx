@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect } from 'react';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { useObservable } from '../core/observable';
 import { ALREADY_DOWNLOADED, failedText, RETRY } from './DownloadRuns';

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useMemo } from 'react';
 import { isLoggedIn } from '../account';
-import { PageContext } from '../runtime/PageContext';
-import { useServices } from '../runtime/services';
+import { PageContext } from '../shell/PageContext';
+import { useServices } from '../shell/services';
 import { PagedCoverGrid } from '../browse';
 import { ErrorHook } from '../service/errors';
 import { ErrorView } from '../ui/ErrorView';

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useObservable } from '../core/observable';
 import { isLoggedIn } from '../account';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { EmptyState } from '../ui/EmptyState';
 import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
 import { headImageAddress } from '../browse';

@@ -1,5 +1,5 @@
-import { PageShell } from '../runtime/PageShell';
-import type { PageProps } from '../runtime/Navigator';
+import { PageShell } from '../shell/PageShell';
+import type { PageProps } from '../shell/Navigator';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { CollectImageTab } from './CollectImageTab';
 import { CollectLocalTab } from './CollectLocalTab';

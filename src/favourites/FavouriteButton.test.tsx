@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
-import { ServicesContext } from '../runtime/services';
+import { ServicesContext } from '../shell/services';
 import { BUILD_CONFIG } from '../service/config';
 import { FavouriteButton } from './FavouriteButton';
 

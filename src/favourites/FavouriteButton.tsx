@@ -3,7 +3,7 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { isLoggedIn } from '../account';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 
 /**
  * The app-bar favourite toggle: "添加收藏" when not a favourite, a red "取消收藏" when it is. A

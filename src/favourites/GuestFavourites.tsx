@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { EmptyState } from '../ui/EmptyState';
 
 /** What a favourites tab shows a guest: why it is empty and the way to log in. */

@@ -14,3 +14,5 @@ export type { FavouriteDeps, FavouriteModelRecord } from './operations';
 export { FavouriteToggle, favouriteOps } from './toggle';
 export { FavouriteButton } from './FavouriteButton';
 export type { FavouriteOps, FavouriteTarget } from './toggle';
+/** The favourite operations as their own chunk, for the start-up's automatic login. */
+export const loadFavouriteOperations = () => import('./operations');

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../app/createServices';
-import { ServicesContext, type AppServices } from '../runtime/services';
+import { ServicesContext, type AppServices } from '../shell/services';
 import { memoryPlatform, RecordingBrowser } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import AboutPage from './AboutPage';

@@ -3,9 +3,9 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import Markdown from 'react-markdown';
-import { PageShell } from '../runtime/PageShell';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
+import { PageShell } from '../shell/PageShell';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
 import { ErrorHook } from '../service/errors';
 import { loadAboutDocument } from './aboutDocument';
 

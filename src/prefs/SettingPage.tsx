@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
-import { PageShell } from '../runtime/PageShell';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
+import { PageShell } from '../shell/PageShell';
 import { OptionPicker } from './OptionPicker';
 import { SETTING_ROWS, applyChoice, currentValueOf } from './settingRows';
 

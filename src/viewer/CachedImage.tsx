@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type CSSProperties } from 'react';
 import type { ImageLoadProgress } from '../platform/types';
-import { useServices } from '../runtime/services';
-import { useCachedImage, type CachedImageState } from '../runtime/useCachedImage';
+import { useServices } from '../shell/services';
+import { useCachedImage, type CachedImageState } from '../covers/useCachedImage';
 
 /** The ring of a loading image: received ÷ total when the total is known and not exceeded. */
 export function ProgressPlaceholder({

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense } from 'react';
 import { loadLoginPage } from '../account';
-import { BackButton } from '../runtime/PageShell';
-import { useServices } from '../runtime/services';
-import { usePageKeys } from '../runtime/usePageKeys';
+import { BackButton } from '../shell/PageShell';
+import { useServices } from '../shell/services';
+import { usePageKeys } from '../shell/usePageKeys';
 import { WaitingView } from '../ui/WaitingView';
 
 const LoginPage = lazy(loadLoginPage);

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import type { PageProps } from '../runtime/Navigator';
-import { useServices } from '../runtime/services';
-import { PageShell } from '../runtime/PageShell';
+import type { PageProps } from '../shell/Navigator';
+import { useServices } from '../shell/services';
+import { PageShell } from '../shell/PageShell';
 import { CoverGrid } from '../browse';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { SetTile, useSetCoversAhead } from '../browse';

@@ -5,7 +5,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useBackLayer } from '../runtime/useBackLayer';
+import { useBackLayer } from '../shell/useBackLayer';
 
 export interface PageListDrawerProps {
   open: boolean;

@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import { useCallback, useEffect, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { usePageKeys } from '../runtime/usePageKeys';
+import { usePageKeys } from '../shell/usePageKeys';
 import { CachedImage } from './CachedImage';
 import { ViewerButton } from './ViewerButton';
 import type { Size, Vec } from './zoom';

@@ -3,7 +3,7 @@ import type { ImageSetRef } from '../core/ImageSetRef';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, member, readEncrypted } from '../service/envelope';
 import { ErrorHook } from '../service/errors';
-import { parseRouteArgs, type ViewerRouteArgs } from '../runtime/routeArgs';
+import { parseRouteArgs, type ViewerRouteArgs } from '../shell/routeArgs';
 import type { ServiceClient } from '../service/ServiceClient';
 
 /** The argument map of "/BigImage" with its defaults applied. */

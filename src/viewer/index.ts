@@ -6,3 +6,4 @@ export {
   sendAddressRequestAhead,
   viewerDataAtHand,
 } from './addresses';
+export { loadViewHistory } from './history';

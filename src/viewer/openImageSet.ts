@@ -1,15 +1,15 @@
 import { isLoggedIn } from '../account';
 import { toImageSetRef } from '../core/ImageSetRef';
-import { parseRouteArgs } from '../runtime/routeArgs';
-import { pageReadyToDraw } from '../runtime/Navigator';
-import type { AppServices } from '../runtime/services';
+import { parseRouteArgs } from '../shell/routeArgs';
+import { pageReadyToDraw } from '../shell/Navigator';
+import type { AppServices } from '../shell/services';
 import { isObject } from '../service/envelope';
 import {
   firstImageAhead,
   firstImageOnItsWay,
   openFirstImageAhead,
   sendAddressRequestAhead,
-} from '../viewer';
+} from './';
 import { HoverSpeculator } from './hoverSpeculation';
 
 // The whole set: a viewer drawn ahead is given what every page is given.

@@ -1,6 +1,7 @@
-import { autoLogin, type FavouriteLoad } from '../account/autoLogin';
+import { autoLogin, type FavouriteLoad } from '../account';
 import { defaultSteps, type StartUpSteps } from './startUp';
 import { checkVersion } from './version';
+import { loadFavouriteOperations } from '../favourites';
 
 /** The steps the start-up page runs with in the app. */
 export const appStartUpSteps: StartUpSteps = {
@@ -15,7 +16,7 @@ export const appStartUpSteps: StartUpSteps = {
  * checked; a fetch that fails fails each load, which the login reports and goes on.
  */
 function favouriteLoads(): FavouriteLoad[] {
-  const lists = import('../favourites/operations');
+  const lists = loadFavouriteOperations();
   lists.catch(() => {});
   return [
     async (s) => (await lists).loadFavouriteImages(s),

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../app/createServices';
-import { ServicesContext } from '../runtime/services';
+import { ServicesContext } from '../shell/services';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import type * as CoverTileModule from './CoverTile';

@@ -1,9 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo } from 'react';
-import { themeModeFor, themeOptions } from '../prefs/appearance';
+import { themeModeFor, themeOptions } from './appearance';
 import { useObservable } from '../core/observable';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 
 /**
  * Dialogs, drawers and menus render inside their own page's frame rather than at the end of the

@@ -1,4 +1,4 @@
-import { COLOUR_SCHEMES, DEFAULT_SCHEME, SCHEME_COLOURS, SCHEME_ROLES } from '../prefs/appearance';
+import { COLOUR_SCHEMES, DEFAULT_SCHEME, SCHEME_COLOURS, SCHEME_ROLES } from '../prefs';
 
 /**
  * The start-up page's colours as CSS custom properties. The page is drawn without the theme

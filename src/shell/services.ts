@@ -13,8 +13,9 @@ import type { PayloadCipher } from '../service/decrypt';
 import type { ServerInfo } from '../service/serverInfo';
 import type { Poster, ServiceClient } from '../service/ServiceClient';
 import type { AppState } from './AppState';
-import type { CommandBus } from './CommandBus';
+import type { CommandBus } from '../home/CommandBus';
 import type { Navigator } from './Navigator';
+import type { SetOpener } from './setOpener';
 import type { VersionInfo } from '../service/VersionInfo';
 
 // The context sits below the features so that every page can reach it; the objects it names
@@ -37,6 +38,8 @@ export interface AppServices {
   categories: CategoryTable;
   models: ModelDirectory;
   navigator: Navigator;
+  /** Opens sets in the viewer, from any list. */
+  opener: SetOpener;
   /** The sets kept on the device; their images reach the viewers through `platform.imageCache`. */
   downloads: DownloadManager;
   /** The last image seen in each set. */

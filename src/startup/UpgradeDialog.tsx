@@ -9,7 +9,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../service/errors';
 import { useObservable } from '../core/observable';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { progressLabel, upgradeRequest } from './version';
 
 const DOWNLOAD_GREEN = '#43a047';

@@ -11,7 +11,7 @@ import {
 import { compareVersions } from '../service/startRules';
 import { encryptForTest } from '../service/testCipher';
 import { categoryTablePayload, categoryTableReply, serverInfoData } from '../service/testReplies';
-import { createServices } from './createServices';
+import { createServices } from '../app/createServices';
 import { runStartUp, StartUpState, type StartUpSteps } from './startUp';
 
 const API = 'https://api.test';

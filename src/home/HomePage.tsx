@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useId, useRef, useState } from 'react';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
-import { UserCentrePanel } from '../account/UserCentrePanel';
+import { UserCentrePanel } from '../account';
 import { MessagePage } from '../ui/MessagePage';
 import {
   EmailPrompt,
@@ -13,10 +13,9 @@ import {
 } from './homeChrome';
 import { homeKeyAction, needsEmailPrompt } from './homeState';
 import { HomeTabView } from './homeTabs';
-import { usePageKeys } from '../runtime/usePageKeys';
-import { useServices } from '../runtime/services';
-import { versionStillUsable } from './version';
-import { FullScreenToggle } from './windowSequence';
+import { usePageKeys } from '../shell/usePageKeys';
+import { useServices } from '../shell/services';
+import { FullScreenToggle, versionStillUsable } from '../startup';
 
 /** The home page: title bar, the home tabs with their feeds, the floating buttons, F5 and F11. */
 export default function HomePage() {

@@ -27,9 +27,10 @@ import { lazy, Suspense, useState, type MouseEvent, type ReactElement } from 're
 import { CentredPopup } from '../ui/CentredPopup';
 import { WaitingView } from '../ui/WaitingView';
 import { floatingButtons } from './homeState';
-import { useServices } from '../runtime/services';
-import { useBackLayer } from '../runtime/useBackLayer';
-import type { PlainRoute } from '../runtime/Navigator';
+import { useServices } from '../shell/services';
+import { loadBingEmailPage } from '../account';
+import { useBackLayer } from '../shell/useBackLayer';
+import type { PlainRoute } from '../shell/Navigator';
 
 /** One title-bar or panel destination: a route pushed by name, or the site in the browser. */
 export interface HomeAction {
@@ -221,7 +222,7 @@ export function HomeFloatingButtons({ tab }: { tab: number }) {
 }
 
 // The binding page is only fetched when the prompt opens.
-const BingEmailPage = lazy(() => import('../account/BingEmailPage'));
+const BingEmailPage = lazy(loadBingEmailPage);
 
 /** The e-mail prompt: a centred panel with the binding page; only its close button closes it. */
 export function EmailPrompt({ open, onClose }: { open: boolean; onClose: () => void }) {

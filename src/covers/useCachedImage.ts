@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useServices } from './services';
+import { useServices } from '../shell/services';
 import type { ImageBytes, ImageCacheStore, ImageLoadProgress } from '../platform/types';
 
 export type CachedImageState =

@@ -1,9 +1,8 @@
 import { memo, useMemo } from 'react';
-import { useServices } from '../runtime/services';
+import { useServices } from '../shell/services';
 import { useLatest } from '../ui/useLatest';
 import type { CoverGridProps } from './CoverGrid';
 import { coverAddress, CoverTile } from './CoverTile';
-import { imageSetOpener } from './openImageSet';
 
 export interface SetTileProps {
   /** The list entry that a tap opens; tiles of the same entry are not built again. */
@@ -20,7 +19,7 @@ export interface SetTileProps {
  */
 export const SetTile = memo(function SetTile({ entry, title, coverUrl, showTitle }: SetTileProps) {
   const services = useServices();
-  const opener = useMemo(() => imageSetOpener(services, entry), [services, entry]);
+  const opener = useMemo(() => services.opener.actionsFor(entry), [services, entry]);
   return <CoverTile title={title} coverUrl={coverUrl} showTitle={showTitle} {...opener} />;
 });
 

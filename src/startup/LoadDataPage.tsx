@@ -1,17 +1,17 @@
 import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { ImageServer } from '../service/serverInfo';
 import { useObservable } from '../core/observable';
-import { useServices, type AppServices } from '../runtime/services';
+import { useServices, type AppServices } from '../shell/services';
 import { startScreenColours } from './startScreenColours';
 import { FAILURE_HINT, runStartUpPage, startUpStateFor, takeStartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
 import { StartUpActionButton, StartUpNotice, StartUpView } from './StartUpView';
 import { listenToDownloadProgress } from './version';
-import { themeModeFor } from '../prefs/appearance';
+import { loadThemedIsland, themeModeFor } from '../prefs';
 
 // The upgrade dialog brings the theme library with it; the page itself is drawn without it.
 const UpgradeDialog = lazy(() =>
-  Promise.all([import('./UpgradeDialog'), import('./ThemedIsland')]).then(([u, t]) => ({
+  Promise.all([import('./UpgradeDialog'), loadThemedIsland()]).then(([u, t]) => ({
     default: () => createElement(t.ThemedIsland, null, createElement(u.default)),
   })),
 );

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import ImageHomeRandomCommendPage from '../browse/ImageHomeRandomCommendPage';
-import ImageMostNewPage from '../browse/ImageMostNewPage';
-import ImageRandomPage from '../browse/ImageRandomPage';
+import { ImageHomeRandomCommendPage, ImageMostNewPage, ImageRandomPage } from '../browse';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { buildHomeTabs, type HomeTabEntry } from './homeState';
 import { HomeMarquee } from './HomeMarquee';
-import { useDrawnOnTop } from '../runtime/PageContext';
-import { useServices } from '../runtime/services';
+import { useDrawnOnTop } from '../shell/PageContext';
+import { useServices } from '../shell/services';
 
 function TabContent({ tab }: { tab: HomeTabEntry }) {
   if (tab.kind === 'recommended') return <ImageHomeRandomCommendPage args={{ index: tab.index }} />;

@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { UpgradeRequest } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
-import { createServices } from './createServices';
-import { ServicesContext } from '../runtime/services';
+import { createServices } from '../app/createServices';
+import { ServicesContext } from '../shell/services';
 import UpgradeDialog from './UpgradeDialog';
 import { listenToDownloadProgress } from './version';
 
 // The dialog never navigates; keep the pages of the route table out of this test.
-vi.mock('./routes', () => ({ resolveRoute: () => null }));
+vi.mock('../app/routes', () => ({ resolveRoute: () => null }));
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@ import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
 import type { ImageBytes, ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
-import { ServicesContext } from './services';
+import { ServicesContext } from '../shell/services';
 import { useCachedImage, type CachedImageState } from './useCachedImage';
 import { blobBytes } from '../platform/imageCache';
 

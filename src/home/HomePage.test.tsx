@@ -2,12 +2,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
-import type { Command } from '../runtime/CommandBus';
+import type { Command } from './CommandBus';
 import HomePage from './HomePage';
-import type { PageEntry } from '../runtime/Navigator';
-import { PageContext } from '../runtime/PageContext';
-import { createServices } from './createServices';
-import { ServicesContext, type AppServices } from '../runtime/services';
+import type { PageEntry } from '../shell/Navigator';
+import { PageContext } from '../shell/PageContext';
+import { createServices } from '../app/createServices';
+import { ServicesContext, type AppServices } from '../shell/services';
 
 function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });

@@ -1,7 +1,5 @@
-import { fetchCategoryTable } from '../browse/CategoryTable';
-import { fetchModelDirectory } from '../browse/ModelDirectory';
-import { loadSearchHistory } from '../browse/searchHistory';
-import { KEYS } from '../prefs/SettingsStore';
+import { fetchCategoryTable, fetchModelDirectory, loadSearchHistory } from '../browse';
+import { KEYS } from '../prefs';
 import { errorMessage } from '../ui/errorMessage';
 import { CONFIG_TIMEOUT } from '../service/config';
 import { fetchServerInfo } from '../service/serverInfo';
@@ -14,8 +12,8 @@ import {
   SERVER_UNAVAILABLE,
 } from '../service/errors';
 import { Observable } from '../core/observable';
-import { loadViewHistory } from '../viewer/history';
-import type { AppServices } from '../runtime/services';
+import { loadViewHistory } from '../viewer';
+import type { AppServices } from '../shell/services';
 import type { UpdateKind } from '../service/VersionInfo';
 
 export const PROGRESS = {

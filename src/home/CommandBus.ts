@@ -1,5 +1,6 @@
-export type Command =
-  { kind: 'refresh' } | { kind: 'scrollToTop' } | { kind: 'tabChanged'; index: number };
+import type { FeedCommand } from '../browse';
+
+export type Command = FeedCommand;
 
 type Listener = (command: Command) => void;
 

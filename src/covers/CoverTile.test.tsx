@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../app/createServices';
-import { ServicesContext } from '../runtime/services';
+import { ServicesContext } from '../shell/services';
 import { memoryPlatform } from '../platform/memory';
 import type { ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
 import { CoverTile, PLACEHOLDER_FADE_MS } from './CoverTile';
-import { imageSetOpener } from './openImageSet';
+import { imageSetOpener } from '../viewer/openImageSet';
 import { blobBytes } from '../platform/imageCache';
 
 function renderTile(load: ImageCacheStore['load'], coverUrl: unknown = '/c/1.jpg') {

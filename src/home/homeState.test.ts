@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommandBus, type Command } from '../runtime/CommandBus';
+import { CommandBus, type Command } from './CommandBus';
 import { buildHomeTabs, floatingButtons, homeKeyAction, needsEmailPrompt } from './homeState';
 
 describe('buildHomeTabs', () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG, CONFIG_TIMED_OUT } from '../service/config';
 import { encryptForTest } from '../service/testCipher';
-import { createServices } from './createServices';
+import { createServices } from '../app/createServices';
 import {
   failStartUpAhead,
   FAILURE_HINT,

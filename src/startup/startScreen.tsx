@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { DEFAULT_SCHEME } from '../prefs/appearance';
+import { DEFAULT_SCHEME } from '../prefs';
 import { PROGRESS } from './startUp';
 import { startScreenColours } from './startScreenColours';
 import { StartUpView } from './StartUpView';
