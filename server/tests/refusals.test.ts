@@ -232,7 +232,7 @@ describe('refusals', () => {
     let r = await send(svc.app, { method: 'POST', url: '/UserLoginCheck', body: wrong });
     for (let i = 0; r.statusCode !== 429 && i < 20; i++)
       r = await send(svc.app, { method: 'POST', url: '/UserLoginCheck', body: wrong });
-    const seconds = r.headers['retry-after'];
+    const seconds = String(r.headers['retry-after']);
     expect(seconds).toMatch(/^(?:60|59)$/);
     const body = refusal(429, 'Too Many Requests', `too many requests, retry in ${seconds} s`);
     expect(r.statusCode).toBe(429);
