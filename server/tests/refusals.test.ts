@@ -4,19 +4,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
 import { SEED_FACTS } from '../seed.ts';
-import { removeDir, startService, type TestService } from './harness.ts';
+import { removeDir, withService, type TestService } from './harness.ts';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(async () => {
-  await svc.close();
-  removeDir(svc.dataDir);
-});
+const svc = withService();
 
 const ORIGIN = 'http://app.test';
 /** What CORS adds to every reply the app's origin may read. */
