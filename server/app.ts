@@ -4,20 +4,23 @@ import { isIPv6 } from 'node:net';
 import { join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { hasSealedRows, openDatabase, type Db } from './db.ts';
 import { lockDataFolder } from './folderLock.ts';
 import { createEnvelope } from './envelope.ts';
-import { imageRoutes } from './images.ts';
 import { createLimits } from './limits.ts';
 import { createOutbox } from './outbox.ts';
+import { refuse } from './replies.ts';
 import { accountRoutes } from './routes/account.ts';
 import { boardRoutes } from './routes/board.ts';
 import { browseRoutes } from './routes/browse.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
+import { imageRoutes } from './routes/images.ts';
 import { infoRoutes } from './routes/info.ts';
+import { outboxRoutes } from './routes/outbox.ts';
 import { createSealer, loadSecret, type Sealer } from './secrets.ts';
 import { seedIfEmpty } from './seed.ts';
 
@@ -84,11 +87,6 @@ export interface ServiceOptions {
 }
 
 const isOutbox = (url: string) => url === '/outbox' || url.startsWith('/outbox?');
-/**
- * A Host header that names this machine. A page whose own name was rebound to 127.0.0.1 (DNS
- * rebinding) reaches the service from this machine too, but sends its own name as the Host.
- */
-const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -187,47 +185,31 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         console.error(
           `service error on ${req.method} ${req.routeOptions.url ?? req.url}: ${err.message}`,
         );
-        return reply
-          .code(500)
-          .send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
+        return refuse(reply, 500, 'internal error');
       }
-      return reply
-        .code(status)
-        .send({ statusCode: status, error: err.code ?? 'Bad Request', message: err.message });
+      // The framework's own refusals (validation, body size, content type) name their code.
+      return refuse(reply, status, err.message, err.code ?? 'Bad Request');
     },
   );
 
-  infoRoutes(app, ctx);
-  browseRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  favouriteRoutes(app, ctx);
-  boardRoutes(app, ctx);
+  // Every route's body type comes from its schema.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  infoRoutes(routes, ctx);
+  browseRoutes(routes, ctx);
+  accountRoutes(routes, ctx);
+  favouriteRoutes(routes, ctx);
+  boardRoutes(routes, ctx);
   imageRoutes(
-    app,
+    routes,
     db,
     options.slowImageMs ?? [300, 800],
     options.imageMemoryMb ?? 64,
     options.bigImageBytes ?? 0,
   );
-
-  // The outbox quotes codes and passwords, so only the machine the service runs on may read it.
-  app.get<{ Querystring: { to?: string } }>('/outbox', async (req, reply) => {
-    const local =
-      ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '') &&
-      LOCAL_HOST.test(req.headers.host ?? '');
-    if (!local)
-      return reply
-        .code(403)
-        .send({ statusCode: 403, error: 'Forbidden', message: 'outbox is local only' });
-    return ctx.outbox.list(typeof req.query.to === 'string' ? req.query.to : undefined);
-  });
+  outboxRoutes(routes, ctx);
 
   app.setNotFoundHandler((req, reply) =>
-    reply.code(404).send({
-      statusCode: 404,
-      error: 'Not Found',
-      message: `no route ${req.method} ${req.url.split('?')[0]}`,
-    }),
+    refuse(reply, 404, `no route ${req.method} ${req.url.split('?')[0]}`),
   );
 
   return app;

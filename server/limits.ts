@@ -1,5 +1,6 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse } from './replies.ts';
 
 /** Every limit counts requests over one minute. */
 const WINDOW_MS = 60_000;
@@ -199,14 +200,8 @@ export async function createLimits(app: FastifyInstance, enabled: boolean): Prom
           taken.push(limiter);
           if (!state.isAllowed && state.isExceeded) {
             const seconds = Math.max(1, state.ttlInSeconds);
-            return reply
-              .code(429)
-              .header('Retry-After', String(seconds))
-              .send({
-                statusCode: 429,
-                error: 'Too Many Requests',
-                message: `too many requests, retry in ${seconds} s`,
-              });
+            reply.header('Retry-After', String(seconds));
+            return refuse(reply, 429, `too many requests, retry in ${seconds} s`);
           }
         }
         return undefined;

@@ -1,5 +1,6 @@
 import { catalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
+import { favouriteAlbumEntry, favouriteModelEntry, favouriteSetEntry } from './replies.ts';
 import type { Sealer } from './secrets.ts';
 
 /**
@@ -89,26 +90,6 @@ export const SEED_FACTS = {
 const SEED_VERSION = '1';
 const SEED_TIME = '2025-04-04 09:00:00';
 
-/** The reference to one set that lists carry. */
-export function setRef(s: { type: number; imageId: number; title: string }) {
-  return {
-    type: s.type,
-    imageId: s.imageId,
-    title: s.title,
-    coverUrl: `${s.type}/${s.imageId}.jpg`,
-  };
-}
-
-/** A favourite set as the favourite lists carry it (the client's record order). */
-export function favouriteSetEntry(s: { type: number; imageId: number; title: string }) {
-  return {
-    type: s.type,
-    title: s.title,
-    coverUrl: `${s.type}/${s.imageId}.jpg`,
-    imageId: s.imageId,
-  };
-}
-
 /** Fills a new database once; a second start finds the seed version and leaves the data alone. */
 export function seedIfEmpty(db: Db, sealer: Sealer): boolean {
   const done = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed') as
@@ -165,16 +146,11 @@ export function seedIfEmpty(db: Db, sealer: Sealer): boolean {
     }
     for (const id of SEED_FACTS.collectorAccount.favouriteModelIds) {
       const m = models.find((x) => x.id === id)!;
-      fav.run(
-        'model',
-        collector,
-        String(id),
-        JSON.stringify({ id, name: m.name, headImageUrl: m.headImageUrl }),
-      );
+      fav.run('model', collector, String(id), JSON.stringify(favouriteModelEntry(m)));
     }
     for (const type of SEED_FACTS.collectorAccount.favouriteAlbumTypes) {
       const c = categories.find((x) => x.type === type)!;
-      fav.run('album', collector, String(type), JSON.stringify({ type, type_name: c.typeName }));
+      fav.run('album', collector, String(type), JSON.stringify(favouriteAlbumEntry(c)));
     }
 
     const note = db.prepare('INSERT INTO notes (account, name, text, time) VALUES (?, ?, ?, ?)');

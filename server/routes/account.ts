@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { isUniqueViolation, timeText } from '../db.ts';
 import { LIMITS, byAddress, byKey, byKeyAndAddress, mailbox, type Rule } from '../limits.ts';
-import { bodyOf, int, str } from '../schemas.ts';
+import { DONE, refuse } from '../replies.ts';
+import { bodyOf, int, str, type BodyOf, type ServiceApp } from '../schemas.ts';
 
 // The same tests the client's forms apply; the service must not rely on the client applying them.
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -29,10 +30,13 @@ interface UserRow {
 const USER_COLUMNS =
   'id, account, email, password, nick_name AS nickName, register_time AS registerTime, forbidden, udid';
 
-const notFound = (reply: FastifyReply, what: string) =>
-  reply.code(404).send({ statusCode: 404, error: 'Not Found', message: what });
+// Bodies that the rate limits read as well as the handlers.
+const loginBody = bodyOf({ account: str(100), email: str(100), password: str(100) });
+const mailBody = bodyOf({ email: str(100) });
+type LoginBody = BodyOf<typeof loginBody>;
+type MailBody = BodyOf<typeof mailBody>;
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export function accountRoutes(app: ServiceApp, ctx: ServiceContext) {
   const { db, envelope, sealer, outbox, limits } = ctx;
   const byAccount = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE account = ?`);
   const byEmail = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`);
@@ -56,7 +60,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   const findUser = (account: string) => byAccount.get(account) as UserRow | undefined;
 
-  type LoginBody = { account: string; email: string; password: string };
+  app.post('/UserAllInfo', { schema: { body: bodyOf({ account: str(100) }) } }, async (req) => {
+    const u = findUser(req.body.account);
+    // An unknown account gets an object without the record's members, which the client refuses.
+    const record = u
+      ? {
+          UserID: u.id,
+          Email: u.email ?? '',
+          NickName: u.nickName,
+          RegisterTime: u.registerTime,
+          HeadImageUrl: '',
+        }
+      : { error: 'no such account' };
+    return { data: envelope.encrypted(record) };
+  });
+
   // The account a login check names, by account name or else by e-mail address, looked up once
   // per request: the limits count on it and the check answers for it.
   const named = new WeakMap<FastifyRequest, UserRow | undefined>();
@@ -99,40 +117,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     ),
     withPassword(byKey('login-account', LIMITS.failedLoginsPerAccount, loginKey)),
   );
-  const mailGuard = limits.guard(
-    byAddress('mail-address', LIMITS.mailsPerAddress),
-    byKey('mail-mailbox', LIMITS.mailsPerMailbox, (req) => {
-      const { email } = req.body as { email: string };
-      return email ? mailbox(email) : undefined;
-    }),
-  );
-  const registerGuard = limits.guard(byAddress('register-address', LIMITS.registrationsPerAddress));
 
-  app.post<{ Body: { account: string } }>(
-    '/UserAllInfo',
-    bodyOf({ account: str(100) }),
-    async (req) => {
-      const u = findUser(req.body.account);
-      // An unknown account gets an object without the record's members, which the client refuses.
-      const record = u
-        ? {
-            UserID: u.id,
-            Email: u.email ?? '',
-            NickName: u.nickName,
-            RegisterTime: u.registerTime,
-            HeadImageUrl: '',
-          }
-        : { error: 'no such account' };
-      return { data: envelope.encrypted(record) };
-    },
-  );
-
-  app.post<{ Body: { account: string; email: string; password: string } }>(
+  app.post(
     '/UserLoginCheck',
-    {
-      ...bodyOf({ account: str(100), email: str(100), password: str(100) }),
-      preHandler: loginGuard,
-    },
+    { schema: { body: loginBody }, preHandler: loginGuard },
     async (req) => {
       const { account, email, password } = req.body;
       const u = namedUser(req);
@@ -159,17 +147,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  // Code mails and recovery mails count together.
+  const mailGuard = limits.guard(
+    byAddress('mail-address', LIMITS.mailsPerAddress),
+    byKey('mail-mailbox', LIMITS.mailsPerMailbox, (req) => {
+      const { email } = req.body as MailBody;
+      return email ? mailbox(email) : undefined;
+    }),
+  );
+
+  app.post(
     '/GetAuthCode',
-    { ...bodyOf({ email: str(100) }), preHandler: mailGuard },
+    { schema: { body: mailBody }, preHandler: mailGuard },
     async (req, reply) => {
       const { email } = req.body;
-      if (!EMAIL.test(email))
-        return reply.code(400).send({
-          statusCode: 400,
-          error: 'Bad Request',
-          message: 'body/email is not an e-mail address',
-        });
+      if (!EMAIL.test(email)) return refuse(reply, 400, 'body/email is not an e-mail address');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = Date.now();
       dropOldCodes.run(now - CODE_LOGIN_WINDOW_MS);
@@ -184,19 +176,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{
-    Body: { email: string; account: string; password: string; nickName: string; sex: number };
-  }>(
+  app.post(
     '/UserRegister',
     {
-      ...bodyOf({
-        email: str(100),
-        account: str(30),
-        password: str(30),
-        nickName: str(30),
-        sex: int(2),
-      }),
-      preHandler: registerGuard,
+      schema: {
+        body: bodyOf({
+          email: str(100),
+          account: str(30),
+          password: str(30),
+          nickName: str(30),
+          sex: int(2),
+        }),
+      },
+      preHandler: limits.guard(byAddress('register-address', LIMITS.registrationsPerAddress)),
     },
     async (req) => {
       const { email, account, password, nickName, sex } = req.body;
@@ -230,9 +222,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/ForgetPassword',
-    { ...bodyOf({ email: str(100) }), preHandler: mailGuard },
+    { schema: { body: mailBody }, preHandler: mailGuard },
     async (req) => {
       const u = byEmail.get(req.body.email) as UserRow | undefined;
       if (u)
@@ -245,19 +237,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { email: string; account: string } }>(
+  app.post(
     '/BindEmail',
-    bodyOf({ email: str(100), account: str(100) }),
+    { schema: { body: bodyOf({ email: str(100), account: str(100) }) } },
     async (req, reply) => {
       const { email, account } = req.body;
-      if (!validEmail(email))
-        return reply.code(400).send({
-          statusCode: 400,
-          error: 'Bad Request',
-          message: 'body/email is not an e-mail address',
-        });
+      if (!validEmail(email)) return refuse(reply, 400, 'body/email is not an e-mail address');
       const u = findUser(account);
-      if (!u) return notFound(reply, 'no such account');
+      if (!u) return refuse(reply, 404, 'no such account');
       try {
         if (setFirstEmail.run(email, u.id).changes === 1) return { isRegister: false };
       } catch (e) {
@@ -268,17 +255,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
       // This account has an address already: the same one again is "bound", another one is
       // refused, so that nobody can redirect the account's recovery mail.
       if (byEmail.get(email)) return { isRegister: true };
-      return reply.code(409).send({
-        statusCode: 409,
-        error: 'Conflict',
-        message: 'this account already has a bound e-mail address',
-      });
+      return refuse(reply, 409, 'this account already has a bound e-mail address');
     },
   );
 
-  app.post<{ Body: { account: string; password: string } }>(
+  app.post(
     '/ModifyPassword',
-    bodyOf({ account: str(100), password: str(100) }),
+    { schema: { body: bodyOf({ account: str(100), password: str(100) }) } },
     async (req) => {
       const u = findUser(req.body.account);
       if (!u || !PASSWORD.test(req.body.password)) return { ModifyResult: false };
@@ -287,9 +270,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { account: string; udid: string } }>(
+  app.post(
     '/CheckUDID',
-    bodyOf({ account: str(100), udid: str(128) }),
+    { schema: { body: bodyOf({ account: str(100), udid: str(128) }) } },
     async (req) => {
       const u = findUser(req.body.account);
       // No device recorded yet (or no such account): nothing to differ from.
@@ -297,25 +280,25 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { account: string; udid: string } }>(
+  app.post(
     '/UpdateUDID',
-    bodyOf({ account: str(100), udid: str(128) }),
+    { schema: { body: bodyOf({ account: str(100), udid: str(128) }) } },
     async (req, reply) => {
       const u = findUser(req.body.account);
-      if (!u) return notFound(reply, 'no such account');
+      if (!u) return refuse(reply, 404, 'no such account');
       setUdid.run(req.body.udid, u.id);
-      return { code: 200 };
+      return DONE;
     },
   );
 
-  app.post<{ Body: { account: string; platform: string; version: string } }>(
+  app.post(
     '/PlatformInfo',
-    bodyOf({ account: str(100), platform: str(30), version: str(30) }),
+    { schema: { body: bodyOf({ account: str(100), platform: str(30), version: str(30) }) } },
     async (req, reply) => {
       const u = findUser(req.body.account);
-      if (!u) return notFound(reply, 'no such account');
+      if (!u) return refuse(reply, 404, 'no such account');
       addReport.run(u.id, req.body.platform, req.body.version, timeText());
-      return { code: 200 };
+      return DONE;
     },
   );
 }

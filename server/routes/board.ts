@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { timeText } from '../db.ts';
 import { LIMITS, byAddress } from '../limits.ts';
-import { bodyOf, int, str } from '../schemas.ts';
+import { DONE, noteRecord, type NoteRecord } from '../replies.ts';
+import { bodyOf, emptyBody, int, str, textOfAnyLength, type ServiceApp } from '../schemas.ts';
 
 // The board lists the newest notes, each with its newest replies; older ones stay stored.
 export const NOTES_SHOWN = 300;
@@ -22,38 +22,15 @@ const MIN_TEXT = 2;
  */
 const CONTROL = /[^\P{Cc}\n\r]/u;
 
-interface NoteRecord {
-  userName: string;
-  userNoteTime: string;
-  userNoteText: string;
-  replyList: string;
-  index: number;
-}
 interface ReplyRow {
   name: string;
   text: string;
   time: string;
 }
 
-const noteRecord = (
-  n: { id: number; name: string; text: string; time: string },
-  replies: ReplyRow[],
-): NoteRecord => ({
-  userName: n.name,
-  userNoteTime: n.time,
-  userNoteText: n.text,
-  // JSON text of the replies; the empty text, not "[]", for a note without any.
-  replyList: replies.length
-    ? JSON.stringify(
-        replies.map((r) => ({ replyName: r.name, replyNoteTime: r.time, replyNoteText: r.text })),
-      )
-    : '',
-  index: n.id,
-});
-
 const bytesOf = (record: NoteRecord) => Buffer.byteLength(JSON.stringify(record)) + 1;
 
-export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export function boardRoutes(app: ServiceApp, ctx: ServiceContext) {
   const { db, limits } = ctx;
   const notes = db.prepare('SELECT id, name, text, time FROM notes ORDER BY id DESC LIMIT ?');
   const newestReplies = db.prepare(
@@ -65,7 +42,7 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
     'INSERT INTO replies (note_id, account, name, text, time) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post('/GetNotes', bodyOf({}), async () => {
+  app.post('/GetNotes', { schema: { body: emptyBody } }, async () => {
     const rows = notes.all(NOTES_SHOWN) as {
       id: number;
       name: string;
@@ -101,7 +78,7 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
   // Texts are measured here rather than in the schema, so that an over-long one gets the
   // board's own refusal instead of a bare 400. The client shows its message to the user, so it
   // is in the user's language.
-  const post = { account: str(100), name: str(30), text: { type: 'string' } };
+  const post = { account: str(100), name: str(30), text: textOfAnyLength };
   const refusal = (text: string) =>
     text.trim().length < MIN_TEXT
       ? { code: 400, message: `内容至少 ${MIN_TEXT} 个字` }
@@ -110,30 +87,31 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext) {
         : CONTROL.test(text)
           ? { code: 400, message: '内容不能含有控制字符' }
           : undefined;
+  // Notes and replies count together.
   const postGuard = limits.guard(byAddress('post-address', LIMITS.postsPerAddress));
 
-  app.post<{ Body: { account: string; name: string; text: string } }>(
+  app.post(
     '/NoteSubmit',
-    { ...bodyOf(post), preHandler: postGuard },
+    { schema: { body: bodyOf(post) }, preHandler: postGuard },
     async (req) => {
       const { account, name, text } = req.body;
       const refused = refusal(text);
       if (refused) return refused;
       addNote.run(account, name.trim() || '游客', text, timeText());
-      return { code: 200 };
+      return DONE;
     },
   );
 
-  app.post<{ Body: { account: string; name: string; text: string; index: number } }>(
+  app.post(
     '/ReplyNoteSubmit',
-    { ...bodyOf({ ...post, index: int() }), preHandler: postGuard },
+    { schema: { body: bodyOf({ ...post, index: int() }) }, preHandler: postGuard },
     async (req) => {
       const { account, name, text, index } = req.body;
       const refused = refusal(text);
       if (refused) return refused;
       if (!noteExists.get(index)) return { code: 404, message: `no note ${index}` };
       addReply.run(index, account, name.trim() || '游客', text, timeText());
-      return { code: 200 };
+      return DONE;
     },
   );
 }

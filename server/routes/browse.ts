@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { bodyOf, bool, emptyBody, int, str } from '../schemas.ts';
-import { setRef } from '../seed.ts';
+import { setRef } from '../replies.ts';
+import { bodyOf, bool, emptyBody, int, str, type ServiceApp } from '../schemas.ts';
 
 const RANDOM_COVERS = 30;
 const MAX_PAGE = 1000;
@@ -16,7 +15,7 @@ interface SetRow {
 
 const SET_COLUMNS = 'type, image_id AS imageId, title';
 
-export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export function browseRoutes(app: ServiceApp, ctx: ServiceContext) {
   const { db, envelope } = ctx;
   const total = (db.prepare('SELECT COUNT(*) AS n FROM sets').get() as { n: number }).n;
   const bySeq = db.prepare(`SELECT ${SET_COLUMNS} FROM sets WHERE seq = ?`);
@@ -59,7 +58,7 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
   );
   const accountState = db.prepare('SELECT forbidden FROM users WHERE account = ?');
 
-  app.post('/CoverRandom', emptyBody, async () => {
+  app.post('/CoverRandom', { schema: { body: emptyBody } }, async () => {
     const seqs = new Set<number>();
     while (seqs.size < Math.min(RANDOM_COVERS, total))
       seqs.add(1 + Math.floor(Math.random() * total));
@@ -67,9 +66,9 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return { data: envelope.twice(list) };
   });
 
-  app.post<{ Body: { startIndex: number; requestCount: number } }>(
+  app.post(
     '/MostNewImage',
-    bodyOf({ startIndex: int(), requestCount: int(MAX_PAGE) }),
+    { schema: { body: bodyOf({ startIndex: int(), requestCount: int(MAX_PAGE) }) } },
     async (req) => {
       const { startIndex, requestCount } = req.body;
       const rows = newest.all(requestCount, startIndex) as SetRow[];
@@ -77,18 +76,18 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { type: number; count: number } }>(
+  app.post(
     '/RandomImage',
-    bodyOf({ type: int(), count: int(MAX_PAGE) }),
+    { schema: { body: bodyOf({ type: int(), count: int(MAX_PAGE) }) } },
     async (req) => {
       const rows = randomOfType.all(req.body.type, req.body.count) as SetRow[];
       return { data: envelope.encrypted(rows.map(setRef)) };
     },
   );
 
-  app.post<{ Body: { type: number; startIndex: number; requestCount: number } }>(
+  app.post(
     '/Image/AllCategory',
-    bodyOf({ type: int(), startIndex: int(), requestCount: int(MAX_PAGE) }),
+    { schema: { body: bodyOf({ type: int(), startIndex: int(), requestCount: int(MAX_PAGE) }) } },
     async (req) => {
       const { type, startIndex, requestCount } = req.body;
       const n = (countOfType.get(type) as { n: number }).n;
@@ -97,14 +96,14 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { id: number } }>('/GetWorksList', bodyOf({ id: int() }), async (req) => {
+  app.post('/GetWorksList', { schema: { body: bodyOf({ id: int() }) } }, async (req) => {
     const rows = ofModel.all(req.body.id) as SetRow[];
     return { data: envelope.twice(rows.map(setRef)) };
   });
 
-  app.post<{ Body: { text: string; desc: boolean } }>(
+  app.post(
     '/SearchText',
-    bodyOf({ text: str(100), desc: bool }),
+    { schema: { body: bodyOf({ text: str(100), desc: bool }) } },
     async (req) => {
       const text = req.body.text.trim();
       if (!text) return { data: envelope.encrypted({ list: [], enable_collect_model: false }) };
@@ -121,21 +120,26 @@ export function browseRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { account: string; type: number; imageId: number; fromMem: boolean } }>(
+  app.post(
     '/Image/ImageUrl',
-    bodyOf({ account: str(100), type: int(), imageId: int(), fromMem: bool }),
+    {
+      schema: {
+        body: bodyOf({ account: str(100), type: int(), imageId: int(), fromMem: bool }),
+      },
+    },
     async (req) => {
       const { account, type, imageId } = req.body;
-      const refuse = (info: string) => ({ allow: false, info, data: envelope.encrypted([]) });
+      // The protocol's own refusal: the client shows "info" in a dialog.
+      const deny = (info: string) => ({ allow: false, info, data: envelope.encrypted([]) });
       // Only a known, enabled account may open sets.
-      if (!account) return refuse('请先登录后再浏览套图');
+      if (!account) return deny('请先登录后再浏览套图');
       const user = accountState.get(account) as { forbidden: number } | undefined;
-      if (!user) return refuse('账号不存在, 请重新登录');
-      if (user.forbidden) return refuse('该账号已被禁用');
+      if (!user) return deny('账号不存在, 请重新登录');
+      if (user.forbidden) return deny('该账号已被禁用');
       const set = setForViewing.get(type, imageId) as
         { imageCount: number; refused: string | null } | undefined;
-      if (!set) return refuse('该套图不存在');
-      if (set.refused) return refuse(set.refused);
+      if (!set) return deny('该套图不存在');
+      if (set.refused) return deny(set.refused);
       const paths = Array.from(
         { length: set.imageCount },
         (_, i) => `${type}/${imageId}/${String(i + 1).padStart(3, '0')}.jpg`,

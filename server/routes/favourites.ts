@@ -1,13 +1,18 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { bodyOf, int, str } from '../schemas.ts';
-import { favouriteSetEntry } from '../seed.ts';
+import {
+  DONE,
+  favouriteAlbumEntry,
+  favouriteModelEntry,
+  favouriteSetEntry,
+  refuse,
+} from '../replies.ts';
+import { bodyOf, int, str, type ServiceApp } from '../schemas.ts';
 
 type Kind = 'image' | 'model' | 'album';
 
 // Entries are rebuilt from the catalogue rather than taken from the client's "collect" text, so
 // the lists always carry the catalogue's current titles and paths.
-export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export function favouriteRoutes(app: ServiceApp, ctx: ServiceContext) {
   const { db, envelope } = ctx;
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
   const setByKey = db.prepare(
@@ -16,7 +21,9 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const modelById = db.prepare(
     'SELECT id, name, head_image_url AS headImageUrl FROM models WHERE id = ?',
   );
-  const categoryByType = db.prepare('SELECT type, type_name FROM categories WHERE type = ?');
+  const categoryByType = db.prepare(
+    'SELECT type, type_name AS typeName FROM categories WHERE type = ?',
+  );
   // REPLACE gives the row a new rowid, so adding again moves a favourite to the front.
   const put = db.prepare(
     'INSERT OR REPLACE INTO favourites (kind, user_id, item_id, entry) VALUES (?, ?, ?, ?)',
@@ -50,46 +57,39 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
     model(itemId) {
       if (!/^\d{1,9}$/.test(itemId)) return undefined;
-      return modelById.get(Number(itemId)) as object | undefined;
+      const m = modelById.get(Number(itemId)) as
+        { id: number; name: string; headImageUrl: string } | undefined;
+      return m && favouriteModelEntry(m);
     },
     album(itemId) {
       if (!/^\d{1,9}$/.test(itemId)) return undefined;
-      return categoryByType.get(Number(itemId)) as object | undefined;
+      const c = categoryByType.get(Number(itemId)) as
+        { type: number; typeName: string } | undefined;
+      return c && favouriteAlbumEntry(c);
     },
   };
 
-  const refuse = (reply: FastifyReply, message: string) =>
-    reply.code(404).send({ statusCode: 404, error: 'Not Found', message });
-
-  const change = { user_id: int(), item_id: str(40), collect: str(4000) };
+  const change = bodyOf({ user_id: int(), item_id: str(40), collect: str(4000) });
   const routes: [Kind, string, string][] = [
     ['image', '/AddCollectImage', '/CancelCollectImage'],
     ['model', '/AddCollectName', '/CancelCollectName'],
     ['album', '/AddCollectAlbum', '/CancelCollectAlbum'],
   ];
   for (const [kind, addPath, cancelPath] of routes) {
-    app.post<{ Body: { user_id: number; item_id: string } }>(
-      addPath,
-      bodyOf(change),
-      async (req, reply) => {
-        const { user_id, item_id } = req.body;
-        if (!userExists.get(user_id)) return refuse(reply, 'no such user');
-        const entry = lookup[kind](item_id);
-        if (!entry) return refuse(reply, `no such ${kind}: ${item_id}`);
-        put.run(kind, user_id, item_id, JSON.stringify(entry));
-        return { code: 200 };
-      },
-    );
-    app.post<{ Body: { user_id: number; item_id: string } }>(
-      cancelPath,
-      bodyOf(change),
-      async (req, reply) => {
-        const { user_id, item_id } = req.body;
-        if (!userExists.get(user_id)) return refuse(reply, 'no such user');
-        drop.run(kind, user_id, item_id);
-        return { code: 200 };
-      },
-    );
+    app.post(addPath, { schema: { body: change } }, async (req, reply) => {
+      const { user_id, item_id } = req.body;
+      if (!userExists.get(user_id)) return refuse(reply, 404, 'no such user');
+      const entry = lookup[kind](item_id);
+      if (!entry) return refuse(reply, 404, `no such ${kind}: ${item_id}`);
+      put.run(kind, user_id, item_id, JSON.stringify(entry));
+      return DONE;
+    });
+    app.post(cancelPath, { schema: { body: change } }, async (req, reply) => {
+      const { user_id, item_id } = req.body;
+      if (!userExists.get(user_id)) return refuse(reply, 404, 'no such user');
+      drop.run(kind, user_id, item_id);
+      return DONE;
+    });
   }
 
   const listRoutes: [Kind, string][] = [
@@ -98,13 +98,13 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ServiceContext) {
     ['album', '/GetUserCollectAlbumInfo'],
   ];
   for (const [kind, path] of listRoutes)
-    app.post<{ Body: { user_id: number } }>(path, bodyOf({ user_id: int() }), async (req) => ({
+    app.post(path, { schema: { body: bodyOf({ user_id: int() }) } }, async (req) => ({
       data: envelope.twice(entries(kind, req.body.user_id)),
     }));
 
-  app.post<{ Body: { user_id: number; startIndex: number; requestCount: number } }>(
+  app.post(
     '/GetUserCollectImageInfo',
-    bodyOf({ user_id: int(), startIndex: int(), requestCount: int(1000) }),
+    { schema: { body: bodyOf({ user_id: int(), startIndex: int(), requestCount: int(1000) }) } },
     async (req) => {
       const { user_id, startIndex, requestCount } = req.body;
       const totalCount = (countImages.get(user_id) as { n: number }).n;

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { GROUP_KEYS, STUDIO_KEYS } from '../catalogue.ts';
 import type { ServiceContext } from '../context.ts';
-import { emptyBody } from '../schemas.ts';
-import { setRef } from '../seed.ts';
 import { IMAGE_SERVERS } from '../images.ts';
+import { setRef } from '../replies.ts';
+import { emptyBody, type ServiceApp } from '../schemas.ts';
 
 // Category tabs of the home page after its two fixed tabs.
 const HOME_TABS = [101, 201, 401, 801, 901];
@@ -18,7 +17,7 @@ interface SetRow {
   title: string;
 }
 
-export function infoRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export function infoRoutes(app: ServiceApp, ctx: ServiceContext) {
   const { db, envelope, settings } = ctx;
 
   // The catalogue never changes after seeding, so its summaries are computed once.
@@ -68,7 +67,7 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return c ? [{ title: c.typeName, type: c.type }] : [];
   });
 
-  app.post('/ServerInfo', emptyBody, async () => {
+  app.post('/ServerInfo', { schema: { body: emptyBody } }, async () => {
     const base = ctx.publicUrl();
     const site = `https://${settings.siteHost}`;
     const download = `${site}/download/yinghuige-${settings.serverVersion}`;
@@ -110,6 +109,6 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   const categoryReply = { data: envelope.encrypted(categoryTable) };
   const modelReply = { data: envelope.encrypted(modelDirectory) };
-  app.post('/CountTableAllInfo', emptyBody, async () => categoryReply);
-  app.post('/GetModelList', emptyBody, async () => modelReply);
+  app.post('/CountTableAllInfo', { schema: { body: emptyBody } }, async () => categoryReply);
+  app.post('/GetModelList', { schema: { body: emptyBody } }, async () => modelReply);
 }

@@ -11,20 +11,9 @@ import { buildService } from '../app.ts';
 import { LIMITS, WindowStore } from '../limits.ts';
 import { BOARD_BYTES, MAX_TEXT, NOTES_SHOWN, REPLIES_SHOWN } from '../routes/board.ts';
 import { SEED_FACTS } from '../seed.ts';
-import { removeDir, startService, type TestService } from './harness.ts';
+import { removeDir, servicesPerTest, type TestService } from './harness.ts';
 
-const started: TestService[] = [];
-const service = async (...args: Parameters<typeof startService>) => {
-  const s = await startService(...args);
-  started.push(s);
-  return s;
-};
-afterEach(async () => {
-  for (const s of started.splice(0)) {
-    await s.close();
-    removeDir(s.dataDir);
-  }
-});
+const service = servicesPerTest();
 
 const demo = SEED_FACTS.demoAccount;
 let serial = 0;
@@ -566,7 +555,6 @@ describe('one service per data folder', () => {
 describe('the service secret', () => {
   it('is never made afresh for a folder whose passwords it sealed: the service will not start', async () => {
     const first = await service();
-    started.splice(started.indexOf(first), 1);
     await first.close();
     const key = join(first.dataDir, 'service-secret.key');
     try {

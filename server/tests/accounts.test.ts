@@ -1,18 +1,11 @@
 // Accounts, device binding, favourites and the outbox, driven through the protocol only.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_FACTS } from '../seed.ts';
-import { read, removeDir, startService, type TestService } from './harness.ts';
+import { read, withService } from './harness.ts';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(async () => {
-  await svc.close();
-  removeDir(svc.dataDir);
-});
+const svc = withService();
 
 const loginCheck = async (account: string, email: string, password: string) =>
   read.encrypted(await svc.post('/UserLoginCheck', { account, email, password })) as Record<

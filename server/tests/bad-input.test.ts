@@ -1,15 +1,8 @@
 // Malformed requests get a 4xx with a clear message, and the service goes on serving.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { read, removeDir, startService, type TestService } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { read, withService } from './harness.ts';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(async () => {
-  await svc.close();
-  removeDir(svc.dataDir);
-});
+const svc = withService();
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const page = { startIndex: 0, requestCount: 54 };

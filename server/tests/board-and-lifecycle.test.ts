@@ -4,11 +4,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogue } from '../catalogue.ts';
 import { renderHead } from '../heads.ts';
 import { SEED_FACTS } from '../seed.ts';
-import { read, removeDir, startService, type TestService } from './harness.ts';
+import { read, removeDir, servicesPerTest, withService } from './harness.ts';
 
 interface Note {
   userName: string;
@@ -18,14 +18,8 @@ interface Note {
   index: number;
 }
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(async () => {
-  await svc.close();
-  removeDir(svc.dataDir);
-});
+const svc = withService();
+const service = servicesPerTest();
 
 const notes = async () => (await svc.post('/GetNotes', {})).data as unknown as Note[];
 
@@ -104,40 +98,29 @@ describe('message board', () => {
 
 describe('data folder', () => {
   it('is seeded once and reused by the next start, keeping new accounts', async () => {
-    const first = await startService();
-    const dir = first.dataDir;
-    try {
-      await first.post('/UserRegister', {
-        email: 'stays@yinghuige.example',
+    const first = await service();
+    await first.post('/UserRegister', {
+      email: 'stays@yinghuige.example',
+      account: 'stays_here',
+      password: 'stay123456',
+      nickName: '常驻',
+      sex: 0,
+    });
+    await first.post('/NoteSubmit', { account: '', name: '游客', text: '重启之后还在吗' });
+    await first.close();
+    const second = await service({}, first.dataDir);
+    const check = read.encrypted(
+      await second.post('/UserLoginCheck', {
         account: 'stays_here',
+        email: '',
         password: 'stay123456',
-        nickName: '常驻',
-        sex: 0,
-      });
-      await first.post('/NoteSubmit', { account: '', name: '游客', text: '重启之后还在吗' });
-      await first.close();
-      const second = await startService({}, dir);
-      try {
-        const check = read.encrypted(
-          await second.post('/UserLoginCheck', {
-            account: 'stays_here',
-            email: '',
-            password: 'stay123456',
-          }),
-        );
-        expect(check).toMatchObject({ UserExist: true, PasswordCorrect: true });
-        const page = read.page(
-          await second.post('/MostNewImage', { startIndex: 0, requestCount: 1 }),
-        );
-        expect(page.totalCount).toBe(SEED_FACTS.setCount);
-        const board = (await second.post('/GetNotes', {})).data as unknown as Note[];
-        expect(board).toHaveLength(SEED_FACTS.noteCount + 1);
-      } finally {
-        await second.close();
-      }
-    } finally {
-      removeDir(dir);
-    }
+      }),
+    );
+    expect(check).toMatchObject({ UserExist: true, PasswordCorrect: true });
+    const page = read.page(await second.post('/MostNewImage', { startIndex: 0, requestCount: 1 }));
+    expect(page.totalCount).toBe(SEED_FACTS.setCount);
+    const board = (await second.post('/GetNotes', {})).data as unknown as Note[];
+    expect(board).toHaveLength(SEED_FACTS.noteCount + 1);
   });
 });
 
@@ -187,19 +170,14 @@ describe('npm run service', () => {
 
 describe('settings', () => {
   it('delays every reply, service and images alike, by LATENCY_MS', async () => {
-    const slow = await startService({ latencyMs: 150 });
-    try {
-      for (const request of [
-        () => slow.post('/CountTableAllInfo', {}),
-        () => fetch(`${slow.base}/img/s1/cover/204/120.jpg`),
-      ]) {
-        const t0 = performance.now();
-        await request();
-        expect(performance.now() - t0).toBeGreaterThanOrEqual(145);
-      }
-    } finally {
-      await slow.close();
-      removeDir(slow.dataDir);
+    const slow = await service({ latencyMs: 150 });
+    for (const request of [
+      () => slow.post('/CountTableAllInfo', {}),
+      () => fetch(`${slow.base}/img/s1/cover/204/120.jpg`),
+    ]) {
+      const t0 = performance.now();
+      await request();
+      expect(performance.now() - t0).toBeGreaterThanOrEqual(145);
     }
   });
 });
@@ -228,7 +206,7 @@ describe('console', () => {
     const error = vi
       .spyOn(console, 'error')
       .mockImplementation((...a) => void lines.push(a.join(' ')));
-    const loud = await startService({ printOutbox: true });
+    const loud = await service({ printOutbox: true });
     try {
       const password = 'Loud123456';
       await loud.post('/UserRegister', {
@@ -259,8 +237,6 @@ describe('console', () => {
       err.mockRestore();
       log.mockRestore();
       error.mockRestore();
-      await loud.close();
-      removeDir(loud.dataDir);
     }
   });
 });

@@ -1,10 +1,10 @@
 // The seeded catalogue as the client browses it: paging, category and model tables, search, the
 // viewer's image addresses, the server information and the image servers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { renderImage } from '../images.ts';
 import { SEED_FACTS } from '../seed.ts';
-import { read, removeDir, startService, type TestService } from './harness.ts';
+import { read, servicesPerTest, withService } from './harness.ts';
 
 interface Ref {
   type: number;
@@ -13,14 +13,8 @@ interface Ref {
   coverUrl: string;
 }
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(async () => {
-  await svc.close();
-  removeDir(svc.dataDir);
-});
+const svc = withService();
+const service = servicesPerTest();
 
 const key = (r: { type: number; imageId: number }) => `${r.type}_${r.imageId}`;
 
@@ -312,29 +306,24 @@ describe('server information', () => {
   });
 
   it('takes version, notice, marquee, public address and site host from settings', async () => {
-    const other = await startService({
+    const other = await service({
       serverVersion: '2.1.0',
       notice: '',
       marquee: '跑马灯',
       publicUrl: 'https://api.example.test/',
       siteHost: 'site.example.test',
     });
-    try {
-      const info = (await other.post('/ServerInfo', {})).data as Record<string, unknown> & {
-        image_server_list: { image_big_base: string }[];
-      };
-      expect(info).toMatchObject({
-        version: '2.1.0',
-        notice: '',
-        marquee: '跑马灯',
-        main_server: 'https://api.example.test',
-        website: 'https://site.example.test',
-      });
-      expect(info.image_server_list[0].image_big_base).toBe('https://api.example.test/img/s1/big/');
-    } finally {
-      await other.close();
-      removeDir(other.dataDir);
-    }
+    const info = (await other.post('/ServerInfo', {})).data as Record<string, unknown> & {
+      image_server_list: { image_big_base: string }[];
+    };
+    expect(info).toMatchObject({
+      version: '2.1.0',
+      notice: '',
+      marquee: '跑马灯',
+      main_server: 'https://api.example.test',
+      website: 'https://site.example.test',
+    });
+    expect(info.image_server_list[0].image_big_base).toBe('https://api.example.test/img/s1/big/');
   });
 });
 

@@ -1,11 +1,13 @@
-// What the service tests share: a service on a free port with a fresh data folder, and a client
-// that reads replies the way the real client does. The decoder here is written apart from the
-// service's encoder on purpose, so that a fault in one is not mirrored by the other.
+// What the service tests share: a service on a free port with a fresh data folder (for a whole
+// file, or for one test), and a client that reads replies the way the real client does. The
+// decoder here is written apart from the service's encoder on purpose, so that a fault in one is
+// not mirrored by the other.
 import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildService, type ServiceOptions } from '../app.ts';
 
 const KEY = Buffer.from('Qw7tRb2mXz9pLk4vNs8cJd3hYf6gTe5u', 'latin1');
@@ -52,6 +54,7 @@ export interface TestService {
   call(path: string, body?: unknown): Promise<{ status: number; body: Reply }>;
   /** POSTs and fails unless the reply is a 200 JSON object. */
   post(path: string, body?: unknown): Promise<Reply>;
+  /** Stops the service (again: nothing), leaving its data folder. */
   close(): Promise<void>;
 }
 
@@ -67,6 +70,7 @@ export async function startService(
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = app.listeningOrigin;
+  let closing: Promise<void> | undefined;
   const call = async (path: string, body: unknown = {}) => {
     const res = await fetch(base + path, {
       method: 'POST',
@@ -91,13 +95,64 @@ export async function startService(
         throw new Error(`${path} answered a non-object`);
       return r.body;
     },
-    async close() {
-      await app.close();
-    },
+    close: () => (closing ??= app.close()),
   };
 }
 
 export const removeDir = (dir: string) => rmSync(dir, { recursive: true, force: true });
+
+/**
+ * One service for every test of the file: started before the first, stopped and its data folder
+ * removed after the last. The handle is there at once; the service behind it from beforeAll on.
+ */
+export function withService(options: Partial<ServiceOptions> = {}): TestService {
+  let svc: TestService | undefined;
+  beforeAll(async () => {
+    svc = await startService(options);
+  });
+  afterAll(async () => {
+    if (!svc) return;
+    await svc.close();
+    removeDir(svc.dataDir);
+  });
+  const current = () => {
+    if (!svc) throw new Error('the service starts before the first test');
+    return svc;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get base() {
+      return current().base;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    call: (path, body) => current().call(path, body),
+    post: (path, body) => current().post(path, body),
+    close: () => current().close(),
+  };
+}
+
+/**
+ * Starts services inside tests (as startService does); each is stopped and its data folder
+ * removed when its test ends, passed or failed.
+ */
+export function servicesPerTest(): typeof startService {
+  const started: TestService[] = [];
+  afterEach(async () => {
+    for (const s of started.splice(0)) {
+      await s.close();
+      removeDir(s.dataDir);
+    }
+  });
+  return async (...args) => {
+    const s = await startService(...args);
+    started.push(s);
+    return s;
+  };
+}
 
 // A small shape checker: member names and JSON types, exactly (no missing, no extra members).
 export type Shape =

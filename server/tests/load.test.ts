@@ -1,16 +1,9 @@
 // 2,000 requests of the client's usual mix over 50 concurrent connections: none may fail.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeLoad, runLoad } from '../load.ts';
-import { removeDir, startService, type TestService } from './harness.ts';
+import { withService } from './harness.ts';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(async () => {
-  await svc.close();
-  removeDir(svc.dataDir);
-});
+const svc = withService();
 
 it('serves 2,000 requests over 50 connections without an error', async () => {
   const result = await runLoad(svc.base, 2000, 50);

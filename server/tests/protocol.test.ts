@@ -2,17 +2,16 @@
 // with the test's own decoder, and every member's JSON type checked exactly.
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_FACTS } from '../seed.ts';
 import {
   decrypt,
   read,
-  removeDir,
+  servicesPerTest,
   shapeErrors,
-  startService,
+  withService,
   type Reply,
   type Shape,
-  type TestService,
 } from './harness.ts';
 
 const setRef: Shape = { type: 'integer', imageId: 'integer', title: 'string', coverUrl: 'string' };
@@ -288,14 +287,8 @@ const CASES: Case[] = [
   },
 ];
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startService();
-});
-afterAll(async () => {
-  await svc.close();
-  removeDir(svc.dataDir);
-});
+const svc = withService();
+const service = servicesPerTest();
 
 function payload(c: Case, reply: Reply): unknown {
   switch (c.envelope) {
@@ -360,18 +353,13 @@ describe('every endpoint answers in its envelope with typed members', () => {
   it('encrypts under other DATA_KEY and DATA_IV settings', async () => {
     const key = 'K'.repeat(16) + 'k'.repeat(16);
     const iv = '0123456789abcdef';
-    const other = await startService({ dataKey: key, dataIv: iv });
-    try {
-      const reply = await other.post('/CountTableAllInfo', {});
-      expect(() => JSON.parse(decrypt(reply.data))).toThrow();
-      const table = JSON.parse(
-        decrypt(reply.data, Buffer.from(key, 'latin1'), Buffer.from(iv, 'latin1')),
-      );
-      expect(table).toHaveProperty('XiuRen');
-    } finally {
-      await other.close();
-      removeDir(other.dataDir);
-    }
+    const other = await service({ dataKey: key, dataIv: iv });
+    const reply = await other.post('/CountTableAllInfo', {});
+    expect(() => JSON.parse(decrypt(reply.data))).toThrow();
+    const table = JSON.parse(
+      decrypt(reply.data, Buffer.from(key, 'latin1'), Buffer.from(iv, 'latin1')),
+    );
+    expect(table).toHaveProperty('XiuRen');
   });
 });
 
