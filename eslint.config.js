@@ -63,7 +63,23 @@ const layerZones = [
   ),
 ];
 
-const platformOnly = (name, instead) => ({ name, message: `Use ${instead} instead.` });
+/**
+ * What only the seams may touch, with the seam to use instead. Each is refused as a global
+ * (`fetch`, bare `open()`) and as a member of every name the global object goes by.
+ */
+const SEAMS = {
+  fetch: 'ServiceClient of src/service (or the image cache of src/platform, platform.imageCache)',
+  localStorage:
+    'the key-value store of src/platform (platform.keyValue, or SettingsStore of src/prefs)',
+  sessionStorage: 'the key-value store of src/platform (platform.keyValue)',
+  indexedDB:
+    'the credential or download store of src/platform (platform.credentials, platform.downloads)',
+  caches: 'the image cache of src/platform (platform.imageCache)',
+  navigator: 'a seam of src/platform (platform.network, platform.gallery, …)',
+  open: 'the external browser of src/platform (platform.browser)',
+};
+const GLOBAL_NAMES = ['window', 'globalThis', 'self'];
+const seamMessage = (instead) => `Use ${instead} instead.`;
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'reports'] },
@@ -149,6 +165,38 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Loading a feature's code is the composition root's choice (src/app): a dynamic import
+    // from below would put the feature into the shell's chunk or tie the shell to it.
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/^\\.\\.\\/(${FEATURES.join('|')})(\\/|$)/]`,
+          message:
+            'src/shell sits below the features: load feature code in src/app (createServices or the route table) and hand it down.',
+        },
+      ],
+    },
+  },
+  {
+    // The top page hears the keys through the navigator, so pages below it stay quiet.
+    files: [...FEATURES, 'covers', 'ui'].map((f) => `src/${f}/**/*.{ts,tsx}`),
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='addEventListener'][arguments.0.value=/^key(down|up|press)$/]",
+          message:
+            'A page hears keys through usePageKeys of src/shell, which only the top page gets.',
+        },
+      ],
+    },
+  },
   { ...reactHooks.configs.flat['recommended-latest'], files: ['src/**/*.{ts,tsx}'] },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -161,34 +209,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        platformOnly('localStorage', 'the key-value store of src/platform (SettingsStore)'),
-        platformOnly('indexedDB', 'the protected credential store of src/platform'),
-        platformOnly('caches', 'the ImageCache of src/platform'),
-        platformOnly('navigator', 'a seam of src/platform'),
-        platformOnly('fetch', 'ServiceClient of src/service, or the ImageCache of src/platform'),
+        ...Object.entries(SEAMS).map(([name, instead]) => ({
+          name,
+          message: seamMessage(instead),
+        })),
       ],
       'no-restricted-properties': [
         'error',
+        ...GLOBAL_NAMES.flatMap((object) =>
+          Object.entries(SEAMS).map(([property, instead]) => ({
+            object,
+            property,
+            message: seamMessage(instead),
+          })),
+        ),
         {
-          object: 'window',
-          property: 'open',
-          message: 'Use the external browser of src/platform instead.',
-        },
-        {
-          object: 'window',
-          property: 'localStorage',
-          message: 'Use the SettingsStore (src/prefs) instead.',
-        },
-        {
-          object: 'window',
-          property: 'indexedDB',
-          message: 'Use the credential store of src/platform instead.',
-        },
-        { object: 'window', property: 'navigator', message: 'Use a seam of src/platform instead.' },
-        {
-          object: 'window',
-          property: 'fetch',
-          message: 'Use ServiceClient of src/service instead.',
+          object: 'document',
+          property: 'cookie',
+          message: seamMessage('the key-value store of src/platform (platform.keyValue)'),
         },
       ],
     },
