@@ -20,7 +20,7 @@ const LOWER = 'src/core, src/service, src/platform, src/ui, src/shell or src/cov
 
 /**
  * The layers, from the bottom: core; service, platform and ui (core only); shell (the
- * navigator and the program-wide objects' context); covers (the cover-grid kit every feature
+ * navigator and the program-wide objects' context, naming no feature even as a type); covers (the cover-grid kit every feature
  * draws sets with); the features (the layers below, and each other only through index.ts); app,
  * the composition root that nothing imports.
  */
@@ -39,8 +39,11 @@ const layerZones = [
   })),
   {
     target: 'src/shell',
-    from: ['src/app', 'src/covers'],
-    message: 'src/shell sits below src/covers and src/app: take what it needs as a parameter.',
+    from: ['src/app', 'src/covers', ...FEATURES.map((f) => `src/${f}`)],
+    // Even types and import(): a type would tie the context into a circle, and loading a
+    // feature's code is the composition root's choice.
+    message:
+      'src/shell sits below src/covers, the features and src/app, even for types and import(): take what it needs as a parameter, let app/appServices.ts add an object to AppServices, or load feature code in src/app.',
   },
   {
     target: 'src/covers',
@@ -144,41 +147,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
-    },
-  },
-  {
-    // The context names the program-wide objects, some of them feature classes: as types only,
-    // so nothing of the features runs from below them.
-    files: ['src/shell/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: FEATURES.map((f) => ({
-            group: [`../${f}`, `../${f}/*`],
-            allowTypeImports: true,
-            message: `src/shell sits below the features: name ${f}/ classes as types only (import type).`,
-          })),
-        },
-      ],
-    },
-  },
-  {
-    // Loading a feature's code is the composition root's choice (src/app): a dynamic import
-    // from below would put the feature into the shell's chunk or tie the shell to it.
-    files: ['src/shell/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `ImportExpression[source.value=/^\\.\\.\\/(${FEATURES.join('|')})(\\/|$)/]`,
-          message:
-            'src/shell sits below the features: load feature code in src/app (createServices or the route table) and hand it down.',
-        },
-      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {

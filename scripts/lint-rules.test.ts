@@ -77,6 +77,14 @@ describe('the shell loads no feature', () => {
     expect(messages).toEqual([expect.stringMatching(/load feature code in src\/app/)]);
   });
 
+  it('nor names a feature, even as a type', async () => {
+    const code =
+      "import type { CurrentUser } from '../account/CurrentUser'; export type U = CurrentUser;";
+    expect(await refusals(code, 'src/shell/snippet.ts')).toEqual([
+      expect.stringMatching(/src\/shell sits below .* even for types/),
+    ]);
+  });
+
   it('a dynamic import of a lower layer, or from the composition root, passes', async () => {
     expect(await refusals("void import('../core/observable');", 'src/shell/snippet.ts')).toEqual(
       [],
