@@ -83,6 +83,11 @@ const SEAMS = {
 };
 const GLOBAL_NAMES = ['window', 'globalThis', 'self'];
 const seamMessage = (instead) => `Use ${instead} instead.`;
+/** `window.document.cookie` and the like, which the rule for `document.cookie` does not see. */
+const COOKIE_BY_PATH = {
+  selector: "MemberExpression[property.name='cookie'][object.property.name='document']",
+  message: seamMessage('the key-value store of src/platform (platform.keyValue)'),
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'reports'] },
@@ -150,22 +155,6 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
-  {
-    // The top page hears the keys through the navigator, so pages below it stay quiet.
-    files: [...FEATURES, 'covers', 'ui'].map((f) => `src/${f}/**/*.{ts,tsx}`),
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.property.name='addEventListener'][arguments.0.value=/^key(down|up|press)$/]",
-          message:
-            'A page hears keys through usePageKeys of src/shell, which only the top page gets.',
-        },
-      ],
-    },
-  },
   { ...reactHooks.configs.flat['recommended-latest'], files: ['src/**/*.{ts,tsx}'] },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -198,11 +187,33 @@ export default tseslint.config(
           message: seamMessage('the key-value store of src/platform (platform.keyValue)'),
         },
       ],
+      'no-restricted-syntax': ['error', COOKIE_BY_PATH],
+    },
+  },
+  {
+    // The top page hears the keys through the navigator, so pages below it stay quiet.
+    files: [...FEATURES, 'covers', 'ui'].map((f) => `src/${f}/**/*.{ts,tsx}`),
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        COOKIE_BY_PATH,
+        {
+          selector:
+            "CallExpression[callee.property.name='addEventListener'][arguments.0.value=/^key(down|up|press)$/]",
+          message:
+            'A page hears keys through usePageKeys of src/shell, which only the top page gets.',
+        },
+      ],
     },
   },
   {
     // The seams to the device, and the one request channel, may touch what the rest may not.
     files: ['src/platform/**/*.{ts,tsx}', 'src/service/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+    },
   },
 );

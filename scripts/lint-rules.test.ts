@@ -31,6 +31,8 @@ describe('what only the seams may touch', () => {
     ['self.sessionStorage.getItem("k");', /key-value store of src\/platform/],
     ['const c = document.cookie;', /key-value store of src\/platform/],
     ['document.cookie = "a=1";', /key-value store of src\/platform/],
+    ['const c = window.document.cookie;', /key-value store of src\/platform/],
+    ['const c = globalThis.document.cookie;', /key-value store of src\/platform/],
     ['void window.caches.open("c");', /image cache of src\/platform/],
     ['void self.caches.open("c");', /image cache of src\/platform/],
     ['void caches.open("c");', /image cache of src\/platform/],
@@ -103,6 +105,12 @@ describe('only the top page hears keys', () => {
       ]);
     },
   );
+
+  it('a page still may not read cookies', async () => {
+    expect(await refusals('void window.document.cookie;', 'src/viewer/snippet.ts')).toEqual([
+      expect.stringMatching(/key-value store of src\/platform/),
+    ]);
+  });
 
   it('the one dispatcher in the composition root may listen', async () => {
     const code = "window.addEventListener('keydown', () => {});";
