@@ -20,7 +20,7 @@ const LOWER = 'src/core, src/service, src/platform, src/ui, src/shell or src/cov
 
 /**
  * The layers, from the bottom: core; service, platform and ui (core only); shell (the
- * navigator and the program-wide objects' context); covers (the cover-grid kit every feature
+ * navigator and the program-wide objects' context, naming no feature even as a type); covers (the cover-grid kit every feature
  * draws sets with); the features (the layers below, and each other only through index.ts); app,
  * the composition root that nothing imports.
  */
@@ -39,8 +39,11 @@ const layerZones = [
   })),
   {
     target: 'src/shell',
-    from: ['src/app', 'src/covers'],
-    message: 'src/shell sits below src/covers and src/app: take what it needs as a parameter.',
+    from: ['src/app', 'src/covers', ...FEATURES.map((f) => `src/${f}`)],
+    // Even types and import(): a type would tie the context into a circle, and loading a
+    // feature's code is the composition root's choice.
+    message:
+      'src/shell sits below src/covers, the features and src/app, even for types and import(): take what it needs as a parameter, let app/appServices.ts add an object to AppServices, or load feature code in src/app.',
   },
   {
     target: 'src/covers',
@@ -63,7 +66,28 @@ const layerZones = [
   ),
 ];
 
-const platformOnly = (name, instead) => ({ name, message: `Use ${instead} instead.` });
+/**
+ * What only the seams may touch, with the seam to use instead. Each is refused as a global
+ * (`fetch`, bare `open()`) and as a member of every name the global object goes by.
+ */
+const SEAMS = {
+  fetch: 'ServiceClient of src/service (or the image cache of src/platform, platform.imageCache)',
+  localStorage:
+    'the key-value store of src/platform (platform.keyValue, or SettingsStore of src/prefs)',
+  sessionStorage: 'the key-value store of src/platform (platform.keyValue)',
+  indexedDB:
+    'the credential or download store of src/platform (platform.credentials, platform.downloads)',
+  caches: 'the image cache of src/platform (platform.imageCache)',
+  navigator: 'a seam of src/platform (platform.network, platform.gallery, …)',
+  open: 'the external browser of src/platform (platform.browser)',
+};
+const GLOBAL_NAMES = ['window', 'globalThis', 'self'];
+const seamMessage = (instead) => `Use ${instead} instead.`;
+/** `window.document.cookie` and the like, which the rule for `document.cookie` does not see. */
+const COOKIE_BY_PATH = {
+  selector: "MemberExpression[property.name='cookie'][object.property.name='document']",
+  message: seamMessage('the key-value store of src/platform (platform.keyValue)'),
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'reports'] },
@@ -128,25 +152,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
-    },
-  },
-  {
-    // The context names the program-wide objects, some of them feature classes: as types only,
-    // so nothing of the features runs from below them.
-    files: ['src/shell/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: FEATURES.map((f) => ({
-            group: [`../${f}`, `../${f}/*`],
-            allowTypeImports: true,
-            message: `src/shell sits below the features: name ${f}/ classes as types only (import type).`,
-          })),
-        },
-      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   { ...reactHooks.configs.flat['recommended-latest'], files: ['src/**/*.{ts,tsx}'] },
@@ -161,34 +167,42 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        platformOnly('localStorage', 'the key-value store of src/platform (SettingsStore)'),
-        platformOnly('indexedDB', 'the protected credential store of src/platform'),
-        platformOnly('caches', 'the ImageCache of src/platform'),
-        platformOnly('navigator', 'a seam of src/platform'),
-        platformOnly('fetch', 'ServiceClient of src/service, or the ImageCache of src/platform'),
+        ...Object.entries(SEAMS).map(([name, instead]) => ({
+          name,
+          message: seamMessage(instead),
+        })),
       ],
       'no-restricted-properties': [
         'error',
+        ...GLOBAL_NAMES.flatMap((object) =>
+          Object.entries(SEAMS).map(([property, instead]) => ({
+            object,
+            property,
+            message: seamMessage(instead),
+          })),
+        ),
         {
-          object: 'window',
-          property: 'open',
-          message: 'Use the external browser of src/platform instead.',
+          object: 'document',
+          property: 'cookie',
+          message: seamMessage('the key-value store of src/platform (platform.keyValue)'),
         },
+      ],
+      'no-restricted-syntax': ['error', COOKIE_BY_PATH],
+    },
+  },
+  {
+    // The top page hears the keys through the navigator, so pages below it stay quiet.
+    files: [...FEATURES, 'covers', 'ui'].map((f) => `src/${f}/**/*.{ts,tsx}`),
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        COOKIE_BY_PATH,
         {
-          object: 'window',
-          property: 'localStorage',
-          message: 'Use the SettingsStore (src/prefs) instead.',
-        },
-        {
-          object: 'window',
-          property: 'indexedDB',
-          message: 'Use the credential store of src/platform instead.',
-        },
-        { object: 'window', property: 'navigator', message: 'Use a seam of src/platform instead.' },
-        {
-          object: 'window',
-          property: 'fetch',
-          message: 'Use ServiceClient of src/service instead.',
+          selector:
+            "CallExpression[callee.property.name='addEventListener'][arguments.0.value=/^key(down|up|press)$/]",
+          message:
+            'A page hears keys through usePageKeys of src/shell, which only the top page gets.',
         },
       ],
     },
@@ -196,6 +210,10 @@ export default tseslint.config(
   {
     // The seams to the device, and the one request channel, may touch what the rest may not.
     files: ['src/platform/**/*.{ts,tsx}', 'src/service/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+    },
   },
 );

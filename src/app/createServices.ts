@@ -1,6 +1,7 @@
 import { CurrentUser } from '../account/CurrentUser';
 import { CategoryTable } from '../browse/CategoryTable';
 import { ModelDirectory } from '../browse/ModelDirectory';
+import { SearchOrder } from '../browse/searchOrder';
 import { Notifier } from '../core/observable';
 import { DownloadManager } from '../downloads/DownloadManager';
 import { ReadingPositions } from '../downloads/readingPosition';
@@ -11,7 +12,6 @@ import type { RuntimeConfig } from '../service/config';
 import { PayloadCipher } from '../service/decrypt';
 import { ServerInfo } from '../service/serverInfo';
 import { ServiceClient, type ChannelOptions, type Poster } from '../service/ServiceClient';
-import { AppState } from '../shell/AppState';
 import { CommandBus } from '../home/CommandBus';
 import { Navigator, type HistoryLike } from '../shell/Navigator';
 import type { AppServices } from '../shell/services';
@@ -51,7 +51,6 @@ export function createServices(
     cipher: new PayloadCipher(config.dataKey, config.dataIv),
     serverInfo: new ServerInfo(),
     versionInfo: new VersionInfo(),
-    appState: new AppState(),
     commands: new CommandBus(),
     appearance: new Notifier(),
     settings,
@@ -59,6 +58,7 @@ export function createServices(
     user: new CurrentUser(),
     categories: new CategoryTable(),
     models: new ModelDirectory(),
+    searchOrder: new SearchOrder(),
     navigator: new Navigator(resolveRoute, opts.history ?? null),
     opener,
     downloads,

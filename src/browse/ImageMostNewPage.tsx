@@ -17,7 +17,7 @@ import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands'
  */
 export default function ImageMostNewPage({ args }: FeedTabProps) {
   const services = useServices();
-  const { client, cipher, appState } = services;
+  const { client, cipher, commands } = services;
   const index = argIndex(args, 1);
   const grid = useRef<CoverGridHandle>(null);
   const list = useMemo(
@@ -34,10 +34,10 @@ export default function ImageMostNewPage({ args }: FeedTabProps) {
   const failed = first.status === 'error';
   useEffect(() => {
     if (!failed) return;
-    return appState.visibleTab.subscribe(() => {
-      if (appState.visibleTab.value === index) loadFirst();
+    return commands.visibleTab.subscribe(() => {
+      if (commands.visibleTab.value === index) loadFirst();
     });
-  }, [failed, appState, index, loadFirst]);
+  }, [failed, commands, index, loadFirst]);
 
   useFeedCommands(index, REACTIONS.newest, { scrollToTop: () => grid.current?.scrollTo(0) });
 

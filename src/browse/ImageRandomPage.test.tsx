@@ -65,10 +65,10 @@ describe('ImageRandomPage', () => {
     const { services, bodies } = renderPage(async () => (fail ? { data: 42 } : sealed([])));
     await waitFor(() => expect(screen.getByText(/^Error: /)).toBeTruthy());
     fail = false;
-    services.appState.visibleTab.value = 2;
+    services.commands.visibleTab.value = 2;
     await act(async () => services.commands.refresh());
     expect(bodies).toHaveLength(1);
-    services.appState.visibleTab.value = 3;
+    services.commands.visibleTab.value = 3;
     await act(async () => services.commands.refresh());
     await waitFor(() => expect(screen.getByText('到底了')).toBeTruthy());
     expect(bodies).toHaveLength(2);

@@ -5,7 +5,7 @@ import { useServices } from '../shell/services';
 import { VirtualRows } from '../ui/VirtualRows';
 import { countText } from './CategoryTable';
 import type { ModelEntry } from './ModelDirectory';
-import { headImageAddress } from './modelHeadImage';
+import { headImageAddress } from '../covers/modelHeadImage';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 
 const GAP = 5;

@@ -22,9 +22,9 @@ import {
 /** "搜索内容": the search row, the order box, and the history and popular-term panels. */
 export default function SearchPage(_props: PageProps<'/SearchPage'>) {
   const services = useServices();
-  const { user, settings, appState, navigator, platform, config } = services;
+  const { user, settings, searchOrder, navigator, platform, config } = services;
   useObservable(user.changed);
-  const newestFirst = useObservable(appState.searchNewestFirst);
+  const newestFirst = useObservable(searchOrder.newestFirst);
   const [text, setText] = useState('');
   const [popular] = useState(() => popularTerms(config.popularModels));
   const search = () => startSearch({ toast: platform.toast, settings, user, navigator }, text);
@@ -82,7 +82,7 @@ export default function SearchPage(_props: PageProps<'/SearchPage'>) {
           <Checkbox
             checked={newestFirst}
             onChange={(_e, checked) => {
-              appState.searchNewestFirst.set(checked ?? true);
+              searchOrder.newestFirst.set(checked ?? true);
             }}
           />
         }

@@ -15,10 +15,10 @@ import { SetGrid } from './ModelWorksPage';
 /** The sets that match a search text; a text that names a model also offers that model. */
 export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'>) {
   const services = useServices();
-  const { client, cipher, appState, user } = services;
+  const { client, cipher, searchOrder, user } = services;
   const { text } = args;
   const [result] = useFirstLoad(() =>
-    fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
+    fetchSearchResults(client, cipher, { text, desc: searchOrder.newestFirst.value }),
   );
   const [flag] = useState(() => new Observable(false));
   const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));

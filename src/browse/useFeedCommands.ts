@@ -9,16 +9,16 @@ export function useFeedCommands(
   reactions: FeedReactions,
   handlers: { reload?: () => void; scrollToTop?: () => void },
 ): void {
-  const { commands, appState } = useServices();
+  const { commands } = useServices();
   const latest = useLatest(handlers);
   useEffect(
     () =>
       commands.listen((command) => {
-        const action = feedAction(command, reactions, index, appState.visibleTab.value);
+        const action = feedAction(command, reactions, index, commands.visibleTab.value);
         if (action === 'reload') latest.current.reload?.();
         else if (action === 'scrollToTop') latest.current.scrollToTop?.();
       }),
-    [commands, appState, index, reactions, latest],
+    [commands, index, reactions, latest],
   );
 }
 

@@ -14,7 +14,7 @@ import { memo, useEffect, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { PageShell } from '../shell/PageShell';
-import { CoverGrid } from '../browse';
+import { CoverGrid } from '../covers/CoverGrid';
 import { ItemMenu } from '../ui/ItemMenu';
 import { useObservable } from '../core/observable';
 import { useCachedImage } from '../covers/useCachedImage';

@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo } from 'react';
 import { isLoggedIn } from '../account';
 import { PageContext } from '../shell/PageContext';
 import { useServices } from '../shell/services';
-import { PagedCoverGrid } from '../browse';
+import { PagedCoverGrid } from '../covers/PagedCoverGrid';
 import { ErrorHook } from '../service/errors';
 import { ErrorView } from '../ui/ErrorView';
 import { useFirstLoad } from '../ui/useFirstLoad';

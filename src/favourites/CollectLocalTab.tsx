@@ -7,7 +7,7 @@ import { isLoggedIn } from '../account';
 import { useServices } from '../shell/services';
 import { EmptyState } from '../ui/EmptyState';
 import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
-import { headImageAddress } from '../browse';
+import { headImageAddress } from '../covers/modelHeadImage';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
 import type { JsonObject } from '../service/envelope';
 import { Scrollbar } from '../ui/Scrollbar';

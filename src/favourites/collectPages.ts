@@ -1,4 +1,4 @@
-import { PagedSetList, type PageReply } from '../browse';
+import { PagedSetList, type PageReply } from '../covers/PagedSetList';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, member, readEncrypted, type JsonObject } from '../service/envelope';
 import type { ServiceClient } from '../service/ServiceClient';

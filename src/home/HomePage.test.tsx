@@ -73,13 +73,13 @@ describe('HomePage', () => {
   });
 
   it('builds the tabs and starts on tab 0, with the refresh button, whatever the last home page showed', () => {
-    const { services } = renderHome((s) => (s.appState.visibleTab.value = 1));
+    const { services } = renderHome((s) => (s.commands.visibleTab.value = 1));
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       '推荐',
       '最新',
       '秀人精选',
     ]);
-    expect(services.appState.visibleTab.value).toBe(0);
+    expect(services.commands.visibleTab.value).toBe(0);
     expect(screen.getByRole('button', { name: '刷新或按F5' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '回顶部' })).toBeNull();
   });

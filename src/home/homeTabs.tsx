@@ -18,7 +18,7 @@ function TabContent({ tab }: { tab: HomeTabEntry }) {
  * `onTabChange` tells this home page (not any other one on the stack) which tab it shows.
  */
 export function HomeTabView({ onTabChange }: { onTabChange: (index: number) => void }) {
-  const { serverInfo, appState, commands } = useServices();
+  const { serverInfo, commands } = useServices();
   // Built once when the tab row opens.
   const [tabs] = useState(() => buildHomeTabs(serverInfo.home_show_type_list));
   const [selected, setSelected] = useState(0);
@@ -27,18 +27,18 @@ export function HomeTabView({ onTabChange }: { onTabChange: (index: number) => v
   // The visible tab is this page's while it is on screen: a home page opened over another (from
   // a viewer) starts at 0, and the one beneath gets its own tab back when it is on top again.
   useEffect(() => {
-    if (drawnOnTop) appState.visibleTab.set(selected);
-  }, [appState, drawnOnTop, selected]);
+    if (drawnOnTop) commands.visibleTab.set(selected);
+  }, [commands, drawnOnTop, selected]);
 
   const select = useCallback(
     (index: number) => {
       setSelected(index);
       console.log('tab index changed: ' + index);
-      appState.visibleTab.set(index);
+      commands.visibleTab.set(index);
       onTabChange(index);
       commands.tabChanged(index);
     },
-    [appState, commands, onTabChange],
+    [commands, onTabChange],
   );
 
   return (
