@@ -1,9 +1,11 @@
 import { CurrentUser } from '../account/CurrentUser';
 import { CategoryTable } from '../browse/CategoryTable';
+import { SearchHistory } from '../browse/searchHistory';
 import { ModelDirectory } from '../browse/ModelDirectory';
 import { Notifier } from '../core/observable';
 import { DownloadManager } from '../downloads/DownloadManager';
 import { ReadingPositions } from '../downloads/readingPosition';
+import { FavouriteLists } from '../favourites/FavouriteLists';
 import type { Platform } from '../platform/types';
 import { DisplaySettings } from '../prefs/DisplaySettings';
 import { SettingsStore } from '../prefs/SettingsStore';
@@ -16,6 +18,7 @@ import { CommandBus } from '../home/CommandBus';
 import { Navigator, type HistoryLike } from '../shell/Navigator';
 import type { AppServices } from '../shell/services';
 import { VersionInfo } from '../service/VersionInfo';
+import { ViewHistory } from '../viewer/history';
 import { deferredSetOpener } from '../shell/setOpener';
 import { homePage } from './homeRoute';
 import { resolveRoute } from './routes';
@@ -57,6 +60,9 @@ export function createServices(
     settings,
     display: new DisplaySettings(),
     user: new CurrentUser(),
+    favourites: new FavouriteLists(),
+    viewHistory: new ViewHistory(settings),
+    searchHistory: new SearchHistory(settings),
     categories: new CategoryTable(),
     models: new ModelDirectory(),
     navigator: new Navigator(resolveRoute, opts.history ?? null),

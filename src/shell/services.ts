@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
 import type { CurrentUser } from '../account/CurrentUser';
+import type { SearchHistory } from '../browse/searchHistory';
 import type { CategoryTable } from '../browse/CategoryTable';
 import type { ModelDirectory } from '../browse/ModelDirectory';
 import type { Notifier } from '../core/observable';
 import type { DownloadManager } from '../downloads/DownloadManager';
+import type { FavouriteLists } from '../favourites/FavouriteLists';
 import type { ReadingPositions } from '../downloads/readingPosition';
 import type { Platform } from '../platform/types';
 import type { DisplaySettings } from '../prefs/DisplaySettings';
@@ -17,6 +19,7 @@ import type { CommandBus } from '../home/CommandBus';
 import type { Navigator } from './Navigator';
 import type { SetOpener } from './setOpener';
 import type { VersionInfo } from '../service/VersionInfo';
+import type { ViewHistory } from '../viewer/history';
 
 // The context sits below the features so that every page can reach it; the objects it names
 // are made in app/createServices.ts. Feature classes appear here as types only: nothing of the
@@ -34,7 +37,14 @@ export interface AppServices {
   appearance: Notifier;
   settings: SettingsStore;
   display: DisplaySettings;
+  /** Who is logged in (identity only). */
   user: CurrentUser;
+  /** The favourite image sets, models and albums; written only by favourites/. */
+  favourites: FavouriteLists;
+  /** The browsing history; written only by viewer/. */
+  viewHistory: ViewHistory;
+  /** The search history; written only by browse/. */
+  searchHistory: SearchHistory;
   categories: CategoryTable;
   models: ModelDirectory;
   navigator: Navigator;
