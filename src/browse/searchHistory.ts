@@ -32,7 +32,7 @@ export class SearchHistory {
         `"${KEYS.historySearch}" ignored: ${e instanceof Error ? e.message : String(e)}`,
       );
     }
-    this.list = list;
+    this.list = Object.freeze(list);
     this.changed.raise();
   }
 
@@ -60,8 +60,9 @@ export class SearchHistory {
     this.write(this.list.filter((t) => t !== text));
   }
 
-  private write(list: readonly string[]): void {
-    this.list = list;
+  private write(list: string[]): void {
+    // Frozen, so that what `texts` hands out cannot be written past the methods.
+    this.list = Object.freeze(list);
     this.store.writeText(KEYS.historySearch, JSON.stringify(list));
     this.changed.raise();
   }

@@ -7,6 +7,8 @@ export type FavouriteKind = 'images' | 'models' | 'albums';
 /** A list longer than this loses its oldest entry before each addition. */
 export const FAVOURITE_LIMIT = 300;
 
+const NONE: readonly JsonObject[] = Object.freeze([]);
+
 /** What makes two entries of a list the same favourite. */
 const SAME: Record<FavouriteKind, (a: JsonObject, b: JsonObject) => boolean> = {
   images: (a, b) => a.type === b.type && a.imageId === b.imageId,
@@ -22,9 +24,9 @@ const SAME: Record<FavouriteKind, (a: JsonObject, b: JsonObject) => boolean> = {
 export class FavouriteLists {
   readonly changed = new Notifier();
   private lists: Record<FavouriteKind, readonly JsonObject[]> = {
-    images: [],
-    models: [],
-    albums: [],
+    images: NONE,
+    models: NONE,
+    albums: NONE,
   };
 
   get images(): readonly JsonObject[] {
@@ -77,8 +79,9 @@ export class FavouriteLists {
     return list[i];
   }
 
-  private set(kind: FavouriteKind, list: readonly JsonObject[]): void {
-    this.lists = { ...this.lists, [kind]: list };
+  private set(kind: FavouriteKind, list: JsonObject[]): void {
+    // Frozen, so that what the getters hand out cannot be written past the methods.
+    this.lists = { ...this.lists, [kind]: Object.freeze(list) };
     this.changed.raise();
   }
 }

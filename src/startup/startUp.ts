@@ -117,7 +117,7 @@ export interface StartUpSteps {
    */
   autoLogin(s: AppServices): Promise<boolean>;
   /** Loads the logged-in user's own data (the favourite lists); never raises. */
-  loadUserData(s: AppServices): Promise<void>;
+  loadUserData?(s: AppServices): Promise<void>;
 }
 
 export const defaultSteps: StartUpSteps = {
@@ -125,7 +125,6 @@ export const defaultSteps: StartUpSteps = {
   checkVersion: async () => 'NoUpdate',
   // The automatic login plugs in here; until then a stored account is only read.
   autoLogin: async () => true,
-  loadUserData: async () => {},
 };
 
 /**
@@ -195,7 +194,7 @@ async function startUpSteps(
   state.progress.value = PROGRESS.user;
   if (takeRememberedAccount(s)) {
     if (!(await steps.autoLogin(s))) return false;
-    await steps.loadUserData(s);
+    await steps.loadUserData?.(s);
   }
 
   state.progress.value = PROGRESS.choose;

@@ -41,7 +41,7 @@ export class ViewHistory {
     } catch (e) {
       console.warn(`"${KEYS.historyImage}" ignored: ${e instanceof Error ? e.message : String(e)}`);
     }
-    this.list = list;
+    this.list = Object.freeze(list);
     this.changed.raise();
   }
 
@@ -66,8 +66,9 @@ export class ViewHistory {
     this.write(list);
   }
 
-  private write(list: readonly ImageSetRef[]): void {
-    this.list = list;
+  private write(list: ImageSetRef[]): void {
+    // Frozen, so that what `entries` hands out cannot be written past the methods.
+    this.list = Object.freeze(list);
     this.store.writeText(KEYS.historyImage, JSON.stringify(list));
     this.changed.raise();
   }
