@@ -53,7 +53,10 @@ describe('the favourite marker', () => {
     const marker = new FavouriteMarker(deps, { kind: 'album', album: ALBUM });
     const stop = marker.follow();
     // The add's own change to the list does not move the marker while the add runs.
-    await marker.press();
+    const adding = marker.press();
+    expect(deps.favourites.hasAlbum(204)).toBe(true);
+    expect(marker.favourite.value).toBe(false);
+    await adding;
     expect(deps.favourites.hasAlbum(204)).toBe(true);
     expect(marker.favourite.value).toBe(false); // add failed: "添加收藏" stays
     marker.read();
