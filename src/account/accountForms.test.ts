@@ -19,8 +19,8 @@ describe('password change', () => {
     const { s, sent, toasts } = await accountTestbed({
       '/ModifyPassword': () => ({ ModifyResult: true }),
     });
-    s.user.account = 'amy_2024';
-    s.user.password = 'secret88';
+    s.user.update({ account: 'amy_2024' });
+    s.user.update({ password: 'secret88' });
     await changePassword(s, { ...form, ...over });
     expect(toasts.shown).toEqual([{ text: toast, durationMs: 1000 }]);
     expect(sent).toEqual([]);
@@ -31,8 +31,8 @@ describe('password change', () => {
       { '/ModifyPassword': () => ({ ModifyResult: true }) },
       { account: 'amy_2024', email: 'amy@example.com', use_account: true },
     );
-    s.user.account = 'amy_2024';
-    s.user.password = 'secret88';
+    s.user.update({ account: 'amy_2024' });
+    s.user.update({ password: 'secret88' });
     await changePassword(s, form);
     // The old password never leaves the device.
     expect(sent).toEqual([
@@ -53,8 +53,8 @@ describe('password change', () => {
     const { s, sent, toasts } = await accountTestbed({
       '/ModifyPassword': () => ({ ModifyResult: true }),
     });
-    s.user.account = 'amy_2024';
-    s.user.password = 'secret88';
+    s.user.update({ account: 'amy_2024' });
+    s.user.update({ password: 'secret88' });
     await changePassword(s, form);
     await changePassword(s, { old: 'newpass99', next: 'third777', confirm: 'third777' });
     expect(toasts.shown.map((t) => t.text)).toEqual(['修改成功', '修改成功']);
@@ -69,7 +69,7 @@ describe('password change', () => {
     ['answered without the flag', {}, []],
   ])('a change the service %s stores nothing', async (_n, reply, shown) => {
     const { s, toasts, credentials } = await accountTestbed({ '/ModifyPassword': () => reply });
-    s.user.password = 'secret88';
+    s.user.update({ password: 'secret88' });
     await changePassword(s, form);
     expect(toasts.shown).toEqual(shown);
     expect(credentials.data.size).toBe(0);
@@ -128,7 +128,7 @@ describe('recovery and binding', () => {
     const { s, sent, toasts, keyValue } = await accountTestbed({
       '/BindEmail': () => ({ isRegister: taken }),
     });
-    s.user.account = 'amy_2024';
+    s.user.update({ account: 'amy_2024' });
     await bindEmail(s, 'amy@example.com');
     expect(sent).toEqual([
       { path: '/BindEmail', body: { email: 'amy@example.com', account: 'amy_2024' } },

@@ -110,7 +110,7 @@ export async function changePassword(deps: Deps, form: PasswordChange): Promise<
     return;
   }
   deps.platform.toast.show('修改成功', 1000);
-  deps.user.password = form.next;
+  deps.user.update({ password: form.next });
   rememberPassword(deps.platform.credentials, form.next);
   deps.navigator.push('/LoginPage');
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { autoLogin, type FavouriteLoad } from './autoLogin';
+import { describe, expect, it } from 'vitest';
+import { autoLogin } from './autoLogin';
 import { loadUserRecord } from './session';
 import {
   accountTestbed,
@@ -29,18 +29,14 @@ const service = (over: Record<string, Handler> = {}): Record<string, Handler> =>
 async function stored(handlers: Record<string, Handler>) {
   const bed = await accountTestbed(handlers, { account: 'amy_2024' });
   await bed.credentials.write('password', 'secret88');
-  bed.s.user.account = 'amy_2024';
+  bed.s.user.update({ account: 'amy_2024' });
   return bed;
 }
 
 describe('automatic login', () => {
-  it('checks the device, the login, loads the record, reports the platform, then the favourite lists in order', async () => {
+  it('checks the device, the login, loads the record, then reports the platform', async () => {
     const { s, sent } = await stored(service());
-    const order: string[] = [];
-    const loads: FavouriteLoad[] = ['images', 'models', 'albums'].map(
-      (n) => async () => void order.push(n),
-    );
-    expect(await autoLogin(s, loads)).toBe(true);
+    expect(await autoLogin(s)).toBe(true);
     expect(sent.map((r) => r.path)).toEqual([
       '/CheckUDID',
       '/UserLoginCheck',
@@ -53,7 +49,6 @@ describe('automatic login', () => {
     });
     expect(sent[1].body).toEqual({ account: 'amy_2024', email: '', password: 'secret88' });
     expect(sent[3].body).toEqual({ account: 'amy_2024', platform: 'android', version: '1.0.0' });
-    expect(order).toEqual(['images', 'models', 'albums']);
     expect([s.user.userId, s.user.email, s.user.nickName, s.user.registerTime]).toEqual([
       42,
       'amy@example.com',
@@ -67,7 +62,7 @@ describe('automatic login', () => {
       service({ '/CheckUDID': () => ({ last_device_different: true }) }),
     );
     s.navigator.push('/SettingPage');
-    expect(await autoLogin(s, [])).toBe(false);
+    expect(await autoLogin(s)).toBe(false);
     expect(paths()).toEqual(['/CheckUDID']);
     expect(lastToast(toasts)).toEqual({
       text: '与上一次登录的设备不同, 自动登录失败',
@@ -84,7 +79,7 @@ describe('automatic login', () => {
     const { s, paths, toasts } = await stored(
       service({ '/UserLoginCheck': () => loginReply(over) }),
     );
-    expect(await autoLogin(s, [])).toBe(false);
+    expect(await autoLogin(s)).toBe(false);
     expect(paths()).toEqual(['/CheckUDID', '/UserLoginCheck']);
     expect(lastToast(toasts)).toEqual({ text: '自动登录失败', durationMs: 1000 });
     expect(routes(s)).toEqual(['/LoginPage']);
@@ -94,7 +89,7 @@ describe('automatic login', () => {
     const { s, paths, toasts } = await stored(
       service({ '/UserAllInfo': () => ({ data: 'broken' }) }),
     );
-    expect(await autoLogin(s, [])).toBe(false);
+    expect(await autoLogin(s)).toBe(false);
     expect(paths()).toEqual(['/CheckUDID', '/UserLoginCheck', '/UserAllInfo']);
     expect(toasts.shown).toEqual([]);
     expect(routes(s)).toEqual(['/LoginPage']);
@@ -118,21 +113,14 @@ describe('automatic login', () => {
     ],
   ])('%s ends the start with an error', async (_n, over: Record<string, Handler>, message) => {
     const { s } = await stored(service(over));
-    await expect(autoLogin(s, [])).rejects.toThrow(message);
+    await expect(autoLogin(s)).rejects.toThrow(message);
     expect(routes(s)).toEqual(['/AsyncLoadInitDataPage']);
-  });
-
-  it('a failing favourite load does not stop the others or the start', async () => {
-    const { s } = await stored(service());
-    const later = vi.fn(async () => {});
-    expect(await autoLogin(s, [async () => Promise.reject(new Error('down')), later])).toBe(true);
-    expect(later).toHaveBeenCalledOnce();
   });
 
   it('logs in with a plain password left by an earlier installation, which then exists only protected', async () => {
     const bed = await accountTestbed(service(), { account: 'amy_2024', password: 'legacy99' });
-    bed.s.user.account = 'amy_2024';
-    expect(await autoLogin(bed.s, [])).toBe(true);
+    bed.s.user.update({ account: 'amy_2024' });
+    expect(await autoLogin(bed.s)).toBe(true);
     expect(bed.sent[1].body.password).toBe('legacy99');
     expect(bed.keyValue.data.has('password')).toBe(false);
     expect(bed.credentials.data.get('password')).toBe('legacy99');
@@ -147,8 +135,8 @@ describe('loadUserRecord', () => {
       },
       { account: 'amy_2024' },
     );
-    s.user.nickName = 'old';
-    s.user.registerTime = 'old time';
+    s.user.update({ nickName: 'old' });
+    s.user.update({ registerTime: 'old time' });
     expect(await loadUserRecord(s)).toBe(false);
     expect([
       s.user.account,

@@ -12,9 +12,12 @@ export async function deviceId(source: DeviceIdSource): Promise<string> {
 }
 
 /** Makes this device the one the account last logged in on. */
-export async function bindDevice({ client, platform, user }: Deps): Promise<void> {
+export async function bindDevice(
+  { client, platform, user }: Deps,
+  account = user.account,
+): Promise<void> {
   const udid = await deviceId(platform.deviceId);
-  await client.post('/UpdateUDID', { account: user.account, udid });
+  await client.post('/UpdateUDID', { account, udid });
 }
 
 /** True when the account last logged in on another device. */

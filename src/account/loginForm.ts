@@ -257,13 +257,11 @@ export class LoginForm {
   }) {
     const { settings, platform, user, navigator } = this.s;
     rememberCredentials(settings, platform.credentials, login);
-    user.password = login.password;
-    user.account = login.account;
-    user.email = login.email;
     try {
-      await bindDevice(this.s);
+      await bindDevice(this.s, login.account);
     } catch (e) {
-      // The credentials are stored; the user may tap "登录" again.
+      // The credentials are stored; the user may tap "登录" again. Until a login has finished,
+      // the record still names whoever was logged in before.
       ErrorHook(e);
       return;
     }
@@ -271,8 +269,8 @@ export class LoginForm {
     // longer on top (closed, or covered while the login ran) there is nothing of ours to replace.
     if (this.pageKey === undefined || navigator.top?.key === this.pageKey)
       navigator.replaceCurrent('/AsyncLoadInitDataPage');
-    // Told only now: a viewer that showed this page would otherwise swap it out for its images
-    // in the moment before the start-up page takes its place.
-    user.touch();
+    // Written only now: a viewer that showed this page would otherwise swap it out for its
+    // images in the moment before the start-up page takes its place.
+    user.update({ password: login.password, account: login.account, email: login.email });
   }
 }

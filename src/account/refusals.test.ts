@@ -70,7 +70,7 @@ const forms: Record<string, { path: string; send: (bed: Bed) => Promise<void> }>
   'a password change': {
     path: '/ModifyPassword',
     send: ({ s }) => {
-      s.user.password = 'secret88';
+      s.user.update({ password: 'secret88' });
       return changePassword(s, { old: 'secret88', next: 'secret99', confirm: 'secret99' });
     },
   },

@@ -3,28 +3,40 @@ import { KEYS } from '../prefs';
 import { asObject, member, readEncrypted } from '../service/envelope';
 import { silently } from '../service/errors';
 import { fetchLoginCheck, loginAccepted } from './exchanges';
+import { isLoggedIn, type Identity } from './CurrentUser';
 
 type Deps = Pick<AppServices, 'client' | 'cipher' | 'settings' | 'user'>;
 
 /**
- * Fills the identity fields from the service. Each member is stored as soon as it is read, so a
- * reply that breaks off part-way leaves the members before it stored. Never raises.
+ * Fills the identity fields from the service. Each member counts as soon as it is read, so a
+ * reply that breaks off part-way leaves the members before it stored; listeners hear once, at the
+ * end. Never raises.
  */
 export function loadUserRecord({ client, cipher, settings, user }: Deps): Promise<boolean> {
   return silently(async () => {
-    user.account = settings.readText(KEYS.account, '');
-    const reply = await client.post('/UserAllInfo', { account: user.account });
-    const o = asObject(await readEncrypted(cipher, reply), 'decrypted "data"');
+    const account = settings.readText(KEYS.account, '');
+    const read: Partial<Identity> = { account };
     try {
-      user.userId = member(o, 'UserID', 'integer');
-      user.email = member(o, 'Email', 'string');
-      user.nickName = member(o, 'NickName', 'string');
-      user.registerTime = member(o, 'RegisterTime', 'string');
+      const reply = await client.post('/UserAllInfo', { account });
+      const o = asObject(await readEncrypted(cipher, reply), 'decrypted "data"');
+      read.userId = member(o, 'UserID', 'integer');
+      read.email = member(o, 'Email', 'string');
+      read.nickName = member(o, 'NickName', 'string');
+      read.registerTime = member(o, 'RegisterTime', 'string');
     } finally {
-      user.touch();
+      user.update(read);
     }
     return true;
   }, false);
+}
+
+/** Takes the remembered account into the record at start; true when there is one. */
+export function takeRememberedAccount({
+  settings,
+  user,
+}: Pick<Deps, 'settings' | 'user'>): boolean {
+  user.update({ account: settings.readText(KEYS.account, '') });
+  return isLoggedIn(user);
 }
 
 /** Checks the record's credentials with the service; raises whatever the exchange raises. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCredentialStore, MemoryKeyValueStore, RecordingToast } from '../platform/memory';
 import { SettingsStore } from '../prefs/SettingsStore';
-import { CurrentUser } from './CurrentUser';
+import { CurrentUser, type Identity } from './CurrentUser';
 import {
   bottomButtonLabel,
   headerLines,
@@ -10,8 +10,9 @@ import {
   type EntryKey,
 } from './userCentre';
 
-async function setUp(who: Partial<CurrentUser> = {}) {
-  const user = Object.assign(new CurrentUser(), who);
+async function setUp(who: Partial<Identity> = {}) {
+  const user = new CurrentUser();
+  user.update(who);
   const moves: string[] = [];
   const navigator = {
     push: (route: string, args?: object) => (
@@ -47,10 +48,16 @@ const DEMO = {
   registerTime: '2024-01-01',
 };
 
+const userWith = (who: Partial<Identity>) => {
+  const user = new CurrentUser();
+  user.update(who);
+  return user;
+};
+
 describe('the user centre', () => {
   it('shows the four lines, with bare labels for a guest', () => {
     expect(headerLines(new CurrentUser())).toEqual(['账号:', '用户名:', '邮箱:', '注册时间:']);
-    expect(headerLines(Object.assign(new CurrentUser(), DEMO))).toEqual([
+    expect(headerLines(userWith(DEMO))).toEqual([
       '账号:demo_user',
       '用户名:演示用户',
       '邮箱:demo@x.example',

@@ -5,13 +5,16 @@
 import type { CurrentUser } from '../account/CurrentUser';
 import type { CategoryTable } from '../browse/CategoryTable';
 import type { ModelDirectory } from '../browse/ModelDirectory';
+import type { SearchHistory } from '../browse/searchHistory';
 import type { SearchOrder } from '../browse/searchOrder';
 import type { DownloadManager } from '../downloads/DownloadManager';
 import type { ReadingPositions } from '../downloads/readingPosition';
+import type { FavouriteLists } from '../favourites/FavouriteLists';
 import type { CommandBus } from '../home/CommandBus';
 import type { DisplaySettings } from '../prefs/DisplaySettings';
 import type { SettingsStore } from '../prefs/SettingsStore';
 import type { Navigator } from '../shell/Navigator';
+import type { ViewHistory } from '../viewer/history';
 
 declare module '../shell/services' {
   interface AppServices {
@@ -19,7 +22,14 @@ declare module '../shell/services' {
     commands: CommandBus;
     settings: SettingsStore;
     display: DisplaySettings;
+    /** Who is logged in (identity only). */
     user: CurrentUser;
+    /** The favourite image sets, models and albums; written only by favourites/. */
+    favourites: FavouriteLists;
+    /** The browsing history; written only by viewer/. */
+    viewHistory: ViewHistory;
+    /** The search history; written only by browse/. */
+    searchHistory: SearchHistory;
     categories: CategoryTable;
     models: ModelDirectory;
     /** The order of search results the search page chose. */

@@ -1,10 +1,12 @@
 import { CurrentUser } from '../account/CurrentUser';
 import { CategoryTable } from '../browse/CategoryTable';
+import { SearchHistory } from '../browse/searchHistory';
 import { ModelDirectory } from '../browse/ModelDirectory';
 import { SearchOrder } from '../browse/searchOrder';
 import { Notifier } from '../core/observable';
 import { DownloadManager } from '../downloads/DownloadManager';
 import { ReadingPositions } from '../downloads/readingPosition';
+import { FavouriteLists } from '../favourites/FavouriteLists';
 import type { Platform } from '../platform/types';
 import { DisplaySettings } from '../prefs/DisplaySettings';
 import { SettingsStore } from '../prefs/SettingsStore';
@@ -16,6 +18,7 @@ import { CommandBus } from '../home/CommandBus';
 import { Navigator, type HistoryLike } from '../shell/Navigator';
 import type { AppServices } from '../shell/services';
 import { VersionInfo } from '../service/VersionInfo';
+import { ViewHistory } from '../viewer/history';
 import { deferredSetOpener } from '../shell/setOpener';
 import { homePage } from './homeRoute';
 import { resolveRoute } from './routes';
@@ -56,6 +59,9 @@ export function createServices(
     settings,
     display: new DisplaySettings(),
     user: new CurrentUser(),
+    favourites: new FavouriteLists(),
+    viewHistory: new ViewHistory(settings),
+    searchHistory: new SearchHistory(settings),
     categories: new CategoryTable(),
     models: new ModelDirectory(),
     searchOrder: new SearchOrder(),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CurrentUser } from '../account/CurrentUser';
+import { CurrentUser, type Identity } from '../account/CurrentUser';
 import { RecordingToast } from '../platform/memory';
 import {
   MessageBoard,
@@ -40,9 +40,10 @@ const NOTE = {
   index: 7,
 };
 
-function setUp(answers: Record<string, Reply[]>, who: Partial<CurrentUser> = {}) {
+function setUp(answers: Record<string, Reply[]>, who: Partial<Identity> = {}) {
   const client = fakeClient({ '/GetNotes': [{ data: [NOTE] }], ...answers });
-  const user = Object.assign(new CurrentUser(), who);
+  const user = new CurrentUser();
+  user.update(who);
   const toast = new RecordingToast();
   const board = new MessageBoard({ client, user, toast });
   return { client, user, toast, board, toasts: () => toast.shown.map((t) => t.text) };
@@ -221,7 +222,7 @@ describe('the board', () => {
     const s = setUp({ '/NoteSubmit': [{ code: 200 }] }, { account: 'bob', nickName: '小波' });
     s.board.noteText = '你好';
     await s.board.sendNote();
-    s.user.nickName = '';
+    s.user.update({ nickName: '' });
     await s.board.sendNote();
     const names = s.client.sent
       .filter((p) => p.path === '/NoteSubmit')

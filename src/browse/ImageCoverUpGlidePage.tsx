@@ -13,7 +13,7 @@ import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
 import type { CoverGridHandle } from '../covers/CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
-import { FavouriteButton } from '../favourites';
+import { FavouriteButton, useFavouriteMarker } from '../favourites';
 import { PagedCoverGrid } from '../covers/PagedCoverGrid';
 import { useRetryWhenOnline } from '../ui/retryWhenOnline';
 
@@ -33,7 +33,11 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   const services = useServices();
   const { navigator } = services;
   const [state] = useState(() => new CoverGridPageState(services, type, typeName));
-  const favourite = useObservable(state.favourite);
+  // The flag is taken once, as the page is made; afterwards only its button changes it.
+  const marker = useFavouriteMarker(
+    { kind: 'album', album: { type, type_name: typeName } },
+    { readOnce: true },
+  );
   const first = useObservable(state.first);
   useObservable(state.replaced);
   const grid = useRef<CoverGridHandle>(null);
@@ -45,14 +49,10 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   // A failed first page is asked again by itself when the device is back online.
   useRetryWhenOnline(first === 'failed' ? () => void state.retry() : undefined);
 
-  const onFavourite = () => {
-    void state.toggleFavourite();
-  };
-
   return (
     <PageShell
       title={typeName}
-      actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
+      actions={<FavouriteButton favourite={marker.favourite} onPress={marker.press} />}
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {first !== 'done' ? (

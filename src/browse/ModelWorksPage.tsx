@@ -1,17 +1,13 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
-import { useDrawnOnTop } from '../shell/PageContext';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
-import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
-import { Observable, useObservable } from '../core/observable';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from '../covers/CoverGrid';
-import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
+import { FavouriteButton, useFavouriteMarker } from '../favourites';
 import { EmptyState } from '../ui/EmptyState';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import { SetTile, useSetCoversAhead } from '../covers/SetTile';
@@ -29,27 +25,14 @@ export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
 }
 
 function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {
-  const services = useServices();
-  const { client, cipher, user } = services;
-  const drawnOnTop = useDrawnOnTop();
-  const changes = useObservable(user.changed);
-  const [flag] = useState(() => new Observable(isFavouriteModel(user, name)));
-  // The flag follows the favourite list whenever the page is built again.
-  useEffect(() => {
-    flag.set(isFavouriteModel(user, name));
-  }, [flag, user, name, drawnOnTop, changes]);
-  const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
-  const favourite = useObservable(flag);
+  const { client, cipher } = useServices();
+  const marker = useFavouriteMarker({ kind: 'model', model: { id, name, headImageUrl } });
   const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));
-
-  const onFavourite = () => {
-    void toggle.press(favouriteOps(services, { kind: 'model', model: { id, name, headImageUrl } }));
-  };
 
   return (
     <PageShell
       title={name}
-      actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
+      actions={<FavouriteButton favourite={marker.favourite} onPress={marker.press} />}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {works.status === 'waiting' ? (

@@ -10,7 +10,6 @@ import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { useObservable } from '../core/observable';
 import { PageShell } from '../shell/PageShell';
-import { clearSearchHistory, removeSearchText } from './searchHistory';
 import {
   chipTexts,
   filterSearchInput,
@@ -22,12 +21,12 @@ import {
 /** "搜索内容": the search row, the order box, and the history and popular-term panels. */
 export default function SearchPage(_props: PageProps<'/SearchPage'>) {
   const services = useServices();
-  const { user, settings, searchOrder, navigator, platform, config } = services;
-  useObservable(user.changed);
+  const { searchHistory, searchOrder, navigator, platform, config } = services;
+  useObservable(searchHistory.changed);
   const newestFirst = useObservable(searchOrder.newestFirst);
   const [text, setText] = useState('');
   const [popular] = useState(() => popularTerms(config.popularModels));
-  const search = () => startSearch({ toast: platform.toast, settings, user, navigator }, text);
+  const search = () => startSearch({ toast: platform.toast, searchHistory, navigator }, text);
 
   return (
     <PageShell title="搜索内容">
@@ -91,12 +90,12 @@ export default function SearchPage(_props: PageProps<'/SearchPage'>) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Panel
           title="搜索历史"
-          texts={chipTexts(user.searchHistory)}
+          texts={chipTexts(searchHistory.texts)}
           onChip={(t) => openChip(navigator, t)}
           onClear={
-            user.searchHistory.length > 0 ? () => clearSearchHistory(settings, user) : undefined
+            searchHistory.texts.length > 0 ? () => searchHistory.clearSearchHistory() : undefined
           }
-          onRemove={(t) => removeSearchText(settings, user, t)}
+          onRemove={(t) => searchHistory.removeSearchText(t)}
         />
         <Panel title="热门搜索" texts={chipTexts(popular)} onChip={(t) => openChip(navigator, t)} />
       </Box>

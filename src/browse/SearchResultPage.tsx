@@ -1,43 +1,33 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
-import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
-import { Observable, useObservable } from '../core/observable';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
 import { fetchSearchResults } from './browseExchanges';
-import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
+import { FavouriteButton, useFavouriteMarker } from '../favourites';
 import { SetGrid } from './ModelWorksPage';
 
 /** The sets that match a search text; a text that names a model also offers that model. */
 export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'>) {
   const services = useServices();
-  const { client, cipher, searchOrder, user } = services;
+  const { client, cipher, searchOrder } = services;
   const { text } = args;
   const [result] = useFirstLoad(() =>
     fetchSearchResults(client, cipher, { text, desc: searchOrder.newestFirst.value }),
   );
-  const [flag] = useState(() => new Observable(false));
-  const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
-  const favourite = useObservable(flag);
   const model = result.status === 'done' ? result.value.model : null;
-  useEffect(() => {
-    if (model) flag.set(isFavouriteModel(user, model.name));
-  }, [flag, user, model]);
-
-  const onFavourite = () => {
-    if (!model) return;
-    void toggle.press(favouriteOps(services, { kind: 'model', model }));
-  };
+  // Read when the reply names the model, and then kept with the favourite lists.
+  const marker = useFavouriteMarker(model ? { kind: 'model', model } : null);
 
   return (
     <PageShell
       title={text}
       titleSize={14}
-      actions={model ? <FavouriteButton favourite={favourite} onPress={onFavourite} /> : undefined}
+      actions={
+        model ? <FavouriteButton favourite={marker.favourite} onPress={marker.press} /> : undefined
+      }
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {result.status === 'waiting' ? (

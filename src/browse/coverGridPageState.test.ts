@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import { fetchSearchResults, fetchWorksList } from './browseExchanges';
@@ -41,7 +40,7 @@ const settle = (s: CoverGridPageState) => vi.waitFor(() => expect(s.list.loading
 describe('cover grid paging', () => {
   it('a category of 120 sets loads pages at 0, 50 and 100, then ends with nothing more asked', async () => {
     const { client, bodies } = categoryService(120);
-    const s = new CoverGridPageState({ client, cipher, user: new CurrentUser() }, 204, '足尖物语');
+    const s = new CoverGridPageState({ client, cipher }, 204, '足尖物语');
     await s.loadFirst();
     await s.loadFirst(); // a second build asks nothing
     expect(s.first.value).toBe('done');
@@ -64,7 +63,7 @@ describe('cover grid paging', () => {
 
   it('an empty category shows only the end footer', async () => {
     const { client, bodies } = categoryService(0);
-    const s = new CoverGridPageState({ client, cipher, user: new CurrentUser() }, 906, '新开专区');
+    const s = new CoverGridPageState({ client, cipher }, 906, '新开专区');
     await s.loadFirst();
     atEnd(s);
     expect(s.first.value).toBe('done');
@@ -74,7 +73,7 @@ describe('cover grid paging', () => {
 
   it('a failed first page stays failed without asking again until retry, which starts over at 0', async () => {
     const { client, bodies } = categoryService(120, (n) => n === 1);
-    const s = new CoverGridPageState({ client, cipher, user: new CurrentUser() }, 204, '足尖物语');
+    const s = new CoverGridPageState({ client, cipher }, 204, '足尖物语');
     await s.loadFirst();
     await s.loadFirst();
     expect(s.first.value).toBe('failed');
@@ -83,31 +82,6 @@ describe('cover grid paging', () => {
     expect(s.first.value).toBe('done');
     expect(bodies.map((b) => b.startIndex)).toEqual([0, 0]);
     expect(s.list.entries).toHaveLength(50);
-  });
-});
-
-describe('favourite buttons', () => {
-  it('the album flag starts from the favourite list and follows what the operations report', async () => {
-    const user = new CurrentUser();
-    user.account = 'demo';
-    user.favouriteAlbums = [{ type: 204, type_name: '足尖物语' }];
-    let failing = false;
-    const sent: string[] = [];
-    const client = {
-      post: async (path: string) => {
-        sent.push(path);
-        if (failing) throw new Error('down');
-        return {};
-      },
-    };
-    const s = new CoverGridPageState({ client, cipher, user }, 204, '足尖物语');
-    expect(s.favourite.value).toBe(true);
-    await s.toggleFavourite();
-    expect(s.favourite.value).toBe(false);
-    failing = true;
-    await s.toggleFavourite();
-    expect(s.favourite.value).toBe(false); // add failed: "添加收藏" stays
-    expect(sent).toEqual(['/CancelCollectAlbum', '/AddCollectAlbum']);
   });
 });
 

@@ -1,9 +1,6 @@
-import type { CurrentUser } from '../account';
-import { FavouriteToggle, favouriteOps, isFavouriteAlbum, type FavouriteDeps } from '../favourites';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
 import type { ServiceClient } from '../service/ServiceClient';
-import type { ToastService } from '../platform/types';
 import { Notifier, Observable } from '../core/observable';
 import { fetchCategoryPage } from './browseExchanges';
 import { PagedSetList } from '../covers/PagedSetList';
@@ -15,19 +12,12 @@ export type FirstPage = 'waiting' | 'failed' | 'done';
 export interface CoverGridDeps {
   client: Pick<ServiceClient, 'post'>;
   cipher: PayloadCipher;
-  user: CurrentUser;
-  platform?: { toast: Pick<ToastService, 'show'> };
 }
 
-/**
- * The cover grid of one category: pages of 50 behind the repeat guard, and the album-favourite
- * flag, taken once when the page is made and then changed only by its button.
- */
+/** The cover grid of one category: pages of 50 behind the repeat guard. */
 export class CoverGridPageState {
   list: PagedSetList;
   readonly first = new Observable<FirstPage>('waiting');
-  readonly favourite: Observable<boolean>;
-  private readonly toggle: FavouriteToggle;
   /** Raised when a retry replaces the list. */
   readonly replaced = new Notifier();
   private firstLoad: Promise<void> | null = null;
@@ -38,8 +28,6 @@ export class CoverGridPageState {
     readonly typeName: string,
   ) {
     this.list = this.makeList();
-    this.favourite = new Observable(isFavouriteAlbum(deps.user, type));
-    this.toggle = new FavouriteToggle(this.favourite, deps.platform?.toast);
   }
 
   private makeList(): PagedSetList {
@@ -76,14 +64,5 @@ export class CoverGridPageState {
     this.first.value = 'waiting';
     this.replaced.raise();
     return this.loadFirst();
-  }
-
-  toggleFavourite(): Promise<void> {
-    return this.toggle.press(
-      favouriteOps(this.deps as FavouriteDeps, {
-        kind: 'album',
-        album: { type: this.type, type_name: this.typeName },
-      }),
-    );
   }
 }

@@ -2,7 +2,6 @@
 export type { FeedCommand } from './homeFeeds';
 export { CategoryTable, fetchCategoryTable } from './CategoryTable';
 export { ModelDirectory, fetchModelDirectory } from './ModelDirectory';
-export { loadSearchHistory } from './searchHistory';
 // The home page's feed tabs.
 export { default as ImageHomeRandomCommendPage } from './ImageHomeRandomCommendPage';
 export { default as ImageMostNewPage } from './ImageMostNewPage';

@@ -1,53 +1,69 @@
-import type { CurrentUser } from '../account';
+import { Notifier } from '../core/observable';
 import { KEYS, type SettingsStore } from '../prefs';
-
-/** Replaces the search history with the stored one; damaged text reads as empty. */
-export function loadSearchHistory(store: SettingsStore, user: CurrentUser): void {
-  const text = store.readText(KEYS.historySearch, '[]');
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!Array.isArray(v) || !v.every((s) => typeof s === 'string'))
-      throw new Error('not a JSON array of texts');
-    user.searchHistory = v;
-  } catch (e) {
-    console.warn(`"${KEYS.historySearch}" ignored: ${e instanceof Error ? e.message : String(e)}`);
-    user.searchHistory = [];
-  }
-}
 
 /** The history keeps this many texts; a new one beyond it pushes out the oldest. */
 export const SEARCH_HISTORY_LIMIT = 301;
 
-export function saveSearchHistory(store: SettingsStore, user: CurrentUser): void {
-  store.writeText(KEYS.historySearch, JSON.stringify(user.searchHistory));
-}
-
 /**
- * Puts a new text at the head of the history and writes the history through. A text already
- * there keeps its place and nothing is written. True when the history changed.
+ * The search texts, newest first, written through to the settings store at every change. Only
+ * the browse folder writes them, through the methods below; each change raises `changed` once.
  */
-export function recordSearch(store: SettingsStore, user: CurrentUser, text: string): boolean {
-  if (user.searchHistory.includes(text)) return false;
-  const next = [...user.searchHistory];
-  while (next.length >= SEARCH_HISTORY_LIMIT) next.pop();
-  next.unshift(text);
-  user.searchHistory = next;
-  saveSearchHistory(store, user);
-  user.touch();
-  return true;
-}
+export class SearchHistory {
+  readonly changed = new Notifier();
+  private list: readonly string[] = [];
 
-/** "清空历史": the empty history is written through at once. */
-export function clearSearchHistory(store: SettingsStore, user: CurrentUser): void {
-  user.searchHistory = [];
-  saveSearchHistory(store, user);
-  user.touch();
-}
+  constructor(private readonly store: SettingsStore) {}
 
-/** A chip's remove button: that one text leaves the history, which is written through. */
-export function removeSearchText(store: SettingsStore, user: CurrentUser, text: string): void {
-  if (!user.searchHistory.includes(text)) return;
-  user.searchHistory = user.searchHistory.filter((t) => t !== text);
-  saveSearchHistory(store, user);
-  user.touch();
+  get texts(): readonly string[] {
+    return this.list;
+  }
+
+  /** Replaces the history with the stored one; damaged text reads as empty. */
+  load(): void {
+    const text = this.store.readText(KEYS.historySearch, '[]');
+    let list: string[] = [];
+    try {
+      const v: unknown = JSON.parse(text);
+      if (!Array.isArray(v) || !v.every((s) => typeof s === 'string'))
+        throw new Error('not a JSON array of texts');
+      list = v;
+    } catch (e) {
+      console.warn(
+        `"${KEYS.historySearch}" ignored: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+    this.list = Object.freeze(list);
+    this.changed.raise();
+  }
+
+  /**
+   * Puts a new text at the head of the history and writes the history through. A text already
+   * there keeps its place and nothing is written. True when the history changed.
+   */
+  recordSearch(text: string): boolean {
+    if (this.list.includes(text)) return false;
+    const next = [...this.list];
+    while (next.length >= SEARCH_HISTORY_LIMIT) next.pop();
+    next.unshift(text);
+    this.write(next);
+    return true;
+  }
+
+  /** "清空历史": the empty history is written through at once. */
+  clearSearchHistory(): void {
+    this.write([]);
+  }
+
+  /** A chip's remove button: that one text leaves the history, which is written through. */
+  removeSearchText(text: string): void {
+    if (!this.list.includes(text)) return;
+    this.write(this.list.filter((t) => t !== text));
+  }
+
+  private write(list: string[]): void {
+    // Frozen, so that what `texts` hands out cannot be written past the methods.
+    this.list = Object.freeze(list);
+    this.store.writeText(KEYS.historySearch, JSON.stringify(list));
+    this.changed.raise();
+  }
 }

@@ -3,22 +3,20 @@ import { createServices } from '../app/createServices';
 import { memoryPlatform, MemoryKeyValueStore, RecordingToast } from '../platform/memory';
 import { KEYS } from '../prefs/SettingsStore';
 import { BUILD_CONFIG } from '../service/config';
-import { clearSearchHistory, loadSearchHistory, removeSearchText } from './searchHistory';
 import { filterSearchInput, popularTerms, startSearch } from './searchPageState';
 
-async function setUp(history?: string[]) {
+async function setUp(history?: readonly string[]) {
   const keyValue = new MemoryKeyValueStore(
     history ? { [KEYS.historySearch]: JSON.stringify(history) } : {},
   );
   const toast = new RecordingToast();
   const s = createServices(memoryPlatform({ keyValue, toast }), BUILD_CONFIG);
   await s.settings.openStore();
-  loadSearchHistory(s.settings, s.user);
+  s.searchHistory.load();
   const pushed: unknown[] = [];
   const deps = {
     toast,
-    settings: s.settings,
-    user: s.user,
+    searchHistory: s.searchHistory,
     navigator: { push: (r: string, a?: unknown) => pushed.push([r, a]) > 0 },
   };
   const stored = () => JSON.parse(keyValue.data.get(KEYS.historySearch) as string) as string[];
@@ -34,13 +32,13 @@ describe('starting a search', () => {
     expect(startSearch(deps, text)).toBe(false);
     expect(toast.shown).toEqual([{ text: toastText, durationMs: 1000 }]);
     expect(pushed).toEqual([]);
-    expect(s.user.searchHistory).toEqual(['旧的']);
+    expect(s.searchHistory.texts).toEqual(['旧的']);
   });
 
   it('records a new text at the head, writes it through and opens the results', async () => {
     const { deps, pushed, s, stored } = await setUp(['黑丝', '高跟']);
     expect(startSearch(deps, 'Sandy')).toBe(true);
-    expect(s.user.searchHistory).toEqual(['Sandy', '黑丝', '高跟']);
+    expect(s.searchHistory.texts).toEqual(['Sandy', '黑丝', '高跟']);
     expect(stored()).toEqual(['Sandy', '黑丝', '高跟']);
     expect(pushed).toEqual([['/SearchResultPage', { text: 'Sandy' }]]);
   });
@@ -49,7 +47,7 @@ describe('starting a search', () => {
     const { deps, pushed, s, stored } = await setUp(['黑丝', '高跟']);
     startSearch(deps, '高跟');
     startSearch(deps, '高跟');
-    expect(s.user.searchHistory).toEqual(['黑丝', '高跟']);
+    expect(s.searchHistory.texts).toEqual(['黑丝', '高跟']);
     expect(stored()).toEqual(['黑丝', '高跟']);
     expect(pushed).toHaveLength(2);
   });
@@ -58,18 +56,18 @@ describe('starting a search', () => {
     const full = Array.from({ length: 301 }, (_, i) => `t${i}`);
     const { deps, s, stored } = await setUp(full);
     startSearch(deps, 'newest');
-    expect(s.user.searchHistory).toHaveLength(301);
-    expect(s.user.searchHistory[0]).toBe('newest');
-    expect(s.user.searchHistory[300]).toBe('t299');
-    expect(stored()).toEqual(s.user.searchHistory);
+    expect(s.searchHistory.texts).toHaveLength(301);
+    expect(s.searchHistory.texts[0]).toBe('newest');
+    expect(s.searchHistory.texts[300]).toBe('t299');
+    expect(stored()).toEqual(s.searchHistory.texts);
   });
 
   it('after clearing, the next search is the only entry', async () => {
     const { deps, s, stored } = await setUp(['a1', 'b2']);
-    clearSearchHistory(s.settings, s.user);
+    s.searchHistory.clearSearchHistory();
     expect(stored()).toEqual([]);
     startSearch(deps, 'c3');
-    expect(s.user.searchHistory).toEqual(['c3']);
+    expect(s.searchHistory.texts).toEqual(['c3']);
   });
 });
 
@@ -79,10 +77,10 @@ describe('removing one search text', () => {
     { remove: '不在其中', left: ['黑丝', '高跟', 'Sandy'] },
   ])('removing $remove leaves $left, stored', async ({ remove, left }) => {
     const { s, stored } = await setUp(['黑丝', '高跟', 'Sandy']);
-    removeSearchText(s.settings, s.user, remove);
-    expect(s.user.searchHistory).toEqual(left);
-    const reloaded = await setUp(s.user.searchHistory);
-    expect(reloaded.s.user.searchHistory).toEqual(left);
+    s.searchHistory.removeSearchText(remove);
+    expect(s.searchHistory.texts).toEqual(left);
+    const reloaded = await setUp(s.searchHistory.texts);
+    expect(reloaded.s.searchHistory.texts).toEqual(left);
     if (remove === '高跟') expect(stored()).toEqual(left);
   });
 });
@@ -106,4 +104,25 @@ it('popular terms place the operator names at 1-10 and 16-17', () => {
   expect(terms.slice(10, 15)).toEqual(['模特合集', '情趣', '靴', '黑丝', '高跟']);
   expect(terms.slice(15, 17)).toEqual(['m11', 'm12']);
   expect(terms.slice(17)).toEqual(['网袜', '蕾丝', '内衣', '性感', '制服']);
+});
+
+describe('the search history as a store', () => {
+  it('raises its signal once for each change, not for a text it already holds', async () => {
+    const { s } = await setUp(['黑丝']);
+    let raised = 0;
+    s.searchHistory.changed.subscribe(() => raised++);
+    expect(s.searchHistory.recordSearch('黑丝')).toBe(false);
+    s.searchHistory.removeSearchText('不在其中');
+    expect(raised).toBe(0);
+    s.searchHistory.recordSearch('高跟');
+    s.searchHistory.removeSearchText('黑丝');
+    s.searchHistory.clearSearchHistory();
+    expect(raised).toBe(3);
+  });
+
+  it('is changed only through its methods: the texts it hands out cannot be written', async () => {
+    const { s } = await setUp(['黑丝']);
+    expect(() => (s.searchHistory.texts as string[]).push('x')).toThrow(TypeError);
+    expect(s.searchHistory.texts).toEqual(['黑丝']);
+  });
 });

@@ -1,8 +1,6 @@
-import type { CurrentUser } from '../account';
 import type { Navigator } from '../shell/Navigator';
 import type { ToastService } from '../platform/types';
-import type { SettingsStore } from '../prefs';
-import { recordSearch } from './searchHistory';
+import type { SearchHistory } from './searchHistory';
 
 export const SEARCH_TEXT_MAX = 40;
 
@@ -25,8 +23,7 @@ export const SHORT_SEARCH_TOAST = '查询字符数不能小于2个';
 
 export interface SearchDeps {
   toast: ToastService;
-  settings: SettingsStore;
-  user: CurrentUser;
+  searchHistory: SearchHistory;
   navigator: Pick<Navigator, 'push'>;
 }
 
@@ -40,7 +37,7 @@ export function startSearch(deps: SearchDeps, text: string): boolean {
     deps.toast.show(SHORT_SEARCH_TOAST, 1000);
     return false;
   }
-  recordSearch(deps.settings, deps.user, text);
+  deps.searchHistory.recordSearch(text);
   deps.navigator.push('/SearchResultPage', { text });
   return true;
 }

@@ -97,7 +97,7 @@ describe('CoverTile', () => {
     );
     const services = createServices(memoryPlatform(), BUILD_CONFIG, { channel: { fetch } });
     services.client.configure('http://svc.test');
-    services.user.account = 'demo';
+    services.user.update({ account: 'demo' });
     const push = vi.spyOn(services.navigator, 'push').mockReturnValue(true);
     const entry = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg', extra: 1 };
     render(
@@ -130,7 +130,7 @@ describe('CoverTile', () => {
     );
     const services = createServices(memoryPlatform(), BUILD_CONFIG, { channel: { fetch } });
     services.client.configure('http://svc.test');
-    services.user.account = 'demo';
+    services.user.update({ account: 'demo' });
     const entry = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg' };
     render(
       <ServicesContext.Provider value={services}>

@@ -36,8 +36,8 @@ export function CollectImageTab() {
   // grid once this page is on top again; one put back before then stays.
   const page = useContext(PageContext)?.entry;
   useEffect(() => {
-    const { user, navigator } = services;
-    let kept = favouriteKeys(user.favouriteImages);
+    const { favourites, navigator } = services;
+    let kept = favouriteKeys(favourites.images);
     const gone = new Set<string>();
     const dropIfOnTop = () => {
       if (gone.size === 0 || (page && navigator.top !== page)) return;
@@ -45,8 +45,8 @@ export function CollectImageTab() {
       gone.clear();
       list.drop((e) => drop.has(setKey(e)));
     };
-    const offUser = user.changed.subscribe(() => {
-      const now = favouriteKeys(user.favouriteImages);
+    const offLists = favourites.changed.subscribe(() => {
+      const now = favouriteKeys(favourites.images);
       for (const k of kept) if (!now.has(k)) gone.add(k);
       for (const k of now) gone.delete(k);
       kept = now;
@@ -54,7 +54,7 @@ export function CollectImageTab() {
     });
     const offStack = navigator.stack.subscribe(dropIfOnTop);
     return () => {
-      offUser();
+      offLists();
       offStack();
     };
   }, [list, services, page]);

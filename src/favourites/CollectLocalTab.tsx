@@ -118,10 +118,11 @@ function AlbumCell({ entry, onOpen }: { entry: JsonObject; onOpen: () => void })
  */
 export function CollectLocalTab({ tab, shown }: { tab: LocalTab; shown: boolean }) {
   const services = useServices();
-  const { navigator, user } = services;
+  const { navigator, user, favourites } = services;
   // Favourites changed elsewhere show while the tab is up.
-  const changes = useObservable(user.changed);
-  const list = tab === 'models' ? user.favouriteModels : user.favouriteAlbums;
+  const changes = useObservable(favourites.changed);
+  useObservable(user.changed);
+  const list = favourites[tab];
   const [showing, setShowing] = useState(() => nextShowing(NOT_SHOWN, shown, list, changes));
   const now = nextShowing(showing, shown, list, changes);
   if (now !== showing) setShowing(now);

@@ -16,7 +16,7 @@ describe('the app-bar favourite button', () => {
     ['a logged-in user toggles', 'collector01', true, 0],
   ])('%s', (_name, account, pressed, logins) => {
     const services = createServices(memoryPlatform(), BUILD_CONFIG);
-    services.user.account = account;
+    services.user.update({ account: account });
     const push = vi.spyOn(services.navigator, 'push').mockReturnValue(true);
     const onPress = vi.fn();
     render(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { CurrentUser } from '../account/CurrentUser';
+import { CurrentUser, type Identity } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import {
@@ -13,6 +13,7 @@ import {
   NOT_SHOWN,
   showLocalTab,
 } from './collectPages';
+import { FavouriteLists } from './FavouriteLists';
 import type { FavouriteDeps } from './operations';
 
 const set = (n: number) => ({
@@ -26,12 +27,17 @@ const twice = (v: unknown) => encryptForTest(JSON.stringify(JSON.stringify(v)));
 
 function setup(
   reply: (path: string, body: Record<string, unknown>) => unknown,
-  who: Partial<CurrentUser> = {},
+  who: Partial<Identity> = {},
+  albums: { type: number; type_name: string }[] = [],
 ) {
-  const user = Object.assign(new CurrentUser(), who);
+  const user = new CurrentUser();
+  user.update(who);
+  const favourites = new FavouriteLists();
+  favourites.replace('albums', albums);
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   const deps: FavouriteDeps = {
     user,
+    favourites,
     cipher: new PayloadCipher(TEST_KEY, TEST_IV),
     client: {
       post: async (path, body = {}) => {
@@ -109,7 +115,7 @@ describe('the model and album tabs', () => {
   const albums = [{ type: 204, type_name: '足尖物语' }];
 
   it('draws a held list at once without a request', () => {
-    const { sent, deps } = setup(() => ({}), { account: 'a', favouriteAlbums: albums });
+    const { sent, deps } = setup(() => ({}), { account: 'a' }, albums);
     expect(showLocalTab(deps, 'albums')).toEqual({ entries: albums });
     expect(sent).toEqual([]);
   });

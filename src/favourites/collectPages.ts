@@ -39,7 +39,6 @@ export function createCollectImageList(deps: FavouriteDeps, onAppended?: () => v
 
 export type LocalTab = 'models' | 'albums';
 
-const FIELD = { models: 'favouriteModels', albums: 'favouriteAlbums' } as const;
 const LOAD = { models: loadFavouriteModels, albums: loadFavouriteAlbums } as const;
 
 /**
@@ -50,10 +49,10 @@ const LOAD = { models: loadFavouriteModels, albums: loadFavouriteAlbums } as con
 export function showLocalTab(
   deps: FavouriteDeps,
   tab: LocalTab,
-): { entries: JsonObject[] } | { loading: Promise<JsonObject[]> } {
-  const now = deps.user[FIELD[tab]];
+): { entries: readonly JsonObject[] } | { loading: Promise<readonly JsonObject[]> } {
+  const now = deps.favourites[tab];
   if (now.length > 0) return { entries: now };
-  return { loading: LOAD[tab](deps).then(() => deps.user[FIELD[tab]]) };
+  return { loading: LOAD[tab](deps).then(() => deps.favourites[tab]) };
 }
 
 /**
@@ -65,7 +64,7 @@ export interface LocalTabShowing {
   /** While shown: the user's change count when the load began; null when not waiting. */
   readonly waitingSince: number | null;
   /** While hidden: what the tab drew when it was last shown. */
-  readonly kept: JsonObject[] | null;
+  readonly kept: readonly JsonObject[] | null;
 }
 
 export const NOT_SHOWN: LocalTabShowing = { shown: false, waitingSince: null, kept: null };
@@ -73,9 +72,9 @@ export const NOT_SHOWN: LocalTabShowing = { shown: false, waitingSince: null, ke
 /** What the tab draws: the list, or null for nothing yet. */
 export function drawnEntries(
   s: LocalTabShowing,
-  list: JsonObject[],
+  list: readonly JsonObject[],
   changes: number,
-): JsonObject[] | null {
+): readonly JsonObject[] | null {
   if (!s.shown) return s.kept;
   return s.waitingSince === changes ? null : list;
 }
@@ -84,7 +83,7 @@ export function drawnEntries(
 export function nextShowing(
   prev: LocalTabShowing,
   shown: boolean,
-  list: JsonObject[],
+  list: readonly JsonObject[],
   changes: number,
 ): LocalTabShowing {
   if (prev.shown === shown) return prev;

@@ -3,18 +3,19 @@ import type { PayloadCipher } from '../service/decrypt';
 import { asArray, isObject, readTwiceEncoded, type JsonObject } from '../service/envelope';
 import { ErrorHook } from '../service/errors';
 import type { RequestBody, ServiceClient } from '../service/ServiceClient';
+import type { FavouriteKind, FavouriteLists } from './FavouriteLists';
 
 /**
- * The three favourite lists (image sets, models, albums): local copies in the current user that
- * answer "is this a favourite?" at once, changed together with the service.
+ * The favourite operations: loading the three lists (image sets, models, albums) and changing
+ * them together with the service. The lists themselves are `FavouriteLists`.
  */
 
-/** A list longer than this loses its oldest entry before each addition. */
-export const FAVOURITE_LIMIT = 300;
+export { FAVOURITE_LIMIT } from './FavouriteLists';
 
 /** What the operations need; the app's services object serves. */
 export interface FavouriteDeps {
   user: CurrentUser;
+  favourites: FavouriteLists;
   client: Pick<ServiceClient, 'post'>;
   cipher: PayloadCipher;
 }
@@ -40,26 +41,32 @@ export interface FavouriteAlbumRecord {
   type_name: string;
 }
 
-type ListField = 'favouriteImages' | 'favouriteModels' | 'favouriteAlbums';
-
 const isInteger = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
 const isText = (v: unknown): boolean => typeof v === 'string';
 
 /** The members a loaded entry must carry, because the tests and the favourites page read them. */
-const REQUIRED: Record<ListField, Record<string, (v: unknown) => boolean>> = {
-  favouriteImages: { type: isInteger, imageId: isInteger },
-  favouriteModels: { id: isInteger, name: isText, headImageUrl: isText },
-  favouriteAlbums: { type: isInteger, type_name: isText },
+const REQUIRED: Record<FavouriteKind, Record<string, (v: unknown) => boolean>> = {
+  images: { type: isInteger, imageId: isInteger },
+  models: { id: isInteger, name: isText, headImageUrl: isText },
+  albums: { type: isInteger, type_name: isText },
 };
 
-const LIST_PATHS: Record<ListField, string> = {
-  favouriteImages: '/GetUserCollectImageIdList',
-  favouriteModels: '/GetUserCollectNameInfo',
-  favouriteAlbums: '/GetUserCollectAlbumInfo',
+const LIST_PATHS: Record<FavouriteKind, string> = {
+  images: '/GetUserCollectImageIdList',
+  models: '/GetUserCollectNameInfo',
+  albums: '/GetUserCollectAlbumInfo',
 };
 
-function checkEntries(field: ListField, list: unknown[]): JsonObject[] {
-  const required = REQUIRED[field];
+/** How the diagnostics name each list. */
+const LIST_NAMES: Record<FavouriteKind, string> = {
+  images: 'favouriteImages',
+  models: 'favouriteModels',
+  albums: 'favouriteAlbums',
+};
+
+function checkEntries(kind: FavouriteKind, list: unknown[]): JsonObject[] {
+  const field = LIST_NAMES[kind];
+  const required = REQUIRED[kind];
   list.forEach((entry, i) => {
     if (!isObject(entry)) throw new Error(`${field} entry ${i} is not a JSON object`);
     for (const [name, ok] of Object.entries(required))
@@ -68,16 +75,15 @@ function checkEntries(field: ListField, list: unknown[]): JsonObject[] {
   return list as JsonObject[];
 }
 
-async function loadList(deps: FavouriteDeps, field: ListField): Promise<boolean> {
+async function loadList(deps: FavouriteDeps, kind: FavouriteKind): Promise<boolean> {
   if (!isLoggedIn(deps.user)) return false;
   try {
-    const reply = await deps.client.post(LIST_PATHS[field], { user_id: deps.user.userId });
+    const reply = await deps.client.post(LIST_PATHS[kind], { user_id: deps.user.userId });
     const list = checkEntries(
-      field,
+      kind,
       asArray(await readTwiceEncoded(deps.cipher, reply), 'favourite list'),
     );
-    deps.user[field] = list;
-    deps.user.touch();
+    deps.favourites.replace(kind, list);
     return true;
   } catch (e) {
     ErrorHook(e);
@@ -85,30 +91,27 @@ async function loadList(deps: FavouriteDeps, field: ListField): Promise<boolean>
   }
 }
 
-/** Replaces `favouriteImages` by the service's list. False (and no request) for a guest or on any failure. */
+/** Replaces the favourite image sets by the service's list. False (and no request) for a guest or on any failure. */
 export const loadFavouriteImages = (deps: FavouriteDeps): Promise<boolean> =>
-  loadList(deps, 'favouriteImages');
-/** Replaces `favouriteModels` by the service's list. False (and no request) for a guest or on any failure. */
+  loadList(deps, 'images');
+/** Replaces the favourite models by the service's list. False (and no request) for a guest or on any failure. */
 export const loadFavouriteModels = (deps: FavouriteDeps): Promise<boolean> =>
-  loadList(deps, 'favouriteModels');
-/** Replaces `favouriteAlbums` by the service's list. False (and no request) for a guest or on any failure. */
+  loadList(deps, 'models');
+/** Replaces the favourite albums by the service's list. False (and no request) for a guest or on any failure. */
 export const loadFavouriteAlbums = (deps: FavouriteDeps): Promise<boolean> =>
-  loadList(deps, 'favouriteAlbums');
+  loadList(deps, 'albums');
 
 /** Whether the set with this type and imageId is among the favourite image sets. No request. */
-export function isFavouriteImage(user: CurrentUser, type: number, imageId: number): boolean {
-  return user.favouriteImages.some((e) => e.type === type && e.imageId === imageId);
-}
+export const isFavouriteImage = (lists: FavouriteLists, type: number, imageId: number): boolean =>
+  lists.hasImage(type, imageId);
 
 /** Whether a model of this name is among the favourite models. No request. */
-export function isFavouriteModel(user: CurrentUser, name: string): boolean {
-  return user.favouriteModels.some((e) => e.name === name);
-}
+export const isFavouriteModel = (lists: FavouriteLists, name: string): boolean =>
+  lists.hasModel(name);
 
 /** Whether the category with this type is among the favourite albums. No request. */
-export function isFavouriteAlbum(user: CurrentUser, type: number): boolean {
-  return user.favouriteAlbums.some((e) => e.type === type);
-}
+export const isFavouriteAlbum = (lists: FavouriteLists, type: number): boolean =>
+  lists.hasAlbum(type);
 
 async function send(
   deps: FavouriteDeps,
@@ -127,41 +130,8 @@ async function send(
   }
 }
 
-/** What makes two entries of a list the same favourite. */
-const SAME: Record<ListField, (a: JsonObject, b: JsonObject) => boolean> = {
-  favouriteImages: (a, b) => a.type === b.type && a.imageId === b.imageId,
-  favouriteModels: (a, b) => a.name === b.name,
-  favouriteAlbums: (a, b) => a.type === b.type,
-};
-
 /**
- * The local change comes first, so the marker and the tests see it while the request runs. An
- * older copy of the same favourite leaves the list, so it never holds one entry twice.
- */
-function putInFront(deps: FavouriteDeps, field: ListField, entry: JsonObject): void {
-  const list = deps.user[field].filter((e) => !SAME[field](e, entry));
-  if (list.length > FAVOURITE_LIMIT) list.pop();
-  list.unshift(entry);
-  deps.user[field] = list;
-  deps.user.touch();
-}
-
-function takeFirst(
-  deps: FavouriteDeps,
-  field: ListField,
-  match: (e: JsonObject) => boolean,
-): JsonObject | null {
-  const list = deps.user[field];
-  const i = list.findIndex(match);
-  if (i < 0) return null;
-  const removed = list[i];
-  deps.user[field] = [...list.slice(0, i), ...list.slice(i + 1)];
-  deps.user.touch();
-  return removed;
-}
-
-/**
- * Adds an image set in front of `favouriteImages` and tells the service. True when a reply came.
+ * Adds an image set in front of the favourite image sets and tells the service. True when a reply came.
  * The local change stays even when the request fails.
  */
 export function addFavouriteImage(
@@ -174,7 +144,7 @@ export function addFavouriteImage(
     coverUrl: entry.coverUrl,
     imageId: entry.imageId,
   };
-  putInFront(deps, 'favouriteImages', record);
+  deps.favourites.putInFront('images', record);
   return send(deps, '/AddCollectImage', `${record.type}_${record.imageId}`, JSON.stringify(record));
 }
 
@@ -184,9 +154,8 @@ export function removeFavouriteImage(
   type: number,
   imageId: number,
 ): Promise<boolean> {
-  const removed = takeFirst(
-    deps,
-    'favouriteImages',
+  const removed = deps.favourites.takeFirst(
+    'images',
     (e) => e.type === type && e.imageId === imageId,
   );
   if (!removed) return Promise.resolve(false);
@@ -198,36 +167,36 @@ export function removeFavouriteImage(
   );
 }
 
-/** Adds a model in front of `favouriteModels` and tells the service. True when a reply came. */
+/** Adds a model in front of the favourite models and tells the service. True when a reply came. */
 export function addFavouriteModel(
   deps: FavouriteDeps,
   entry: FavouriteModelRecord,
 ): Promise<boolean> {
   const record = { id: entry.id, name: entry.name, headImageUrl: entry.headImageUrl };
-  putInFront(deps, 'favouriteModels', record);
+  deps.favourites.putInFront('models', record);
   return send(deps, '/AddCollectName', String(record.id), JSON.stringify(record));
 }
 
 /** Removes the first favourite model with this name. False without a request when none matches. */
 export function removeFavouriteModel(deps: FavouriteDeps, name: string): Promise<boolean> {
-  const removed = takeFirst(deps, 'favouriteModels', (e) => e.name === name);
+  const removed = deps.favourites.takeFirst('models', (e) => e.name === name);
   if (!removed) return Promise.resolve(false);
   return send(deps, '/CancelCollectName', String(removed.id), '');
 }
 
-/** Adds an album in front of `favouriteAlbums`; the service gets the category name as plain text. */
+/** Adds an album in front of the favourite albums; the service gets the category name as plain text. */
 export function addFavouriteAlbum(
   deps: FavouriteDeps,
   entry: FavouriteAlbumRecord,
 ): Promise<boolean> {
   const record = { type: entry.type, type_name: entry.type_name };
-  putInFront(deps, 'favouriteAlbums', record);
+  deps.favourites.putInFront('albums', record);
   return send(deps, '/AddCollectAlbum', String(record.type), record.type_name);
 }
 
 /** Removes the first favourite album with this type. False without a request when none matches. */
 export function removeFavouriteAlbum(deps: FavouriteDeps, type: number): Promise<boolean> {
-  const removed = takeFirst(deps, 'favouriteAlbums', (e) => e.type === type);
+  const removed = deps.favourites.takeFirst('albums', (e) => e.type === type);
   if (!removed) return Promise.resolve(false);
   return send(deps, '/CancelCollectAlbum', String(removed.type), '');
 }

@@ -3,6 +3,7 @@ import { CurrentUser } from '../account/CurrentUser';
 import { RecordingToast } from '../platform/memory';
 import type { PayloadCipher } from '../service/decrypt';
 import { Observable } from '../core/observable';
+import { FavouriteLists } from './FavouriteLists';
 import { addFavouriteImage, addFavouriteModel, removeFavouriteImage } from './operations';
 import { FavouriteToggle, favouriteOps, type FavouriteTarget } from './toggle';
 
@@ -19,9 +20,9 @@ function service(fail = false) {
     },
   };
   const user = new CurrentUser();
-  user.account = 'amy';
-  user.userId = 7;
-  const deps = { user, client, cipher: {} as PayloadCipher };
+  user.update({ account: 'amy' });
+  user.update({ userId: 7 });
+  const deps = { user, favourites: new FavouriteLists(), client, cipher: {} as PayloadCipher };
   const releaseAll = async () => {
     while (pending.length) pending.shift()!();
     await new Promise((r) => setTimeout(r, 0));
@@ -40,7 +41,7 @@ describe('FavouriteToggle', () => {
     ['remove refused', true, 1, true, ['/CancelCollectImage'], true, ['取消收藏失败，请稍后重试']],
   ])('%s', async (_n, start, presses, fail, requests, after, toasts) => {
     const { sent, deps, releaseAll } = service(fail);
-    if (start) deps.user.favouriteImages = [{ ...set }];
+    if (start) deps.favourites.replace('images', [{ ...set }]);
     const flag = new Observable(start);
     const toast = new RecordingToast();
     const toggle = new FavouriteToggle(flag, toast);
@@ -75,8 +76,8 @@ describe('FavouriteToggle', () => {
     ];
     await releaseAll();
     await Promise.all(adds);
-    expect(deps.user.favouriteImages.map((e) => e.imageId)).toEqual([1000, 1001]);
-    expect(deps.user.favouriteModels).toHaveLength(1);
+    expect(deps.favourites.images.map((e) => e.imageId)).toEqual([1000, 1001]);
+    expect(deps.favourites.models).toHaveLength(1);
   });
 });
 
@@ -99,11 +100,7 @@ describe('favouriteOps', () => {
       const { sent, deps, releaseAll } = service();
       const flag = new Observable(false);
       const toggle = new FavouriteToggle(flag);
-      const lists = () => [
-        deps.user.favouriteImages,
-        deps.user.favouriteModels,
-        deps.user.favouriteAlbums,
-      ];
+      const lists = () => [deps.favourites.images, deps.favourites.models, deps.favourites.albums];
       for (const expected of [true, false]) {
         const run = toggle.press(favouriteOps(deps, target));
         await releaseAll();
@@ -123,6 +120,6 @@ describe('favouriteOps', () => {
     }).add();
     await releaseAll();
     await run;
-    expect(deps.user.favouriteImages).toEqual([set]);
+    expect(deps.favourites.images).toEqual([set]);
   });
 });

@@ -130,8 +130,8 @@ describe('HomePage', () => {
     vi.useFakeTimers();
     try {
       renderHome((s) => {
-        s.user.account = account;
-        s.user.email = email;
+        s.user.update({ account: account });
+        s.user.update({ email: email });
       });
       expect(screen.queryByRole('presentation')).toBeNull();
       await act(async () => {

@@ -83,6 +83,7 @@ function setup(stored: Record<string, string> = {}, replies: Record<string, () =
 const steps = (over: Partial<StartUpSteps> = {}): StartUpSteps => ({
   checkVersion: async () => 'NoUpdate',
   autoLogin: vi.fn(async () => true),
+  loadUserData: vi.fn(async () => {}),
   ...over,
 });
 
@@ -102,10 +103,11 @@ describe('runStartUp', () => {
     ]);
     expect(progress).toEqual([PROGRESS.loading, PROGRESS.version, PROGRESS.user, PROGRESS.choose]);
     expect(st.autoLogin).not.toHaveBeenCalled();
+    expect(st.loadUserData).not.toHaveBeenCalled();
     expect(state.ready.value).toBe(true);
     expect(s.categories.list('Influencer')).toHaveLength(1);
     expect(s.models.list('SSA')).toHaveLength(1);
-    expect(s.user.searchHistory).toEqual(['a', 'b']);
+    expect(s.searchHistory.texts).toEqual(['a', 'b']);
   });
 
   it('logs a stored account in again, and a failed login ends without the server list', async () => {
@@ -115,8 +117,25 @@ describe('runStartUp', () => {
     expect(await runStartUp(s, state, st)).toBe(false);
     expect(paths.at(-1)).toBe('(updater prepares)');
     expect(st.autoLogin).toHaveBeenCalledOnce();
+    expect(st.loadUserData).not.toHaveBeenCalled();
     expect(s.user.account).toBe('amy');
     expect(state.ready.value).toBe(false);
+  });
+
+  it("loads the user's own data once the stored account is logged in, before the server list", async () => {
+    const { s, state, open } = setup({ account: 'amy' });
+    await open();
+    const order: string[] = [];
+    const st = steps({
+      autoLogin: vi.fn(async () => {
+        order.push('login');
+        return true;
+      }),
+      loadUserData: vi.fn(async () => void order.push(`data ready=${state.ready.value}`)),
+    });
+    expect(await runStartUp(s, state, st)).toBe(true);
+    expect(order).toEqual(['login', 'data ready=false']);
+    expect(st.loadUserData).toHaveBeenCalledWith(s);
   });
 
   it('opens the notice while the steps go on', async () => {
@@ -177,7 +196,7 @@ describe('runStartUp', () => {
     await open();
     await runStartUp(s, state, steps());
     await runStartUp(s, new StartUpState(), steps());
-    expect(s.user.searchHistory).toEqual(['a']);
+    expect(s.searchHistory.texts).toEqual(['a']);
   });
 
   it('reads damaged histories as empty instead of stopping', async () => {
@@ -185,8 +204,8 @@ describe('runStartUp', () => {
     const { s, state, open } = setup({ HistoryImage: '{"not":"array"}', HistorySearch: '[1,2]' });
     await open();
     expect(await runStartUp(s, state, steps())).toBe(true);
-    expect(s.user.viewHistory).toEqual([]);
-    expect(s.user.searchHistory).toEqual([]);
+    expect(s.viewHistory.entries).toEqual([]);
+    expect(s.searchHistory.texts).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(2);
   });
 });

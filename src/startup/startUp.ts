@@ -1,5 +1,5 @@
-import { fetchCategoryTable, fetchModelDirectory, loadSearchHistory } from '../browse';
-import { KEYS } from '../prefs';
+import { takeRememberedAccount } from '../account';
+import { fetchCategoryTable, fetchModelDirectory } from '../browse';
 import { errorMessage } from '../ui/errorMessage';
 import { CONFIG_TIMEOUT } from '../service/config';
 import { fetchServerInfo } from '../service/serverInfo';
@@ -12,7 +12,6 @@ import {
   SERVER_UNAVAILABLE,
 } from '../service/errors';
 import { Observable } from '../core/observable';
-import { loadViewHistory } from '../viewer';
 import type { AppServices } from '../shell/services';
 import type { UpdateKind } from '../service/VersionInfo';
 
@@ -117,6 +116,8 @@ export interface StartUpSteps {
    * Only its device check, login check and platform report may raise.
    */
   autoLogin(s: AppServices): Promise<boolean>;
+  /** Loads the logged-in user's own data (the favourite lists); never raises. */
+  loadUserData?(s: AppServices): Promise<void>;
 }
 
 export const defaultSteps: StartUpSteps = {
@@ -187,13 +188,14 @@ async function startUpSteps(
     throw e;
   }
   await fetchModelDirectory(s.client, s.cipher, s.models);
-  loadViewHistory(s.settings, s.user);
-  loadSearchHistory(s.settings, s.user);
+  s.viewHistory.load();
+  s.searchHistory.load();
 
   state.progress.value = PROGRESS.user;
-  s.user.account = s.settings.readText(KEYS.account, '');
-  s.user.touch();
-  if (s.user.account !== '' && !(await steps.autoLogin(s))) return false;
+  if (takeRememberedAccount(s)) {
+    if (!(await steps.autoLogin(s))) return false;
+    await steps.loadUserData?.(s);
+  }
 
   state.progress.value = PROGRESS.choose;
   state.ready.value = true;

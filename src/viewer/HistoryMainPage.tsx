@@ -9,7 +9,6 @@ import { SetTile, useSetCoversAhead } from '../covers/SetTile';
 import { EmptyState } from '../ui/EmptyState';
 import { ItemMenu } from '../ui/ItemMenu';
 import { useLongPress } from '../ui/useLongPress';
-import { removeViewedSet } from './history';
 
 export const DELETE_ENTRY = '删除此记录';
 
@@ -19,11 +18,11 @@ export const DELETE_ENTRY = '删除此记录';
  */
 export default function HistoryMainPage(_props: PageProps<'/HistoryMainPage'>) {
   const services = useServices();
-  const { user, settings } = services;
-  const [entries, setEntries] = useState(() => user.viewHistory);
+  const { viewHistory } = services;
+  const [entries, setEntries] = useState(() => viewHistory.entries);
   const coversAhead = useSetCoversAhead((i) => entries[i]?.coverUrl);
   const remove = (entry: ImageSetRef) => {
-    removeViewedSet(settings, user, entry);
+    viewHistory.removeViewedSet(entry);
     setEntries((list) => list.filter((e) => e !== entry));
   };
   return (

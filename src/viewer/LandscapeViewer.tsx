@@ -33,10 +33,10 @@ import { ViewerButton } from './ViewerButton';
 import { ZoomImageView } from './ZoomImageView';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
+import { useFavouriteMarker } from '../favourites';
 
 const FAVOURITE_RED = '#F44336';
 const NO_SET_COUNT = new Observable(0);
-const NO_SET_FLAG = new Observable(false);
 const pageOf = (index: number) => Math.floor(index / PAGE_SIZE);
 
 /** The viewer for windows at least as wide as tall: pages of eight images in a scrolling list. */
@@ -62,7 +62,8 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const { serverInfo, navigator } = services;
   const page = useObservable(paging.currentPage);
   const count = useObservable(session?.imageCount ?? NO_SET_COUNT);
-  const favourite = useObservable(session?.isFavourite ?? NO_SET_FLAG);
+  const marker = useFavouriteMarker(session ? { kind: 'image', entry: session.args.ref } : null);
+  const favourite = marker.favourite;
   const listRef = useRef<VirtualRowsHandle>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
   const [zoomUrl, setZoomUrl] = useState<string | null>(null);
@@ -295,7 +296,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
             label={favourite ? '取消收藏' : '添加收藏'}
             iconSize={icon}
             color={favourite ? FAVOURITE_RED : undefined}
-            onClick={() => void session.toggleFavourite(services)}
+            onClick={marker.press}
           >
             {favourite ? <Favorite /> : <FavoriteBorder />}
           </ViewerButton>

@@ -27,6 +27,7 @@ import { ViewerButton } from './ViewerButton';
 import type { ViewerSession } from './viewerSession';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
+import { useFavouriteMarker } from '../favourites';
 
 const FAVOURITE_RED = '#F44336';
 /** Keys that turn the page, and which way. */
@@ -111,7 +112,8 @@ function PortraitBody({
   const count = useObservable(session.imageCount);
   const hidden = useObservable(state.overlayHidden);
   const flipping = useObservable(state.flip.flipRunning);
-  const favourite = useObservable(session.isFavourite);
+  const marker = useFavouriteMarker({ kind: 'image', entry: session.args.ref });
+  const favourite = marker.favourite;
   useObservable(display.changed);
   const [drawer, setDrawer] = useState<'thumbs' | 'pages' | null>(null);
   const w = view.width;
@@ -181,7 +183,7 @@ function PortraitBody({
             label={favourite ? '取消收藏' : '添加收藏'}
             iconSize={icon}
             color={favourite ? FAVOURITE_RED : undefined}
-            onClick={() => void session.toggleFavourite(services)}
+            onClick={marker.press}
           >
             {favourite ? <Favorite /> : <FavoriteBorder />}
           </ViewerButton>

@@ -21,7 +21,7 @@ const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
 
 function setup(reply: () => unknown, account = 'demo') {
   const user = new CurrentUser();
-  user.account = account;
+  user.update({ account: account });
   const bodies: unknown[] = [];
   const deps = {
     user,
@@ -139,7 +139,7 @@ describe('sendAddressRequestAhead', () => {
     const client = new ServiceClient({ fetch });
     client.configure('http://svc.test');
     const user = new CurrentUser();
-    user.account = account;
+    user.update({ account: account });
     const deps = {
       user,
       client,

@@ -6,4 +6,3 @@ export {
   sendAddressRequestAhead,
   viewerDataAtHand,
 } from './addresses';
-export { loadViewHistory } from './history';

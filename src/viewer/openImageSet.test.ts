@@ -26,7 +26,7 @@ function setup() {
   const services = createServices(platform, config, { channel: { fetch } });
   services.client.configure('http://svc.test');
   services.serverInfo.image_big_base = 'http://img.test/';
-  services.user.account = 'demo';
+  services.user.update({ account: 'demo' });
   const push = vi.spyOn(services.navigator, 'push').mockImplementation((route) => {
     order.push('push ' + route);
     return true;

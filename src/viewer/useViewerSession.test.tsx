@@ -43,7 +43,7 @@ it('a viewer drawn ahead with the reply read ahead is shown without being drawn 
     { channel: { fetch } },
   );
   services.client.configure('http://svc.test');
-  services.user.account = 'demo';
+  services.user.update({ account: 'demo' });
   await services.settings.openStore();
   expect(await firstImageAhead(services, ARGS)).not.toBeNull();
 
@@ -64,7 +64,7 @@ it('a viewer drawn ahead with the reply read ahead is shown without being drawn 
   rerender(tree('visible'));
   await act(async () => {});
   // Shown: the history is recorded and the reply taken, and nothing is drawn again for it.
-  expect(services.user.viewHistory.map((e) => e.imageId)).toEqual([1024]);
+  expect(services.viewHistory.entries.map((e) => e.imageId)).toEqual([1024]);
   expect(renders.slice(drawnHidden)).toEqual([]);
   expect(fetch).toHaveBeenCalledTimes(1);
 });
@@ -86,7 +86,7 @@ it.each([
     { channel: { fetch } },
   );
   services.client.configure('http://svc.test');
-  services.user.account = 'demo';
+  services.user.update({ account: 'demo' });
   await services.settings.openStore();
   services.readingPositions.record(ARGS, 5, 20);
   if (ahead) expect(await firstImageAhead(services, ARGS)).not.toBeNull();

@@ -11,7 +11,6 @@ import { useServices } from '../shell/services';
 import { useObserved } from '../core/observable';
 import { addressesReadAhead, fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
 import { imageSchedulerOf } from './preload';
-import { recordViewedSet } from './history';
 import { ViewerSession } from './viewerSession';
 import { useWindowSize } from '../ui/useWindowSize';
 
@@ -84,15 +83,14 @@ export function useViewerSession(
     return () => images.dispose();
   }, [session, services]);
   // Recorded once, as the viewer is created (before anything loads); not during the render,
-  // because pages that list the history listen to the user record.
+  // because pages that list the history listen to it.
   const recorded = useRef(false);
   useLayoutEffect(() => {
     if (!session || recorded.current) return;
     recorded.current = true;
-    recordViewedSet(services.settings, services.user, session.args.raw);
+    services.viewHistory.recordViewedSet(session.args.raw);
   }, [session, services]);
-  // Only whether someone is logged in: the viewer's own history record (made as it is first
-  // shown) changes the user record too, and must not draw the viewer again.
+  // Only whether someone is logged in: nothing else of the record changes the viewer.
   const loggedIn = useObserved(services.user.changed, () => isLoggedIn(services.user));
   const view = useWindowSize();
   // Nothing to fetch for a session made with its addresses (stored, or read ahead): the layout
@@ -107,12 +105,6 @@ export function useViewerSession(
   const [attempt, setAttempt] = useState(0);
   // Whether the viewer has been told to draw the images it has paths for.
   const [listed, setListed] = useState(created.ahead !== null);
-
-  // The marker is read from the local list when the viewer is built (opened, or the window
-  // changes shape); between builds it shows what the favourite operations answered.
-  useLayoutEffect(() => {
-    if (session && loggedIn) session.readFavourite(services);
-  }, [session, loggedIn, services, view.width, view.height]);
 
   const arrive = (s: ViewerSession, images: string[]) => {
     // A session made with its paths knew where it continues when it was made.
