@@ -6,6 +6,7 @@ import type { PageEntry } from '../shell/Navigator';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { WaitingView } from '../ui/WaitingView';
 import { useAppTheme } from '../prefs/appTheme';
+import { KeySheet } from '../shell/KeySheet';
 import { PageFrame } from './PageFrame';
 
 const waiting = <WaitingView />;
@@ -57,6 +58,7 @@ export default function ThemedApp({
           />
         </Activity>
       ))}
+      <KeySheet />
     </ThemeProvider>
   );
 }

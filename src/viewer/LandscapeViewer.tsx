@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { useBackLayer } from '../shell/useBackLayer';
+import type { PageKey } from '../shell/pageKeys';
 import { usePageKeys } from '../shell/usePageKeys';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
@@ -108,32 +109,54 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   }, [session, n, page, services, paging]);
 
   // The zoom view and the page list have the keys to themselves while they are open.
-  usePageKeys((e) => {
-    if (zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
+  const scrollBy = (direction: 'up' | 'down') => {
     const el = listRef.current?.element;
-    switch (e.code) {
-      case 'ArrowLeft':
-        paging.previousPage();
-        break;
-      case 'ArrowRight':
-        paging.nextPage();
-        break;
-      case 'ArrowUp':
-      case 'ArrowDown':
-        if (el)
-          el.scrollTo({
-            top: arrowScrollTarget(el.scrollTop, h, e.code === 'ArrowUp' ? 'up' : 'down'),
-            behavior: 'instant',
-          });
-        break;
-      case 'Escape':
-        navigator.pop();
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-  });
+    if (el)
+      el.scrollTo({ top: arrowScrollTarget(el.scrollTop, h, direction), behavior: 'instant' });
+  };
+  const close: PageKey = { keys: ['Escape'], label: '关闭', action: () => navigator.pop() };
+  usePageKeys(
+    zoomUrl !== null || pagesOpen || phase.kind === 'guest'
+      ? []
+      : phase.kind !== 'ready'
+        ? [close]
+        : [
+            close,
+            {
+              keys: ['ArrowLeft'],
+              label: '上一页',
+              action: () => paging.previousPage(),
+              repeat: true,
+            },
+            {
+              keys: ['ArrowRight'],
+              label: '下一页',
+              action: () => paging.nextPage(),
+              repeat: true,
+            },
+            { keys: ['ArrowUp'], label: '向上滚动', action: () => scrollBy('up'), repeat: true },
+            {
+              keys: ['ArrowDown'],
+              label: '向下滚动',
+              action: () => scrollBy('down'),
+              repeat: true,
+            },
+            {
+              keys: ['Home'],
+              label: '第一页',
+              action: () => {
+                if (paging.pageCount > 0) paging.goToPage(0);
+              },
+            },
+            {
+              keys: ['End'],
+              label: '最后一页',
+              action: () => {
+                if (paging.pageCount > 0) paging.goToPage(paging.pageCount - 1);
+              },
+            },
+          ],
+  );
 
   // A damaged entry (an old history record, say) cannot be shown: say why and lead back.
   if (phase.kind === 'badArgs')

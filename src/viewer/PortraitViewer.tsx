@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
+import type { PageKey } from '../shell/pageKeys';
 import { usePageKeys } from '../shell/usePageKeys';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
@@ -29,16 +30,6 @@ import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
 
 const FAVOURITE_RED = '#F44336';
-/** Keys that turn the page, and which way. */
-const PAGING_KEYS: Partial<Record<string, 1 | -1>> = {
-  ArrowDown: 1,
-  ArrowRight: 1,
-  PageDown: 1,
-  ArrowUp: -1,
-  ArrowLeft: -1,
-  PageUp: -1,
-};
-
 /** The single-image viewer for windows taller than wide. */
 export default function PortraitViewer(props: PageProps<'/BigImage'>) {
   const { services, session, phase, dialog, view, retry } = useViewerSession(
@@ -126,18 +117,41 @@ function PortraitBody({
 
   // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
   // landscape one. An open panel has the keys to itself.
-  usePageKeys((e) => {
-    if (drawer !== null) return;
-    if (e.code === 'Escape') {
-      e.preventDefault();
-      navigator.pop();
-      return;
-    }
-    const step = PAGING_KEYS[e.code];
-    if (step === undefined) return;
-    e.preventDefault();
-    state.step(step);
-  });
+  const close: PageKey = { keys: ['Escape'], label: '关闭', action: () => navigator.pop() };
+  usePageKeys(
+    drawer !== null
+      ? []
+      : phase !== 'ready'
+        ? [close]
+        : [
+            close,
+            {
+              keys: ['ArrowDown', 'ArrowRight', 'PageDown'],
+              label: '下一张',
+              action: () => state.step(1),
+              repeat: true,
+            },
+            {
+              keys: ['ArrowUp', 'ArrowLeft', 'PageUp'],
+              label: '上一张',
+              action: () => state.step(-1),
+              repeat: true,
+            },
+            { keys: ['Home'], label: '第一张', action: () => state.jumpTo(0) },
+            {
+              keys: ['End'],
+              label: '最后一张',
+              action: () => {
+                if (count > 0) state.jumpTo(count - 1);
+              },
+            },
+            {
+              keys: ['Space'],
+              label: '开始或停止定时翻页',
+              action: () => (flipping ? state.stopFlip() : state.startFlip(display.flipSeconds)),
+            },
+          ],
+  );
 
   const toolbar = (
     <Box
