@@ -27,6 +27,16 @@ const chrome = (
         '.page-frame > *, .MuiAppBar-root, .MuiTab-root, .MuiTypography-root': {
           transition: 'background-color 200ms linear, color 200ms linear',
         },
+        // Asked for less motion, every change is drawn at once: page transitions, fades, the
+        // panels, and the pagers' slides (all CSS transitions, whoever set them). Animations
+        // that carry information run on: the marquee, the timed flip's turns, the spinners.
+        '@media (prefers-reduced-motion: reduce)': {
+          '*, *::before, *::after': {
+            transitionDuration: '0s !important',
+            transitionDelay: '0s !important',
+            scrollBehavior: 'auto !important',
+          },
+        },
       }}
     />
   </>

@@ -11,6 +11,8 @@ import { MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
+import { ShareButton } from '../shell/ShareButton';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import type { CoverGridHandle } from '../covers/CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton } from '../favourites';
@@ -48,11 +50,17 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   const onFavourite = () => {
     void state.toggleFavourite();
   };
+  usePageKeys([searchKey(navigator)]);
 
   return (
     <PageShell
       title={typeName}
-      actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
+      actions={
+        <>
+          <ShareButton title={typeName} route="/ImageCoverUpGlidePage" args={{ type, typeName }} />
+          <FavouriteButton favourite={favourite} onPress={onFavourite} />
+        </>
+      }
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {first !== 'done' ? (

@@ -9,6 +9,8 @@ import { Observable, useObservable } from '../core/observable';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
+import { ShareButton } from '../shell/ShareButton';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from '../covers/CoverGrid';
 import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
@@ -42,6 +44,8 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   const favourite = useObservable(flag);
   const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));
 
+  usePageKeys([searchKey(services.navigator)]);
+
   const onFavourite = () => {
     void toggle.press(favouriteOps(services, { kind: 'model', model: { id, name, headImageUrl } }));
   };
@@ -49,7 +53,12 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   return (
     <PageShell
       title={name}
-      actions={<FavouriteButton favourite={favourite} onPress={onFavourite} />}
+      actions={
+        <>
+          <ShareButton title={name} route="/ModelWorksPage" args={{ id, name, headImageUrl }} />
+          <FavouriteButton favourite={favourite} onPress={onFavourite} />
+        </>
+      }
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {works.status === 'waiting' ? (

@@ -8,6 +8,7 @@ import { Observable, useObservable } from '../core/observable';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import { fetchSearchResults } from './browseExchanges';
 import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { SetGrid } from './ModelWorksPage';
@@ -17,6 +18,7 @@ export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'
   const services = useServices();
   const { client, cipher, appState, user } = services;
   const { text } = args;
+  usePageKeys([searchKey(services.navigator)]);
   const [result] = useFirstLoad(() =>
     fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
   );

@@ -31,6 +31,9 @@ import { PageListDrawer } from './PageListDrawer';
 import { imageSchedulerOf, landscapePlan, planOf } from './preload';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
+import { PrivateViewingMark, rememberPlace } from './privateViewing';
+import { useShare } from '../shell/ShareButton';
+import ShareIcon from '@mui/icons-material/Share';
 import { ZoomImageView } from './ZoomImageView';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
@@ -53,7 +56,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
       paging.currentPage.set(pageOf(s.startIndex));
       showResumeToast(services.platform.toast, s.startIndex, () => {
         paging.goToPage(0);
-        services.readingPositions.record(s.args.ref, 0, images.length);
+        rememberPlace(services, s.args.ref, 0, images.length);
       });
     },
     (s, count) => imagesOnPage(count, pageOf(s.startIndex)).slice(0, 2),
@@ -67,6 +70,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const listRef = useRef<VirtualRowsHandle>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
   const [zoomUrl, setZoomUrl] = useState<string | null>(null);
+  const share = useShare();
   useBackLayer(zoomUrl !== null, () => setZoomUrl(null));
   const w = view.width;
   const h = view.height;
@@ -97,7 +101,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   // The first image of the page read is the place remembered; a zoomed image is more precise,
   // and so is the place a reopened set continues at: on its own page it stays.
   const remember = (index: number) =>
-    session && services.readingPositions.record(session.args.ref, index, n);
+    session && rememberPlace(services, session.args.ref, index, n);
   useEffect(() => {
     if (!session || n === 0) return;
     const { ref } = session.args;
@@ -105,7 +109,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
     const p = paging.currentPage.value;
     const place = services.readingPositions.get(ref);
     if (place && place.count === n && pageOf(place.index) === p) return;
-    services.readingPositions.record(ref, p * PAGE_SIZE, n);
+    rememberPlace(services, ref, p * PAGE_SIZE, n);
   }, [session, n, page, services, paging]);
 
   // The zoom view and the page list have the keys to themselves while they are open.
@@ -203,6 +207,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
       >
         {session.args.ref.title}
       </Box>
+      <PrivateViewingMark size={0.6 * icon} on={services.display.privateViewing} />
     </Box>
   );
 
@@ -331,6 +336,18 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
           />
           <ViewerButton label="回主页" iconSize={icon} onClick={() => navigator.push('/')}>
             <Home />
+          </ViewerButton>
+          <ViewerButton
+            label="分享"
+            iconSize={icon}
+            onClick={() =>
+              share(session.args.ref.title, '/BigImage', {
+                ...session.args.ref,
+                initPage: page * PAGE_SIZE,
+              })
+            }
+          >
+            <ShareIcon />
           </ViewerButton>
         </Box>
         <PageListDrawer

@@ -25,6 +25,9 @@ import { imageSchedulerOf } from './preload';
 import { ThumbnailDrawer } from './ThumbnailDrawer';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
+import { PrivateViewingMark, rememberPlace } from './privateViewing';
+import { useShare } from '../shell/ShareButton';
+import ShareIcon from '@mui/icons-material/Share';
 import type { ViewerSession } from './viewerSession';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
@@ -105,6 +108,7 @@ function PortraitBody({
   const favourite = useObservable(session.isFavourite);
   useObservable(display.changed);
   const [drawer, setDrawer] = useState<'thumbs' | 'pages' | null>(null);
+  const share = useShare();
   const w = view.width;
   const h = view.height;
   const icon = 0.04 * h;
@@ -165,6 +169,7 @@ function PortraitBody({
       <ViewerButton label="返回" iconSize={icon} onClick={() => navigator.pop()}>
         <ArrowBack />
       </ViewerButton>
+      <PrivateViewingMark size={0.6 * icon} on={display.privateViewing} />
       <Box sx={{ flex: 1 }} />
       {phase !== 'error' && phase !== 'failed' && (
         <>
@@ -198,6 +203,15 @@ function PortraitBody({
             onClick={() => void session.toggleFavourite(services)}
           >
             {favourite ? <Favorite /> : <FavoriteBorder />}
+          </ViewerButton>
+          <ViewerButton
+            label="分享"
+            iconSize={icon}
+            onClick={() =>
+              share(session.args.ref.title, '/BigImage', { ...session.args.ref, initPage: current })
+            }
+          >
+            <ShareIcon />
           </ViewerButton>
           <ViewerButton
             label="跳转页面"
@@ -360,7 +374,7 @@ function useReadingPlace(
   useEffect(() => {
     const { ref } = session.args;
     const remember = () =>
-      services.readingPositions.record(ref, state.currentIndex.value, session.images.length);
+      rememberPlace(services, ref, state.currentIndex.value, session.images.length);
     let arrived = false;
     const onList = () => {
       if (arrived || session.images.length === 0) return;

@@ -89,7 +89,9 @@ export function useViewerSession(
   useLayoutEffect(() => {
     if (!session || recorded.current) return;
     recorded.current = true;
-    recordViewedSet(services.settings, services.user, session.args.raw);
+    // Private viewing ("无痕浏览") leaves no trace of the set in the history.
+    if (!services.display.privateViewing)
+      recordViewedSet(services.settings, services.user, session.args.raw);
   }, [session, services]);
   // Only whether someone is logged in: the viewer's own history record (made as it is first
   // shown) changes the user record too, and must not draw the viewer again.
