@@ -126,9 +126,10 @@ describe('PageKeys', () => {
       { keys: ['Esc'], label: '关闭' },
       { keys: ['?'], label: '显示快捷键' },
     ]);
+    // While it is open the page hears nothing; Escape closes the sheet, the next one the page.
+    keys.dispatch(key('ArrowLeft'));
     keys.dispatch(key('Escape'));
-    expect(log).toEqual([]);
-    keys.closeSheet();
+    expect([log, keys.sheet.value]).toEqual([[], null]);
     keys.dispatch(key('Escape'));
     expect(log).toEqual(['close']);
   });

@@ -195,8 +195,15 @@ export class PageKeys {
 
   /** A key went down in the window. */
   dispatch(e: PageKeyEvent): void {
-    // The sheet is a dialog over the page: its keys are its own.
-    if (this.sheet.value !== null) return;
+    // The sheet is a dialog over the page: its keys are its own, and Escape closes it even when
+    // the focus has stayed in a view beneath.
+    if (this.sheet.value !== null) {
+      if (e.code === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        this.closeSheet();
+      }
+      return;
+    }
     if (e.defaultPrevented || e.isComposing || takesText(e.target)) return;
     if (e.code === 'Space' && pressedBySpace(e.target)) return;
     for (const line of this.activeKeys()) {
