@@ -78,6 +78,17 @@ describe('PageKeys', () => {
     expect(log.length > 0).toBe(acted);
   });
 
+  it.each([
+    ['Escape', true],
+    ['ArrowRight', false],
+  ])('a line that acts from text fields: %s from a field acts %s', (code, acted) => {
+    const keys = new PageKeys(() => 1);
+    const log: string[] = [];
+    keys.add(1, table(log, 'login', ['Escape', 'ArrowRight'], { inTextFields: true }));
+    keys.dispatch(key(code, { target: field('INPUT', 'password') }));
+    expect(log.length > 0).toBe(acted);
+  });
+
   it('takes a held key that does not repeat from the browser without acting again', () => {
     const keys = new PageKeys(() => 1);
     const log: string[] = [];

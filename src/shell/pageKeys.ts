@@ -37,6 +37,11 @@ export interface PageKey {
   action: () => void;
   /** A held key acts again at each repeat (paging, scrolling); otherwise once per press. */
   repeat?: boolean;
+  /**
+   * Acts from a text field too. Only for Escape leaving a page whose form has the focus: it types
+   * nothing, and leaving is what a user pressing it there expects.
+   */
+  inTextFields?: boolean;
 }
 
 /** A key of the sheet: the chords of one line, each as the keyboard shows it. */
@@ -204,9 +209,11 @@ export class PageKeys {
       }
       return;
     }
-    if (e.defaultPrevented || e.isComposing || takesText(e.target)) return;
+    if (e.defaultPrevented || e.isComposing) return;
     if (e.code === 'Space' && pressedBySpace(e.target)) return;
+    const typing = takesText(e.target);
     for (const line of this.activeKeys()) {
+      if (typing && !(line.inTextFields && e.code === 'Escape')) continue;
       if (!line.keys.some((k) => chordMatches(k, e))) continue;
       // The key is the page's even while held: the browser does not act on it either.
       e.preventDefault();
