@@ -5,18 +5,19 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useObservable } from '../core/observable';
-import { KEY_SHEET_TITLE } from './pageKeys';
+import { KEY_SHEET_TITLE, sheetLines } from './keyCaps';
 import { useServices } from './services';
 import { useBackLayer } from './useBackLayer';
 
 /** "快捷键": the keys of the page in front, read from the table that handles them. */
 export function KeySheet() {
   const { navigator } = useServices();
-  const lines = useObservable(navigator.keys.sheet);
+  const open = useObservable(navigator.keys.sheet);
+  const lines = open && sheetLines(open);
   const close = () => navigator.keys.closeSheet();
-  useBackLayer(lines !== null, close);
+  useBackLayer(open !== null, close);
   return (
-    <Dialog open={lines !== null} onClose={close} aria-labelledby="key-sheet-title">
+    <Dialog open={open !== null} onClose={close} aria-labelledby="key-sheet-title">
       <DialogTitle id="key-sheet-title">{KEY_SHEET_TITLE}</DialogTitle>
       <DialogContent>
         <Box

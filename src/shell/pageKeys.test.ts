@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Navigator, type PageComponent } from './Navigator';
-import { chordTexts, PageKeys, type PageKey, type PageKeyEvent } from './pageKeys';
+import { chordTexts, sheetLines } from './keyCaps';
+import { PageKeys, type PageKey, type PageKeyEvent } from './pageKeys';
 
 function key(code: string, more: Partial<PageKeyEvent> = {}): PageKeyEvent {
   const e = {
@@ -130,7 +131,7 @@ describe('PageKeys', () => {
       { keys: [{ code: 'KeyK', mod: true }], label: '搜索', action: () => log.push('search') },
     ]);
     keys.dispatch(key('Slash', { key: '?', shiftKey: true }));
-    expect(keys.sheet.value).toEqual([
+    expect(sheetLines(keys.sheet.value!)).toEqual([
       { keys: ['←'], label: '查看左侧' },
       { keys: ['Ctrl+K', '⌘K'], label: '搜索' },
       { keys: ['PageUp'], label: '上一页' },

@@ -44,13 +44,7 @@ export interface PageKey {
   inTextFields?: boolean;
 }
 
-/** A key of the sheet: the chords of one line, each as the keyboard shows it. */
-export interface SheetLine {
-  keys: string[];
-  label: string;
-}
-
-const chordOf = (c: KeyChord) => (typeof c === 'string' ? { code: c } : c);
+export const chordOf = (c: KeyChord) => (typeof c === 'string' ? { code: c } : c);
 
 /** Whether a key going down is this chord, with exactly the modifiers the chord names. */
 export function chordMatches(chord: KeyChord, e: PageKeyEvent): boolean {
@@ -62,26 +56,6 @@ export function chordMatches(chord: KeyChord, e: PageKeyEvent): boolean {
   }
   if (c.code !== undefined) return e.code === c.code;
   return c.key !== undefined && e.key === c.key;
-}
-
-const CODE_NAMES: Record<string, string> = {
-  ArrowLeft: '←',
-  ArrowRight: '→',
-  ArrowUp: '↑',
-  ArrowDown: '↓',
-  Escape: 'Esc',
-  Space: '空格',
-  Equal: '=',
-  Minus: '-',
-  NumpadAdd: '小键盘 +',
-  NumpadSubtract: '小键盘 -',
-};
-
-/** A chord as its key caps read: "→", "Ctrl+K", "?". A Ctrl chord is also a ⌘ one. */
-export function chordTexts(chord: KeyChord): string[] {
-  const c = chordOf(chord);
-  const cap = c.key ?? (c.code ? (CODE_NAMES[c.code] ?? c.code.replace(/^Key|^Digit/, '')) : '');
-  return c.mod ? [`Ctrl+${cap}`, `⌘${cap}`] : [cap];
 }
 
 /**
@@ -121,8 +95,6 @@ function pressedBySpace(target: EventTarget | null | undefined): boolean {
   );
 }
 
-export const KEY_SHEET_TITLE = '快捷键';
-
 /**
  * Hands key presses to the page on top of the stack, and to no other: a page that has just been
  * covered (still painted while the page above comes in) gets none. A page may have several
@@ -135,7 +107,7 @@ export const KEY_SHEET_TITLE = '快捷键';
 export class PageKeys {
   private readonly tables = new Map<number, (() => readonly PageKey[])[]>();
   /** The key sheet while it is open: the lines of the page it was opened on. */
-  readonly sheet = new Observable<readonly SheetLine[] | null>(null);
+  readonly sheet = new Observable<readonly PageKey[] | null>(null);
   private readonly sheetKey: PageKey = {
     keys: [{ key: '?' }],
     label: '显示快捷键',
@@ -182,16 +154,8 @@ export class PageKeys {
     return out.length === 0 ? [] : [...out, this.sheetKey];
   }
 
-  /** What the sheet lists for the page in front. */
-  sheetLines(): SheetLine[] {
-    return this.activeKeys().map((line) => ({
-      keys: line.keys.flatMap(chordTexts),
-      label: line.label,
-    }));
-  }
-
   openSheet(): void {
-    this.sheet.set(this.sheetLines());
+    this.sheet.set(this.activeKeys());
   }
 
   closeSheet(): void {
