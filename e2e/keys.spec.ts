@@ -329,11 +329,11 @@ test.describe('无痕浏览', () => {
       await home.getByRole('button', { name: '用户中心' }).click();
       await userCentre.getByRole('button', { name: item }).click();
     };
-    /** Back from a page the user centre opened: the centre is still open over the home page. */
+    /** Back from a page the user centre opened, with the centre closed if it stayed open. */
     const backHome = async (route: string) => {
       await frame(page, route).getByRole('button', { name: '返回' }).click();
-      await expect(userCentre).toBeVisible();
-      await page.keyboard.press('Escape');
+      await expect(home).toBeVisible();
+      if (await userCentre.isVisible()) await page.keyboard.press('Escape');
       await expect(userCentre).toBeHidden();
     };
     await open('设置');

@@ -10,7 +10,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { useBackLayer } from '../shell/useBackLayer';
-import type { PageKey } from '../shell/pageKeys';
 import { usePageKeys } from '../shell/usePageKeys';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
@@ -31,6 +30,7 @@ import { PageListDrawer } from './PageListDrawer';
 import { imageSchedulerOf, landscapePlan, planOf } from './preload';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
+import { landscapeKeys } from './viewerKeys';
 import { PrivateViewingMark, rememberPlace } from './privateViewing';
 import { useShare } from '../shell/ShareButton';
 import ShareIcon from '@mui/icons-material/Share';
@@ -113,53 +113,31 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   }, [session, n, page, services, paging]);
 
   // The zoom view and the page list have the keys to themselves while they are open.
-  const scrollBy = (direction: 'up' | 'down') => {
-    const el = listRef.current?.element;
-    if (el)
-      el.scrollTo({ top: arrowScrollTarget(el.scrollTop, h, direction), behavior: 'instant' });
-  };
-  const close: PageKey = { keys: ['Escape'], label: '关闭', action: () => navigator.pop() };
+  // The arrow keys scroll the list drawn now.
+  useEffect(
+    () =>
+      paging.attachArrowScroll((direction) => {
+        const el = listRef.current?.element;
+        if (el)
+          el.scrollTo({ top: arrowScrollTarget(el.scrollTop, h, direction), behavior: 'instant' });
+      }),
+    [paging, h],
+  );
   usePageKeys(
-    zoomUrl !== null || pagesOpen || phase.kind === 'guest'
-      ? []
-      : phase.kind !== 'ready'
-        ? [close]
-        : [
-            close,
-            {
-              keys: ['ArrowLeft'],
-              label: '上一页',
-              action: () => paging.previousPage(),
-              repeat: true,
-            },
-            {
-              keys: ['ArrowRight'],
-              label: '下一页',
-              action: () => paging.nextPage(),
-              repeat: true,
-            },
-            { keys: ['ArrowUp'], label: '向上滚动', action: () => scrollBy('up'), repeat: true },
-            {
-              keys: ['ArrowDown'],
-              label: '向下滚动',
-              action: () => scrollBy('down'),
-              repeat: true,
-            },
-            {
-              keys: ['Home'],
-              label: '第一页',
-              action: () => {
-                if (paging.pageCount > 0) paging.goToPage(0);
-              },
-            },
-            {
-              keys: ['End'],
-              label: '最后一页',
-              action: () => {
-                if (paging.pageCount > 0) paging.goToPage(paging.pageCount - 1);
-              },
-            },
-          ],
+    landscapeKeys(
+      {
+        close: () => navigator.pop(),
+        previousPage: () => paging.previousPage(),
+        nextPage: () => paging.nextPage(),
+        goToPage: (p) => paging.goToPage(p),
+        scroll: (direction) => paging.scrollList(direction),
+      },
+      {
+        ready: phase.kind === 'ready',
+        pageCount,
+        covered: zoomUrl !== null || pagesOpen || phase.kind === 'guest',
+      },
+    ),
   );
 
   // A damaged entry (an old history record, say) cannot be shown: say why and lead back.

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
-import type { PageKey } from '../shell/pageKeys';
 import { usePageKeys } from '../shell/usePageKeys';
 import { ErrorView } from '../ui/ErrorView';
 import { errorMessage, MessagePage } from '../ui/MessagePage';
@@ -25,6 +24,7 @@ import { imageSchedulerOf } from './preload';
 import { ThumbnailDrawer } from './ThumbnailDrawer';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
+import { portraitKeys } from './viewerKeys';
 import { PrivateViewingMark, rememberPlace } from './privateViewing';
 import { useShare } from '../shell/ShareButton';
 import ShareIcon from '@mui/icons-material/Share';
@@ -121,40 +121,16 @@ function PortraitBody({
 
   // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
   // landscape one. An open panel has the keys to itself.
-  const close: PageKey = { keys: ['Escape'], label: '关闭', action: () => navigator.pop() };
   usePageKeys(
-    drawer !== null
-      ? []
-      : phase !== 'ready'
-        ? [close]
-        : [
-            close,
-            {
-              keys: ['ArrowDown', 'ArrowRight', 'PageDown'],
-              label: '下一张',
-              action: () => state.step(1),
-              repeat: true,
-            },
-            {
-              keys: ['ArrowUp', 'ArrowLeft', 'PageUp'],
-              label: '上一张',
-              action: () => state.step(-1),
-              repeat: true,
-            },
-            { keys: ['Home'], label: '第一张', action: () => state.jumpTo(0) },
-            {
-              keys: ['End'],
-              label: '最后一张',
-              action: () => {
-                if (count > 0) state.jumpTo(count - 1);
-              },
-            },
-            {
-              keys: ['Space'],
-              label: '开始或停止定时翻页',
-              action: () => (flipping ? state.stopFlip() : state.startFlip(display.flipSeconds)),
-            },
-          ],
+    portraitKeys(
+      {
+        close: () => navigator.pop(),
+        step: (delta) => state.step(delta),
+        jumpTo: (index) => state.jumpTo(index),
+        toggleFlip: () => (flipping ? state.stopFlip() : state.startFlip(display.flipSeconds)),
+      },
+      { ready: phase === 'ready', count, panelOpen: drawer !== null },
+    ),
   );
 
   const toolbar = (

@@ -224,7 +224,7 @@ describe('zoom view keys', () => {
     const v = open();
     v.drag(-100);
     v.wait(FRAME_MS);
-    v.zoom.key(press('ArrowUp')!);
+    v.zoom.key(press('ArrowUp') as ZoomKey);
     const after = v.layer.style.transform;
     v.wait(1000);
     expect(v.layer.style.transform).toBe(after);
