@@ -334,6 +334,12 @@ for (const w of WINDOWS)
       const viewer = frame(page, '/BigImage');
       await expect(viewer.locator('img').first()).toBeVisible();
       await audit.check('viewer');
+      const keySheet = page.getByRole('dialog', { name: '快捷键' });
+      await page.keyboard.press('?');
+      await expect(keySheet).toBeVisible();
+      await audit.check('viewer, key sheet');
+      await page.keyboard.press('Escape');
+      await expect(keySheet).toHaveCount(0);
       if (!landscapeWindow(page)) {
         // A tap on the image hides the bars; the progress line along the bottom stands for them.
         await page.mouse.click(w.width / 2, w.height / 2);

@@ -13,9 +13,9 @@ export interface AppOrigins {
 
 /** What the app uses of the browser's powerful features; every other one is off. */
 const PERMISSIONS = {
-  // The viewers' full screen, saving an image through the share sheet, keeping the screen on
-  // during a timed page flip.
-  allowed: ['fullscreen', 'web-share', 'screen-wake-lock'],
+  // The viewers' full screen, saving an image and sharing a page's address through the share
+  // sheet, copying the address where there is none, keeping the screen on during a timed flip.
+  allowed: ['fullscreen', 'web-share', 'clipboard-write', 'screen-wake-lock'],
   denied: [
     'accelerometer',
     'autoplay',
@@ -23,7 +23,6 @@ const PERMISSIONS = {
     'browsing-topics',
     'camera',
     'clipboard-read',
-    'clipboard-write',
     'display-capture',
     'encrypted-media',
     'geolocation',

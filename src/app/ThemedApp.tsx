@@ -6,6 +6,7 @@ import type { PageEntry } from '../shell/Navigator';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { WaitingView } from '../ui/WaitingView';
 import { useAppTheme } from '../prefs/appTheme';
+import { KeySheet } from '../shell/KeySheet';
 import { PageFrame } from './PageFrame';
 
 const waiting = <WaitingView />;
@@ -25,6 +26,16 @@ const chrome = (
         // A change of scheme or brightness fades over 200 ms instead of flashing.
         '.page-frame > *, .MuiAppBar-root, .MuiTab-root, .MuiTypography-root': {
           transition: 'background-color 200ms linear, color 200ms linear',
+        },
+        // Asked for less motion, every change is drawn at once: page transitions, fades, the
+        // panels, and the pagers' slides (all CSS transitions, whoever set them). Animations
+        // that carry information run on: the marquee, the timed flip's turns, the spinners.
+        '@media (prefers-reduced-motion: reduce)': {
+          '*, *::before, *::after': {
+            transitionDuration: '0s !important',
+            transitionDelay: '0s !important',
+            scrollBehavior: 'auto !important',
+          },
         },
       }}
     />
@@ -57,6 +68,7 @@ export default function ThemedApp({
           />
         </Activity>
       ))}
+      <KeySheet />
     </ThemeProvider>
   );
 }

@@ -9,6 +9,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { PageShell } from '../shell/PageShell';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import { VirtualRows } from '../ui/VirtualRows';
 import { useObservable } from '../core/observable';
 import { countText, type CategoryEntry } from './CategoryTable';
@@ -28,7 +29,8 @@ const NO_MATCH = '#ffd9e2';
 
 /** The category table as nine headed grids; the app bar's box highlights matching categories. */
 export default function ClassifyGuide(_props: PageProps<'/ClassifyGuide'>) {
-  const { categories, platform } = useServices();
+  const { categories, platform, navigator } = useServices();
+  usePageKeys([searchKey(navigator)]);
   const [state] = useState(() => new ClassifyGuideState(categories, platform.toast));
   useEffect(() => () => state.dispose(), [state]);
   const search = useObservable(state.search);

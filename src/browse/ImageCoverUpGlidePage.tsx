@@ -11,6 +11,8 @@ import { MessagePage } from '../ui/MessagePage';
 import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
+import { ShareButton } from '../shell/ShareButton';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import type { CoverGridHandle } from '../covers/CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton, useFavouriteMarker } from '../favourites';
@@ -49,10 +51,17 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
   // A failed first page is asked again by itself when the device is back online.
   useRetryWhenOnline(first === 'failed' ? () => void state.retry() : undefined);
 
+  usePageKeys([searchKey(navigator)]);
+
   return (
     <PageShell
       title={typeName}
-      actions={<FavouriteButton favourite={marker.favourite} onPress={marker.press} />}
+      actions={
+        <>
+          <ShareButton title={typeName} route="/ImageCoverUpGlidePage" args={{ type, typeName }} />
+          <FavouriteButton favourite={marker.favourite} onPress={marker.press} />
+        </>
+      }
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {first !== 'done' ? (

@@ -3,12 +3,14 @@ import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { PageShell } from '../shell/PageShell';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import { STUDIOS } from './ModelDirectory';
 import { ModelItemPage } from './ModelItemPage';
 
 /** "模特大全": one tab per studio; the views swipe sideways and follow the tab bar. */
 export default function ModelMainPage(_props: PageProps<'/ModelMainPage'>) {
-  const { models } = useServices();
+  const { models, navigator } = useServices();
+  usePageKeys([searchKey(navigator)]);
   // Each tab keeps the list it was given when the page was made.
   const [lists] = useState(() => STUDIOS.map((s) => ({ ...s, models: models.list(s.key) })));
 

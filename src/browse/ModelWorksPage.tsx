@@ -5,6 +5,8 @@ import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
+import { ShareButton } from '../shell/ShareButton';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import { fetchWorksList } from './browseExchanges';
 import { CoverGrid } from '../covers/CoverGrid';
 import { FavouriteButton, useFavouriteMarker } from '../favourites';
@@ -25,14 +27,21 @@ export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
 }
 
 function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {
-  const { client, cipher } = useServices();
+  const { client, cipher, navigator } = useServices();
   const marker = useFavouriteMarker({ kind: 'model', model: { id, name, headImageUrl } });
   const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));
+
+  usePageKeys([searchKey(navigator)]);
 
   return (
     <PageShell
       title={name}
-      actions={<FavouriteButton favourite={marker.favourite} onPress={marker.press} />}
+      actions={
+        <>
+          <ShareButton title={name} route="/ModelWorksPage" args={{ id, name, headImageUrl }} />
+          <FavouriteButton favourite={marker.favourite} onPress={marker.press} />
+        </>
+      }
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {works.status === 'waiting' ? (

@@ -5,6 +5,7 @@ import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { useFirstLoad } from '../ui/useFirstLoad';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
+import { searchKey, usePageKeys } from '../shell/usePageKeys';
 import { fetchSearchResults } from './browseExchanges';
 import { FavouriteButton, useFavouriteMarker } from '../favourites';
 import { SetGrid } from './ModelWorksPage';
@@ -14,6 +15,7 @@ export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'
   const services = useServices();
   const { client, cipher, searchOrder } = services;
   const { text } = args;
+  usePageKeys([searchKey(services.navigator)]);
   const [result] = useFirstLoad(() =>
     fetchSearchResults(client, cipher, { text, desc: searchOrder.newestFirst.value }),
   );

@@ -11,7 +11,7 @@ import {
   HomeTitleBar,
   useHomeActions,
 } from './homeChrome';
-import { homeKeyAction, needsEmailPrompt } from './homeState';
+import { homeKeys, needsEmailPrompt } from './homeState';
 import { HomeTabView } from './homeTabs';
 import { usePageKeys } from '../shell/usePageKeys';
 import { useServices } from '../shell/services';
@@ -29,7 +29,7 @@ export default function HomePage() {
 }
 
 function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platform']['windows'] }) {
-  const { commands, user } = useServices();
+  const { commands, user, navigator } = useServices();
   const landscape = isLandscape(useWindowSize());
   const actions = useHomeActions();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -53,12 +53,13 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
 
   // F5 and F11 belong to this page while it is on screen: the browser must not reload or go
   // full screen by itself. Other pages leave the keys alone.
-  usePageKeys((e) => {
-    if (e.code === 'F5' || e.code === 'F11') e.preventDefault();
-    const action = homeKeyAction(e);
-    if (action === 'refresh') commands.refresh();
-    else if (action === 'fullScreen') void toggle.press();
-  });
+  usePageKeys(
+    homeKeys({
+      refresh: () => commands.refresh(),
+      fullScreen: () => void toggle.press(),
+      search: () => navigator.push('/SearchPage'),
+    }),
+  );
 
   return (
     <Box

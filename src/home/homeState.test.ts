@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommandBus, type Command } from './CommandBus';
-import { buildHomeTabs, floatingButtons, homeKeyAction, needsEmailPrompt } from './homeState';
+import { PageKeys, type PageKeyEvent } from '../shell/pageKeys';
+import { buildHomeTabs, floatingButtons, homeKeys, needsEmailPrompt } from './homeState';
 
 describe('buildHomeTabs', () => {
   it('an empty server list leaves exactly "推荐" and "最新"', () => {
@@ -33,14 +34,45 @@ describe('floatingButtons', () => {
   ])('tab %i → %j', (tab, want) => expect(floatingButtons(tab)).toEqual(want));
 });
 
-describe('homeKeyAction', () => {
+describe('homeKeys', () => {
+  const press = (code: string, more: Partial<PageKeyEvent> = {}) => {
+    const done: string[] = [];
+    const keys = new PageKeys(() => 1);
+    keys.add(1, () =>
+      homeKeys({
+        refresh: () => done.push('refresh'),
+        fullScreen: () => done.push('fullScreen'),
+        search: () => done.push('search'),
+      }),
+    );
+    const e = {
+      code,
+      key: code,
+      repeat: false,
+      defaultPrevented: false,
+      isComposing: false,
+      ctrlKey: false,
+      metaKey: false,
+      altKey: false,
+      shiftKey: false,
+      ...more,
+      preventDefault: () => void (e.defaultPrevented = true),
+    };
+    keys.dispatch(e);
+    return done;
+  };
   it.each([
-    [{ code: 'F5', repeat: false }, 'refresh'],
-    [{ code: 'F5', repeat: true }, null],
-    [{ code: 'F11', repeat: false }, 'fullScreen'],
-    [{ code: 'KeyR', repeat: false }, null],
-    [{ code: 'F6', repeat: false }, null],
-  ])('%j → %s', (e, want) => expect(homeKeyAction(e)).toBe(want));
+    ['F5', {}, ['refresh']],
+    ['F5', { repeat: true }, []],
+    ['F11', {}, ['fullScreen']],
+    ['KeyK', { ctrlKey: true }, ['search']],
+    ['KeyK', { metaKey: true }, ['search']],
+    ['KeyK', {}, []],
+    ['KeyK', { ctrlKey: true, shiftKey: true }, []],
+    ['F5', { altKey: true }, []],
+    ['KeyR', {}, []],
+    ['F6', {}, []],
+  ] as const)('%s %j → %j', (code, more, want) => expect(press(code, more)).toEqual(want));
 });
 
 describe('needsEmailPrompt', () => {

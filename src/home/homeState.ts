@@ -1,3 +1,4 @@
+import type { PageKey } from '../shell/pageKeys';
 import type { HomeTab } from '../service/serverInfo';
 
 export type HomeTabKind = 'recommended' | 'newest' | 'random';
@@ -38,15 +39,19 @@ export const floatingButtons = (visibleTab: number): { refresh: boolean; toTop: 
   toTop: visibleTab !== 0,
 });
 
-export type HomeKey = 'refresh' | 'fullScreen';
-
-/** The home page's keys, by physical key and only as they go down (no repeats). */
-export function homeKeyAction(e: Pick<KeyboardEvent, 'code' | 'repeat'>): HomeKey | null {
-  if (e.repeat) return null;
-  if (e.code === 'F5') return 'refresh';
-  if (e.code === 'F11') return 'fullScreen';
-  return null;
+/** What the home page's keys reach. */
+export interface HomeKeyActions {
+  refresh(): void;
+  fullScreen(): void;
+  search(): void;
 }
+
+/** The home page's keys, by physical key: F5, F11 and Ctrl+K (⌘K). */
+export const homeKeys = (act: HomeKeyActions): PageKey[] => [
+  { keys: ['F5'], label: '刷新', action: () => act.refresh() },
+  { keys: ['F11'], label: '全屏', action: () => act.fullScreen() },
+  { keys: [{ code: 'KeyK', mod: true }], label: '搜索', action: () => act.search() },
+];
 
 /** A logged-in user without an e-mail address is asked to bind one. */
 export const needsEmailPrompt = (user: { account: string; email: string }): boolean =>

@@ -8,10 +8,12 @@ import type {
   ExternalBrowser,
   GallerySaver,
   KeyValueStore,
+  LinkSharing,
   NetworkStatus,
   PermissionService,
   Platform,
   ProtectedCredentialStore,
+  ShareOutcome,
   StoredValue,
   ToastAction,
   Updater,
@@ -63,6 +65,24 @@ export class RecordingBrowser implements ExternalBrowser {
   open(url: string) {
     this.opened.push(url);
     return true;
+  }
+}
+
+/** A share sheet a test switches on or off; it keeps what was shared and copied. */
+export class RecordingSharing implements LinkSharing {
+  readonly shared: { title: string; url: string }[] = [];
+  readonly copied: string[] = [];
+  constructor(
+    public sheet: ShareOutcome = 'unavailable',
+    public clipboard = true,
+  ) {}
+  async share(link: { title: string; url: string }) {
+    if (this.sheet === 'shared') this.shared.push(link);
+    return this.sheet;
+  }
+  async copy(text: string) {
+    if (this.clipboard) this.copied.push(text);
+    return this.clipboard;
   }
 }
 
@@ -211,6 +231,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     }),
     toast: new RecordingToast(),
     browser: new RecordingBrowser(),
+    sharing: new RecordingSharing(),
     deviceId: new FixedDeviceId(),
     app: new FixedAppInfo(),
     permissions,

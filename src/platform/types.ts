@@ -119,6 +119,20 @@ export interface ExternalBrowser {
   open(url: string): boolean;
 }
 
+/** What sharing a link came to. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+/** The system's share sheet for a link, and the clipboard. */
+export interface LinkSharing {
+  /**
+   * Offers the link through the share sheet: 'cancelled' when the user closed it, 'unavailable'
+   * when there is none here or it would not take the link.
+   */
+  share(link: { title: string; url: string }): Promise<ShareOutcome>;
+  /** Puts the text on the clipboard; false when the browser refused. */
+  copy(text: string): Promise<boolean>;
+}
+
 export interface DeviceIdSource {
   /** A random identifier made once per installation and kept. */
   installationId(): Promise<string>;
@@ -237,6 +251,7 @@ export interface Platform {
   imageCache: ImageCacheStore;
   toast: ToastService;
   browser: ExternalBrowser;
+  sharing: LinkSharing;
   deviceId: DeviceIdSource;
   app: AppInfo;
   permissions: PermissionService;

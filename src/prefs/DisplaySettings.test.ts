@@ -88,6 +88,20 @@ describe('the data saver', () => {
   });
 });
 
+describe('private viewing', () => {
+  it('starts off, and once turned on is written through as a flag the next run reads', async () => {
+    const { settings, store, backend } = await load({ theme: '40' });
+    expect(settings.privateViewing).toBe(false);
+    settings.setPrivateViewing(store, true);
+    expect(backend.data.get('privateViewing')).toBe(true);
+    const next = new SettingsStore(backend);
+    await next.openStore();
+    const again = new DisplaySettings();
+    loadDisplaySettings(next, again);
+    expect([again.privateViewing, again.dataSaver, again.theme]).toEqual([true, false, 40]);
+  });
+});
+
 describe('SettingsStore', () => {
   it('serves texts and flags from memory with their defaults', async () => {
     const { store } = await load({ account: 'amy' });

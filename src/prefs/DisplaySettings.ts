@@ -26,6 +26,8 @@ export class DisplaySettings {
   thumbnailType = 0;
   /** "省流量模式": nothing fetched ahead beyond the next image, nothing on a hover. */
   dataSaver = false;
+  /** "无痕浏览": opening a set records no browsing history and no reading place. */
+  privateViewing = false;
   /** Raised whenever the settings page changes a field. */
   readonly changed = new Observable(0);
 
@@ -48,6 +50,13 @@ export class DisplaySettings {
     store.writeFlag(KEYS.dataSaver, on);
     this.changed.value++;
   }
+
+  /** Turns private viewing on or off and writes it through as a boolean. */
+  setPrivateViewing(store: SettingsStore, on: boolean): void {
+    this.privateViewing = on;
+    store.writeFlag(KEYS.privateViewing, on);
+    this.changed.value++;
+  }
 }
 
 /**
@@ -62,4 +71,5 @@ export function loadDisplaySettings(store: SettingsStore, settings: DisplaySetti
     else console.warn(`setting "${key}" ignored: "${text}" is not one of 0…${options - 1}`);
   }
   settings.dataSaver = store.readFlag(KEYS.dataSaver);
+  settings.privateViewing = store.readFlag(KEYS.privateViewing);
 }

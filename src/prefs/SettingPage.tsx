@@ -17,6 +17,7 @@ const rowSx = {
 } as const;
 
 const DATA_SAVER_LABEL = '省流量模式';
+const PRIVATE_VIEWING_LABEL = '无痕浏览';
 
 /** The display settings and the data saver, each applied and stored the moment it is chosen. */
 export default function SettingPage(_props: PageProps<'/SettingPage'>) {
@@ -24,6 +25,7 @@ export default function SettingPage(_props: PageProps<'/SettingPage'>) {
   // Each row takes the value its setting has when the page opens; later redraws keep it.
   const [initial] = useState(() => SETTING_ROWS.map((row) => currentValueOf(services, row)));
   const [dataSaver, setDataSaver] = useState(services.display.dataSaver);
+  const [privateViewing, setPrivateViewing] = useState(services.display.privateViewing);
   return (
     <PageShell title="设置" scroll>
       {SETTING_ROWS.map((row, i) => (
@@ -47,6 +49,29 @@ export default function SettingPage(_props: PageProps<'/SettingPage'>) {
           onChange={(e) => {
             setDataSaver(e.target.checked);
             services.display.setDataSaver(services.settings, e.target.checked);
+          }}
+        />
+      </Box>
+      <Box sx={rowSx}>
+        <Box>
+          <Typography id="private-viewing-label" sx={{ fontSize: '2vh', fontWeight: 600 }}>
+            {PRIVATE_VIEWING_LABEL}
+          </Typography>
+          <Typography id="private-viewing-hint" sx={{ fontSize: '1.6vh', color: 'text.secondary' }}>
+            打开的套图不记入浏览历史，也不记住看到的位置
+          </Typography>
+        </Box>
+        <Switch
+          checked={privateViewing}
+          slotProps={{
+            input: {
+              'aria-labelledby': 'private-viewing-label',
+              'aria-describedby': 'private-viewing-hint',
+            },
+          }}
+          onChange={(e) => {
+            setPrivateViewing(e.target.checked);
+            services.display.setPrivateViewing(services.settings, e.target.checked);
           }}
         />
       </Box>

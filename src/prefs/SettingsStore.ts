@@ -17,6 +17,8 @@ export const KEYS = {
   readPosition: 'ReadPosition',
   /** Boolean: the viewers fetch no further ahead than the next image, and a hover fetches nothing. */
   dataSaver: 'dataSaver',
+  /** Boolean: "无痕浏览", opened sets leave no browsing history and no reading place. */
+  privateViewing: 'privateViewing',
 } as const;
 
 /**

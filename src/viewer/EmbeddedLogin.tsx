@@ -15,12 +15,11 @@ const LoginPage = lazy(loadLoginPage);
  */
 export function EmbeddedLogin() {
   const { navigator } = useServices();
-  // Escape leads back as it closes a viewer; a menu or dialog of the form takes its own first.
-  usePageKeys((e) => {
-    if (e.code !== 'Escape') return;
-    e.preventDefault();
-    navigator.pop();
-  });
+  // Escape leads back as it closes a viewer, from the form's fields too; a menu or dialog of the
+  // form takes its own first.
+  usePageKeys([
+    { keys: ['Escape'], label: '返回', action: () => navigator.pop(), inTextFields: true },
+  ]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box

@@ -30,6 +30,10 @@ import { PageListDrawer } from './PageListDrawer';
 import { imageSchedulerOf, landscapePlan, planOf } from './preload';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
+import { landscapeKeys } from './viewerKeys';
+import { PrivateViewingMark, rememberPlace } from './privateViewing';
+import { useShare } from '../shell/ShareButton';
+import ShareIcon from '@mui/icons-material/Share';
 import { ZoomImageView } from './ZoomImageView';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
@@ -52,7 +56,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
       paging.currentPage.set(pageOf(s.startIndex));
       showResumeToast(services.platform.toast, s.startIndex, () => {
         paging.goToPage(0);
-        services.readingPositions.record(s.args.ref, 0, images.length);
+        rememberPlace(services, s.args.ref, 0, images.length);
       });
     },
     (s, count) => imagesOnPage(count, pageOf(s.startIndex)).slice(0, 2),
@@ -67,6 +71,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const listRef = useRef<VirtualRowsHandle>(null);
   const [pagesOpen, setPagesOpen] = useState(false);
   const [zoomUrl, setZoomUrl] = useState<string | null>(null);
+  const share = useShare();
   useBackLayer(zoomUrl !== null, () => setZoomUrl(null));
   const w = view.width;
   const h = view.height;
@@ -97,7 +102,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   // The first image of the page read is the place remembered; a zoomed image is more precise,
   // and so is the place a reopened set continues at: on its own page it stays.
   const remember = (index: number) =>
-    session && services.readingPositions.record(session.args.ref, index, n);
+    session && rememberPlace(services, session.args.ref, index, n);
   useEffect(() => {
     if (!session || n === 0) return;
     const { ref } = session.args;
@@ -105,36 +110,36 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
     const p = paging.currentPage.value;
     const place = services.readingPositions.get(ref);
     if (place && place.count === n && pageOf(place.index) === p) return;
-    services.readingPositions.record(ref, p * PAGE_SIZE, n);
+    rememberPlace(services, ref, p * PAGE_SIZE, n);
   }, [session, n, page, services, paging]);
 
   // The zoom view and the page list have the keys to themselves while they are open.
-  usePageKeys((e) => {
-    if (zoomUrl !== null || pagesOpen || phase.kind === 'guest') return;
-    const el = listRef.current?.element;
-    switch (e.code) {
-      case 'ArrowLeft':
-        paging.previousPage();
-        break;
-      case 'ArrowRight':
-        paging.nextPage();
-        break;
-      case 'ArrowUp':
-      case 'ArrowDown':
+  // The arrow keys scroll the list drawn now.
+  useEffect(
+    () =>
+      paging.attachArrowScroll((direction) => {
+        const el = listRef.current?.element;
         if (el)
-          el.scrollTo({
-            top: arrowScrollTarget(el.scrollTop, h, e.code === 'ArrowUp' ? 'up' : 'down'),
-            behavior: 'instant',
-          });
-        break;
-      case 'Escape':
-        navigator.pop();
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-  });
+          el.scrollTo({ top: arrowScrollTarget(el.scrollTop, h, direction), behavior: 'instant' });
+      }),
+    [paging, h],
+  );
+  usePageKeys(
+    landscapeKeys(
+      {
+        close: () => navigator.pop(),
+        previousPage: () => paging.previousPage(),
+        nextPage: () => paging.nextPage(),
+        goToPage: (p) => paging.goToPage(p),
+        scroll: (direction) => paging.scrollList(direction),
+      },
+      {
+        ready: phase.kind === 'ready',
+        pageCount,
+        covered: zoomUrl !== null || pagesOpen || phase.kind === 'guest',
+      },
+    ),
+  );
 
   // A damaged entry (an old history record, say) cannot be shown: say why and lead back.
   if (phase.kind === 'badArgs')
@@ -181,6 +186,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
       >
         {session.args.ref.title}
       </Box>
+      <PrivateViewingMark size={0.6 * icon} on={services.display.privateViewing} />
     </Box>
   );
 
@@ -309,6 +315,18 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
           />
           <ViewerButton label="回主页" iconSize={icon} onClick={() => navigator.push('/')}>
             <Home />
+          </ViewerButton>
+          <ViewerButton
+            label="分享"
+            iconSize={icon}
+            onClick={() =>
+              share(session.args.ref.title, '/BigImage', {
+                ...session.args.ref,
+                initPage: page * PAGE_SIZE,
+              })
+            }
+          >
+            <ShareIcon />
           </ViewerButton>
         </Box>
         <PageListDrawer

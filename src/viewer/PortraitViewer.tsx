@@ -24,22 +24,16 @@ import { imageSchedulerOf } from './preload';
 import { ThumbnailDrawer } from './ThumbnailDrawer';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
+import { portraitKeys } from './viewerKeys';
+import { PrivateViewingMark, rememberPlace } from './privateViewing';
+import { useShare } from '../shell/ShareButton';
+import ShareIcon from '@mui/icons-material/Share';
 import type { ViewerSession } from './viewerSession';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
 import { useFavouriteMarker } from '../favourites';
 
 const FAVOURITE_RED = '#F44336';
-/** Keys that turn the page, and which way. */
-const PAGING_KEYS: Partial<Record<string, 1 | -1>> = {
-  ArrowDown: 1,
-  ArrowRight: 1,
-  PageDown: 1,
-  ArrowUp: -1,
-  ArrowLeft: -1,
-  PageUp: -1,
-};
-
 /** The single-image viewer for windows taller than wide. */
 export default function PortraitViewer(props: PageProps<'/BigImage'>) {
   const { services, session, phase, dialog, view, retry } = useViewerSession(
@@ -116,6 +110,7 @@ function PortraitBody({
   const favourite = marker.favourite;
   useObservable(display.changed);
   const [drawer, setDrawer] = useState<'thumbs' | 'pages' | null>(null);
+  const share = useShare();
   const w = view.width;
   const h = view.height;
   const icon = 0.04 * h;
@@ -128,18 +123,17 @@ function PortraitBody({
 
   // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
   // landscape one. An open panel has the keys to itself.
-  usePageKeys((e) => {
-    if (drawer !== null) return;
-    if (e.code === 'Escape') {
-      e.preventDefault();
-      navigator.pop();
-      return;
-    }
-    const step = PAGING_KEYS[e.code];
-    if (step === undefined) return;
-    e.preventDefault();
-    state.step(step);
-  });
+  usePageKeys(
+    portraitKeys(
+      {
+        close: () => navigator.pop(),
+        step: (delta) => state.step(delta),
+        jumpTo: (index) => state.jumpTo(index),
+        toggleFlip: () => (flipping ? state.stopFlip() : state.startFlip(display.flipSeconds)),
+      },
+      { ready: phase === 'ready', count, panelOpen: drawer !== null },
+    ),
+  );
 
   const toolbar = (
     <Box
@@ -153,6 +147,7 @@ function PortraitBody({
       <ViewerButton label="返回" iconSize={icon} onClick={() => navigator.pop()}>
         <ArrowBack />
       </ViewerButton>
+      <PrivateViewingMark size={0.6 * icon} on={display.privateViewing} />
       <Box sx={{ flex: 1 }} />
       {phase !== 'error' && phase !== 'failed' && (
         <>
@@ -186,6 +181,15 @@ function PortraitBody({
             onClick={marker.press}
           >
             {favourite ? <Favorite /> : <FavoriteBorder />}
+          </ViewerButton>
+          <ViewerButton
+            label="分享"
+            iconSize={icon}
+            onClick={() =>
+              share(session.args.ref.title, '/BigImage', { ...session.args.ref, initPage: current })
+            }
+          >
+            <ShareIcon />
           </ViewerButton>
           <ViewerButton
             label="跳转页面"
@@ -348,7 +352,7 @@ function useReadingPlace(
   useEffect(() => {
     const { ref } = session.args;
     const remember = () =>
-      services.readingPositions.record(ref, state.currentIndex.value, session.images.length);
+      rememberPlace(services, ref, state.currentIndex.value, session.images.length);
     let arrived = false;
     const onList = () => {
       if (arrived || session.images.length === 0) return;

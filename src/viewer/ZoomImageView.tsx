@@ -6,7 +6,7 @@ import { usePageKeys } from '../shell/usePageKeys';
 import { CachedImage } from './CachedImage';
 import { ViewerButton } from './ViewerButton';
 import type { Size, Vec } from './zoom';
-import { zoomKeyAction, ZoomViewControl } from './zoomView';
+import { zoomKeys, ZoomViewControl } from './zoomView';
 
 /**
  * The landscape viewer's full-screen zoom: opens at twice the fitted size in the middle; pinch,
@@ -28,12 +28,7 @@ export function ZoomImageView({
   useEffect(() => zoom.update(view, onClose));
   useEffect(() => () => zoom.dispose(), [zoom]);
   // The keys are the view's while it is open: the viewer beneath does not page under it.
-  usePageKeys((e) => {
-    const action = zoomKeyAction(e);
-    if (!action) return;
-    e.preventDefault();
-    zoom.key(action);
-  });
+  usePageKeys(zoomKeys({ key: (action) => zoom.key(action), close: onClose }));
 
   const at = (e: ReactPointerEvent): Vec => ({ x: e.clientX, y: e.clientY });
   const onDown = (e: ReactPointerEvent) => {
@@ -60,6 +55,8 @@ export function ZoomImageView({
   return (
     <Modal
       open
+      // The modal hears Escape before the window does and closes the view with the same call
+      // as the key table's line for it.
       onClose={onClose}
       aria-label="图片"
       slotProps={{ backdrop: { sx: { bgcolor: '#000' } } }}

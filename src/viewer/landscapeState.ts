@@ -42,6 +42,17 @@ export class LandscapePaging {
     };
   }
 
+  /** An arrow key's scroll of the list: 0.3 of the window height up or down. */
+  scrollList: (direction: 'up' | 'down') => void = () => {};
+
+  /** Gives the list's arrow-key scroll; the returned function takes it back. */
+  attachArrowScroll(scroll: (direction: 'up' | 'down') => void): () => void {
+    this.scrollList = scroll;
+    return () => {
+      if (this.scrollList === scroll) this.scrollList = () => {};
+    };
+  }
+
   setImageCount(n: number): void {
     ({ pageCount: this.pageCount, lastPageCount: this.lastPageCount } = pageLayout(n));
   }

@@ -118,3 +118,26 @@ it.each([
   expect(sessions.at(-1)?.startIndex).toBe(5);
   expect(services.readingPositions.get(ARGS)).toEqual({ index: 5, count: 20 });
 });
+
+it.each([
+  { privately: false, history: [1024] },
+  { privately: true, history: [] },
+])(
+  'a set opened with private viewing $privately is recorded in the history: $history',
+  async ({ privately, history }) => {
+    const services = createServices(memoryPlatform(), BUILD_CONFIG, {
+      channel: { fetch: () => new Promise<Response>(() => {}) },
+    });
+    services.user.update({ account: 'demo' });
+    await services.settings.openStore();
+    if (privately) services.display.setPrivateViewing(services.settings, true);
+    render(
+      <ServicesContext.Provider value={services}>
+        <Probe renders={[]} />
+      </ServicesContext.Provider>,
+    );
+    await act(async () => {});
+    expect(services.viewHistory.entries.map((e) => e.imageId)).toEqual(history);
+    expect(services.settings.has('HistoryImage')).toBe(!privately);
+  },
+);

@@ -88,7 +88,8 @@ export function useViewerSession(
   useLayoutEffect(() => {
     if (!session || recorded.current) return;
     recorded.current = true;
-    services.viewHistory.recordViewedSet(session.args.raw);
+    // Private viewing ("无痕浏览") leaves no trace of the set in the history.
+    if (!services.display.privateViewing) services.viewHistory.recordViewedSet(session.args.raw);
   }, [session, services]);
   // Only whether someone is logged in: nothing else of the record changes the viewer.
   const loggedIn = useObserved(services.user.changed, () => isLoggedIn(services.user));

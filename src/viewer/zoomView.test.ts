@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_MS } from './gestures';
 import { MAX_SCALE } from './zoom';
-import { flingMs, zoomKeyAction, ZoomViewControl, type FrameClock } from './zoomView';
+import { PageKeys } from '../shell/pageKeys';
+import { flingMs, zoomKeys, ZoomViewControl, type FrameClock, type ZoomKey } from './zoomView';
 
 const view = { width: 1000, height: 600 };
 const FRAME_MS = 16;
@@ -152,8 +153,27 @@ describe('ZoomViewControl', () => {
 });
 
 describe('zoom view keys', () => {
-  const press = (code: string, key = '', mods: { ctrlKey?: boolean } = {}) =>
-    zoomKeyAction({ code, key, ctrlKey: false, altKey: false, metaKey: false, ...mods });
+  /** What a key going down does, through the view's key table. */
+  const press = (code: string, key = '', mods: { ctrlKey?: boolean; shiftKey?: boolean } = {}) => {
+    const done: (ZoomKey | 'close')[] = [];
+    const keys = new PageKeys(() => 1);
+    keys.add(1, () => zoomKeys({ key: (a) => done.push(a), close: () => done.push('close') }));
+    const e = {
+      code,
+      key,
+      repeat: false,
+      defaultPrevented: false,
+      isComposing: false,
+      ctrlKey: false,
+      metaKey: false,
+      altKey: false,
+      shiftKey: false,
+      ...mods,
+      preventDefault: () => void (e.defaultPrevented = true),
+    };
+    keys.dispatch(e);
+    return done[0] ?? null;
+  };
 
   it.each([
     ['ArrowLeft', '', { pan: { x: 1, y: 0 } }],
@@ -169,18 +189,19 @@ describe('zoom view keys', () => {
     ['BracketRight', '+', { zoom: 1.25 }],
     ['Slash', '-', { zoom: 0.8 }],
     ['KeyA', 'a', null],
-    ['Escape', 'Escape', null],
+    ['Escape', 'Escape', 'close'],
   ])('%s (%s) does %o', (code, key, action) => {
     expect(press(code, key)).toEqual(action);
   });
 
-  it('leaves Ctrl + to the browser', () => {
+  it('takes + typed with Shift, and leaves Ctrl + to the browser', () => {
+    expect(press('Equal', '+', { shiftKey: true })).toEqual({ zoom: 1.25 });
     expect(press('Equal', '+', { ctrlKey: true })).toBeNull();
   });
 
   it('pans a tenth of the shorter side within the image, and zooms about the middle within 1 and 3', () => {
     const { zoom, layer } = open();
-    const step = (code: string) => zoom.key(press(code)!);
+    const step = (code: string) => zoom.key(press(code) as ZoomKey);
     // Opened at 2 in the middle, (-500, -300), of a 1000 × 600 view: the middle stays there.
     step('Minus');
     expect(layer.style.transform).toBe(drawn(-300, -180, 1.6));
@@ -203,7 +224,7 @@ describe('zoom view keys', () => {
     const v = open();
     v.drag(-100);
     v.wait(FRAME_MS);
-    v.zoom.key(press('ArrowUp')!);
+    v.zoom.key(press('ArrowUp') as ZoomKey);
     const after = v.layer.style.transform;
     v.wait(1000);
     expect(v.layer.style.transform).toBe(after);

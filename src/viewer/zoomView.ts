@@ -1,3 +1,4 @@
+import type { PageKey } from '../shell/pageKeys';
 import { PointerGestures, type GestureOptions } from './gestures';
 import { clampOffset, ZoomModel, type Size, type Vec } from './zoom';
 
@@ -31,35 +32,34 @@ export const KEY_ZOOM_FACTOR = 1.25;
 export type ZoomKey = { pan: Vec } | { zoom: number };
 
 /**
- * What a key does in the zoom view: the arrows show more of the image on their side, + (or =,
- * the key it shares) and − zoom, the numpad's too. Keys with Ctrl, Alt or Meta are the browser's
- * (Ctrl + zooms the page).
+ * The zoom view's keys: the arrows show more of the image on their side, + (or =, the key it
+ * shares) and − zoom, the numpad's too, and Escape closes it. Keys with Ctrl, Alt or Meta are
+ * the browser's (Ctrl + zooms the page). + and − are also taken as typed, for layouts that put
+ * them on other keys.
  */
-export function zoomKeyAction(
-  e: Pick<KeyboardEvent, 'code' | 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>,
-): ZoomKey | null {
-  if (e.ctrlKey || e.altKey || e.metaKey) return null;
-  switch (e.code) {
-    case 'ArrowLeft':
-      return { pan: { x: 1, y: 0 } };
-    case 'ArrowRight':
-      return { pan: { x: -1, y: 0 } };
-    case 'ArrowUp':
-      return { pan: { x: 0, y: 1 } };
-    case 'ArrowDown':
-      return { pan: { x: 0, y: -1 } };
-    case 'Equal':
-    case 'NumpadAdd':
-      return { zoom: KEY_ZOOM_FACTOR };
-    case 'Minus':
-    case 'NumpadSubtract':
-      return { zoom: 1 / KEY_ZOOM_FACTOR };
-  }
-  // Layouts that put + and − on other keys.
-  if (e.key === '+') return { zoom: KEY_ZOOM_FACTOR };
-  if (e.key === '-') return { zoom: 1 / KEY_ZOOM_FACTOR };
-  return null;
-}
+export const zoomKeys = (view: { key(action: ZoomKey): void; close(): void }): PageKey[] => {
+  const pan = (x: number, y: number) => () => view.key({ pan: { x, y } });
+  const zoom = (factor: number) => () => view.key({ zoom: factor });
+  return [
+    { keys: ['ArrowLeft'], label: '查看左侧', action: pan(1, 0), repeat: true },
+    { keys: ['ArrowRight'], label: '查看右侧', action: pan(-1, 0), repeat: true },
+    { keys: ['ArrowUp'], label: '查看上方', action: pan(0, 1), repeat: true },
+    { keys: ['ArrowDown'], label: '查看下方', action: pan(0, -1), repeat: true },
+    {
+      keys: ['Equal', 'NumpadAdd', { key: '+' }],
+      label: '放大',
+      action: zoom(KEY_ZOOM_FACTOR),
+      repeat: true,
+    },
+    {
+      keys: ['Minus', 'NumpadSubtract', { key: '-' }],
+      label: '缩小',
+      action: zoom(1 / KEY_ZOOM_FACTOR),
+      repeat: true,
+    },
+    { keys: ['Escape'], label: '关闭图片', action: () => view.close() },
+  ];
+};
 
 /**
  * The zoom view apart from React: the pointer gestures drive a `ZoomModel`, and each change is

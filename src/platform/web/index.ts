@@ -4,6 +4,7 @@ import { InAppToast } from '../toast';
 import { webCredentialStore } from './credentials';
 import { webDownloadStore, webStorageQuota } from './downloads';
 import { webKeyValueStore } from './keyValue';
+import { webSharing } from './sharing';
 import {
   webAppInfo,
   webBrowser,
@@ -37,6 +38,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     }),
     toast: new InAppToast(),
     browser: webBrowser,
+    sharing: webSharing,
     deviceId: webDeviceId,
     app: webAppInfo,
     permissions: webPermissions,
