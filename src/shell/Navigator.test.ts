@@ -3,25 +3,44 @@ import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { Navigator, type HistoryLike } from './Navigator';
+import { addressOf } from './routeArgs';
 
 const Page = () => null;
 
-/** A session history like the browser's: entries, an index, popstate after go(). */
+/**
+ * A session history like the browser's: entries with their addresses, an index, popstate after
+ * go(). With `later`, go() lands only at `land()`, as a browser's traversal lands in a later task.
+ */
 class FakeHistory implements HistoryLike {
   entries: unknown[] = [null];
+  urls: string[] = [''];
   index = 0;
   onPop: (state: unknown) => void = () => {};
+  private going: number[] = [];
+  constructor(private readonly later = false) {}
   get state() {
     return this.entries[this.index];
   }
-  pushState(data: unknown) {
+  get url() {
+    return this.urls[this.index];
+  }
+  pushState(data: unknown, _: string, url?: string) {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.url];
     this.index++;
   }
-  replaceState(data: unknown) {
+  replaceState(data: unknown, _: string, url?: string) {
     this.entries[this.index] = data;
+    if (url !== undefined) this.urls[this.index] = url;
   }
   go(delta: number) {
+    if (this.later) this.going.push(delta);
+    else this.traverse(delta);
+  }
+  land() {
+    for (const delta of this.going.splice(0)) this.traverse(delta);
+  }
+  private traverse(delta: number) {
     const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
     if (next === this.index) return;
     this.index = next;
@@ -32,10 +51,14 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-function setup() {
-  const history = new FakeHistory();
+function setup(opts: { linked?: string; later?: boolean } = {}) {
+  const history = new FakeHistory(opts.later);
   // "/MessageBoardPage" stands for a route whose page is not part of the build.
-  const nav = new Navigator((route) => (route === '/MessageBoardPage' ? null : Page), history);
+  const nav = new Navigator(
+    (route) => (route === '/MessageBoardPage' ? null : Page),
+    history,
+    opts.linked,
+  );
   history.onPop = (s) => nav.onPopState(s);
   const routes = () => nav.stack.value.map((e) => e.route);
   return { history, nav, routes };
@@ -178,6 +201,107 @@ describe('Navigator', () => {
       b.nav.replaceAll('/LoginPage');
       expect([b.routes(), [...b.open], b.history.index]).toEqual([['/LoginPage'], [], 0]);
     });
+  });
+});
+
+describe('Navigator addresses', () => {
+  const SET = { type: 3, imageId: 1, title: '海', coverUrl: '/c.jpg' };
+  const SET_ADDRESS = addressOf('/BigImage', SET);
+  const SET_AT_5 = addressOf('/BigImage', { ...SET, initPage: 5 });
+
+  it('the address bar follows the page on top as pages open and close', () => {
+    const { history, nav } = setup();
+    nav.replaceAll('/AsyncLoadInitDataPage');
+    nav.replaceAll('/');
+    expect(history.url).toBe('#/');
+    nav.push('/ImageCoverUpGlidePage', { type: 204, typeName: '足尖' });
+    nav.push('/BigImage', SET);
+    expect(history.urls).toEqual([
+      '#/',
+      '#/ImageCoverUpGlidePage?type=204&typeName=%E8%B6%B3%E5%B0%96',
+      SET_ADDRESS,
+    ]);
+    expect(nav.currentAddress()).toBe(SET_ADDRESS);
+    history.back();
+    expect(history.url).toBe('#/ImageCoverUpGlidePage?type=204&typeName=%E8%B6%B3%E5%B0%96');
+    nav.replaceCurrent('/SearchResultPage', { text: 'a' });
+    expect([history.url, history.urls.length]).toEqual(['#/SearchResultPage?text=a', 3]);
+  });
+
+  it("a page that changes in place replaces its own entry; a layer keeps the page's address", () => {
+    const { history, nav } = setup();
+    nav.replaceAll('/');
+    nav.push('/BigImage', SET);
+    const viewer = nav.top!;
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 2 });
+    expect([history.url, history.urls.length]).toEqual([
+      addressOf('/BigImage', { ...SET, initPage: 2 }),
+      2,
+    ]);
+    const close = nav.openLayer(() => {});
+    expect(history.url).toBe(addressOf('/BigImage', { ...SET, initPage: 2 }));
+    // Paged beneath the zoom view: the page's entry takes the address once the layer closes.
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 5 });
+    close();
+    expect([history.url, history.index, history.urls.length]).toEqual([SET_AT_5, 1, 3]);
+    // What the page was opened with stays as it was; a closed page's key changes nothing.
+    expect(nav.top!.props?.args).toEqual(SET);
+    history.back();
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 9 });
+    expect([history.url, history.index]).toEqual(['#/', 0]);
+    expect(history.urls[1]).toBe(SET_AT_5);
+  });
+
+  it.each([
+    ['a link opened', SET_AT_5, SET_AT_5],
+    ['nothing in the hash', undefined, '#/'],
+  ])('the first start-up page leads where the program was opened: %s', (_, linked, way) => {
+    const { history, nav } = setup({ linked });
+    nav.replaceAll('/AsyncLoadInitDataPage');
+    expect([nav.currentAddress(), history.url]).toEqual([way, way]);
+    // A failed automatic login hands over to the login page, and its login to start-up again.
+    nav.replaceAll('/LoginPage');
+    nav.push('/RegisterPage');
+    nav.push('/LoginPage');
+    nav.replaceCurrent('/AsyncLoadInitDataPage');
+    expect(nav.stack.value.map((e) => [e.route, e.address])).toEqual([
+      ['/LoginPage', way],
+      ['/RegisterPage', '#/RegisterPage'],
+      ['/AsyncLoadInitDataPage', way],
+    ]);
+  });
+
+  it.each<[string, (nav: Navigator) => void, string]>([
+    ['a viewer showing the login', (nav) => nav.push('/BigImage', SET), SET_AT_5],
+    ['the home page on a tab', (nav) => nav.replaceAll('/', { tab: 2 }), '#/?tab=2'],
+  ])('a login from %s leads back there', (_, open, way) => {
+    const { history, nav } = setup();
+    nav.replaceAll('/');
+    open(nav);
+    if (nav.top!.route === '/BigImage')
+      nav.updateAddress(nav.top!.key, '/BigImage', { ...SET, initPage: 5 });
+    if (nav.top!.route === '/') {
+      nav.openLayer(() => {});
+      nav.replaceAll('/LoginPage');
+    }
+    nav.replaceCurrent('/AsyncLoadInitDataPage');
+    expect([nav.top!.address, history.url]).toEqual([way, way]);
+  });
+
+  it('what follows a replace-all waits for its rewind to land, so Back then returns home', () => {
+    const { history, nav, routes } = setup({ later: true });
+    nav.replaceAll('/');
+    nav.push('/SearchPage');
+    nav.push('/AsyncLoadInitDataPage');
+    nav.replaceAll('/');
+    nav.pushLink({ route: '/BigImage', args: SET });
+    history.land();
+    // Nothing is left beyond the viewer's entry to go forward to.
+    expect([history.urls, history.index]).toEqual([['#/', SET_ADDRESS], 1]);
+    expect(routes()).toEqual(['/', '/BigImage']);
+    history.back();
+    history.land();
+    expect([routes(), history.url]).toEqual([['/'], '#/']);
   });
 });
 
