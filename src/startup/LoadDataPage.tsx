@@ -1,7 +1,10 @@
-import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { createElement, lazy, Suspense, useContext, useEffect, useMemo, useState } from 'react';
 import type { ImageServer } from '../service/serverInfo';
 import { useObservable } from '../core/observable';
+import { PageContext } from '../shell/PageContext';
+import { HOME_ADDRESS } from '../shell/routeArgs';
 import { useServices, type AppServices } from '../shell/services';
+import { leadOn } from './leadOn';
 import { startScreenColours } from './startScreenColours';
 import { FAILURE_HINT, runStartUpPage, startUpStateFor, takeStartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
@@ -33,6 +36,8 @@ export function pageColours(s: Pick<AppServices, 'display'>): Record<string, str
 export default function LoadDataPage() {
   const services = useServices();
   const { serverInfo, navigator, config, platform } = services;
+  // Where the user was going: this page's address (see `Navigator`'s pages that lead on).
+  const way = useContext(PageContext)?.entry.address ?? HOME_ADDRESS;
   // The first opening shows the run that began while this code was on its way.
   const state = useMemo(() => startUpStateFor(services), [services]);
   const progress = useObservable(state.progress);
@@ -79,7 +84,7 @@ export default function LoadDataPage() {
   const choose = (server: ImageServer) => {
     if (!server.enable) return;
     serverInfo.choose(server);
-    setTimeout(() => navigator.replaceAll('/'), 0);
+    setTimeout(() => leadOn(services, way), 0);
   };
 
   return (
