@@ -27,6 +27,7 @@ import { ViewerButton } from './ViewerButton';
 import type { ViewerSession } from './viewerSession';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
+import { useImageAddress } from './useImageAddress';
 
 const FAVOURITE_RED = '#F44336';
 /** Keys that turn the page, and which way. */
@@ -123,6 +124,7 @@ function PortraitBody({
   useEffect(() => {
     if (count > 0) state.preload();
   }, [count, state]);
+  useImageAddress(session.args, count > 0 ? current : null);
 
   // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
   // landscape one. An open panel has the keys to itself.
