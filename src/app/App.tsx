@@ -8,6 +8,7 @@ import { START_UP_ROUTE } from './homeRoute';
 import type { PageEntry } from '../shell/Navigator';
 import { PageFrame } from './PageFrame';
 import { ServicesContext, type AppServices } from '../shell/services';
+import { LINK_INVALID } from '../shell/routeArgs';
 
 /**
  * The theme library and everything drawn with it. The first start-up page is drawn without it,
@@ -80,7 +81,10 @@ export function App({ services }: { services: AppServices }) {
   }, [config.siteHost]);
 
   useEffect(() => {
-    const onPop = (e: PopStateEvent) => navigator.onPopState(e.state);
+    const onPop = (e: PopStateEvent) => {
+      if (!navigator.onPopState(e.state, window.location.hash))
+        platform.toast.show(LINK_INVALID, 1000);
+    };
     window.addEventListener('popstate', onPop);
     // The one listener for keys: the navigator hands each press to the page on top.
     const onKey = (e: KeyboardEvent) => navigator.keys.dispatch(e);
@@ -89,7 +93,7 @@ export function App({ services }: { services: AppServices }) {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);
     };
-  }, [navigator]);
+  }, [navigator, platform]);
 
   return (
     <ServicesContext.Provider value={services}>

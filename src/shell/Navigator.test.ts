@@ -15,7 +15,7 @@ class FakeHistory implements HistoryLike {
   entries: unknown[] = [null];
   urls: string[] = [''];
   index = 0;
-  onPop: (state: unknown) => void = () => {};
+  onPop: (state: unknown, url: string) => unknown = () => {};
   private going: number[] = [];
   constructor(private readonly later = false) {}
   get state() {
@@ -44,7 +44,14 @@ class FakeHistory implements HistoryLike {
     const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
     if (next === this.index) return;
     this.index = next;
-    this.onPop(this.state);
+    this.onPop(this.state, this.url);
+  }
+  /** The user goes to an address in the address bar: a new entry of the browser's own. */
+  navigate(url: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), null];
+    this.urls = [...this.urls.slice(0, this.index + 1), url];
+    this.index++;
+    return this.onPop(null, url);
   }
   back() {
     this.go(-1);
@@ -59,7 +66,7 @@ function setup(opts: { linked?: string; later?: boolean } = {}) {
     history,
     opts.linked,
   );
-  history.onPop = (s) => nav.onPopState(s);
+  history.onPop = (s, url) => nav.onPopState(s, url);
   const routes = () => nav.stack.value.map((e) => e.route);
   return { history, nav, routes };
 }
@@ -305,6 +312,38 @@ describe('Navigator addresses', () => {
   });
 });
 
+describe('Navigator: an address the user goes to in the running program', () => {
+  const LINK = '#/SearchResultPage?text=a';
+
+  it('opens its page above the one on top, in the entry the browser made; Back closes it', () => {
+    const { history, nav, routes } = setup();
+    nav.replaceAll('/');
+    nav.openLayer(() => {});
+    expect(history.navigate(LINK)).toBe(true);
+    expect([routes(), nav.layerCount, history.url]).toEqual([['/', '/SearchResultPage'], 0, LINK]);
+    history.back();
+    expect(routes()).toEqual(['/']);
+  });
+
+  it.each(['#/Nowhere', '#/BigImage?type=1'])(
+    'a damaged one %s changes no page and yields false',
+    (address) => {
+      const { history, nav, routes } = setup();
+      nav.replaceAll('/');
+      nav.push('/AboutPage');
+      expect(history.navigate(address)).toBe(false);
+      expect([routes(), history.url]).toEqual([['/', '/AboutPage'], '#/AboutPage']);
+    },
+  );
+
+  it('while start-up runs, it becomes where start-up leads', () => {
+    const { history, nav, routes } = setup();
+    nav.replaceAll('/AsyncLoadInitDataPage');
+    history.navigate(LINK);
+    expect([routes(), nav.currentAddress()]).toEqual([['/AsyncLoadInitDataPage'], LINK]);
+  });
+});
+
 describe('Navigator.prepare', () => {
   it('fetches the code of the page a route would open, and nothing for a page without any', async () => {
     const preload = vi.fn(async () => {});
@@ -342,7 +381,7 @@ describe('Navigator.prerender', () => {
     });
     const history = new FakeHistory();
     const nav = new Navigator((route) => (route === '/BigImage' ? Viewer : Page), history);
-    history.onPop = (s) => nav.onPopState(s);
+    history.onPop = (s, url) => nav.onPopState(s, url);
     nav.replaceAll('/');
     const services = createServices(memoryPlatform(), BUILD_CONFIG);
     return { nav, history, services };

@@ -5,6 +5,7 @@ import {
   addressOf,
   HOME_ADDRESS,
   parseRouteArgs,
+  readAddress,
   type PageComponent,
   type RouteArgs,
   type RouteLink,
@@ -399,16 +400,20 @@ export class Navigator {
     if (idx < s.length - 1) this.stack.value = s.slice(0, Math.max(1, idx + 1));
   }
 
-  /** Called with every popstate of the window. */
-  onPopState(state: unknown): void {
-    if (!this.history) return;
+  /**
+   * Called with every popstate of the window, and the location's hash then. Yields false when the
+   * browser came to an address of the user's own that names no page (see `arrive`).
+   */
+  onPopState(state: unknown, hash?: string): boolean {
+    if (!this.history) return true;
     const mark = markOf(state);
+    if (mark === null && hash !== undefined && this.rewinding === 0) return this.arrive(hash);
     const idx = mark?.idx ?? 0;
     const layer = mark?.layer ?? 0;
     if (this.rewinding > 0) {
       this.rewinding--;
       if (this.rewinding === 0) this.settle(idx, layer);
-      return;
+      return true;
     }
     const depth = this.stack.value.length - 1;
     if (idx < depth) {
@@ -417,15 +422,49 @@ export class Navigator {
     } else if (idx === depth && layer < this.layers.length) {
       // Back with something open over the page: the topmost layer closes first.
       this.closeLayers(layer);
-      return;
+      return true;
     }
     const here = this.stack.value.length - 1 + this.layers.length;
     if (idx + layer > here) {
       // Forward into pages or layers that were closed: they no longer exist, so step back again.
       this.rewind(here - idx - layer);
-      return;
+      return true;
     }
     this.settle(idx, layer);
+    return true;
+  }
+
+  /**
+   * The browser made an entry of its own: the user went to an address in the running program (a
+   * link pasted into the address bar). A page that leads on (start-up, login) leads there now;
+   * otherwise the address's page opens above the top one, in that entry. An address that names no
+   * page leaves the pages as they are and yields false.
+   */
+  private arrive(hash: string): boolean {
+    const history = this.history!;
+    const s = this.stack.value;
+    const top = this.top;
+    if (!top) return true;
+    const depth = s.length - 1;
+    const link = readAddress(hash);
+    if (LEADING_ON.has(top.route) && link !== null) {
+      top.address = hash;
+      history.replaceState(this.mark(depth, this.layers.length), '', hash);
+      return true;
+    }
+    const entry =
+      link === null || link.route === '/AsyncLoadInitDataPage'
+        ? null
+        : this.make(link.route, { args: link.args });
+    if (!entry) {
+      history.replaceState(this.mark(depth, this.layers.length), '', top.address);
+      return link !== null;
+    }
+    this.ahead.value = null;
+    this.closeLayers();
+    this.stack.value = [...s, entry];
+    history.replaceState(this.mark(depth + 1, 0), '', entry.address);
+    return true;
   }
 
   /**

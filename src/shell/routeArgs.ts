@@ -245,6 +245,9 @@ const ADDRESS_FORMS: { [R in RoutePath]: AddressForm<RouteArgs<R>> } = {
   '/DownloadsPage': {},
 };
 
+/** The toast for an address that names no page the program has (cut short, edited by hand). */
+export const LINK_INVALID = '链接无效';
+
 /** The address of the home page, and of anything that cannot have one of its own. */
 export const HOME_ADDRESS = '#/';
 

@@ -36,8 +36,9 @@ export function pageColours(s: Pick<AppServices, 'display'>): Record<string, str
 export default function LoadDataPage() {
   const services = useServices();
   const { serverInfo, navigator, config, platform } = services;
-  // Where the user was going: this page's address (see `Navigator`'s pages that lead on).
-  const way = useContext(PageContext)?.entry.address ?? HOME_ADDRESS;
+  // Where the user was going is this page's address (see `Navigator`'s pages that lead on), as
+  // it is when a server is chosen: a link pasted meanwhile changes it.
+  const entry = useContext(PageContext)?.entry;
   // The first opening shows the run that began while this code was on its way.
   const state = useMemo(() => startUpStateFor(services), [services]);
   const progress = useObservable(state.progress);
@@ -84,7 +85,7 @@ export default function LoadDataPage() {
   const choose = (server: ImageServer) => {
     if (!server.enable) return;
     serverInfo.choose(server);
-    setTimeout(() => leadOn(services, way), 0);
+    setTimeout(() => leadOn(services, entry?.address ?? HOME_ADDRESS), 0);
   };
 
   return (

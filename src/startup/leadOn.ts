@@ -1,8 +1,7 @@
-import { readAddress } from '../shell/routeArgs';
+import { LINK_INVALID, readAddress } from '../shell/routeArgs';
 import type { AppServices } from '../shell/services';
 
-/** The toast for an address that names no page the program has (cut short, edited by hand). */
-export const LINK_INVALID = '链接无效';
+export { LINK_INVALID };
 
 /**
  * Once the image server is chosen, the page stack becomes the home page, with the page the user
