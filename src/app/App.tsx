@@ -8,7 +8,6 @@ import { START_UP_ROUTE } from './homeRoute';
 import type { PageEntry } from '../shell/Navigator';
 import { PageFrame } from './PageFrame';
 import { ServicesContext, type AppServices } from '../shell/services';
-import { LINK_INVALID } from '../shell/routeArgs';
 
 /**
  * The theme library and everything drawn with it. The first start-up page is drawn without it,
@@ -82,8 +81,12 @@ export function App({ services }: { services: AppServices }) {
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => {
-      if (!navigator.onPopState(e.state, window.location.hash))
-        platform.toast.show(LINK_INVALID, 1000);
+      if (navigator.onPopState(e.state)) return;
+      // An address the user went to in the running program: its page opens.
+      const hash = window.location.hash;
+      void import('../shell/readAddress').then(({ readAddress, LINK_INVALID }) => {
+        if (!navigator.arrive(hash, readAddress(hash))) platform.toast.show(LINK_INVALID, 1000);
+      });
     };
     window.addEventListener('popstate', onPop);
     // The one listener for keys: the navigator hands each press to the page on top.

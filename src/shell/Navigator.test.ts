@@ -3,6 +3,7 @@ import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { Navigator, type HistoryLike } from './Navigator';
+import { readAddress } from './readAddress';
 import { addressOf } from './routeArgs';
 
 const Page = () => null;
@@ -66,7 +67,8 @@ function setup(opts: { linked?: string; later?: boolean } = {}) {
     history,
     opts.linked,
   );
-  history.onPop = (s, url) => nav.onPopState(s, url);
+  // As the application object does: an entry the browser made is read, then handed back.
+  history.onPop = (s, url) => nav.onPopState(s) || nav.arrive(url, readAddress(url));
   const routes = () => nav.stack.value.map((e) => e.route);
   return { history, nav, routes };
 }
@@ -381,7 +383,8 @@ describe('Navigator.prerender', () => {
     });
     const history = new FakeHistory();
     const nav = new Navigator((route) => (route === '/BigImage' ? Viewer : Page), history);
-    history.onPop = (s, url) => nav.onPopState(s, url);
+    // As the application object does: an entry the browser made is read, then handed back.
+    history.onPop = (s, url) => nav.onPopState(s) || nav.arrive(url, readAddress(url));
     nav.replaceAll('/');
     const services = createServices(memoryPlatform(), BUILD_CONFIG);
     return { nav, history, services };

@@ -5,15 +5,14 @@ import {
   addressOf,
   HOME_ADDRESS,
   parseRouteArgs,
-  readAddress,
   type PageComponent,
   type RouteArgs,
-  type RouteLink,
   type RouteArgsError,
   type RouteArgsParam,
   type RoutePath,
   type StoredRoute,
 } from './routeArgs';
+import type { RouteLink } from './readAddress';
 import type { AppServices } from './services';
 
 export type {
@@ -178,10 +177,8 @@ export class Navigator {
 
   private pushHistory(mark: HistoryMark, url?: string): void {
     const h = this.history;
-    if (h)
-      this.whenSettled(() =>
-        url === undefined ? h.pushState(mark, '') : h.pushState(mark, '', url),
-      );
+    // No address: the entry keeps the one on show.
+    if (h) this.whenSettled(() => h.pushState(mark, '', url));
   }
 
   private replaceHistory(mark: HistoryMark, url: string): void {
@@ -342,13 +339,14 @@ export class Navigator {
     );
   }
 
-  private pushEntry(entry: PageEntry | null): boolean {
+  /** `inPlace`: the page takes the history entry on show (one the browser made for it). */
+  private pushEntry(entry: PageEntry | null, inPlace = false): boolean {
     if (!entry) return false;
     this.ahead.value = null;
     const next = [...this.stack.value, entry];
     // A page opened from a drawer takes the drawer's history entry: coming back shows the page
     // beneath with the drawer closed, and one back is enough to get there.
-    const overLayer = this.layers.length > 0;
+    const overLayer = inPlace || this.layers.length > 0;
     this.closeLayers();
     this.stack.value = next;
     const mark = this.mark(next.length - 1, 0);
@@ -380,9 +378,9 @@ export class Navigator {
     return true;
   }
 
-  /** Pushes a page read from an address (see `readAddress`). */
-  pushLink(link: RouteLink): boolean {
-    return this.pushEntry(this.make(link.route, { args: link.args }));
+  /** Pushes a page read from an address (see `readAddress`); `inPlace` as for `pushEntry`. */
+  pushLink(link: RouteLink, inPlace = false): boolean {
+    return this.pushEntry(this.make(link.route, { args: link.args }), inPlace);
   }
 
   /** Closes the top page (the page's own back button); the history follows. */
@@ -401,13 +399,14 @@ export class Navigator {
   }
 
   /**
-   * Called with every popstate of the window, and the location's hash then. Yields false when the
-   * browser came to an address of the user's own that names no page (see `arrive`).
+   * Called with every popstate of the window. Yields false for an entry the browser made of its
+   * own (the user went to an address in the running program), which is then the caller's to
+   * read and hand to `arrive`.
    */
-  onPopState(state: unknown, hash?: string): boolean {
+  onPopState(state: unknown): boolean {
     if (!this.history) return true;
     const mark = markOf(state);
-    if (mark === null && hash !== undefined && this.rewinding === 0) return this.arrive(hash);
+    if (mark === null && this.rewinding === 0) return false;
     const idx = mark?.idx ?? 0;
     const layer = mark?.layer ?? 0;
     if (this.rewinding > 0) {
@@ -436,35 +435,23 @@ export class Navigator {
 
   /**
    * The browser made an entry of its own: the user went to an address in the running program (a
-   * link pasted into the address bar). A page that leads on (start-up, login) leads there now;
-   * otherwise the address's page opens above the top one, in that entry. An address that names no
-   * page leaves the pages as they are and yields false.
+   * link pasted into the address bar), which reads as `link` (null: it names no page). A page
+   * that leads on (start-up, login) leads there now; otherwise the address's page opens above the
+   * top one, in that entry. An address that names no page leaves the pages as they are and yields
+   * false.
    */
-  private arrive(hash: string): boolean {
-    const history = this.history!;
-    const s = this.stack.value;
+  arrive(hash: string, link: RouteLink | null): boolean {
     const top = this.top;
-    if (!top) return true;
-    const depth = s.length - 1;
-    const link = readAddress(hash);
-    if (LEADING_ON.has(top.route) && link !== null) {
+    if (!this.history || !top) return true;
+    const here = this.mark(this.stack.value.length - 1, this.layers.length);
+    if (link && LEADING_ON.has(top.route)) {
       top.address = hash;
-      history.replaceState(this.mark(depth, this.layers.length), '', hash);
-      return true;
+      this.history.replaceState(here, '', hash);
+    } else if (!link || link.route === '/AsyncLoadInitDataPage' || !this.pushLink(link, true)) {
+      // Nothing opens: the entry shows the page on top, as the one before it does.
+      this.history.replaceState(here, '', top.address);
     }
-    const entry =
-      link === null || link.route === '/AsyncLoadInitDataPage'
-        ? null
-        : this.make(link.route, { args: link.args });
-    if (!entry) {
-      history.replaceState(this.mark(depth, this.layers.length), '', top.address);
-      return link !== null;
-    }
-    this.ahead.value = null;
-    this.closeLayers();
-    this.stack.value = [...s, entry];
-    history.replaceState(this.mark(depth + 1, 0), '', entry.address);
-    return true;
+    return link !== null;
   }
 
   /**

@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from './Navigator';
+import { readAddress, type RouteLink } from './readAddress';
 import {
   addressOf,
   parseRouteArgs,
   ROUTE_ARG_PARSERS,
-  readAddress,
-  type RouteLink,
   type RoutePath,
   type RouteTable,
 } from './routeArgs';
@@ -143,12 +142,10 @@ describe('page addresses', () => {
     expect(readAddress(address)).toEqual(link);
   });
 
-  it('writes the arguments in the order of the route, and leaves out those it does not take', () => {
-    expect(
-      addressOf('/BigImage', { ...SET, initPage: 6, extra: 1 } as typeof SET & {
-        initPage: number;
-      }),
-    ).toBe('#/BigImage?type=3&imageId=1024&title=T&coverUrl=%2Fc.jpg&initPage=6');
+  it('writes the arguments in the order given, and leaves out those that are absent', () => {
+    expect(addressOf('/BigImage', { ...SET, initPage: 6, fromMem: undefined })).toBe(
+      '#/BigImage?type=3&imageId=1024&title=T&coverUrl=%2Fc.jpg&initPage=6',
+    );
     expect(addressOf('/')).toBe('#/');
     expect(addressOf('/AboutPage')).toBe('#/AboutPage');
   });

@@ -4,7 +4,6 @@ import { useObservable } from '../core/observable';
 import { PageContext } from '../shell/PageContext';
 import { HOME_ADDRESS } from '../shell/routeArgs';
 import { useServices, type AppServices } from '../shell/services';
-import { leadOn } from './leadOn';
 import { startScreenColours } from './startScreenColours';
 import { FAILURE_HINT, runStartUpPage, startUpStateFor, takeStartUpState } from './startUp';
 import { appStartUpSteps } from './startUpSteps';
@@ -85,7 +84,13 @@ export default function LoadDataPage() {
   const choose = (server: ImageServer) => {
     if (!server.enable) return;
     serverInfo.choose(server);
-    setTimeout(() => leadOn(services, entry?.address ?? HOME_ADDRESS), 0);
+    const way = entry?.address ?? HOME_ADDRESS;
+    // Where the user goes on to is read once a server is chosen: that code stays out of the first
+    // screen's. Should it not come, the home page opens as ever.
+    void import('./leadOn').then(
+      (m) => m.leadOn(services, way),
+      () => navigator.replaceAll('/'),
+    );
   };
 
   return (

@@ -1,4 +1,4 @@
-import { LINK_INVALID, readAddress } from '../shell/routeArgs';
+import { LINK_INVALID, readAddress } from '../shell/readAddress';
 import type { AppServices } from '../shell/services';
 
 export { LINK_INVALID };
