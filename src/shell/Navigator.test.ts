@@ -249,10 +249,20 @@ describe('Navigator addresses', () => {
     ]);
     const close = nav.openLayer(() => {});
     expect(history.url).toBe(addressOf('/BigImage', { ...SET, initPage: 2 }));
-    // Paged beneath the zoom view: the page's entry takes the address once the layer closes.
+    // Paged beneath the zoom view: the page's entry takes the address once the layer closes, by
+    // itself or by the browser's back.
     nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 5 });
     close();
     expect([history.url, history.index, history.urls.length]).toEqual([SET_AT_5, 1, 3]);
+    nav.openLayer(() => {});
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 6 });
+    history.back();
+    expect([history.url, history.index, nav.layerCount]).toEqual([
+      addressOf('/BigImage', { ...SET, initPage: 6 }),
+      1,
+      0,
+    ]);
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 5 });
     // What the page was opened with stays as it was; a closed page's key changes nothing.
     expect(nav.top!.props?.args).toEqual(SET);
     history.back();

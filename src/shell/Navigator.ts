@@ -421,6 +421,7 @@ export class Navigator {
     } else if (idx === depth && layer < this.layers.length) {
       // Back with something open over the page: the topmost layer closes first.
       this.closeLayers(layer);
+      this.settle(idx, layer);
       return true;
     }
     const here = this.stack.value.length - 1 + this.layers.length;
