@@ -133,27 +133,36 @@ test.describe('links, portrait', () => {
     await expect(viewer(page)).toHaveCount(0);
   });
 
-  test("a guest's link leads through the login to the set, at the image it names", async ({
-    page,
-    stack,
-  }) => {
-    const c = await freshAccount(stack);
-    await page.goto(new URL(stack.url).origin + '/' + setLink(5));
-    await openedToServers(page);
-    await pickServer(page);
-    const v = viewer(page);
-    await expect(v.getByText('登录后浏览图片')).toBeVisible();
-    expect(hashOf(page)).toBe(setLink(5));
+  for (const way of ['link', 'tap'] as const)
+    test(`a guest's ${way} leads through the login to the set, at the image asked for`, async ({
+      page,
+      stack,
+    }) => {
+      const c = await freshAccount(stack);
+      const at = way === 'link' ? 5 : 0;
+      if (way === 'link') {
+        await page.goto(new URL(stack.url).origin + '/' + setLink(at));
+        await openedToServers(page);
+        await pickServer(page);
+      } else {
+        await openApp(page, stack);
+        await chooseServer(page);
+        await openFromNewest(page);
+      }
+      const v = viewer(page);
+      await expect(v.getByText('登录后浏览图片')).toBeVisible();
+      const address = hashOf(page);
+      expect(address).toContain(`imageId=${TWENTY.imageId}`);
 
-    await logInThere(page, v, c);
-    // The start-up ran again with the new login, and the server is asked for again.
-    expect(hashOf(page)).toBe(setLink(5));
-    await pickServer(page);
-    await expect(viewer(page).getByTestId('page-indicator')).toHaveText('6 / 20');
-    await expect(viewer(page).locator('[data-page="5"] img')).toBeVisible();
-    await page.goBack();
-    await expect(frame(page, '/')).toBeVisible();
-  });
+      await logInThere(page, v, c);
+      // The start-up ran again with the new login, and the server is asked for again.
+      expect(hashOf(page)).toBe(address);
+      await pickServer(page);
+      await expect(viewer(page).getByTestId('page-indicator')).toHaveText(`${at + 1} / 20`);
+      await expect(viewer(page).locator(`[data-page="${at}"] img`)).toBeVisible();
+      await page.goBack();
+      await expect(frame(page, '/')).toBeVisible();
+    });
 
   test('a login from the user centre returns to the home tab it was on', async ({
     page,
