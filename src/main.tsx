@@ -71,6 +71,7 @@ async function main() {
   if (configFailure === null) rememberService(config.apiBaseUrl);
   const services = createServices(platform, config, {
     history: window.history,
+    linked: window.location.hash,
     serverInfoChannel: await serverInfoChannel,
     channel: { fetch: fetchFn },
   });

@@ -80,7 +80,14 @@ export function App({ services }: { services: AppServices }) {
   }, [config.siteHost]);
 
   useEffect(() => {
-    const onPop = (e: PopStateEvent) => navigator.onPopState(e.state);
+    const onPop = (e: PopStateEvent) => {
+      if (navigator.onPopState(e.state)) return;
+      // An address the user went to in the running program: its page opens.
+      const hash = window.location.hash;
+      void import('../shell/readAddress').then(({ readAddress, LINK_INVALID }) => {
+        if (!navigator.arrive(hash, readAddress(hash))) platform.toast.show(LINK_INVALID, 1000);
+      });
+    };
     window.addEventListener('popstate', onPop);
     // The one listener for keys: the navigator hands each press to the page on top.
     const onKey = (e: KeyboardEvent) => navigator.keys.dispatch(e);
@@ -89,7 +96,7 @@ export function App({ services }: { services: AppServices }) {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);
     };
-  }, [navigator]);
+  }, [navigator, platform]);
 
   return (
     <ServicesContext.Provider value={services}>

@@ -54,6 +54,7 @@ describe('PageFrame', () => {
       route: '/BigImage',
       props: { args: { imageId: 1 } },
       component: Page,
+      address: '#/BigImage',
     };
     render(
       <ServicesContext.Provider value={services}>
@@ -91,7 +92,13 @@ describe('PageFrame', () => {
         ready: () => false,
         soon: () => work,
       });
-      const entry: PageEntry = { key: 1, route: '/BigImage', props: {}, component: Page };
+      const entry: PageEntry = {
+        key: 1,
+        route: '/BigImage',
+        props: {},
+        component: Page,
+        address: '#/BigImage',
+      };
       render(
         <ServicesContext.Provider value={services}>
           <PageFrame

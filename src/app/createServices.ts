@@ -26,6 +26,8 @@ import { resolveRoute } from './routes';
 /** The composition root: every program-wide object, made once. */
 export interface ServiceOptions {
   history?: HistoryLike | null;
+  /** The address the program was opened at (the location's hash): where start-up leads. */
+  linked?: string;
   channel?: ChannelOptions;
   serverInfoChannel?: Poster;
 }
@@ -65,7 +67,7 @@ export function createServices(
     categories: new CategoryTable(),
     models: new ModelDirectory(),
     searchOrder: new SearchOrder(),
-    navigator: new Navigator(resolveRoute, opts.history ?? null),
+    navigator: new Navigator(resolveRoute, opts.history ?? null, opts.linked || undefined),
     opener,
     downloads,
     readingPositions: new ReadingPositions(settings),

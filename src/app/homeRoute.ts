@@ -44,9 +44,14 @@ export const startUpPage = preloadablePage(() => import('../startup/LoadDataPage
 // The home page always comes next. Its chunk is fetched as soon as the user touches the start-up
 // page (choosing a server starts with a press) or a few seconds in, so it does not compete with
 // the start-up's own requests.
-// The theme library comes with it: the home page is the first page drawn with it.
+// The theme library comes with it: the home page is the first page drawn with it. So does what
+// the server's choice runs to open the page the user was going to (a link, a reload).
 export const homePage = preloadablePage(() =>
-  Promise.all([import('../home/HomePage'), import('./ThemedApp')]).then(([page]) => page),
+  Promise.all([
+    import('../home/HomePage'),
+    import('./ThemedApp'),
+    import('../startup/leadOn'),
+  ]).then(([page]) => page),
 );
 
 function preloadHomeSoon(): void {

@@ -16,13 +16,17 @@ function setWindow(width: number, height: number) {
 
 const stopListening: (() => void)[] = [];
 
-function renderHome(prepare: (s: AppServices) => void = () => {}, isTop = true) {
+function renderHome(
+  prepare: (s: AppServices) => void = () => {},
+  isTop = true,
+  args?: { tab?: number },
+) {
   const services = createServices(memoryPlatform(), BUILD_CONFIG);
   services.versionInfo.installedVersion = '2.0.5';
   services.versionInfo.serverVersion = '2.0.5';
   services.serverInfo.home_show_type_list = [{ title: '秀人精选', type: 101 }];
   prepare(services);
-  services.navigator.replaceAll('/');
+  services.navigator.replaceAll('/', args);
   if (!isTop) services.navigator.push('/SearchPage');
   const commands: Command[] = [];
   services.commands.listen((c) => commands.push(c));
@@ -34,7 +38,7 @@ function renderHome(prepare: (s: AppServices) => void = () => {}, isTop = true) 
   render(
     <ServicesContext.Provider value={services}>
       <PageContext.Provider value={{ entry, drawnOnTop: isTop }}>
-        <HomePage />
+        <HomePage args={args} />
       </PageContext.Provider>
     </ServicesContext.Provider>,
   );
@@ -82,6 +86,26 @@ describe('HomePage', () => {
     expect(services.commands.visibleTab.value).toBe(0);
     expect(screen.getByRole('button', { name: '刷新或按F5' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '回顶部' })).toBeNull();
+  });
+
+  it.each([
+    [2, '秀人精选', 2],
+    [9, '推荐', 0],
+    [-1, '推荐', 0],
+  ])('opened at tab %i it shows %s first', (tab, label, index) => {
+    const { services } = renderHome(() => {}, true, { tab });
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe(label);
+    expect(services.commands.visibleTab.value).toBe(index);
+  });
+
+  it("the page's address follows its tab, with no history entry added", () => {
+    const { services } = renderHome(() => {}, true, { tab: 2 });
+    const nav = services.navigator;
+    expect(nav.currentAddress()).toBe('#/?tab=2');
+    act(() => screen.getByRole('tab', { name: '最新' }).click());
+    expect(nav.currentAddress()).toBe('#/?tab=1');
+    act(() => screen.getByRole('tab', { name: '推荐' }).click());
+    expect([nav.currentAddress(), nav.stack.value.length]).toEqual(['#/', 1]);
   });
 
   it('a square window counts as landscape: five actions, no navigation panel button', () => {

@@ -11,32 +11,45 @@ import {
   HomeTitleBar,
   useHomeActions,
 } from './homeChrome';
-import { homeKeys, needsEmailPrompt } from './homeState';
+import { homeKeys, homeTabWithin, needsEmailPrompt } from './homeState';
 import { HomeTabView } from './homeTabs';
 import { usePageKeys } from '../shell/usePageKeys';
+import { usePageAddress } from '../shell/usePageAddress';
+import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { FullScreenToggle, versionStillUsable } from '../startup';
 
 /** The home page: title bar, the home tabs with their feeds, the floating buttons, F5 and F11. */
-export default function HomePage() {
+export default function HomePage({ args }: PageProps<'/'>) {
   const { versionInfo, platform, config } = useServices();
   // A version whose first two parts differ from the server's may no longer be used at all.
   if (!versionStillUsable(versionInfo.installedVersion, versionInfo.serverVersion))
     return (
       <MessagePage text={'该版本已经停止使用! 请在' + config.siteHost + '下载最新的版本。。。'} />
     );
-  return <HomeBody windows={platform.windows} />;
+  return <HomeBody windows={platform.windows} openedAt={args?.tab} />;
 }
 
-function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platform']['windows'] }) {
-  const { commands, user, navigator } = useServices();
+function HomeBody({
+  windows,
+  openedAt,
+}: {
+  windows: ReturnType<typeof useServices>['platform']['windows'];
+  /** The tab the page was opened at (its address). */
+  openedAt: number | undefined;
+}) {
+  const { commands, user, navigator, serverInfo } = useServices();
   const landscape = isLandscape(useWindowSize());
   const actions = useHomeActions();
   const [panelOpen, setPanelOpen] = useState(false);
   const [userCentreOpen, setUserCentreOpen] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
-  // This page's own tab: every home page starts at 0, whatever another one showed.
-  const [tab, setTab] = useState(0);
+  // This page's own tab: every home page starts at its address's (0 unless a reload or a login
+  // brings it back to another), whatever another one showed.
+  const [initialTab] = useState(() => homeTabWithin(openedAt, serverInfo.home_show_type_list));
+  const [tab, setTab] = useState(initialTab);
+  const setAddress = usePageAddress('/');
+  useEffect(() => setAddress(tab > 0 ? { tab } : undefined), [tab, setAddress]);
   const [toggle] = useState(() => new FullScreenToggle(windows));
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -96,7 +109,7 @@ function HomeBody({ windows }: { windows: ReturnType<typeof useServices>['platfo
         tabIndex={-1}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', outline: 'none' }}
       >
-        <HomeTabView onTabChange={setTab} />
+        <HomeTabView initialTab={initialTab} onTabChange={setTab} />
       </Box>
       <HomeFloatingButtons tab={tab} />
       {!landscape && (

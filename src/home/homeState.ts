@@ -20,6 +20,12 @@ export function tabLabel(title: unknown): string {
 }
 
 /** "推荐", "最新", then one tab per entry of the server's home tab list. */
+/** The tab a home page opened with `tab` shows first: one of its tabs, 0 when there is none. */
+export function homeTabWithin(tab: number | undefined, list: readonly HomeTab[]): number {
+  const count = buildHomeTabs(list).length;
+  return tab !== undefined && tab > 0 && tab < count ? tab : 0;
+}
+
 export function buildHomeTabs(list: readonly HomeTab[]): HomeTabEntry[] {
   return [
     { index: 0, label: '推荐', kind: 'recommended' },

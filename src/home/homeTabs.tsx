@@ -17,11 +17,18 @@ function TabContent({ tab }: { tab: HomeTabEntry }) {
  * when it is first shown and then kept, with its list and scroll offset, while the home page lives.
  * `onTabChange` tells this home page (not any other one on the stack) which tab it shows.
  */
-export function HomeTabView({ onTabChange }: { onTabChange: (index: number) => void }) {
+export function HomeTabView({
+  initialTab = 0,
+  onTabChange,
+}: {
+  /** The tab shown first, within the tabs (see `homeTabWithin`). */
+  initialTab?: number;
+  onTabChange: (index: number) => void;
+}) {
   const { serverInfo, commands } = useServices();
   // Built once when the tab row opens.
   const [tabs] = useState(() => buildHomeTabs(serverInfo.home_show_type_list));
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(initialTab);
   const drawnOnTop = useDrawnOnTop();
 
   // The visible tab is this page's while it is on screen: a home page opened over another (from
@@ -48,6 +55,7 @@ export function HomeTabView({ onTabChange }: { onTabChange: (index: number) => v
       onChange={select}
       ariaLabel="首页分类"
       testId="home-pager"
+      initial={initialTab}
       tabsSx={{ my: '0.5vh', '& .MuiTabs-indicator': { height: 3, borderRadius: 2 } }}
       tabSx={(sel) => ({
         minHeight: 0,

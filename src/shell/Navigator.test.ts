@@ -3,40 +3,72 @@ import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { Navigator, type HistoryLike } from './Navigator';
+import { readAddress } from './readAddress';
+import { addressOf } from './routeArgs';
 
 const Page = () => null;
 
-/** A session history like the browser's: entries, an index, popstate after go(). */
+/**
+ * A session history like the browser's: entries with their addresses, an index, popstate after
+ * go(). With `later`, go() lands only at `land()`, as a browser's traversal lands in a later task.
+ */
 class FakeHistory implements HistoryLike {
   entries: unknown[] = [null];
+  urls: string[] = [''];
   index = 0;
-  onPop: (state: unknown) => void = () => {};
+  onPop: (state: unknown, url: string) => unknown = () => {};
+  private going: number[] = [];
+  constructor(private readonly later = false) {}
   get state() {
     return this.entries[this.index];
   }
-  pushState(data: unknown) {
+  get url() {
+    return this.urls[this.index];
+  }
+  pushState(data: unknown, _: string, url?: string) {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.url];
     this.index++;
   }
-  replaceState(data: unknown) {
+  replaceState(data: unknown, _: string, url?: string) {
     this.entries[this.index] = data;
+    if (url !== undefined) this.urls[this.index] = url;
   }
   go(delta: number) {
+    if (this.later) this.going.push(delta);
+    else this.traverse(delta);
+  }
+  land() {
+    for (const delta of this.going.splice(0)) this.traverse(delta);
+  }
+  private traverse(delta: number) {
     const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
     if (next === this.index) return;
     this.index = next;
-    this.onPop(this.state);
+    this.onPop(this.state, this.url);
+  }
+  /** The user goes to an address in the address bar: a new entry of the browser's own. */
+  navigate(url: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), null];
+    this.urls = [...this.urls.slice(0, this.index + 1), url];
+    this.index++;
+    return this.onPop(null, url);
   }
   back() {
     this.go(-1);
   }
 }
 
-function setup() {
-  const history = new FakeHistory();
+function setup(opts: { linked?: string; later?: boolean } = {}) {
+  const history = new FakeHistory(opts.later);
   // "/MessageBoardPage" stands for a route whose page is not part of the build.
-  const nav = new Navigator((route) => (route === '/MessageBoardPage' ? null : Page), history);
-  history.onPop = (s) => nav.onPopState(s);
+  const nav = new Navigator(
+    (route) => (route === '/MessageBoardPage' ? null : Page),
+    history,
+    opts.linked,
+  );
+  // As the application object does: an entry the browser made is read, then handed back.
+  history.onPop = (s, url) => nav.onPopState(s) || nav.arrive(url, readAddress(url));
   const routes = () => nav.stack.value.map((e) => e.route);
   return { history, nav, routes };
 }
@@ -181,6 +213,149 @@ describe('Navigator', () => {
   });
 });
 
+describe('Navigator addresses', () => {
+  const SET = { type: 3, imageId: 1, title: '海', coverUrl: '/c.jpg' };
+  const SET_ADDRESS = addressOf('/BigImage', SET);
+  const SET_AT_5 = addressOf('/BigImage', { ...SET, initPage: 5 });
+
+  it('the address bar follows the page on top as pages open and close', () => {
+    const { history, nav } = setup();
+    nav.replaceAll('/AsyncLoadInitDataPage');
+    nav.replaceAll('/');
+    expect(history.url).toBe('#/');
+    nav.push('/ImageCoverUpGlidePage', { type: 204, typeName: '足尖' });
+    nav.push('/BigImage', SET);
+    expect(history.urls).toEqual([
+      '#/',
+      '#/ImageCoverUpGlidePage?type=204&typeName=%E8%B6%B3%E5%B0%96',
+      SET_ADDRESS,
+    ]);
+    expect(nav.currentAddress()).toBe(SET_ADDRESS);
+    history.back();
+    expect(history.url).toBe('#/ImageCoverUpGlidePage?type=204&typeName=%E8%B6%B3%E5%B0%96');
+    nav.replaceCurrent('/SearchResultPage', { text: 'a' });
+    expect([history.url, history.urls.length]).toEqual(['#/SearchResultPage?text=a', 3]);
+  });
+
+  it("a page that changes in place replaces its own entry; a layer keeps the page's address", () => {
+    const { history, nav } = setup();
+    nav.replaceAll('/');
+    nav.push('/BigImage', SET);
+    const viewer = nav.top!;
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 2 });
+    expect([history.url, history.urls.length]).toEqual([
+      addressOf('/BigImage', { ...SET, initPage: 2 }),
+      2,
+    ]);
+    const close = nav.openLayer(() => {});
+    expect(history.url).toBe(addressOf('/BigImage', { ...SET, initPage: 2 }));
+    // Paged beneath the zoom view: the page's entry takes the address once the layer closes, by
+    // itself or by the browser's back.
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 5 });
+    close();
+    expect([history.url, history.index, history.urls.length]).toEqual([SET_AT_5, 1, 3]);
+    nav.openLayer(() => {});
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 6 });
+    history.back();
+    expect([history.url, history.index, nav.layerCount]).toEqual([
+      addressOf('/BigImage', { ...SET, initPage: 6 }),
+      1,
+      0,
+    ]);
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 5 });
+    // What the page was opened with stays as it was; a closed page's key changes nothing.
+    expect(nav.top!.props?.args).toEqual(SET);
+    history.back();
+    nav.updateAddress(viewer.key, '/BigImage', { ...SET, initPage: 9 });
+    expect([history.url, history.index]).toEqual(['#/', 0]);
+    expect(history.urls[1]).toBe(SET_AT_5);
+  });
+
+  it.each([
+    ['a link opened', SET_AT_5, SET_AT_5],
+    ['nothing in the hash', undefined, '#/'],
+  ])('the first start-up page leads where the program was opened: %s', (_, linked, way) => {
+    const { history, nav } = setup({ linked });
+    nav.replaceAll('/AsyncLoadInitDataPage');
+    expect([nav.currentAddress(), history.url]).toEqual([way, way]);
+    // A failed automatic login hands over to the login page, and its login to start-up again.
+    nav.replaceAll('/LoginPage');
+    nav.push('/RegisterPage');
+    nav.push('/LoginPage');
+    nav.replaceCurrent('/AsyncLoadInitDataPage');
+    expect(nav.stack.value.map((e) => [e.route, e.address])).toEqual([
+      ['/LoginPage', way],
+      ['/RegisterPage', '#/RegisterPage'],
+      ['/AsyncLoadInitDataPage', way],
+    ]);
+  });
+
+  it.each<[string, (nav: Navigator) => void, string]>([
+    ['a viewer showing the login', (nav) => nav.push('/BigImage', SET), SET_AT_5],
+    ['the home page on a tab', (nav) => nav.replaceAll('/', { tab: 2 }), '#/?tab=2'],
+  ])('a login from %s leads back there', (_, open, way) => {
+    const { history, nav } = setup();
+    nav.replaceAll('/');
+    open(nav);
+    if (nav.top!.route === '/BigImage')
+      nav.updateAddress(nav.top!.key, '/BigImage', { ...SET, initPage: 5 });
+    if (nav.top!.route === '/') {
+      nav.openLayer(() => {});
+      nav.replaceAll('/LoginPage');
+    }
+    nav.replaceCurrent('/AsyncLoadInitDataPage');
+    expect([nav.top!.address, history.url]).toEqual([way, way]);
+  });
+
+  it('what follows a replace-all waits for its rewind to land, so Back then returns home', () => {
+    const { history, nav, routes } = setup({ later: true });
+    nav.replaceAll('/');
+    nav.push('/SearchPage');
+    nav.push('/AsyncLoadInitDataPage');
+    nav.replaceAll('/');
+    nav.pushLink({ route: '/BigImage', args: SET });
+    history.land();
+    // Nothing is left beyond the viewer's entry to go forward to.
+    expect([history.urls, history.index]).toEqual([['#/', SET_ADDRESS], 1]);
+    expect(routes()).toEqual(['/', '/BigImage']);
+    history.back();
+    history.land();
+    expect([routes(), history.url]).toEqual([['/'], '#/']);
+  });
+});
+
+describe('Navigator: an address the user goes to in the running program', () => {
+  const LINK = '#/SearchResultPage?text=a';
+
+  it('opens its page above the one on top, in the entry the browser made; Back closes it', () => {
+    const { history, nav, routes } = setup();
+    nav.replaceAll('/');
+    nav.openLayer(() => {});
+    expect(history.navigate(LINK)).toBe(true);
+    expect([routes(), nav.layerCount, history.url]).toEqual([['/', '/SearchResultPage'], 0, LINK]);
+    history.back();
+    expect(routes()).toEqual(['/']);
+  });
+
+  it.each(['#/Nowhere', '#/BigImage?type=1'])(
+    'a damaged one %s changes no page and yields false',
+    (address) => {
+      const { history, nav, routes } = setup();
+      nav.replaceAll('/');
+      nav.push('/AboutPage');
+      expect(history.navigate(address)).toBe(false);
+      expect([routes(), history.url]).toEqual([['/', '/AboutPage'], '#/AboutPage']);
+    },
+  );
+
+  it('while start-up runs, it becomes where start-up leads', () => {
+    const { history, nav, routes } = setup();
+    nav.replaceAll('/AsyncLoadInitDataPage');
+    history.navigate(LINK);
+    expect([routes(), nav.currentAddress()]).toEqual([['/AsyncLoadInitDataPage'], LINK]);
+  });
+});
+
 describe('Navigator.prepare', () => {
   it('fetches the code of the page a route would open, and nothing for a page without any', async () => {
     const preload = vi.fn(async () => {});
@@ -218,7 +393,8 @@ describe('Navigator.prerender', () => {
     });
     const history = new FakeHistory();
     const nav = new Navigator((route) => (route === '/BigImage' ? Viewer : Page), history);
-    history.onPop = (s) => nav.onPopState(s);
+    // As the application object does: an entry the browser made is read, then handed back.
+    history.onPop = (s, url) => nav.onPopState(s) || nav.arrive(url, readAddress(url));
     nav.replaceAll('/');
     const services = createServices(memoryPlatform(), BUILD_CONFIG);
     return { nav, history, services };

@@ -12,12 +12,17 @@ export interface ViewerRouteArgs extends ImageSetRef {
   fromDownloads?: boolean;
 }
 
+/** What the home page may be opened with: the tab it shows first (0, "推荐", when absent). */
+export interface HomeRouteArgs {
+  tab?: number;
+}
+
 /**
  * Every route of the program and what it carries (undefined: nothing). The app's route table
  * gives each of these a page, and the navigator takes only these paths with these arguments.
  */
 export interface RouteArgMap {
-  '/': undefined;
+  '/': HomeRouteArgs | undefined;
   '/AsyncLoadInitDataPage': undefined;
   '/BigImage': ViewerRouteArgs;
   '/ImageCoverUpGlidePage': { type: number; typeName: string };
@@ -44,12 +49,18 @@ export type RouteArgs<R extends RoutePath> = RouteArgMap[R];
 
 /** The routes that carry nothing. */
 export type PlainRoute = {
-  [R in RoutePath]: RouteArgs<R> extends undefined ? R : never;
+  [R in RoutePath]: [RouteArgs<R>] extends [undefined] ? R : never;
 }[RoutePath];
 
-/** What a push names after the path: nothing for a plain route, else the route's arguments. */
-export type RouteArgsParam<R extends RoutePath> =
-  RouteArgs<R> extends undefined ? [] : [args: RouteArgs<R>];
+/**
+ * What a push names after the path: nothing for a plain route, the arguments where they may be
+ * left out, else the route's arguments.
+ */
+export type RouteArgsParam<R extends RoutePath> = [RouteArgs<R>] extends [undefined]
+  ? []
+  : undefined extends RouteArgs<R>
+    ? [args?: RouteArgs<R>]
+    : [args: RouteArgs<R>];
 
 /**
  * The routes that are also opened from entries the app stored (the browsing history, downloads,
@@ -72,9 +83,11 @@ export class RouteArgsError extends Error {
 type PagePropsMap = {
   [R in RoutePath]: R extends StoredRoute
     ? { args: RouteArgs<R>; damaged?: undefined } | { args?: undefined; damaged: RouteArgsError }
-    : RouteArgs<R> extends undefined
+    : [RouteArgs<R>] extends [undefined]
       ? { args?: undefined }
-      : { args: RouteArgs<R> };
+      : undefined extends RouteArgs<R>
+        ? { args?: RouteArgs<R> }
+        : { args: RouteArgs<R> };
 };
 export type PageProps<R extends RoutePath> = PagePropsMap[R];
 
@@ -137,7 +150,10 @@ function readViewerRouteArgs(raw: unknown): ViewerRouteArgs {
 
 /** One parser per route; the arguments of a plain route are ignored, as its page ignores them. */
 export const ROUTE_ARG_PARSERS: { [R in RoutePath]: Parser<R> } = {
-  '/': plain,
+  '/': (raw) => {
+    const { tab } = membersOf(raw);
+    return isInteger(tab) && tab > 0 ? { tab } : undefined;
+  },
   '/AsyncLoadInitDataPage': plain,
   '/BigImage': readViewerRouteArgs,
   '/ImageCoverUpGlidePage': (raw) => {
@@ -180,4 +196,22 @@ export function parseRouteArgs<R extends RoutePath>(route: R, raw: unknown): Par
     if (e instanceof RouteArgsError) return { ok: false, error: e };
     throw e;
   }
+}
+
+// ---- Addresses: every page's route and arguments as the hash of the app's address. ----
+
+/** The address of the home page, and of anything that cannot have one of its own. */
+export const HOME_ADDRESS = '#/';
+
+/**
+ * The address of a page: "#" and its route, then its arguments as search parameters, e.g.
+ * "#/BigImage?type=5&imageId=1000&title=…&coverUrl=…&initPage=6" (`readAddress` reads it back).
+ * Absent arguments are left out.
+ */
+export function addressOf<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): string {
+  const query = new URLSearchParams();
+  for (const [key, v] of Object.entries(membersOf(args[0])))
+    if (v !== undefined) query.set(key, String(v));
+  const search = query.toString();
+  return '#' + route + (search === '' ? '' : '?' + search);
 }

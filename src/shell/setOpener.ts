@@ -13,7 +13,10 @@ export interface SetTileActions {
  * so none of them needs the viewer's own modules to open a set.
  */
 export interface SetOpener {
-  /** Opens the set of a list entry (its four reference keys; anything else is ignored). */
+  /**
+   * Opens the set of a list entry: its four reference keys, and `initPage` (the image to open at)
+   * when a link names one; anything else is ignored.
+   */
   open(entry: unknown): void;
   /** What a tile of the entry does when pressed, tapped or pointed at. */
   actionsFor(entry: unknown): SetTileActions;

@@ -1,5 +1,5 @@
 import type { LinkSharing, ToastService } from '../platform/types';
-import type { RouteArgs, RoutePath } from './routeArgs';
+import { addressOf, type RouteArgs, type RoutePath } from './routeArgs';
 
 export const LINK_COPIED = '链接已复制';
 export const LINK_NOT_COPIED = '无法复制链接';
@@ -19,12 +19,12 @@ export function shareAddressOf<R extends RoutePath>(
   args: RouteArgs<R>,
   base: string = servedAt(),
 ): string {
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries((args ?? {}) as Record<string, unknown>))
-    if (value !== undefined && value !== null && !DEVICE_ONLY.has(name))
-      params.set(name, String(value));
-  const query = params.toString();
-  return `${base}#${route}${query ? `?${query}` : ''}`;
+  const shared = Object.fromEntries(
+    Object.entries((args ?? {}) as Record<string, unknown>).filter(
+      ([name, value]) => value !== null && !DEVICE_ONLY.has(name),
+    ),
+  );
+  return base + (addressOf as (route: R, args: unknown) => string)(route, shared);
 }
 
 /**

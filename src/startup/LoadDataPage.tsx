@@ -1,6 +1,8 @@
-import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { createElement, lazy, Suspense, useContext, useEffect, useMemo, useState } from 'react';
 import type { ImageServer } from '../service/serverInfo';
 import { useObservable } from '../core/observable';
+import { PageContext } from '../shell/PageContext';
+import { HOME_ADDRESS } from '../shell/routeArgs';
 import { useServices, type AppServices } from '../shell/services';
 import { startScreenColours } from './startScreenColours';
 import { FAILURE_HINT, runStartUpPage, startUpStateFor, takeStartUpState } from './startUp';
@@ -33,6 +35,9 @@ export function pageColours(s: Pick<AppServices, 'display'>): Record<string, str
 export default function LoadDataPage() {
   const services = useServices();
   const { serverInfo, navigator, config, platform } = services;
+  // Where the user was going is this page's address (see `Navigator`'s pages that lead on), as
+  // it is when a server is chosen: a link pasted meanwhile changes it.
+  const entry = useContext(PageContext)?.entry;
   // The first opening shows the run that began while this code was on its way.
   const state = useMemo(() => startUpStateFor(services), [services]);
   const progress = useObservable(state.progress);
@@ -79,7 +84,13 @@ export default function LoadDataPage() {
   const choose = (server: ImageServer) => {
     if (!server.enable) return;
     serverInfo.choose(server);
-    setTimeout(() => navigator.replaceAll('/'), 0);
+    const way = entry?.address ?? HOME_ADDRESS;
+    // Where the user goes on to is read once a server is chosen: that code stays out of the first
+    // screen's. Should it not come, the home page opens as ever.
+    void import('./leadOn').then(
+      (m) => m.leadOn(services, way),
+      () => navigator.replaceAll('/'),
+    );
   };
 
   return (

@@ -51,6 +51,8 @@ export interface SwipeTabsProps {
   testId?: string;
   /** Drawn over the tab contents (the home marquee). */
   children?: ReactNode;
+  /** The tab shown first (kept within the tabs); 0 when absent. */
+  initial?: number;
 }
 
 /**
@@ -70,8 +72,9 @@ export function SwipeTabs({
   disableRipple,
   testId,
   children,
+  initial = 0,
 }: SwipeTabsProps) {
-  const [state] = useState(() => new SwipeTabsState(labels.length));
+  const [state] = useState(() => new SwipeTabsState(labels.length, initial));
   const [selected, setSelected] = useState(state.selected);
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);

@@ -38,6 +38,7 @@ import { ZoomImageView } from './ZoomImageView';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
 import { useFavouriteMarker } from '../favourites';
+import { useImageAddress } from './useImageAddress';
 
 const FAVOURITE_RED = '#F44336';
 const NO_SET_COUNT = new Observable(0);
@@ -101,6 +102,10 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
 
   // The first image of the page read is the place remembered; a zoomed image is more precise,
   // and so is the place a reopened set continues at: on its own page it stays.
+  // The address names the page's first image, or the image it was opened at while on its page.
+  const shownIndex =
+    session && pageOf(session.startIndex) === page ? session.startIndex : page * PAGE_SIZE;
+  useImageAddress(session?.args ?? null, session && n > 0 ? shownIndex : null);
   const remember = (index: number) =>
     session && rememberPlace(services, session.args.ref, index, n);
   useEffect(() => {

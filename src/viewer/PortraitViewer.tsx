@@ -32,6 +32,7 @@ import type { ViewerSession } from './viewerSession';
 import { coverAddress } from '../core/ImageSetRef';
 import { SetDownloadControl, showResumeToast } from '../downloads';
 import { useFavouriteMarker } from '../favourites';
+import { useImageAddress } from './useImageAddress';
 
 const FAVOURITE_RED = '#F44336';
 /** The single-image viewer for windows taller than wide. */
@@ -120,6 +121,7 @@ function PortraitBody({
   useEffect(() => {
     if (count > 0) state.preload();
   }, [count, state]);
+  useImageAddress(session.args, count > 0 ? current : null);
 
   // A keyboard pages too, for a narrow desktop window, and Escape closes the viewer as in the
   // landscape one. An open panel has the keys to itself.

@@ -15,8 +15,13 @@ import { HoverSpeculator } from './hoverSpeculation';
 // The whole set: a viewer drawn ahead is given what every page is given.
 type OpenServices = AppServices;
 
-/** Exactly the set's four reference keys, whatever else the entry holds. */
-const viewerArgs = (entry: unknown) => ({ ...toImageSetRef(isObject(entry) ? entry : {}) });
+/** The set's four reference keys, and the image to open at when the entry names one (a link). */
+const viewerArgs = (entry: unknown) => {
+  const e = isObject(entry) ? entry : {};
+  return e.initPage === undefined
+    ? { ...toImageSetRef(e) }
+    : { ...toImageSetRef(e), initPage: e.initPage };
+};
 
 const setKey = (args: { type: unknown; imageId: unknown }) => `${args.type}_${args.imageId}`;
 
