@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { moveLegacyPassword } from './account/credentials';
 import { App } from './app/App';
-import { startUpPage, whenIdle } from './app/homeRoute';
+import { homePage, startUpPage, whenIdle } from './app/homeRoute';
 import { beginStartUpAhead, failStartUpAhead } from './startup/startUp';
 import { appStartUpSteps } from './startup/startUpSteps';
 import { createServices } from './app/createServices';
@@ -64,9 +64,10 @@ async function main() {
   });
   const platform = await createWebPlatform();
 
-  // Program entry, in order: no image survives from the last run; the store opens before any
-  // read; the display settings come from it; then the first page.
-  await platform.imageCache.clear();
+  // Program entry, in order: the store opens before any read; the display settings come from
+  // it; then the first page. The image cache (emptied as it is made: no image survives from the
+  // last run) is made with the home page, the first page with images.
+  void homePage.arrived.then(platform.startImageCache).catch(() => {});
   const { config, failure: configFailure } = await configRead;
   if (configFailure === null) rememberService(config.apiBaseUrl);
   const services = createServices(platform, config, {

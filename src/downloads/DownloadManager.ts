@@ -1,7 +1,7 @@
 import type { ImageSetRef } from '../core/ImageSetRef';
 import type { ImageCacheStore, ImageLoadProgress } from '../platform/types';
 import { Notifier, Observable } from '../core/observable';
-import { blobBytes } from '../platform/imageCache';
+import { blobBytes } from '../platform/imageBytes';
 import type { DownloadDeps, DownloadRuns } from './DownloadRuns';
 import {
   NO_PROGRESS,

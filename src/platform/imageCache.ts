@@ -1,4 +1,7 @@
+import { blobBytes, dataAddressOf } from './imageBytes';
 import { LinkMeter } from './linkMeter';
+
+export { blobBytes };
 import type {
   ImageBytes,
   ImageCacheStore,
@@ -40,16 +43,6 @@ const FETCHED_AT = 'x-fetched-at';
  */
 const BYTES_KEPT_UP_TO = 1024 * 1024;
 
-/** A Blob (read from the store, or of a large download) as `ImageBytes`. */
-export function blobBytes(blob: Blob): ImageBytes {
-  return {
-    size: blob.size,
-    type: blob.type,
-    blob: () => blob,
-    dataAddress: async () => dataAddressOf(blob.type, [new Uint8Array(await blob.arrayBuffer())]),
-  };
-}
-
 /**
  * A download's bytes as they came. An image element given their data: address decodes from the
  * page's own memory: no Blob to register with the browser, no object URL, no read of the bytes
@@ -83,33 +76,11 @@ class DownloadedBytes implements ImageBytes {
   }
 }
 
-function dataAddressOf(type: string, chunks: readonly Uint8Array[]): string {
-  return `data:${type || 'application/octet-stream'};base64,${toBase64(chunks)}`;
-}
-
 /** Runs work once the page is idle, or after `WRITE_MAX_DELAY_MS` at the latest. */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(work, { timeout: WRITE_MAX_DELAY_MS });
   else setTimeout(work, 50);
-}
-
-function toBase64(chunks: readonly Uint8Array[]): string {
-  let bytes = chunks[0] ?? new Uint8Array(0);
-  if (chunks.length > 1) {
-    bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-    let at = 0;
-    for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.byteLength;
-    }
-  }
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 /** The minimal part of the Cache Storage API the image cache uses (a Map serves in tests). */
