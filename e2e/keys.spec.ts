@@ -109,6 +109,8 @@ test.describe('the key sheet lists the keys that work', () => {
         async (press) => {
           await press();
           await expect(frame(page, '/SearchPage')).toBeVisible();
+          // Back once the search page has its own history entry.
+          await expect(page).toHaveURL(/#\/SearchPage/);
           await page.goBack();
           await expect(frame(page, '/')).toBeVisible();
         },
