@@ -38,9 +38,10 @@ export function createServices(
     toast: platform.toast,
   });
   const settings = new SettingsStore(platform.keyValue);
+  const navigator = new Navigator(resolveRoute, opts.history ?? null);
   // The opener's code is the viewer's: it comes with the home page, the first page with sets.
-  const opener = deferredSetOpener(() =>
-    import('../viewer/SetOpener').then((m) => new m.ImageSetOpener(() => services)),
+  const opener = deferredSetOpener(navigator, (prerender) =>
+    import('../viewer/SetOpener').then((m) => new m.ImageSetOpener(() => services, prerender)),
   );
   if (typeof window !== 'undefined') void homePage.arrived.then(opener.load).catch(() => {});
   const services: AppServices = {
@@ -59,7 +60,7 @@ export function createServices(
     user: new CurrentUser(),
     categories: new CategoryTable(),
     models: new ModelDirectory(),
-    navigator: new Navigator(resolveRoute, opts.history ?? null),
+    navigator,
     opener,
     downloads,
     readingPositions: new ReadingPositions(settings),
