@@ -79,7 +79,7 @@ export class Navigator {
   private layers: Layer[] = [];
 
   constructor(
-    /** The page each route opens (a page drawn ahead is made from the same). */
+    /** The page each route opens (a prerendered page is made from the same). */
     readonly resolve: RouteResolver,
     private readonly history: HistoryLike | null = null,
   ) {
@@ -146,7 +146,7 @@ export class Navigator {
     return this.make(route, { args });
   }
 
-  /** Pushes a page made earlier by `pageFor` (one drawn ahead keeps what it drew). */
+  /** Pushes a page made earlier by `pageFor` (a prerendered one keeps what it drew). */
   pushPage(entry: PageEntry): boolean {
     return this.pushEntry(entry);
   }

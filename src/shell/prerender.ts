@@ -24,9 +24,9 @@ export const pageReadyToDraw = (
 ): boolean => preloadable(page).ready?.(props, services) === true;
 
 /**
- * The one page drawn ahead, hidden, for a push that is likely to come (a pointer resting on a
- * set's tile): `push` with its route and arguments shows it as it is, instead of building it
- * then. The page host draws `page` after the stack; any change of the stack drops it.
+ * The one prerendered page: drawn hidden before a push that is likely to come (a pointer resting
+ * on a set's tile), so that `push` with its route and arguments shows it as it is instead of
+ * building it then. The page host draws `page` after the stack; any change of the stack drops it.
  */
 export class PrerenderSlot {
   readonly page = new Observable<PageEntry | null>(null);
@@ -60,7 +60,7 @@ export class PrerenderSlot {
 
   /**
    * True when `push(route, args)` would show its page's content in the push's own pass: the page
-   * is drawn ahead, or its code and first data are at hand (see `PreloadablePage.ready`).
+   * is prerendered, or its code and first data are at hand (see `PreloadablePage.ready`).
    */
   drawsAtOnce<R extends RoutePath>(
     route: R,
@@ -72,13 +72,13 @@ export class PrerenderSlot {
     return component !== null && pageReadyToDraw(component, { args }, services);
   }
 
-  /** Drops the page drawn ahead; with a test, only when the page passes it. */
+  /** Drops the prerendered page; with a test, only when the page passes it. */
   drop(which?: (entry: PageEntry) => boolean): void {
     const held = this.page.value;
     if (held && (!which || which(held))) this.page.set(null);
   }
 
-  /** Pushes `route` with `args`: the page drawn ahead when it is that page, a new one otherwise. */
+  /** Pushes `route` with `args`: the prerendered page when it is that page, a new one otherwise. */
   push<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): boolean {
     const held = this.page.value;
     if (!held || !this.holds(route, args[0])) return this.navigator.push(route, ...args);
@@ -87,7 +87,7 @@ export class PrerenderSlot {
     return this.navigator.pushPage(held);
   }
 
-  /** The page drawn ahead is the one `push(route, args)` would open. */
+  /** The prerendered page is the one `push(route, args)` would open. */
   private holds(route: RoutePath, args: unknown): boolean {
     const held = this.page.value;
     return (

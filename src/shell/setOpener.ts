@@ -34,14 +34,14 @@ export interface SetOpener {
    * once (an address reply sent ahead and already read); null otherwise: the viewer asks.
    */
   addressesAtHand(args: unknown): AddressesAtHand | null;
-  /** The viewer drawn ahead, hidden, for a set the pointer rests on; the page host draws it. */
+  /** The viewer prerendered (drawn hidden) for a set the pointer rests on; the page host draws it. */
   readonly prerendered: Observable<PageEntry | null>;
 }
 
 /**
  * A set opener whose code arrives later (the first screen does without it). What is asked before
  * it is here waits for it, in order; `load` starts fetching it. Nothing can have been sent ahead
- * before then, so meanwhile no addresses are at hand and nothing is drawn ahead.
+ * before then, so meanwhile no addresses are at hand and nothing is prerendered.
  */
 export function deferredSetOpener(
   navigator: Navigator,

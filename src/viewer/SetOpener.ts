@@ -42,7 +42,7 @@ const hovers = (pointerType: string) =>
 
 /**
  * The program's set opener (one per program, made in the composition root); it is given the
- * program-wide objects once they all exist, and the slot of the viewer drawn ahead.
+ * program-wide objects once they all exist, and the slot of the prerendered viewer.
  */
 export class ImageSetOpener implements SetOpener {
   /** A set is being opened (its viewer held back): a second tap meanwhile opens nothing more. */
@@ -68,11 +68,11 @@ export class ImageSetOpener implements SetOpener {
         const cache = this.services().platform.imageCache;
         return cache.prepare ? cache.prepare(url, signal) : cache.load(url, undefined, signal);
       },
-      draw: (_key, args) => {
+      prerender: (_key, args) => {
         const read = parseRouteArgs('/BigImage', args);
         if (read.ok) this.prerender.draw('/BigImage', read.args, this.services());
       },
-      undraw: (key) =>
+      dropPrerender: (key) =>
         this.prerender.drop(
           (page) => page.route === '/BigImage' && setKey(viewerArgs(page.props?.args)) === key,
         ),
@@ -126,7 +126,7 @@ export class ImageSetOpener implements SetOpener {
       services.navigator.pushStored('/BigImage', stored);
       return;
     }
-    // A viewer drawn ahead for other arguments, or whose paths are no longer at hand, is not shown.
+    // A viewer prerendered for other arguments, or whose paths are no longer at hand, is not shown.
     this.prerender.drop(
       (page) =>
         page.route !== '/BigImage' || !pageReadyToDraw(page.component, page.props ?? {}, services),
@@ -140,7 +140,7 @@ export class ImageSetOpener implements SetOpener {
     // The one hold. Pushing the viewer takes the main thread for a while (the push's own pass and
     // the viewer being built), just as the address reply lands; the first image is asked for
     // first, so the viewer is built while that image downloads. The pressed tile's veil shows
-    // meanwhile. A viewer drawn ahead, or whose addresses are at hand, is shown at once.
+    // meanwhile. A prerendered viewer, or one whose addresses are at hand, is shown at once.
     if (this.prerender.drawsAtOnce('/BigImage', read.args, services)) {
       push();
       return;
