@@ -12,8 +12,7 @@
 import { isLoggedIn } from '../account';
 import { toImageSetRef } from '../core/ImageSetRef';
 import { isObject } from '../service/envelope';
-import type { PrerenderSlot } from '../shell/prerender';
-import { pageReadyToDraw } from '../shell/prerender';
+import { pageReadyToDraw, type PrerenderSlot } from '../shell/prerender';
 import { parseRouteArgs } from '../shell/routeArgs';
 import type { AppServices } from '../shell/services';
 import type { AddressesAtHand, SetOpener, SetTileActions } from '../shell/setOpener';
@@ -84,6 +83,7 @@ export class ImageSetOpener implements SetOpener {
     });
   }
 
+  /** The viewer prerendered for a set the pointer rests on (the page host draws it). */
   get prerendered() {
     return this.prerender.page;
   }
