@@ -64,7 +64,7 @@ function PlainStack({ stack }: { stack: readonly PageEntry[] }) {
 export function App({ services }: { services: AppServices }) {
   const { navigator, config, platform } = services;
   const stack = useObservable(navigator.stack);
-  const ahead = useObservable(navigator.ahead);
+  const prerendered = useObservable(services.opener.prerendered);
   // Error views that offer "重试" try again by themselves when the device is back online.
   const onlineSignal = useMemo(
     () => (listener: () => void) => platform.network.onOnline(listener),
@@ -103,7 +103,7 @@ export function App({ services }: { services: AppServices }) {
       <OnlineSignalContext.Provider value={onlineSignal}>
         {themed ? (
           <Suspense fallback={null}>
-            <ThemedApp stack={stack} ahead={ahead} />
+            <ThemedApp stack={stack} prerendered={prerendered} />
           </Suspense>
         ) : (
           <PlainStack stack={stack} />

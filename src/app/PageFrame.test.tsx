@@ -1,12 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { AnyPageProps, PageEntry } from '../shell/Navigator';
 import { ServicesContext } from '../shell/services';
 import { BUILD_CONFIG } from '../service/config';
 import { createServices } from './createServices';
-import { PageFrame, WORK_FIRST_MAX_MS } from './PageFrame';
+import { PageFrame } from './PageFrame';
 
 /** Records every commit of what it stands for. */
 function Logged({ name, log }: { name: string; log: string[] }) {
@@ -71,52 +71,5 @@ describe('PageFrame', () => {
     expect(log).toEqual(commits);
     // Asked with the page's own props, and only for a page pushed over another.
     expect(seen).toEqual(pushed ? [{ args: { imageId: 1 } }] : []);
-  });
-
-  it.each([
-    { name: 'is drawn once the work it would hold up is out', settles: true, drawnBy: 5 },
-    {
-      name: 'is drawn after the longest wait when the work never ends',
-      settles: false,
-      drawnBy: WORK_FIRST_MAX_MS,
-    },
-  ])('a pushed page with work of its own on its way $name', async ({ settles, drawnBy }) => {
-    vi.useFakeTimers();
-    try {
-      const log: string[] = [];
-      const services = createServices(memoryPlatform(), BUILD_CONFIG);
-      let finish!: () => void;
-      const work = new Promise<void>((r) => (finish = r));
-      const Page = Object.assign(() => <Logged name="page" log={log} />, {
-        preload: async () => {},
-        ready: () => false,
-        soon: () => work,
-      });
-      const entry: PageEntry = {
-        key: 1,
-        route: '/BigImage',
-        props: {},
-        component: Page,
-        address: '#/BigImage',
-      };
-      render(
-        <ServicesContext.Provider value={services}>
-          <PageFrame
-            entry={entry}
-            isTop
-            pushed
-            waiting={<Logged name="waiting" log={log} />}
-            Boundary={Boundary}
-          />
-        </ServicesContext.Provider>,
-      );
-      await act(async () => void (await vi.advanceTimersByTimeAsync(drawnBy - 5)));
-      expect(log).toEqual(['waiting']);
-      if (settles) finish();
-      await act(async () => void (await vi.advanceTimersByTimeAsync(5)));
-      expect(log).toEqual(['waiting', 'page']);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -10,12 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Notifier } from '../core/observable';
-import { pageReadyToDraw, pageWorkFirst, type PageEntry } from '../shell/Navigator';
+import type { PageEntry } from '../shell/Navigator';
+import { pageReadyToDraw } from '../shell/prerender';
 import { PageContext } from '../shell/PageContext';
 import { useServices } from '../shell/services';
-
-/** The longest a page waits for work it would hold up (see `PreloadablePage.soon`). */
-export const WORK_FIRST_MAX_MS = 150;
 
 /** Raised when the page on top has drawn itself. */
 const topPageDrawn = new Notifier();
@@ -63,27 +61,7 @@ export function PageFrame({ entry, isTop, pushed, waiting, Boundary }: PageFrame
   const [drawAtOnce] = useState(
     () => !pushed || pageReadyToDraw(Page, entry.props ?? {}, services),
   );
-  // Building a page takes the main thread for a while: a page whose own urgent work is on its
-  // way (a tapped set's first image, asked for as soon as its address comes) is built once that
-  // work is out, or after WORK_FIRST_MAX_MS, and shows the waiting view until then.
-  const [workFirst] = useState(() =>
-    drawAtOnce ? null : pageWorkFirst(Page, entry.props ?? {}, services),
-  );
-  const [workDone, setWorkDone] = useState(workFirst === null);
-  useEffect(() => {
-    if (!workFirst) return;
-    let live = true;
-    const done = () => {
-      if (live) setWorkDone(true);
-    };
-    const timer = setTimeout(done, WORK_FIRST_MAX_MS);
-    void workFirst.then(done, done);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [workFirst]);
-  const showPage = useDeferredValue(workDone, drawAtOnce);
+  const showPage = useDeferredValue(true, drawAtOnce);
   useEffect(() => {
     if (isTop && showPage) topPageDrawn.raise();
   }, [isTop, showPage]);

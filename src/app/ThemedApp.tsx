@@ -44,20 +44,20 @@ const chrome = (
 
 /**
  * The page stack in the app's theme: every page but a first start-up page is drawn here, and the
- * page drawn ahead (see `Navigator.prerender`), hidden, after it.
+ * page prerendered (see `PrerenderSlot`), hidden, after it.
  */
 export default function ThemedApp({
   stack,
-  ahead = null,
+  prerendered = null,
 }: {
   stack: readonly PageEntry[];
-  ahead?: PageEntry | null;
+  prerendered?: PageEntry | null;
 }) {
   return (
     <ThemeProvider theme={useAppTheme()}>
       {chrome}
-      {/* One list, so that a page drawn ahead keeps what it drew when it is pushed. */}
-      {[...stack, ...(ahead ? [ahead] : [])].map((entry, i) => (
+      {/* One list, so that a prerendered page keeps what it drew when it is pushed. */}
+      {[...stack, ...(prerendered ? [prerendered] : [])].map((entry, i) => (
         <Activity key={entry.key} mode={i < stack.length ? 'visible' : 'hidden'}>
           <PageFrame
             entry={entry}

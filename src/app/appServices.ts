@@ -14,6 +14,7 @@ import type { CommandBus } from '../home/CommandBus';
 import type { DisplaySettings } from '../prefs/DisplaySettings';
 import type { SettingsStore } from '../prefs/SettingsStore';
 import type { Navigator } from '../shell/Navigator';
+import type { SetOpener } from '../shell/setOpener';
 import type { ViewHistory } from '../viewer/history';
 
 declare module '../shell/services' {
@@ -39,5 +40,7 @@ declare module '../shell/services' {
     /** The last image seen in each set. */
     readingPositions: ReadingPositions;
     navigator: Navigator;
+    /** Opens sets in the viewer, from any list. */
+    opener: SetOpener;
   }
 }

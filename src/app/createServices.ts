@@ -43,9 +43,10 @@ export function createServices(
     toast: platform.toast,
   });
   const settings = new SettingsStore(platform.keyValue);
+  const navigator = new Navigator(resolveRoute, opts.history ?? null, opts.linked || undefined);
   // The opener's code is the viewer's: it comes with the home page, the first page with sets.
-  const opener = deferredSetOpener(() =>
-    import('../viewer/SetOpener').then((m) => new m.ImageSetOpener(() => services)),
+  const opener = deferredSetOpener(navigator, (prerender) =>
+    import('../viewer/SetOpener').then((m) => new m.ImageSetOpener(() => services, prerender)),
   );
   if (typeof window !== 'undefined') void homePage.arrived.then(opener.load).catch(() => {});
   const services: AppServices = {
@@ -67,7 +68,7 @@ export function createServices(
     categories: new CategoryTable(),
     models: new ModelDirectory(),
     searchOrder: new SearchOrder(),
-    navigator: new Navigator(resolveRoute, opts.history ?? null, opts.linked || undefined),
+    navigator,
     opener,
     downloads,
     readingPositions: new ReadingPositions(settings),

@@ -1,33 +1,11 @@
 import { createElement, lazy, useState } from 'react';
 import { homePage, startUpPage } from './homeRoute';
-import type {
-  AnyPageProps,
-  PageComponent,
-  PageProps,
-  PreloadablePage,
-  RouteResolver,
-} from '../shell/Navigator';
+import type { AnyPageProps, PageComponent, PageProps, RouteResolver } from '../shell/Navigator';
+import type { PreloadablePage } from '../shell/prerender';
 import type { RouteTable } from '../shell/routeArgs';
 import type { AppServices } from '../shell/services';
-import type * as ViewerFeature from '../viewer/addresses';
 
 type ViewerPage = PageComponent<'/BigImage'>;
-type ViewerLinks = typeof ViewerFeature;
-
-// What the routes ask of the viewer feature (is a set's first image on its way, are its
-// addresses at hand) matters only once a set opens, so its code is not part of the first screen.
-// The home page's code brings it, and it is taken from there as soon as that arrives: no set can
-// be on its way before then.
-let viewerLinks: ViewerLinks | null = null;
-let linksLoading: Promise<ViewerLinks> | null = null;
-const loadViewerLinks = () =>
-  (linksLoading ??= import('../viewer/addresses').then(
-    (m) => (viewerLinks = m),
-    (e: unknown) => {
-      linksLoading = null;
-      throw e;
-    },
-  ));
 
 /**
  * A viewer loaded on demand that, once its code is here, draws at once instead of suspending as a
@@ -35,13 +13,12 @@ const loadViewerLinks = () =>
  */
 function preloadableViewer(
   load: () => Promise<{ default: ViewerPage }>,
-  dataAtHand: (links: ViewerLinks, props: AnyPageProps, services: AppServices) => boolean,
 ): ViewerPage & PreloadablePage {
   let loaded: ViewerPage | null = null;
   let loading: Promise<ViewerPage> | null = null;
   const preload = () =>
-    (loading ??= Promise.all([load(), loadViewerLinks()]).then(
-      ([m]) => (loaded = m.default),
+    (loading ??= load().then(
+      (m) => (loaded = m.default),
       (e: unknown) => {
         // A failed load is tried again by the next open.
         loading = null;
@@ -55,10 +32,10 @@ function preloadableViewer(
   };
   return Object.assign(Page, {
     preload,
+    // A viewer whose set's addresses came ahead (a pointer rested on its tile, say) shows its
+    // images in its first frame.
     ready: (props: AnyPageProps, services: AppServices) =>
-      loaded !== null && viewerLinks !== null && dataAtHand(viewerLinks, props, services),
-    // A tapped set's first image goes out before the viewer is built.
-    soon: (props: AnyPageProps) => viewerLinks?.firstImageOnItsWay(props.args) ?? null,
+      loaded !== null && services.opener.addressesAtHand(props.args) !== null,
   });
 }
 
@@ -90,12 +67,8 @@ export const ROUTES = {
   '/BigImage': { choose: () => chooseViewer(window.innerWidth, window.innerHeight) },
 } satisfies RouteTable;
 
-// A viewer whose set's addresses came ahead (a pointer rested on its tile) shows its images in
-// its first frame.
-const viewerReady = (links: ViewerLinks, props: AnyPageProps, services: AppServices) =>
-  links.viewerDataAtHand(services, props.args);
-const PORTRAIT = preloadableViewer(() => import('../viewer/PortraitViewer'), viewerReady);
-const LANDSCAPE = preloadableViewer(() => import('../viewer/LandscapeViewer'), viewerReady);
+const PORTRAIT = preloadableViewer(() => import('../viewer/PortraitViewer'));
+const LANDSCAPE = preloadableViewer(() => import('../viewer/LandscapeViewer'));
 
 /** "/BigImage" picks its viewer by the window's shape when it opens: square counts as landscape. */
 export const VIEWERS: {
@@ -109,7 +82,6 @@ export const VIEWERS: {
 // A viewer is the page after almost every tap: fetch its code while the app is idle, so the first
 // opened set waits only for its own data. No set opens before the home page, so it waits for the
 // home page's code, and never competes with the start-up page's requests.
-if (typeof window !== 'undefined') void homePage.arrived.then(loadViewerLinks).catch(() => {});
 if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
   void homePage.arrived.then(() =>
     window.requestIdleCallback(() => void PORTRAIT.preload().then(LANDSCAPE.preload, () => {}), {

@@ -6,8 +6,8 @@ import { memoryPlatform } from '../platform/memory';
 import type { ImageCacheStore } from '../platform/types';
 import { BUILD_CONFIG } from '../service/config';
 import { CoverTile, PLACEHOLDER_FADE_MS } from './CoverTile';
-import { imageSetOpener } from '../viewer/openImageSet';
 import { blobBytes } from '../platform/imageCache';
+import { programOpener } from '../viewer/testOpener';
 
 function renderTile(load: ImageCacheStore['load'], coverUrl: unknown = '/c/1.jpg') {
   const platform = memoryPlatform();
@@ -100,9 +100,10 @@ describe('CoverTile', () => {
     services.user.update({ account: 'demo' });
     const push = vi.spyOn(services.navigator, 'push').mockReturnValue(true);
     const entry = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg', extra: 1 };
+    const opener = await programOpener(services);
     render(
       <ServicesContext.Provider value={services}>
-        <CoverTile title="套图一" coverUrl="/c/1.jpg" {...imageSetOpener(services, entry)} />
+        <CoverTile title="套图一" coverUrl="/c/1.jpg" {...opener.actionsFor(entry)} />
       </ServicesContext.Provider>,
     );
     const tile = screen.getByRole('button', { name: '套图一' });
@@ -124,7 +125,7 @@ describe('CoverTile', () => {
     await act(async () => {});
   });
 
-  it('a finger asks when it lifts within the slop, and a finger that scrolls asks nothing', () => {
+  it('a finger asks when it lifts within the slop, and a finger that scrolls asks nothing', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>(
       async () => new Response(JSON.stringify({ allow: true, info: '', data: '' })),
     );
@@ -132,9 +133,10 @@ describe('CoverTile', () => {
     services.client.configure('http://svc.test');
     services.user.update({ account: 'demo' });
     const entry = { type: 3, imageId: 1024, title: '套图一', coverUrl: '/c/1.jpg' };
+    const opener = await programOpener(services);
     render(
       <ServicesContext.Provider value={services}>
-        <CoverTile title="套图一" coverUrl="/c/1.jpg" {...imageSetOpener(services, entry)} />
+        <CoverTile title="套图一" coverUrl="/c/1.jpg" {...opener.actionsFor(entry)} />
       </ServicesContext.Provider>,
     );
     const tile = screen.getByRole('button', { name: '套图一' });

@@ -13,7 +13,6 @@ import {
   type StoredRoute,
 } from './routeArgs';
 import type { RouteLink } from './readAddress';
-import type { AppServices } from './services';
 
 export type {
   PageComponent,
@@ -43,38 +42,6 @@ export interface PageEntry {
    */
   address: string;
 }
-
-/** A page whose code loads on demand and can be fetched before it is opened. */
-export interface PreloadablePage {
-  /** Fetches the page's code (once); settles when it is here. */
-  preload(): Promise<unknown>;
-  /**
-   * Whether the page, opened with these props now, draws its content at once: its code is here
-   * (it does not suspend) and so is what it shows first.
-   */
-  ready(props: AnyPageProps, services: AppServices): boolean;
-  /**
-   * Work of the page's own that the first draw would hold up, settling once it is done (a first
-   * image's request on its way out); null when there is none.
-   */
-  soon?(props: AnyPageProps, services: AppServices): Promise<unknown> | null;
-}
-
-const preloadable = (c: unknown): Partial<PreloadablePage> => (c ?? {}) as Partial<PreloadablePage>;
-
-/** Whether a page is known to draw its content at once (a page that does not say is not). */
-export const pageReadyToDraw = (
-  page: unknown,
-  props: AnyPageProps,
-  services: AppServices,
-): boolean => preloadable(page).ready?.(props, services) === true;
-
-/** What a page opened now waits for before it is drawn (see `PreloadablePage.soon`). */
-export const pageWorkFirst = (
-  page: unknown,
-  props: AnyPageProps,
-  services: AppServices,
-): Promise<unknown> | null => preloadable(page).soon?.(props, services) ?? null;
 
 /** What the navigator needs of the browser's session history (a fake serves in tests). */
 export interface HistoryLike {
@@ -121,11 +88,6 @@ const markOf = (state: unknown): HistoryMark | null =>
  */
 export class Navigator {
   readonly stack = new Observable<readonly PageEntry[]>([]);
-  /**
-   * A page drawn ahead, hidden, for a push that is likely to come (a pointer resting on a set's
-   * tile): the push with its route and arguments shows it as it is, instead of building it then.
-   */
-  readonly ahead = new Observable<PageEntry | null>(null);
   /** Key presses go to the page on top of the stack, as the stack is at the moment of the press. */
   readonly keys = new PageKeys(() => this.top?.key);
   private seq = 0;
@@ -141,7 +103,8 @@ export class Navigator {
    * page leading on leads there.
    */
   constructor(
-    private readonly resolve: RouteResolver,
+    /** The page each route opens (a prerendered page is made from the same). */
+    readonly resolve: RouteResolver,
     private readonly history: HistoryLike | null = null,
     private readonly linked: string = HOME_ADDRESS,
   ) {
@@ -260,71 +223,18 @@ export class Navigator {
     while (this.layers.length > keep) this.layers.pop()!.close();
   }
 
-  /** Fetches the code of the page `route` would open now, ahead of opening it. */
-  prepare(route: RoutePath): void {
-    void preloadable(this.resolve(route))
-      .preload?.()
-      ?.catch(() => {});
-  }
-
-  /**
-   * Draws the page `push(route, args)` would open, hidden, when it would draw its content at once
-   * (see `PreloadablePage.ready`); one page at a time. Nothing else than drawing happens: the page
-   * runs no effects until it is pushed.
-   */
-  prerender<R extends RoutePath>(
-    route: R,
-    args: RouteArgsParam<R>[0],
-    services: AppServices,
-  ): boolean {
-    if (this.isAhead(route, args)) return true;
-    const entry = this.make(route, { args });
-    if (!entry || !pageReadyToDraw(entry.component, entry.props ?? {}, services)) {
-      this.ahead.value = null;
-      return false;
-    }
-    this.ahead.value = entry;
-    return true;
-  }
-
-  /**
-   * True when `push(route, args)` would show its page's content in the push's own pass: the page
-   * is drawn ahead, or its code and first data are at hand (see `PreloadablePage.ready`).
-   */
-  drawsAtOnce<R extends RoutePath>(
-    route: R,
-    args: RouteArgsParam<R>[0],
-    services: AppServices,
-  ): boolean {
-    if (this.isAhead(route, args)) return true;
-    const component = this.resolve(route);
-    return component !== null && pageReadyToDraw(component, { args }, services);
-  }
-
-  /** Drops the page drawn ahead; with a test, only when the page passes it. */
-  dropPrerender(which?: (entry: PageEntry) => boolean): void {
-    const held = this.ahead.value;
-    if (held && (!which || which(held))) this.ahead.value = null;
-  }
-
-  /** The page drawn ahead is the one `push(route, args)` would open. */
-  private isAhead(route: RoutePath, args: unknown): boolean {
-    const held = this.ahead.value;
-    return held !== null && this.matchesAhead(held, route, args);
-  }
-
-  private matchesAhead(held: PageEntry, route: RoutePath, args: unknown): boolean {
-    return (
-      held.route === route &&
-      held.component === this.resolve(route) &&
-      sameData(held.props?.args, args)
-    );
-  }
-
   push<R extends RoutePath>(route: R, ...args: RouteArgsParam<R>): boolean {
-    const held = this.ahead.value;
-    const adopt = held && this.matchesAhead(held, route, args[0]) ? held : null;
-    return this.pushEntry(adopt ?? this.make(route, { args: args[0] }));
+    return this.pushEntry(this.make(route, { args: args[0] }));
+  }
+
+  /** A page for `route` with `args`, made as a push would make it, for a push to come. */
+  pageFor<R extends RoutePath>(route: R, args: RouteArgsParam<R>[0]): PageEntry | null {
+    return this.make(route, { args });
+  }
+
+  /** Pushes a page made earlier by `pageFor` (a prerendered one keeps what it drew). */
+  pushPage(entry: PageEntry): boolean {
+    return this.pushEntry(entry);
   }
 
   /**
@@ -342,7 +252,6 @@ export class Navigator {
   /** `inPlace`: the page takes the history entry on show (one the browser made for it). */
   private pushEntry(entry: PageEntry | null, inPlace = false): boolean {
     if (!entry) return false;
-    this.ahead.value = null;
     const next = [...this.stack.value, entry];
     // A page opened from a drawer takes the drawer's history entry: coming back shows the page
     // beneath with the drawer closed, and one back is enough to get there.
@@ -359,7 +268,6 @@ export class Navigator {
     const entry = this.make(route, { args: args[0] }, true);
     if (!entry) return false;
     const s = this.stack.value;
-    this.ahead.value = null;
     this.closeLayers();
     this.replaceHistory(this.mark(Math.max(0, s.length - 1), 0), entry.address);
     this.stack.value = s.length === 0 ? [entry] : [...s.slice(0, -1), entry];
@@ -371,7 +279,6 @@ export class Navigator {
     if (!entry) return false;
     const depth = this.stack.value.length - 1 + this.layers.length;
     this.closeLayers();
-    this.ahead.value = null;
     this.stack.value = [entry];
     if (this.history && depth > 0) this.rewind(-depth);
     this.replaceHistory(this.mark(0, 0), entry.address);
@@ -393,7 +300,6 @@ export class Navigator {
   }
 
   private popTo(idx: number): void {
-    this.ahead.value = null;
     const s = this.stack.value;
     if (idx < s.length - 1) this.stack.value = s.slice(0, Math.max(1, idx + 1));
   }
@@ -467,21 +373,4 @@ export class Navigator {
     this.afterRewind = [];
     for (const change of waiting) change();
   }
-}
-
-/** Whether two route argument maps hold the same data (plain values, arrays and objects). */
-function sameData(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  return (
-    ka.length === kb.length &&
-    ka.every(
-      (k) =>
-        Object.prototype.hasOwnProperty.call(b, k) &&
-        sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-    )
-  );
 }

@@ -5,7 +5,6 @@ import type { RuntimeConfig } from '../service/config';
 import type { PayloadCipher } from '../service/decrypt';
 import type { ServerInfo } from '../service/serverInfo';
 import type { Poster, ServiceClient } from '../service/ServiceClient';
-import type { SetOpener } from './setOpener';
 import type { VersionInfo } from '../service/VersionInfo';
 
 // The context sits below the features so that every page can reach it; the objects it names
@@ -22,8 +21,6 @@ export interface AppServices {
   serverInfo: ServerInfo;
   versionInfo: VersionInfo;
   appearance: Notifier;
-  /** Opens sets in the viewer, from any list. */
-  opener: SetOpener;
   /** Where the start-up page asks "/ServerInfo"; null asks through a fresh one-off channel. */
   serverInfoChannel: Poster | null;
 }

@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
-import { ServiceClient } from '../service/ServiceClient';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import {
-  addressesReadAhead,
-  fetchImageAddresses,
-  firstImageAhead,
-  firstImageOnItsWay,
-  imageAddress,
-  openFirstImageAhead,
-  readViewerArgs,
-  sendAddressRequestAhead,
-  viewerDataAtHand,
-  type AddressHolder,
-} from './addresses';
+import { fetchImageAddresses, imageAddress, readViewerArgs, type AddressHolder } from './addresses';
 
 const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
 
@@ -129,106 +117,4 @@ describe('fetchImageAddresses', () => {
 it('joins base and path exactly as they are', () => {
   expect(imageAddress('http://img.test/big', 'a/1.jpg')).toBe('http://img.test/biga/1.jpg');
   expect(imageAddress('http://img.test/big/', '/a 1.jpg')).toBe('http://img.test/big//a 1.jpg');
-});
-
-describe('sendAddressRequestAhead', () => {
-  const setupClient = (account: string) => {
-    const fetch = vi.fn<typeof globalThis.fetch>(
-      async () => new Response(JSON.stringify(allowed(['a/1.jpg']))),
-    );
-    const client = new ServiceClient({ fetch });
-    client.configure('http://svc.test');
-    const user = new CurrentUser();
-    user.update({ account: account });
-    const deps = {
-      user,
-      client,
-      cipher: new PayloadCipher(TEST_KEY, TEST_IV),
-      serverInfo: { image_big_base: 'http://img.test/' },
-    };
-    return { fetch, deps };
-  };
-
-  it('sends at the tap the very request the viewer then makes, which takes its reply', async () => {
-    const { fetch, deps } = setupClient('demo');
-    sendAddressRequestAhead(deps, { ...ARGS, extra: 1 });
-    expect(fetch).toHaveBeenCalledTimes(1);
-    const holder: AddressHolder = { images: [] };
-    expect(await fetchImageAddresses(deps, holder, readViewerArgs(ARGS), () => {})).toBe(true);
-    expect(holder.images).toEqual(['a/1.jpg']);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(String(fetch.mock.calls[0][1]?.body))).toEqual({
-      account: 'demo',
-      type: 3,
-      imageId: 1024,
-      fromMem: true,
-    });
-  });
-
-  it.each([
-    ['a guest', '', ARGS],
-    ['arguments the viewer refuses', 'demo', { ...ARGS, imageId: '1024' }],
-  ])('sends nothing for %s', (_, account, args) => {
-    const { fetch, deps } = setupClient(account);
-    sendAddressRequestAhead(deps, args);
-    expect(fetch).not.toHaveBeenCalled();
-  });
-
-  it('hands a reply read ahead to the viewer at once and once; nothing before it is read', async () => {
-    const { fetch, deps } = setupClient('demo');
-    const viewer = readViewerArgs(ARGS);
-    sendAddressRequestAhead(deps, ARGS);
-    // Sent but not read: the viewer asks, and takes the reply on its way.
-    expect([viewerDataAtHand(deps, ARGS), addressesReadAhead(deps, viewer)]).toEqual([false, null]);
-    expect(await firstImageAhead(deps, ARGS)).toBe('http://img.test/a/1.jpg');
-    expect(viewerDataAtHand(deps, ARGS)).toBe(true);
-    // Another set, or a set opened from the downloads page, has nothing at hand.
-    expect(viewerDataAtHand(deps, { ...ARGS, imageId: 7 })).toBe(false);
-    expect(viewerDataAtHand(deps, { ...ARGS, fromDownloads: true })).toBe(false);
-    const ahead = addressesReadAhead(deps, viewer);
-    expect(ahead?.images).toEqual(['a/1.jpg']);
-    // Until the viewer takes it, the reply stays where it is.
-    expect(viewerDataAtHand(deps, ARGS)).toBe(true);
-    ahead?.take();
-    // Taken: a later open asks the service again.
-    expect([viewerDataAtHand(deps, ARGS), addressesReadAhead(deps, viewer)]).toEqual([false, null]);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    const holder: AddressHolder = { images: [] };
-    await fetchImageAddresses(deps, holder, viewer, () => {});
-    expect(fetch).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    ['a refused set', () => ({ allow: false, info: '无权查看' })],
-    ['an empty set', () => allowed([])],
-  ])('keeps nothing at hand for %s: the viewer asks and says why', async (_, reply) => {
-    const { fetch, deps } = setupClient('demo');
-    fetch.mockImplementation(async () => new Response(JSON.stringify(reply())));
-    expect(await firstImageAhead(deps, ARGS)).toBeNull();
-    expect(viewerDataAtHand(deps, ARGS)).toBe(false);
-    expect(addressesReadAhead(deps, readViewerArgs(ARGS))).toBeNull();
-  });
-
-  it.each([
-    ['an allowed set', () => allowed(['a/1.jpg']), ['http://img.test/a/1.jpg']],
-    ['a refused set', () => ({ allow: false, info: '无权查看' }), []],
-  ])('notes %s as on its way until its first image is asked for', async (_, reply, asked) => {
-    const { fetch, deps } = setupClient('demo');
-    let answer!: () => void;
-    fetch.mockImplementation(
-      () => new Promise<Response>((r) => (answer = () => r(new Response(JSON.stringify(reply()))))),
-    );
-    const requested: string[] = [];
-    openFirstImageAhead(deps, ARGS, (url) => requested.push(url));
-    const onItsWay = firstImageOnItsWay({ ...ARGS });
-    expect(onItsWay).not.toBeNull();
-    // Another set, another page of it, or arguments the viewer refuses have nothing on the way.
-    expect(firstImageOnItsWay({ ...ARGS, imageId: 7 })).toBeNull();
-    expect(firstImageOnItsWay({ ...ARGS, initPage: 3 })).toBeNull();
-    expect(firstImageOnItsWay({ ...ARGS, imageId: '1024' })).toBeNull();
-    answer();
-    await onItsWay;
-    expect(requested).toEqual(asked);
-    expect(firstImageOnItsWay(ARGS)).toBeNull();
-  });
 });

@@ -16,11 +16,11 @@ function rig({ loggedIn = true, refused = [] as string[] } = {}) {
   /** Sets whose viewer is drawn ahead now. */
   const drawn = new Set<string>();
   const s = new HoverSpeculator<string>({
-    draw: (key, set) => {
+    prerender: (key, set) => {
       expect(key).toBe(set);
       drawn.add(set);
     },
-    undraw: (key) => drawn.delete(key),
+    dropPrerender: (key) => drawn.delete(key),
     loggedIn: () => loggedIn,
     ask: (set) => {
       asked.push(set);

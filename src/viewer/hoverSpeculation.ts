@@ -17,11 +17,11 @@ export interface SpeculationDeps<T> {
   fetchImage(url: string, signal: AbortSignal): Promise<unknown>;
   /**
    * The set's first image is here and the pointer still rests on its tile: its viewer may be
-   * drawn ahead, hidden, so the click only shows it.
+   * prerendered, hidden, so the click only shows it.
    */
-  draw?(key: string, target: T): void;
-  /** The pointer left the tile of `key` without opening it: a viewer drawn ahead goes. */
-  undraw?(key: string): void;
+  prerender?(key: string, target: T): void;
+  /** The pointer left the tile of `key` without opening it: its prerendered viewer goes. */
+  dropPrerender?(key: string): void;
   now(): number;
   /** Runs `run` once after `ms`; yields its cancellation. */
   after(ms: number, run: () => void): () => void;
@@ -45,8 +45,8 @@ export class HoverSpeculator<T> {
   private resting = new Map<string, () => void>();
   private running = new Map<string, Speculation>();
   private askedAt = new Map<string, number>();
-  /** The set whose viewer is drawn ahead (see `draw`), until it is opened or left. */
-  private drawn: string | null = null;
+  /** The set whose viewer is prerendered (see `prerender`), until it is opened or left. */
+  private prerendered: string | null = null;
 
   constructor(private readonly deps: SpeculationDeps<T>) {}
 
@@ -77,9 +77,9 @@ export class HoverSpeculator<T> {
   leave(key: string): void {
     this.resting.get(key)?.();
     this.resting.delete(key);
-    if (this.drawn === key) {
-      this.drawn = null;
-      this.deps.undraw?.(key);
+    if (this.prerendered === key) {
+      this.prerendered = null;
+      this.deps.dropPrerender?.(key);
     }
     const s = this.running.get(key);
     if (!s || s.opened) return;
@@ -94,8 +94,8 @@ export class HoverSpeculator<T> {
   opened(key: string): void {
     this.resting.get(key)?.();
     this.resting.delete(key);
-    // The viewer drawn ahead is the one opened now: leaving the tile no longer drops it.
-    if (this.drawn === key) this.drawn = null;
+    // The prerendered viewer is the one opened now: leaving the tile no longer drops it.
+    if (this.prerendered === key) this.prerendered = null;
     const s = this.running.get(key);
     if (s) {
       s.opened = true;
@@ -119,9 +119,9 @@ export class HoverSpeculator<T> {
         const image = (s.image = new AbortController());
         const fetched = () => {
           end();
-          if (image.signal.aborted || s.left || s.opened || !this.deps.draw) return;
-          this.drawn = key;
-          this.deps.draw(key, target);
+          if (image.signal.aborted || s.left || s.opened || !this.deps.prerender) return;
+          this.prerendered = key;
+          this.deps.prerender(key, target);
         };
         this.deps.fetchImage(url, image.signal).then(fetched, end);
       },

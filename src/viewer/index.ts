@@ -1,8 +1,2 @@
 // What other features use of viewer/: they import it from here, never from its files.
-export {
-  firstImageAhead,
-  firstImageOnItsWay,
-  openFirstImageAhead,
-  sendAddressRequestAhead,
-  viewerDataAtHand,
-} from './addresses';
+export type { ViewHistory } from './history';

@@ -4,12 +4,12 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { createServices } from '../app/createServices';
 import { memoryPlatform } from '../platform/memory';
 import type { PageProps } from '../shell/Navigator';
-import { ServicesContext } from '../shell/services';
+import { ServicesContext, type AppServices } from '../shell/services';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { firstImageAhead } from './addresses';
 import { useViewerSession } from './useViewerSession';
 import type { ViewerSession } from './viewerSession';
+import { programOpener } from './testOpener';
 
 const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
 
@@ -45,7 +45,7 @@ it('a viewer drawn ahead with the reply read ahead is shown without being drawn 
   services.client.configure('http://svc.test');
   services.user.update({ account: 'demo' });
   await services.settings.openStore();
-  expect(await firstImageAhead(services, ARGS)).not.toBeNull();
+  expect(await firstImageAddress(services)).not.toBeNull();
 
   const renders: string[] = [];
   // The same element throughout, as the page frame keeps it: only the viewer's own state and
@@ -89,7 +89,7 @@ it.each([
   services.user.update({ account: 'demo' });
   await services.settings.openStore();
   services.readingPositions.record(ARGS, 5, 20);
-  if (ahead) expect(await firstImageAhead(services, ARGS)).not.toBeNull();
+  if (ahead) expect(await firstImageAddress(services)).not.toBeNull();
 
   const starts: number[] = [];
   const made: number[] = [];
@@ -141,3 +141,8 @@ it.each([
     expect(services.settings.has('HistoryImage')).toBe(!privately);
   },
 );
+
+/** Sends the set's address request ahead, as a tap or a rest on its tile does, and reads it. */
+async function firstImageAddress(services: AppServices) {
+  return (await programOpener(services)).firstImageAddress(ARGS);
+}

@@ -9,7 +9,7 @@ import { isLoggedIn } from '../account';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { useObserved } from '../core/observable';
-import { addressesReadAhead, fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
+import { fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
 import { imageSchedulerOf } from './preload';
 import { ViewerSession } from './viewerSession';
 import { useWindowSize } from '../ui/useWindowSize';
@@ -60,7 +60,7 @@ export function useViewerSession(
       }
       // A set whose reply came ahead (the pointer rested on its tile) opens with its paths: the
       // first frame already holds its images.
-      const ahead = made.args.fromDownloads ? null : addressesReadAhead(services, made.args);
+      const ahead = made.args.fromDownloads ? null : services.opener.addressesAtHand(made.args.raw);
       if (ahead) made.images = ahead.images;
       // Counted from the first render on, so the viewer's first pass draws the images it has,
       // from the image it continues at.
