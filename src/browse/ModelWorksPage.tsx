@@ -6,10 +6,10 @@ import { useServices } from '../shell/services';
 import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
-import { useFirstLoad } from '../ui/useFirstLoad';
+import { useServerData } from '../service/useServerData';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
-import { fetchWorksList } from './browseExchanges';
+import { fetchWorksList } from './exchanges';
 import { CoverGrid } from '../covers/CoverGrid';
 import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { EmptyState } from '../ui/EmptyState';
@@ -30,7 +30,7 @@ export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
 
 function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {
   const services = useServices();
-  const { client, cipher, user } = services;
+  const { client, user } = services;
   const drawnOnTop = useDrawnOnTop();
   const changes = useObservable(user.changed);
   const [flag] = useState(() => new Observable(isFavouriteModel(user, name)));
@@ -40,7 +40,11 @@ function Works({ id, name, headImageUrl }: { id: number; name: string; headImage
   }, [flag, user, name, drawnOnTop, changes]);
   const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);
-  const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));
+  const [works] = useServerData(client.store, {
+    path: '/GetWorksList',
+    body: { id },
+    run: (signal) => fetchWorksList(services, { id }, signal),
+  });
 
   const onFavourite = () => {
     void toggle.press(favouriteOps(services, { kind: 'model', model: { id, name, headImageUrl } }));

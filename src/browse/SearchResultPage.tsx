@@ -5,21 +5,25 @@ import { useServices } from '../shell/services';
 import { isFavouriteModel } from '../favourites';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
 import { Observable, useObservable } from '../core/observable';
-import { useFirstLoad } from '../ui/useFirstLoad';
+import { useServerData } from '../service/useServerData';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
-import { fetchSearchResults } from './browseExchanges';
+import { fetchSearchResults } from './exchanges';
 import { FavouriteButton, FavouriteToggle, favouriteOps } from '../favourites';
 import { SetGrid } from './ModelWorksPage';
 
 /** The sets that match a search text; a text that names a model also offers that model. */
 export default function SearchResultPage({ args }: PageProps<'/SearchResultPage'>) {
   const services = useServices();
-  const { client, cipher, appState, user } = services;
+  const { client, appState, user } = services;
   const { text } = args;
-  const [result] = useFirstLoad(() =>
-    fetchSearchResults(client, cipher, { text, desc: appState.searchNewestFirst.value }),
-  );
+  // The order chosen when the page opens holds for it.
+  const [desc] = useState(() => appState.searchNewestFirst.value);
+  const [result] = useServerData(client.store, {
+    path: '/SearchText',
+    body: { text, desc },
+    run: (signal) => fetchSearchResults(services, { text, desc }, signal),
+  });
   const [flag] = useState(() => new Observable(false));
   const [toggle] = useState(() => new FavouriteToggle(flag, services.platform.toast));
   const favourite = useObservable(flag);

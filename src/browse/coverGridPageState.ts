@@ -2,42 +2,51 @@ import type { CurrentUser } from '../account';
 import { FavouriteToggle, favouriteOps, isFavouriteAlbum, type FavouriteDeps } from '../favourites';
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
-import type { ServiceClient } from '../service/ServiceClient';
+import type { Query } from '../service/serverStore';
+import type { Poster } from '../service/ServiceClient';
 import type { ToastService } from '../platform/types';
-import { Notifier, Observable } from '../core/observable';
-import { fetchCategoryPage } from './browseExchanges';
-import { PagedSetList } from '../covers/PagedSetList';
+import { Observable } from '../core/observable';
+import { fetchCategoryPage } from './exchanges';
+import { PagedSetList, pagedQuery } from '../covers/PagedSetList';
 
 export const COVER_PAGE_SIZE = 50;
 
-export type FirstPage = 'waiting' | 'failed' | 'done';
-
 export interface CoverGridDeps {
-  client: Pick<ServiceClient, 'post'>;
+  client: Poster;
   cipher: PayloadCipher;
   user: CurrentUser;
   platform?: { toast: Pick<ToastService, 'show'> };
 }
 
 /**
- * The cover grid of one category: pages of 50 behind the repeat guard, and the album-favourite
- * flag, taken once when the page is made and then changed only by its button.
+ * The cover grid of one category: pages of 50 behind the repeat guard (the list, from the store,
+ * see `firstPage`), and the album-favourite flag, taken once when the page is made and then
+ * changed only by its button.
  */
 export class CoverGridPageState {
-  list: PagedSetList;
-  readonly first = new Observable<FirstPage>('waiting');
+  /** The category's list, done once its first page is in; a retry starts over at 0. */
+  readonly firstPage: Query<PagedSetList>;
   readonly favourite: Observable<boolean>;
   private readonly toggle: FavouriteToggle;
-  /** Raised when a retry replaces the list. */
-  readonly replaced = new Notifier();
-  private firstLoad: Promise<void> | null = null;
 
   constructor(
     private readonly deps: CoverGridDeps,
     readonly type: number,
     readonly typeName: string,
   ) {
-    this.list = this.makeList();
+    const paged = pagedQuery(
+      '/Image/AllCategory',
+      { type, startIndex: 0, requestCount: COVER_PAGE_SIZE },
+      () => this.makeList(),
+    );
+    this.firstPage = {
+      ...paged,
+      run: (signal) =>
+        paged.run(signal).catch((e: unknown) => {
+          ErrorHook(e);
+          throw e;
+        }),
+    };
     this.favourite = new Observable(isFavouriteAlbum(deps.user, type));
     this.toggle = new FavouriteToggle(this.favourite, deps.platform?.toast);
   }
@@ -46,36 +55,9 @@ export class CoverGridPageState {
     return new PagedSetList({
       pageSize: COVER_PAGE_SIZE,
       repeatGuard: true,
-      fetchPage: (startIndex, requestCount) =>
-        fetchCategoryPage(this.deps.client, this.deps.cipher, {
-          type: this.type,
-          startIndex,
-          requestCount,
-        }),
+      fetchPage: (startIndex, requestCount, signal) =>
+        fetchCategoryPage(this.deps, { type: this.type, startIndex, requestCount }, signal),
     });
-  }
-
-  /** The first page, asked once however often the page is built. */
-  loadFirst(): Promise<void> {
-    this.firstLoad ??= this.list.loadFirst().then(
-      () => {
-        this.first.value = 'done';
-      },
-      (e: unknown) => {
-        ErrorHook(e);
-        this.first.value = 'failed';
-      },
-    );
-    return this.firstLoad;
-  }
-
-  /** After a failed first page: a fresh list, so the guard lets start 0 through again. */
-  retry(): Promise<void> {
-    this.list = this.makeList();
-    this.firstLoad = null;
-    this.first.value = 'waiting';
-    this.replaced.raise();
-    return this.loadFirst();
   }
 
   toggleFavourite(): Promise<void> {

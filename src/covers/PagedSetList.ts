@@ -1,4 +1,5 @@
 import { ErrorHook } from '../service/errors';
+import type { Query, RequestBody } from '../service/serverStore';
 import { Notifier } from '../core/observable';
 import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
 
@@ -9,7 +10,11 @@ export interface PageReply {
 }
 
 /** Sends one page request: `startIndex` = start, `requestCount` = count, plus the list's selectors. */
-export type PageFetcher = (start: number, count: number) => Promise<PageReply>;
+export type PageFetcher = (
+  start: number,
+  count: number,
+  signal?: AbortSignal,
+) => Promise<PageReply>;
 
 export interface PagedSetListOptions {
   pageSize: number;
@@ -50,9 +55,9 @@ export class PagedSetList {
   }
 
   /** Requests the first page unless it is already there. Raises when that request fails. */
-  async loadFirst(): Promise<void> {
+  async loadFirst(signal?: AbortSignal): Promise<void> {
     if (this.totalCount > 0) return;
-    await this.requestPage(this.nextStart);
+    await this.requestPage(this.nextStart, signal);
   }
 
   /**
@@ -95,14 +100,14 @@ export class PagedSetList {
    * One page request from `start`; the reply is applied when it arrives. Raises on failure, after
    * marking the list failed and freeing the guard so the same page can be asked for again.
    */
-  async requestPage(start: number): Promise<void> {
+  async requestPage(start: number, signal?: AbortSignal): Promise<void> {
     if (this.opts.repeatGuard) {
       if (start === this.lastRequestedStart) return;
       this.lastRequestedStart = start;
     }
     let reply: PageReply;
     try {
-      reply = await this.opts.fetchPage(start, this.pageSize);
+      reply = await this.opts.fetchPage(start, this.pageSize, signal);
       if (!Array.isArray(reply.list)) throw new Error('reply member "list" is not an array');
     } catch (e) {
       if (this.opts.repeatGuard && this.lastRequestedStart === start) this.lastRequestedStart = -1;
@@ -152,4 +157,25 @@ export class PagedSetList {
     // Counted by what arrived, so a skipped malformed entry does not keep the list open.
     return this.totalCount === this.nextStart ? 'end' : 'more';
   }
+}
+
+/**
+ * The store's paged form: a list keyed by its first request (`path`, `body`), done once its first
+ * page is in. Each attempt makes a fresh list, so a retry asks start 0 again behind the repeat
+ * guard; the next pages are asked by the list itself as the user reaches its end.
+ */
+export function pagedQuery(
+  path: string,
+  body: RequestBody,
+  makeList: () => PagedSetList,
+): Query<PagedSetList> {
+  return {
+    path,
+    body,
+    run: async (signal) => {
+      const list = makeList();
+      await list.loadFirst(signal);
+      return list;
+    },
+  };
 }

@@ -1,0 +1,213 @@
+import { Observable } from '../core/observable';
+export type RequestBody = Record<string, string | number | boolean>;
+
+/** What a page shows of one piece of server data. */
+export type LoadState<T> =
+  { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done'; value: T };
+
+const WAITING: LoadState<never> = { status: 'waiting' };
+
+/** Sends one request with the signal that gives it up. */
+export type Send = (path: string, body: RequestBody, signal?: AbortSignal) => Promise<unknown>;
+
+/**
+ * One piece of server data: the request that names it (path and body: the key) and how it is
+ * asked and read. `run` usually calls a feature's `fetchX(…, signal)`.
+ */
+export interface Query<T> {
+  path: string;
+  body: RequestBody;
+  run: (signal: AbortSignal) => Promise<T>;
+}
+
+/** The key of a request: its path and its body, as sent. */
+export const keyOf = (path: string, body: RequestBody = {}): string => JSON.stringify([path, body]);
+
+/** How long a reply sent ahead waits to be taken (a pointer resting on a tile, then a click). */
+export const AHEAD_REUSE_MS = 30_000;
+/** Requests kept sent ahead at once: the sets a pointer rests on and the one pressed. */
+export const AHEAD_KEPT = 4;
+
+export interface StoreOptions {
+  /** The request time-out: a failure sent ahead is handed on only this long. */
+  timeoutMs: number;
+  reuseMs?: number;
+}
+
+class Entry<T> {
+  readonly state = new Observable<LoadState<T>>(WAITING);
+  watchers = 0;
+  /** The attempt on its way was started by the device coming back online. */
+  askedForOnline = false;
+  private controller: AbortController | null = null;
+
+  constructor(private readonly run: () => (signal: AbortSignal) => Promise<T>) {}
+
+  /** Asks afresh; an answer to an earlier attempt is dropped and its request given up. */
+  start(forOnline = false): void {
+    this.askedForOnline = forOnline;
+    this.controller?.abort();
+    const controller = new AbortController();
+    this.controller = controller;
+    this.state.value = WAITING;
+    let asked: Promise<T>;
+    try {
+      asked = this.run()(controller.signal);
+    } catch (e) {
+      asked = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    asked.then(
+      (value) => {
+        if (this.controller === controller) this.state.value = { status: 'done', value };
+      },
+      (error: unknown) => {
+        if (this.controller === controller) this.state.value = { status: 'error', error };
+      },
+    );
+  }
+
+  stop(): void {
+    this.controller?.abort();
+    this.controller = null;
+  }
+}
+
+/** What a watcher of one key holds: its state, a retry, and the release when it goes. */
+export interface Watch<T> {
+  readonly state: Observable<LoadState<T>>;
+  retry(): void;
+  release(): void;
+}
+
+/**
+ * The keyed store for server data. A key (path + body) names one piece of data, asked once for
+ * everyone watching it at the same time and kept while someone does: a page opened later asks
+ * again, as the service's lists move. Each piece is waiting, failed or done; a failed one is asked
+ * again by `retry`, and by itself when the device is back online. A piece nobody watches any more
+ * is dropped and its request given up (the signal reaches `fetch`).
+ *
+ * Replies can also be sent ahead of the page that will want them (`prefetch`): the next `send` of
+ * the same key takes that reply, once. A reply is kept for `reuseMs`; a failure only for the
+ * time-out, so a failure that old is not handed to a page that opens later. The same request sent
+ * ahead again while it is kept is not sent twice. A few are kept at once; a newer one pushes out
+ * the oldest.
+ */
+export class ServerStore {
+  private readonly entries = new Map<string, Entry<unknown>>();
+  private ahead = new Map<string, { reply: Promise<unknown>; until: number }>();
+  private readonly timeoutMs: number;
+  private readonly reuseMs: number;
+
+  constructor(
+    private readonly sendNow: Send,
+    opts: StoreOptions,
+  ) {
+    this.timeoutMs = opts.timeoutMs;
+    this.reuseMs = opts.reuseMs ?? Math.max(AHEAD_REUSE_MS, opts.timeoutMs);
+  }
+
+  /** Watches one piece of data: asks for it unless someone already watches it. */
+  watch<T>(query: Query<T>, latest: () => Query<T> = () => query): Watch<T> {
+    const key = keyOf(query.path, query.body);
+    let entry = this.entries.get(key) as Entry<T> | undefined;
+    const fresh = !entry;
+    if (!entry) {
+      entry = new Entry<T>(() => latest().run);
+      this.entries.set(key, entry as Entry<unknown>);
+    }
+    entry.watchers += 1;
+    if (fresh) entry.start();
+    const held = entry;
+    let released = false;
+    return {
+      state: held.state,
+      retry: () => {
+        // A view that retries by itself when the device is back online finds it asked already.
+        if (released || (held.askedForOnline && held.state.value.status === 'waiting')) return;
+        held.start();
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        held.watchers -= 1;
+        if (held.watchers > 0 || this.entries.get(key) !== held) return;
+        this.entries.delete(key);
+        held.stop();
+      },
+    };
+  }
+
+  /** The state of a key as it stands (waiting when nobody watches it). */
+  stateOf<T>(path: string, body: RequestBody): LoadState<T> {
+    return (this.entries.get(keyOf(path, body))?.state.value as LoadState<T>) ?? WAITING;
+  }
+
+  /** Asks again every piece that failed and is still watched: the device is back online. */
+  refetchFailed(): void {
+    for (const entry of [...this.entries.values()])
+      if (entry.state.value.status === 'error') entry.start(true);
+  }
+
+  /** Sends the request now, unless it is already kept; yields its reply either way. */
+  prefetch(path: string, body: RequestBody = {}): Promise<unknown> {
+    const key = keyOf(path, body);
+    const kept = this.fresh(key);
+    if (kept) return kept.reply;
+    const sentAt = Date.now();
+    const reply = this.sendNow(path, body);
+    const entry = { reply, until: sentAt + this.reuseMs };
+    // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
+    reply.catch(() => {
+      entry.until = sentAt + this.timeoutMs;
+    });
+    this.ahead.delete(key);
+    this.ahead.set(key, entry);
+    while (this.ahead.size > AHEAD_KEPT) this.ahead.delete(this.ahead.keys().next().value!);
+    return reply;
+  }
+
+  /** The reply sent ahead for this request and still kept, without taking it; else null. */
+  peek(path: string, body: RequestBody = {}): Promise<unknown> | null {
+    return this.fresh(keyOf(path, body))?.reply ?? null;
+  }
+
+  /** Takes the reply sent ahead for this request, once; null when none is kept. */
+  take(path: string, body: RequestBody = {}): Promise<unknown> | null {
+    const key = keyOf(path, body);
+    const kept = this.fresh(key);
+    if (!kept) return null;
+    this.ahead.delete(key);
+    return kept.reply;
+  }
+
+  /** One request: the reply sent ahead for it if one is kept (taken), else a new one. */
+  send(path: string, body: RequestBody = {}, signal?: AbortSignal): Promise<unknown> {
+    const taken = this.take(path, body);
+    if (!taken) return this.sendNow(path, body, signal);
+    return signal ? abortable(taken, signal) : taken;
+  }
+
+  /** Forgets the replies sent ahead (the service changed). */
+  forgetAhead(): void {
+    this.ahead = new Map();
+  }
+
+  private fresh(key: string) {
+    const entry = this.ahead.get(key);
+    if (entry && Date.now() >= entry.until) this.ahead.delete(key);
+    return entry && Date.now() < entry.until ? entry : null;
+  }
+}
+
+/** A reply already on its way, given up for this caller when `signal` aborts. */
+function abortable<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(abortReason(signal));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+const abortReason = (signal: AbortSignal): Error =>
+  signal.reason instanceof Error ? signal.reason : new DOMException('aborted', 'AbortError');
