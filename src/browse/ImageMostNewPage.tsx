@@ -26,9 +26,10 @@ export default function ImageMostNewPage({ args }: FeedTabProps) {
     pagedQuery(
       '/MostNewImage',
       { startIndex: 0, requestCount: FEED_PAGE_SIZE },
-      () =>
+      (signal) =>
         new PagedSetList({
           pageSize: FEED_PAGE_SIZE,
+          signal,
           fetchPage: (startIndex, requestCount, signal) =>
             fetchMostNew(services, { startIndex, requestCount }, signal),
         }),

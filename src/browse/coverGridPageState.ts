@@ -37,7 +37,7 @@ export class CoverGridPageState {
     const paged = pagedQuery(
       '/Image/AllCategory',
       { type, startIndex: 0, requestCount: COVER_PAGE_SIZE },
-      () => this.makeList(),
+      (signal) => this.makeList(signal),
     );
     this.firstPage = {
       ...paged,
@@ -51,10 +51,11 @@ export class CoverGridPageState {
     this.toggle = new FavouriteToggle(this.favourite, deps.platform?.toast);
   }
 
-  private makeList(): PagedSetList {
+  private makeList(signal: AbortSignal): PagedSetList {
     return new PagedSetList({
       pageSize: COVER_PAGE_SIZE,
       repeatGuard: true,
+      signal,
       fetchPage: (startIndex, requestCount, signal) =>
         fetchCategoryPage(this.deps, { type: this.type, startIndex, requestCount }, signal),
     });

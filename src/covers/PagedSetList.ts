@@ -23,6 +23,8 @@ export interface PagedSetListOptions {
   repeatGuard?: boolean;
   /** Called after a reply with totalCount > 0 has been appended (the newest feed restores its offset). */
   onAppended?: () => void;
+  /** Gives up the list's requests (its page has gone). */
+  signal?: AbortSignal;
 }
 
 /** What the load-more footer shows. */
@@ -55,9 +57,9 @@ export class PagedSetList {
   }
 
   /** Requests the first page unless it is already there. Raises when that request fails. */
-  async loadFirst(signal?: AbortSignal): Promise<void> {
+  async loadFirst(): Promise<void> {
     if (this.totalCount > 0) return;
-    await this.requestPage(this.nextStart, signal);
+    await this.requestPage(this.nextStart);
   }
 
   /**
@@ -100,14 +102,14 @@ export class PagedSetList {
    * One page request from `start`; the reply is applied when it arrives. Raises on failure, after
    * marking the list failed and freeing the guard so the same page can be asked for again.
    */
-  async requestPage(start: number, signal?: AbortSignal): Promise<void> {
+  async requestPage(start: number): Promise<void> {
     if (this.opts.repeatGuard) {
       if (start === this.lastRequestedStart) return;
       this.lastRequestedStart = start;
     }
     let reply: PageReply;
     try {
-      reply = await this.opts.fetchPage(start, this.pageSize, signal);
+      reply = await this.opts.fetchPage(start, this.pageSize, this.opts.signal);
       if (!Array.isArray(reply.list)) throw new Error('reply member "list" is not an array');
     } catch (e) {
       if (this.opts.repeatGuard && this.lastRequestedStart === start) this.lastRequestedStart = -1;
@@ -161,20 +163,21 @@ export class PagedSetList {
 
 /**
  * The store's paged form: a list keyed by its first request (`path`, `body`), done once its first
- * page is in. Each attempt makes a fresh list, so a retry asks start 0 again behind the repeat
+ * page is in. Each attempt makes a fresh list (given the attempt's signal, which also gives up
+ * its later pages once nobody shows the list), so a retry asks start 0 again behind the repeat
  * guard; the next pages are asked by the list itself as the user reaches its end.
  */
 export function pagedQuery(
   path: string,
   body: RequestBody,
-  makeList: () => PagedSetList,
+  makeList: (signal: AbortSignal) => PagedSetList,
 ): Query<PagedSetList> {
   return {
     path,
     body,
     run: async (signal) => {
-      const list = makeList();
-      await list.loadFirst(signal);
+      const list = makeList(signal);
+      await list.loadFirst();
       return list;
     },
   };

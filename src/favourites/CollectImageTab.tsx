@@ -25,7 +25,7 @@ export function CollectImageTab() {
   const paged = pagedQuery(
     '/GetUserCollectImageInfo',
     { user_id: userId, startIndex: 0, requestCount: COLLECT_PAGE_SIZE },
-    () => createCollectImageList(services),
+    (signal) => createCollectImageList(services, undefined, signal),
   );
   const [first, loadFirst] = useServerData(
     services.client.store,

@@ -26,13 +26,18 @@ export async function fetchCollectImagePage(
 }
 
 /** The image tab's list; the user id is read at each request (0 for a guest). */
-export function createCollectImageList(deps: FavouriteDeps, onAppended?: () => void): PagedSetList {
+export function createCollectImageList(
+  deps: FavouriteDeps,
+  onAppended?: () => void,
+  signal?: AbortSignal,
+): PagedSetList {
   return new PagedSetList({
     pageSize: COLLECT_PAGE_SIZE,
     repeatGuard: true,
     fetchPage: (startIndex, requestCount, signal) =>
       fetchCollectImagePage(deps, { userId: deps.user.userId, startIndex, requestCount }, signal),
     onAppended,
+    signal,
   });
 }
 
