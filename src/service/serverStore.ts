@@ -86,6 +86,10 @@ export interface Watch<T> {
  * again by `retry`, and by itself when the device is back online. A piece nobody watches any more
  * is dropped and its request given up (the signal reaches `fetch`).
  *
+ * What a page waits for from the device or from the app's own files goes through it as well,
+ * under a key naming its source (`device:…`, `app:…`), so every page waits, fails and tries again
+ * one way.
+ *
  * Replies can also be sent ahead of the page that will want them (`prefetch`): the next `send` of
  * the same key takes that reply, once. A reply is kept for `reuseMs`; a failure only for the
  * time-out, so a failure that old is not handed to a page that opens later. The same request sent
