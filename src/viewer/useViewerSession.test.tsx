@@ -122,8 +122,9 @@ it.each([
 describe('the address request', () => {
   /** A viewer over a service whose replies the test gives, one per request, in order. */
   async function open(replies: (() => unknown)[], account = 'demo') {
+    let asked = 0;
     const fetch = vi.fn<typeof globalThis.fetch>(async () => {
-      const reply = replies[Math.min(fetch.mock.calls.length, replies.length) - 1]();
+      const reply = replies[Math.min(++asked, replies.length) - 1]();
       if (reply instanceof Error) throw reply;
       return new Response(JSON.stringify(reply));
     });
