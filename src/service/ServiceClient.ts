@@ -1,8 +1,8 @@
-export const REQUEST_TIMEOUT = 10_000;
-
 import { ServerStore, type RequestBody } from './serverStore';
 
 export { AHEAD_KEPT, AHEAD_REUSE_MS, type RequestBody } from './serverStore';
+
+export const REQUEST_TIMEOUT = 10_000;
 
 export interface ChannelOptions {
   fetch?: typeof fetch;
