@@ -121,7 +121,11 @@ it.each([
 
 describe('the address request', () => {
   /** A viewer over a service whose replies the test gives, one per request, in order. */
-  async function open(replies: (() => unknown)[], account = 'demo') {
+  async function open(
+    replies: (() => unknown)[],
+    account = 'demo',
+    onLoaded: (s: ViewerSession, images: string[]) => void = () => {},
+  ) {
     let asked = 0;
     const fetch = vi.fn<typeof globalThis.fetch>(async () => {
       const reply = replies[Math.min(++asked, replies.length) - 1]();
@@ -139,13 +143,7 @@ describe('the address request', () => {
     await services.settings.openStore();
     const seen: ReturnType<typeof useViewerSession>[] = [];
     function Viewer() {
-      seen.push(
-        useViewerSession(
-          { args: ARGS } as PageProps<'/BigImage'>,
-          () => {},
-          () => [0],
-        ),
-      );
+      seen.push(useViewerSession({ args: ARGS } as PageProps<'/BigImage'>, onLoaded, () => [0]));
       return null;
     }
     render(
@@ -220,5 +218,14 @@ describe('the address request', () => {
     act(() => again(t));
     await vi.waitFor(() => expect(t.last().session?.images).toEqual(['a/1.jpg']));
     expect(t.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('says so when the viewer cannot take the paths in, rather than waiting on', async () => {
+    const broken = new Error('cannot lay the pages out');
+    const { last, settled } = await open([allowed(['a/1.jpg'])], 'demo', () => {
+      throw broken;
+    });
+    await settled();
+    expect(last().phase).toEqual({ kind: 'error', error: broken });
   });
 });

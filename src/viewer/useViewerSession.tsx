@@ -40,7 +40,8 @@ export type ViewerPhase =
  * The entry both viewers share: takes the route's arguments, records the set in the history when the
  * viewer is created, and loads the image paths while the list is still empty, again whenever the
  * window changes shape (a refused or failed set is asked for again then). A failed exchange is
- * asked again by `retry`, and by itself when the device is back online.
+ * asked again by `retry`, and by itself when the device is back online. The service's refusal
+ * comes back as `refusal`, which the viewer shows in a `RefusalDialog`.
  */
 export function useViewerSession(
   props: PageProps<'/BigImage'>,
