@@ -5,6 +5,7 @@ import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import { fetchSearchResults, fetchWorksList } from './exchanges';
 import { CoverGridPageState } from './coverGridPageState';
+import { watch } from '../service/serverData';
 import { ServerStore } from '../service/serverStore';
 import type { PagedSetList } from '../covers/PagedSetList';
 
@@ -42,7 +43,7 @@ type Client = ReturnType<typeof categoryService>['client'];
 function openPage(client: Client) {
   const s = new CoverGridPageState({ client, cipher, user: new CurrentUser() }, 204, '足尖物语');
   const store = new ServerStore((path, body) => client.post(path, body), { timeoutMs: 10_000 });
-  const build = () => store.watch(s.firstPage);
+  const build = () => watch(store, s.firstPage);
   const shown = build();
   const first = () =>
     ({ waiting: 'waiting', error: 'failed', done: 'done' })[shown.state.value.status];

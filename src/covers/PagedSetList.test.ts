@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { watch } from '../service/serverData';
 import { ServerStore } from '../service/serverStore';
 import { type PageReply, PagedSetList, pagedQuery } from './PagedSetList';
 
@@ -265,7 +266,8 @@ describe('pagedQuery', () => {
     const store = new ServerStore(() => Promise.reject(new Error('not sent')), {
       timeoutMs: 1000,
     });
-    const shown = store.watch(
+    const shown = watch(
+      store,
       pagedQuery(
         '/List',
         { startIndex: 0 },

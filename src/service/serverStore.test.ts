@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { stateOf, watch } from './serverData';
 import { ServerStore, type LoadState, type Query, type RequestBody } from './serverStore';
 
 /** A service whose replies are settled by hand; records every request with its signal. */
@@ -34,15 +35,15 @@ describe('ServerStore keyed data', () => {
     ['another path', ['/A', { id: 1 }], ['/B', { id: 1 }], 2],
   ] as const)('two watchers of %s send %i request(s)', (_, [p1, b1], [p2, b2], count) => {
     const { store, send, query } = service();
-    store.watch(query(p1, b1));
-    store.watch(query(p2, b2));
+    watch(store, query(p1, b1));
+    watch(store, query(p2, b2));
     expect(send).toHaveBeenCalledTimes(count);
   });
 
   it('shares one reply between watchers, and asks again once nobody watched it', async () => {
     const { store, send, sent, query } = service();
-    const a = store.watch(query('/A', {}));
-    const b = store.watch(query('/A', {}));
+    const a = watch(store, query('/A', {}));
+    const b = watch(store, query('/A', {}));
     sent[0].resolve('list');
     await turn();
     expect([a.state.value, b.state.value]).toEqual([
@@ -51,17 +52,17 @@ describe('ServerStore keyed data', () => {
     ]);
     a.release();
     // Still watched: kept.
-    expect(store.stateOf('/A', {})).toEqual({ status: 'done', value: 'list' });
+    expect(stateOf(store, '/A', {})).toEqual({ status: 'done', value: 'list' });
     b.release();
-    expect(store.stateOf('/A', {})).toEqual({ status: 'waiting' });
-    store.watch(query('/A', {}));
+    expect(stateOf(store, '/A', {})).toEqual({ status: 'waiting' });
+    watch(store, query('/A', {}));
     expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('passes its signal to the request and aborts it when the last watcher goes', () => {
     const { store, sent, query } = service();
-    const a = store.watch(query('/A', {}));
-    const b = store.watch(query('/A', {}));
+    const a = watch(store, query('/A', {}));
+    const b = watch(store, query('/A', {}));
     const signal = sent[0].signal!;
     a.release();
     expect(signal.aborted).toBe(false);
@@ -71,7 +72,7 @@ describe('ServerStore keyed data', () => {
 
   it('fails, and on retry waits again and shows the new reply', async () => {
     const { store, sent, query } = service();
-    const w = store.watch(query('/A', {}));
+    const w = watch(store, query('/A', {}));
     const error = new Error('offline');
     sent[0].reject(error);
     await turn();
@@ -85,7 +86,7 @@ describe('ServerStore keyed data', () => {
 
   it('keeps the latest attempt: a retry gives up the one before, whose late reply is dropped', async () => {
     const { store, sent, query } = service();
-    const w = store.watch(query('/A', {}));
+    const w = watch(store, query('/A', {}));
     w.retry();
     expect(sent[0].signal?.aborted).toBe(true);
     sent[1].resolve('new');
@@ -96,9 +97,9 @@ describe('ServerStore keyed data', () => {
 
   it('asks again what failed and is still watched when the device is back online, once', async () => {
     const { store, send, sent, query } = service();
-    const failed = store.watch(query('/A', {}));
-    const fine = store.watch(query('/B', {}));
-    const gone = store.watch(query('/C', {}));
+    const failed = watch(store, query('/A', {}));
+    const fine = watch(store, query('/B', {}));
+    const gone = watch(store, query('/C', {}));
     sent[0].reject(new Error('offline'));
     sent[1].resolve('b');
     sent[2].reject(new Error('offline'));
@@ -120,7 +121,7 @@ describe('ServerStore keyed data', () => {
   it('turns a run that throws at once into a failure', () => {
     const { store } = service();
     const error = new Error('bad arguments');
-    const w = store.watch({
+    const w = watch(store, {
       path: '/A',
       body: {},
       run: () => {
@@ -136,14 +137,14 @@ describe('ServerStore replies sent ahead', () => {
     const { store, send, sent, query } = service();
     void store.prefetch('/A', { id: 1 });
     expect(store.peek('/A', { id: 1 })).not.toBeNull();
-    const w = store.watch(query('/A', { id: 1 }));
+    const w = watch(store, query('/A', { id: 1 }));
     expect(send).toHaveBeenCalledTimes(1);
     expect(store.peek('/A', { id: 1 })).toBeNull();
     sent[0].resolve('ahead');
     await turn();
     expect(w.state.value).toEqual({ status: 'done', value: 'ahead' });
     w.release();
-    store.watch(query('/A', { id: 1 }));
+    watch(store, query('/A', { id: 1 }));
     expect(send).toHaveBeenCalledTimes(2);
   });
 

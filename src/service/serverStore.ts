@@ -1,11 +1,8 @@
-import { Observable } from '../core/observable';
 export type RequestBody = Record<string, string | number | boolean>;
 
 /** What a page shows of one piece of server data. */
 export type LoadState<T> =
   { status: 'waiting' } | { status: 'error'; error: unknown } | { status: 'done'; value: T };
-
-const WAITING: LoadState<never> = { status: 'waiting' };
 
 /** Sends one request with the signal that gives it up. */
 export type Send = (path: string, body: RequestBody, signal?: AbortSignal) => Promise<unknown>;
@@ -34,49 +31,11 @@ export interface StoreOptions {
   reuseMs?: number;
 }
 
-class Entry<T> {
-  readonly state = new Observable<LoadState<T>>(WAITING);
-  watchers = 0;
-  /** The attempt on its way was started by the device coming back online. */
-  askedForOnline = false;
-  private controller: AbortController | null = null;
-
-  constructor(private readonly run: () => (signal: AbortSignal) => Promise<T>) {}
-
-  /** Asks afresh; an answer to an earlier attempt is dropped and its request given up. */
-  start(forOnline = false): void {
-    this.askedForOnline = forOnline;
-    this.controller?.abort();
-    const controller = new AbortController();
-    this.controller = controller;
-    this.state.value = WAITING;
-    let asked: Promise<T>;
-    try {
-      asked = this.run()(controller.signal);
-    } catch (e) {
-      asked = Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
-    asked.then(
-      (value) => {
-        if (this.controller === controller) this.state.value = { status: 'done', value };
-      },
-      (error: unknown) => {
-        if (this.controller === controller) this.state.value = { status: 'error', error };
-      },
-    );
-  }
-
-  stop(): void {
-    this.controller?.abort();
-    this.controller = null;
-  }
-}
-
-/** What a watcher of one key holds: its state, a retry, and the release when it goes. */
-export interface Watch<T> {
-  readonly state: Observable<LoadState<T>>;
-  retry(): void;
-  release(): void;
+/** One piece of data as the store holds it (made and watched by `watch`, in serverData.ts). */
+export interface StoreEntry {
+  readonly state: { readonly value: LoadState<unknown> };
+  /** Asks afresh; `forOnline`: because the device is back online. */
+  start(forOnline?: boolean): void;
 }
 
 /**
@@ -88,7 +47,7 @@ export interface Watch<T> {
  *
  * What a page waits for from the device or from the app's own files goes through it as well,
  * under a key naming its source (`device:…`, `app:…`), so every page waits, fails and tries again
- * one way.
+ * one way. Pages watch a key with `watch` (serverData.ts).
  *
  * Replies can also be sent ahead of the page that will want them (`prefetch`): the next `send` of
  * the same key takes that reply, once. A reply is kept for `reuseMs`; a failure only for the
@@ -97,7 +56,12 @@ export interface Watch<T> {
  * the oldest.
  */
 export class ServerStore {
-  private readonly entries = new Map<string, Entry<unknown>>();
+  /**
+   * The pieces of data someone watches, by key. The code that watches them (serverData.ts) comes
+   * with the first page that shows server data, not with the start-up, which needs only the
+   * replies sent ahead.
+   */
+  readonly entries = new Map<string, StoreEntry>();
   private ahead = new Map<string, { reply: Promise<unknown>; until: number }>();
   private readonly timeoutMs: number;
   private readonly reuseMs: number;
@@ -108,42 +72,6 @@ export class ServerStore {
   ) {
     this.timeoutMs = opts.timeoutMs;
     this.reuseMs = opts.reuseMs ?? Math.max(AHEAD_REUSE_MS, opts.timeoutMs);
-  }
-
-  /** Watches one piece of data: asks for it unless someone already watches it. */
-  watch<T>(query: Query<T>, latest: () => Query<T> = () => query): Watch<T> {
-    const key = keyOf(query.path, query.body);
-    let entry = this.entries.get(key) as Entry<T> | undefined;
-    const fresh = !entry;
-    if (!entry) {
-      entry = new Entry<T>(() => latest().run);
-      this.entries.set(key, entry as Entry<unknown>);
-    }
-    entry.watchers += 1;
-    if (fresh) entry.start();
-    const held = entry;
-    let released = false;
-    return {
-      state: held.state,
-      retry: () => {
-        // A view that retries by itself when the device is back online finds it asked already.
-        if (released || (held.askedForOnline && held.state.value.status === 'waiting')) return;
-        held.start();
-      },
-      release: () => {
-        if (released) return;
-        released = true;
-        held.watchers -= 1;
-        if (held.watchers > 0 || this.entries.get(key) !== held) return;
-        this.entries.delete(key);
-        held.stop();
-      },
-    };
-  }
-
-  /** The state of a key as it stands (waiting when nobody watches it). */
-  stateOf<T>(path: string, body: RequestBody): LoadState<T> {
-    return (this.entries.get(keyOf(path, body))?.state.value as LoadState<T>) ?? WAITING;
   }
 
   /** Asks again every piece that failed and is still watched: the device is back online. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import type { LoadState, Query, ServerStore, Watch } from './serverStore';
-import { keyOf } from './serverStore';
+import { stateOf, watch as watchKey, type Watch } from './serverData';
+import { keyOf, type LoadState, type Query, type ServerStore } from './serverStore';
 
 /**
  * One piece of server data for a page, from the store: asked when the page opens (or the key
@@ -25,7 +25,7 @@ export function useServerData<T>(
   useEffect(() => {
     const asked = latest.current;
     if (key === null || !asked) return;
-    const held = store.watch(asked, () => latest.current ?? asked);
+    const held = watchKey(store, asked, () => latest.current ?? asked);
     watch.current = { key, watch: held };
     const off = held.state.subscribe(changed);
     return () => {
@@ -37,6 +37,6 @@ export function useServerData<T>(
 
   const retry = useCallback(() => watch.current?.watch.retry(), []);
   const state: LoadState<T> =
-    query === null ? { status: 'waiting' } : store.stateOf<T>(query.path, query.body);
+    query === null ? { status: 'waiting' } : stateOf<T>(store, query.path, query.body);
   return [state, retry];
 }

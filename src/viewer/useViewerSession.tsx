@@ -12,7 +12,8 @@ import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { useObserved } from '../core/observable';
 import { ErrorHook } from '../service/errors';
-import type { LoadState, Watch } from '../service/serverStore';
+import { stateOf, watch, type Watch } from '../service/serverData';
+import type { LoadState } from '../service/serverStore';
 import {
   addressesReadAhead,
   addressQuery,
@@ -160,10 +161,11 @@ export function useViewerSession(
   const query = session && loggedIn ? addressQuery(services, session.args) : null;
   const watching = useRef<Watch<AddressReply> | null>(null);
   const [, replyChanged] = useReducer((n: number) => n + 1, 0);
-  const reply: LoadState<AddressReply> | null = query && store.stateOf(query.path, query.body);
+  const reply: LoadState<AddressReply> | null =
+    query && stateOf<AddressReply>(store, query.path, query.body);
   useLayoutEffect(() => {
     if (!session || !query || session.images.length > 0) return;
-    const held = store.watch(query);
+    const held = watch(store, query);
     watching.current = held;
     const take = () => {
       const reply = held.state.value;
