@@ -49,11 +49,14 @@ export function createServices(
     import('../viewer/SetOpener').then((m) => new m.ImageSetOpener(() => services, prerender)),
   );
   if (typeof window !== 'undefined') void homePage.arrived.then(opener.load).catch(() => {});
+  const client = new ServiceClient(opts.channel);
+  // Whatever failed and is still shown is asked again when the device is back online.
+  platform.network.onOnline(() => client.store.refetchFailed());
   const services: AppServices = {
     // Images of downloaded sets come from their own store before the image cache is asked.
     platform: { ...platform, imageCache: downloads.imageSource(platform.imageCache) },
     config,
-    client: new ServiceClient(opts.channel),
+    client,
     cipher: new PayloadCipher(config.dataKey, config.dataIv),
     serverInfo: new ServerInfo(),
     versionInfo: new VersionInfo(),

@@ -4,11 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { MessagePage } from '../ui/MessagePage';
-import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
 import { ShareButton } from '../shell/ShareButton';
@@ -17,7 +16,7 @@ import type { CoverGridHandle } from '../covers/CoverGrid';
 import { CoverGridPageState } from './coverGridPageState';
 import { FavouriteButton, useFavouriteMarker } from '../favourites';
 import { PagedCoverGrid } from '../covers/PagedCoverGrid';
-import { useRetryWhenOnline } from '../ui/retryWhenOnline';
+import { useServerData } from '../service/useServerData';
 
 /** Every set of one category, 50 at a time as the user reaches the end. */
 export default function ImageCoverUpGlidePage({ args }: PageProps<'/ImageCoverUpGlidePage'>) {
@@ -40,16 +39,9 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
     { kind: 'album', album: { type, type_name: typeName } },
     { readOnce: true },
   );
-  const first = useObservable(state.first);
-  useObservable(state.replaced);
+  // A failed first page is asked again by "重试", and by itself when the device is back online.
+  const [first, retry] = useServerData(services.client.store, state.firstPage);
   const grid = useRef<CoverGridHandle>(null);
-
-  useEffect(() => {
-    void state.loadFirst();
-  }, [state]);
-
-  // A failed first page is asked again by itself when the device is back online.
-  useRetryWhenOnline(first === 'failed' ? () => void state.retry() : undefined);
 
   usePageKeys([searchKey(navigator)]);
 
@@ -64,14 +56,14 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {first !== 'done' ? (
+        {first.status !== 'done' ? (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ flex: 1, minHeight: 0 }}>
               <WaitingView />
             </Box>
-            {first === 'failed' && (
+            {first.status === 'error' && (
               <Box sx={{ textAlign: 'center', pb: '10vh' }}>
-                <Button variant="outlined" onClick={() => void state.retry()}>
+                <Button variant="outlined" onClick={retry}>
                   重试
                 </Button>
               </Box>
@@ -81,7 +73,7 @@ function CoverGridBody({ type, typeName }: { type: number; typeName: string }) {
           <PagedCoverGrid
             ref={grid}
             testId="cover-grid"
-            list={state.list}
+            list={first.value}
             emptyText="该分类暂无套图"
           />
         )}

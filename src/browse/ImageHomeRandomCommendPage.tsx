@@ -4,7 +4,8 @@ import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid } from '../covers/CoverGrid';
-import { fetchCoverRandom, REACTIONS, SelectionFeed } from './homeFeeds';
+import { fetchCoverRandom } from './exchanges';
+import { REACTIONS, SelectionFeed } from './homeFeeds';
 import { ImageHomeBanner } from './ImageHomeBanner';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 import { isLandscape, useWindowSize } from '../ui/useWindowSize';
@@ -16,7 +17,7 @@ export default function ImageHomeRandomCommendPage({ args }: FeedTabProps) {
   const { client, cipher } = services;
   const index = argIndex(args, 0);
   const feed = useMemo(
-    () => new SelectionFeed(() => fetchCoverRandom(client, cipher)),
+    () => new SelectionFeed(() => fetchCoverRandom({ client, cipher })),
     [client, cipher],
   );
   const state = useObservable(feed.state);

@@ -1,12 +1,13 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useServices } from '../shell/services';
 import { ErrorView } from '../ui/ErrorView';
-import { useFirstLoad } from '../ui/useFirstLoad';
+import { useServerData } from '../service/useServerData';
 import { WaitingView } from '../ui/WaitingView';
 import type { CoverGridHandle } from '../covers/CoverGrid';
-import { FEED_PAGE_SIZE, fetchMostNew, REACTIONS } from './homeFeeds';
+import { FEED_PAGE_SIZE, fetchMostNew } from './exchanges';
+import { REACTIONS } from './homeFeeds';
 import { PagedCoverGrid } from '../covers/PagedCoverGrid';
-import { PagedSetList } from '../covers/PagedSetList';
+import { PagedSetList, pagedQuery } from '../covers/PagedSetList';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
 
@@ -17,18 +18,23 @@ import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands'
  */
 export default function ImageMostNewPage({ args }: FeedTabProps) {
   const services = useServices();
-  const { client, cipher, commands } = services;
+  const { client, commands } = services;
   const index = argIndex(args, 1);
   const grid = useRef<CoverGridHandle>(null);
-  const list = useMemo(
-    () =>
-      new PagedSetList({
-        pageSize: FEED_PAGE_SIZE,
-        fetchPage: (start, count) => fetchMostNew(client, cipher, start, count),
-      }),
-    [client, cipher],
+  const [first, loadFirst] = useServerData(
+    client.store,
+    pagedQuery(
+      '/MostNewImage',
+      { startIndex: 0, requestCount: FEED_PAGE_SIZE },
+      (signal) =>
+        new PagedSetList({
+          pageSize: FEED_PAGE_SIZE,
+          signal,
+          fetchPage: (startIndex, requestCount, signal) =>
+            fetchMostNew(services, { startIndex, requestCount }, signal),
+        }),
+    ),
   );
-  const [first, loadFirst] = useFirstLoad(() => list.loadFirst());
 
   // A failed first page is asked for again when the user comes back to this tab.
   const failed = first.status === 'error';
@@ -49,5 +55,5 @@ export default function ImageMostNewPage({ args }: FeedTabProps) {
       </PullToRefresh>
     );
   // The grid stays where the user was when a page arrives.
-  return <PagedCoverGrid ref={grid} testId="feed-newest" list={list} holdOffset />;
+  return <PagedCoverGrid ref={grid} testId="feed-newest" list={first.value} holdOffset />;
 }

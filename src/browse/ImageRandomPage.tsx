@@ -4,7 +4,8 @@ import { ErrorView } from '../ui/ErrorView';
 import { useObservable } from '../core/observable';
 import { WaitingView } from '../ui/WaitingView';
 import { CoverGrid, type CoverGridHandle } from '../covers/CoverGrid';
-import { FEED_PAGE_SIZE, fetchRandomImage, REACTIONS, SelectionFeed } from './homeFeeds';
+import { FEED_PAGE_SIZE, fetchRandomImage } from './exchanges';
+import { REACTIONS, SelectionFeed } from './homeFeeds';
 import { FooterLine } from '../covers/LoadMoreFooter';
 import { PullToRefresh } from './PullToRefresh';
 import { argIndex, useFeedCommands, type FeedTabProps } from './useFeedCommands';
@@ -19,7 +20,10 @@ export default function ImageRandomPage({ args }: FeedTabProps) {
   const type = args?.type;
   const grid = useRef<CoverGridHandle>(null);
   const feed = useMemo(
-    () => new SelectionFeed(() => fetchRandomImage(client, cipher, type, FEED_PAGE_SIZE)),
+    () =>
+      new SelectionFeed(() =>
+        fetchRandomImage({ client, cipher }, { type, count: FEED_PAGE_SIZE }),
+      ),
     [client, cipher, type],
   );
   const state = useObservable(feed.state);

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { MessagePage, errorMessage } from '../ui/MessagePage';
-import { useFirstLoad } from '../ui/useFirstLoad';
+import { useServerData } from '../service/useServerData';
 import { WaitingView } from '../ui/WaitingView';
 import { PageShell } from '../shell/PageShell';
 import { ShareButton } from '../shell/ShareButton';
 import { searchKey, usePageKeys } from '../shell/usePageKeys';
-import { fetchWorksList } from './browseExchanges';
+import { fetchWorksList } from './exchanges';
 import { CoverGrid } from '../covers/CoverGrid';
 import { FavouriteButton, useFavouriteMarker } from '../favourites';
 import { EmptyState } from '../ui/EmptyState';
@@ -27,9 +27,14 @@ export default function ModelWorksPage({ args }: PageProps<'/ModelWorksPage'>) {
 }
 
 function Works({ id, name, headImageUrl }: { id: number; name: string; headImageUrl: string }) {
-  const { client, cipher, navigator } = useServices();
+  const services = useServices();
+  const { client, navigator } = services;
   const marker = useFavouriteMarker({ kind: 'model', model: { id, name, headImageUrl } });
-  const [works] = useFirstLoad(() => fetchWorksList(client, cipher, id));
+  const [works] = useServerData(client.store, {
+    path: '/GetWorksList',
+    body: { id },
+    run: (signal) => fetchWorksList(services, { id }, signal),
+  });
 
   usePageKeys([searchKey(navigator)]);
 

@@ -2,8 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { fetchSearchResults, fetchWorksList } from './browseExchanges';
+import { fetchSearchResults, fetchWorksList } from './exchanges';
 import { CoverGridPageState } from './coverGridPageState';
+import { watch } from '../service/serverData';
+import { ServerStore } from '../service/serverStore';
+import type { PagedSetList } from '../covers/PagedSetList';
 
 const cipher = new PayloadCipher(TEST_KEY, TEST_IV);
 const ref = (type: number, imageId: number) => ({
@@ -33,55 +36,76 @@ function categoryService(total: number, fail: (n: number) => boolean = () => fal
   return { client, bodies };
 }
 
-const atEnd = (s: CoverGridPageState) => s.list.onScroll(1000, 1000);
-// Decryption runs off the event loop, so wait for the page itself rather than one turn.
-const settle = (s: CoverGridPageState) => vi.waitFor(() => expect(s.list.loadingMore).toBe(false));
+type Client = ReturnType<typeof categoryService>['client'];
+
+/** The page as it shows its category: the list from the store, what it shows first, the retry. */
+function openPage(client: Client) {
+  const s = new CoverGridPageState({ client, cipher }, 204, '足尖物语');
+  const store = new ServerStore((path, body) => client.post(path, body), { timeoutMs: 10_000 });
+  const build = () => watch(store, s.firstPage);
+  const shown = build();
+  const first = () =>
+    ({ waiting: 'waiting', error: 'failed', done: 'done' })[shown.state.value.status];
+  // Decryption runs off the event loop, so wait for the page itself rather than one turn.
+  const settled = () => vi.waitFor(() => expect(first()).not.toBe('waiting'));
+  const list = (): PagedSetList => {
+    const state = shown.state.value;
+    if (state.status !== 'done') throw new Error('no list yet');
+    return state.value;
+  };
+  return { s, build, first, settled, list, retry: shown.retry };
+}
+
+const atEnd = (list: PagedSetList) => list.onScroll(1000, 1000);
+const settle = (list: PagedSetList) => vi.waitFor(() => expect(list.loadingMore).toBe(false));
 
 describe('cover grid paging', () => {
   it('a category of 120 sets loads pages at 0, 50 and 100, then ends with nothing more asked', async () => {
     const { client, bodies } = categoryService(120);
-    const s = new CoverGridPageState({ client, cipher }, 204, '足尖物语');
-    await s.loadFirst();
-    await s.loadFirst(); // a second build asks nothing
-    expect(s.first.value).toBe('done');
+    const page = openPage(client);
+    await page.settled();
+    page.build(); // a second build asks nothing
+    expect(page.first()).toBe('done');
+    const list = page.list();
     for (let i = 0; i < 4; i++) {
-      atEnd(s);
-      await settle(s);
+      atEnd(list);
+      await settle(list);
     }
     expect(bodies).toEqual(
       [0, 50, 100].map((startIndex) => ({ type: 204, startIndex, requestCount: 50 })),
     );
-    expect(s.list.entries).toHaveLength(120);
-    expect(s.list.entries[0]).toEqual({
+    expect(list.entries).toHaveLength(120);
+    expect(list.entries[0]).toEqual({
       type: 204,
       imageId: 1,
       title: 't1',
       coverUrl: '204/1.svg',
     });
-    expect(s.list.footer).toBe('end');
+    expect(list.footer).toBe('end');
   });
 
   it('an empty category shows only the end footer', async () => {
     const { client, bodies } = categoryService(0);
-    const s = new CoverGridPageState({ client, cipher }, 906, '新开专区');
-    await s.loadFirst();
-    atEnd(s);
-    expect(s.first.value).toBe('done');
-    expect(s.list.footer).toBe('end');
+    const page = openPage(client);
+    await page.settled();
+    atEnd(page.list());
+    expect(page.first()).toBe('done');
+    expect(page.list().footer).toBe('end');
     expect(bodies).toHaveLength(1);
   });
 
   it('a failed first page stays failed without asking again until retry, which starts over at 0', async () => {
     const { client, bodies } = categoryService(120, (n) => n === 1);
-    const s = new CoverGridPageState({ client, cipher }, 204, '足尖物语');
-    await s.loadFirst();
-    await s.loadFirst();
-    expect(s.first.value).toBe('failed');
+    const page = openPage(client);
+    await page.settled();
+    page.build();
+    expect(page.first()).toBe('failed');
     expect(bodies).toHaveLength(1);
-    await s.retry();
-    expect(s.first.value).toBe('done');
+    page.retry();
+    await page.settled();
+    expect(page.first()).toBe('done');
     expect(bodies.map((b) => b.startIndex)).toEqual([0, 0]);
-    expect(s.list.entries).toHaveLength(50);
+    expect(page.list().entries).toHaveLength(50);
   });
 });
 
@@ -92,11 +116,11 @@ describe('works and search replies', () => {
   it('works arrive encoded twice; a single encoding is an error', async () => {
     const list = [ref(204, 1)];
     await expect(
-      fetchWorksList(client(reply(JSON.stringify(list))), cipher, 2011),
+      fetchWorksList({ client: client(reply(JSON.stringify(list))), cipher }, { id: 2011 }),
     ).resolves.toEqual([{ type: 204, imageId: 1, title: 't1', coverUrl: '204/1.svg' }]);
-    await expect(fetchWorksList(client(reply(list)), cipher, 2011)).rejects.toThrow(
-      /not a JSON string/,
-    );
+    await expect(
+      fetchWorksList({ client: client(reply(list)), cipher }, { id: 2011 }),
+    ).rejects.toThrow(/not a JSON string/);
   });
 
   it.each([
@@ -112,7 +136,10 @@ describe('works and search replies', () => {
     ['results without a model', { list: [ref(1, 1)], enable_collect_model: false }, null],
     ['no results: the model members are not read', { list: [], enable_collect_model: 'x' }, null],
   ])('%s', async (_n, value, model) => {
-    const r = await fetchSearchResults(client(reply(value)), cipher, { text: 'Sandy', desc: true });
+    const r = await fetchSearchResults(
+      { client: client(reply(value)), cipher },
+      { text: 'Sandy', desc: true },
+    );
     expect(r.model).toEqual(model);
     // Only the four reference keys are kept.
     expect(r.list).toEqual(
@@ -134,7 +161,7 @@ describe('works and search replies', () => {
     ],
   ])('%s fails the search', async (_n, value, error) => {
     await expect(
-      fetchSearchResults(client(reply(value)), cipher, { text: 'ab', desc: false }),
+      fetchSearchResults({ client: client(reply(value)), cipher }, { text: 'ab', desc: false }),
     ).rejects.toThrow(error);
   });
 });

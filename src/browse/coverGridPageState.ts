@@ -1,68 +1,49 @@
 import type { PayloadCipher } from '../service/decrypt';
 import { ErrorHook } from '../service/errors';
-import type { ServiceClient } from '../service/ServiceClient';
-import { Notifier, Observable } from '../core/observable';
-import { fetchCategoryPage } from './browseExchanges';
-import { PagedSetList } from '../covers/PagedSetList';
+import type { Query } from '../service/serverStore';
+import type { Poster } from '../service/ServiceClient';
+import { fetchCategoryPage } from './exchanges';
+import { PagedSetList, pagedQuery } from '../covers/PagedSetList';
 
 export const COVER_PAGE_SIZE = 50;
 
-export type FirstPage = 'waiting' | 'failed' | 'done';
-
 export interface CoverGridDeps {
-  client: Pick<ServiceClient, 'post'>;
+  client: Poster;
   cipher: PayloadCipher;
 }
 
-/** The cover grid of one category: pages of 50 behind the repeat guard. */
+/** The cover grid of one category: pages of 50 behind the repeat guard (the list, from the store). */
 export class CoverGridPageState {
-  list: PagedSetList;
-  readonly first = new Observable<FirstPage>('waiting');
-  /** Raised when a retry replaces the list. */
-  readonly replaced = new Notifier();
-  private firstLoad: Promise<void> | null = null;
+  /** The category's list, done once its first page is in; a retry starts over at 0. */
+  readonly firstPage: Query<PagedSetList>;
 
   constructor(
     private readonly deps: CoverGridDeps,
     readonly type: number,
     readonly typeName: string,
   ) {
-    this.list = this.makeList();
+    const paged = pagedQuery(
+      '/Image/AllCategory',
+      { type, startIndex: 0, requestCount: COVER_PAGE_SIZE },
+      (signal) => this.makeList(signal),
+    );
+    this.firstPage = {
+      ...paged,
+      run: (signal) =>
+        paged.run(signal).catch((e: unknown) => {
+          ErrorHook(e);
+          throw e;
+        }),
+    };
   }
 
-  private makeList(): PagedSetList {
+  private makeList(signal: AbortSignal): PagedSetList {
     return new PagedSetList({
       pageSize: COVER_PAGE_SIZE,
       repeatGuard: true,
-      fetchPage: (startIndex, requestCount) =>
-        fetchCategoryPage(this.deps.client, this.deps.cipher, {
-          type: this.type,
-          startIndex,
-          requestCount,
-        }),
+      signal,
+      fetchPage: (startIndex, requestCount, signal) =>
+        fetchCategoryPage(this.deps, { type: this.type, startIndex, requestCount }, signal),
     });
-  }
-
-  /** The first page, asked once however often the page is built. */
-  loadFirst(): Promise<void> {
-    this.firstLoad ??= this.list.loadFirst().then(
-      () => {
-        this.first.value = 'done';
-      },
-      (e: unknown) => {
-        ErrorHook(e);
-        this.first.value = 'failed';
-      },
-    );
-    return this.firstLoad;
-  }
-
-  /** After a failed first page: a fresh list, so the guard lets start 0 through again. */
-  retry(): Promise<void> {
-    this.list = this.makeList();
-    this.firstLoad = null;
-    this.first.value = 'waiting';
-    this.replaced.raise();
-    return this.loadFirst();
   }
 }

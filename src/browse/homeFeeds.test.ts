@@ -4,13 +4,8 @@ import { readModelEntries } from './ModelDirectory';
 import type { Command } from '../home/CommandBus';
 import { ServiceClient } from '../service/ServiceClient';
 import { PayloadCipher } from '../service/decrypt';
-import {
-  feedAction,
-  fetchCoverRandom,
-  REACTIONS,
-  SelectionFeed,
-  statisticsLines,
-} from './homeFeeds';
+import { fetchCoverRandom } from './exchanges';
+import { feedAction, REACTIONS, SelectionFeed, statisticsLines } from './homeFeeds';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest } from '../service/testCipher';
 
@@ -100,7 +95,10 @@ describe('fetchCoverRandom', () => {
 
   it('decodes twice and copies the four keys', async () => {
     const inner = JSON.stringify([{ type: 1, imageId: 2, title: 't', coverUrl: '/c', x: 1 }]);
-    const list = await fetchCoverRandom(clientReplying({ data: await sealed(inner) }), cipher);
+    const list = await fetchCoverRandom({
+      client: clientReplying({ data: await sealed(inner) }),
+      cipher,
+    });
     expect(list).toEqual([{ type: 1, imageId: 2, title: 't', coverUrl: '/c' }]);
   });
 
@@ -110,13 +108,13 @@ describe('fetchCoverRandom', () => {
     ['an inner object', JSON.stringify({ a: 1 })],
   ])('yields undefined for %s', async (_name, payload) => {
     expect(
-      await fetchCoverRandom(clientReplying({ data: await sealed(payload) }), cipher),
+      await fetchCoverRandom({ client: clientReplying({ data: await sealed(payload) }), cipher }),
     ).toBeUndefined();
   });
 
   it('raises when the reply cannot be decrypted', async () => {
     await expect(
-      fetchCoverRandom(clientReplying({ data: 'bm90IGNpcGhlcnRleHQ=' }), cipher),
+      fetchCoverRandom({ client: clientReplying({ data: 'bm90IGNpcGhlcnRleHQ=' }), cipher }),
     ).rejects.toThrow();
   });
 });

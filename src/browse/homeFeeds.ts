@@ -1,70 +1,14 @@
-import { asArray, asObject, member, readEncrypted, readEncryptedPage } from '../service/envelope';
-import type { PayloadCipher } from '../service/decrypt';
-import { ErrorHook } from '../service/errors';
 import type { ImageData } from '../service/serverInfo';
-import type { ServiceClient } from '../service/ServiceClient';
 import { Observable } from '../core/observable';
 import { shownText } from '../core/shownText';
-import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
-import type { PageReply } from '../covers/PagedSetList';
+import type { ImageSetRef } from '../core/ImageSetRef';
 
 /** What the home page tells its feed tabs. */
 export type FeedCommand =
   { kind: 'refresh' } | { kind: 'scrollToTop' } | { kind: 'tabChanged'; index: number };
 type Command = FeedCommand;
 
-/** Every request of the newest and random feeds asks for this many sets. */
-export const FEED_PAGE_SIZE = 54;
-
-const toRefs = (list: unknown[]): ImageSetRef[] => readSetList(list, 'feed entry');
-
-/**
- * "/CoverRandom": the recommended sets. A reply that arrives and decrypts but cannot be decoded
- * twice into an array goes to the diagnostic log and yields undefined (the page keeps its list);
- * any other failure raises.
- */
-export async function fetchCoverRandom(
-  client: ServiceClient,
-  cipher: PayloadCipher,
-): Promise<ImageSetRef[] | undefined> {
-  const reply = await client.post('/CoverRandom', {});
-  const plain = await cipher.decryptData(member(asObject(reply), 'data', 'string'));
-  try {
-    const once: unknown = JSON.parse(plain);
-    if (typeof once !== 'string') throw new Error('decrypted "data" is not a JSON string');
-    return toRefs(asArray(JSON.parse(once) as unknown, 'inner "data"'));
-  } catch (e) {
-    ErrorHook(e);
-    return undefined;
-  }
-}
-
-/** "/MostNewImage": one page of the newest sets. */
-export async function fetchMostNew(
-  client: ServiceClient,
-  cipher: PayloadCipher,
-  startIndex: number,
-  requestCount: number,
-): Promise<PageReply> {
-  return readEncryptedPage(
-    cipher,
-    await client.post('/MostNewImage', { startIndex, requestCount }),
-  );
-}
-
-/** '/RandomImage': a random selection of one category's sets. */
-export async function fetchRandomImage(
-  client: ServiceClient,
-  cipher: PayloadCipher,
-  type: unknown,
-  count = FEED_PAGE_SIZE,
-): Promise<ImageSetRef[]> {
-  const data = await readEncrypted(
-    cipher,
-    await client.post('/RandomImage', { type: type as number, count }),
-  );
-  return toRefs(asArray(data, 'decrypted "data"'));
-}
+export { FEED_PAGE_SIZE } from './exchanges';
 
 /** Which home commands a feed acts on. */
 export interface FeedReactions {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type PageReply, PagedSetList } from './PagedSetList';
+import { watch } from '../service/serverData';
+import { ServerStore } from '../service/serverStore';
+import { type PageReply, PagedSetList, pagedQuery } from './PagedSetList';
 
 const entry = (n: number) => ({
   type: 101,
@@ -249,5 +251,36 @@ describe('PagedSetList', () => {
     expect(calls).toEqual([0, 52]);
     expect(list.entries.map((e) => e.imageId)).toEqual(left.map((e) => e.imageId));
     expect(list.footer).toBe('end');
+  });
+});
+
+describe('pagedQuery', () => {
+  it('gives up the first page and the pages after it with the page that showed the list', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const fetchPage = (start: number, count: number, signal?: AbortSignal) => {
+      signals.push(signal);
+      return start === 0
+        ? Promise.resolve({ totalCount: 120, list: entries(0, count) })
+        : new Promise<PageReply>(() => {});
+    };
+    const store = new ServerStore(() => Promise.reject(new Error('not sent')), {
+      timeoutMs: 1000,
+    });
+    const shown = watch(
+      store,
+      pagedQuery(
+        '/List',
+        { startIndex: 0 },
+        (signal) => new PagedSetList({ pageSize: 54, fetchPage, signal }),
+      ),
+    );
+    await vi.waitFor(() => expect(shown.state.value.status).toBe('done'));
+    const state = shown.state.value;
+    if (state.status !== 'done') throw new Error('no list');
+    state.value.onScroll(1, 1);
+    expect(signals).toHaveLength(2);
+    expect(signals.map((s) => s?.aborted)).toEqual([false, false]);
+    shown.release();
+    expect(signals.map((s) => s?.aborted)).toEqual([true, true]);
   });
 });

@@ -1,4 +1,5 @@
 import { ErrorHook } from '../service/errors';
+import type { Query, RequestBody } from '../service/serverStore';
 import { Notifier } from '../core/observable';
 import { type ImageSetRef, readSetList } from '../core/ImageSetRef';
 
@@ -9,7 +10,11 @@ export interface PageReply {
 }
 
 /** Sends one page request: `startIndex` = start, `requestCount` = count, plus the list's selectors. */
-export type PageFetcher = (start: number, count: number) => Promise<PageReply>;
+export type PageFetcher = (
+  start: number,
+  count: number,
+  signal?: AbortSignal,
+) => Promise<PageReply>;
 
 export interface PagedSetListOptions {
   pageSize: number;
@@ -18,6 +23,8 @@ export interface PagedSetListOptions {
   repeatGuard?: boolean;
   /** Called after a reply with totalCount > 0 has been appended (the newest feed restores its offset). */
   onAppended?: () => void;
+  /** Gives up the list's requests (its page has gone). */
+  signal?: AbortSignal;
 }
 
 /** What the load-more footer shows. */
@@ -102,7 +109,7 @@ export class PagedSetList {
     }
     let reply: PageReply;
     try {
-      reply = await this.opts.fetchPage(start, this.pageSize);
+      reply = await this.opts.fetchPage(start, this.pageSize, this.opts.signal);
       if (!Array.isArray(reply.list)) throw new Error('reply member "list" is not an array');
     } catch (e) {
       if (this.opts.repeatGuard && this.lastRequestedStart === start) this.lastRequestedStart = -1;
@@ -152,4 +159,26 @@ export class PagedSetList {
     // Counted by what arrived, so a skipped malformed entry does not keep the list open.
     return this.totalCount === this.nextStart ? 'end' : 'more';
   }
+}
+
+/**
+ * The store's paged form: a list keyed by its first request (`path`, `body`), done once its first
+ * page is in. Each attempt makes a fresh list (given the attempt's signal, which also gives up
+ * its later pages once nobody shows the list), so a retry asks start 0 again behind the repeat
+ * guard; the next pages are asked by the list itself as the user reaches its end.
+ */
+export function pagedQuery(
+  path: string,
+  body: RequestBody,
+  makeList: (signal: AbortSignal) => PagedSetList,
+): Query<PagedSetList> {
+  return {
+    path,
+    body,
+    run: async (signal) => {
+      const list = makeList(signal);
+      await list.loadFirst();
+      return list;
+    },
+  };
 }

@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { PageShell } from '../shell/PageShell';
@@ -20,6 +20,7 @@ import { useObservable } from '../core/observable';
 import { useCachedImage } from '../covers/useCachedImage';
 import { useLongPress } from '../ui/useLongPress';
 import { WaitingView } from '../ui/WaitingView';
+import { useServerData } from '../service/useServerData';
 import type { DownloadRecord } from './records';
 
 export const DOWNLOADS_TITLE = '已下载';
@@ -33,6 +34,9 @@ function formatBytes(n: number): string {
   return `${Math.max(0, Math.round(n / 1024))} KB`;
 }
 
+/** The key of the sets kept on the device in the store: the device, not the service. */
+const DOWNLOADS_SOURCE = 'device:downloads';
+
 export const summaryText = (sets: number, bytes: number): string =>
   `共 ${sets} 套，已用 ${formatBytes(bytes)}`;
 
@@ -41,15 +45,14 @@ export const summaryText = (sets: number, bytes: number): string =>
  * here asks the service: the page works offline, and for a guest.
  */
 export default function DownloadsPage(_props: PageProps<'/DownloadsPage'>) {
-  const { downloads, navigator } = useServices();
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void downloads.init().then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, [downloads]);
+  const { downloads, navigator, client } = useServices();
+  // The device's list, waited for as any page waits for its data.
+  const [opened] = useServerData(client.store, {
+    path: DOWNLOADS_SOURCE,
+    body: {},
+    run: () => downloads.init(),
+  });
+  const ready = opened.status === 'done';
   useObservable(downloads.changed);
   const [confirmAll, setConfirmAll] = useState(false);
   const sets = ready ? downloads.list() : [];

@@ -1,14 +1,15 @@
-import { useContext, useEffect, useMemo } from 'react';
+import { useContext, useEffect } from 'react';
 import { isLoggedIn } from '../account';
 import { PageContext } from '../shell/PageContext';
 import { useServices } from '../shell/services';
 import { PagedCoverGrid } from '../covers/PagedCoverGrid';
 import { ErrorHook } from '../service/errors';
 import { ErrorView } from '../ui/ErrorView';
-import { useFirstLoad } from '../ui/useFirstLoad';
+import { useServerData } from '../service/useServerData';
+import { pagedQuery } from '../covers/PagedSetList';
 import { WaitingView } from '../ui/WaitingView';
 import { GuestFavourites, NO_FAVOURITES } from './GuestFavourites';
-import { createCollectImageList } from './collectPages';
+import { COLLECT_PAGE_SIZE, createCollectImageList } from './collectPages';
 
 /**
  * Tab "图片": the favourite sets from the service, 54 at a time. A guest is asked to log in; a
@@ -17,20 +18,29 @@ import { createCollectImageList } from './collectPages';
 export function CollectImageTab() {
   const services = useServices();
   const userId = services.user.userId;
-  // A list per user: someone else logging in must not be shown the previous user's sets.
-  // The list reads the user id at each request; a new id needs a list of its own.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const list = useMemo(() => createCollectImageList(services), [services, userId]);
   const guest = !isLoggedIn(services.user);
-  // A guest has no favourites to ask for; logging in with the tab shown asks afresh.
-  const [first, loadFirst] = useFirstLoad(
-    () =>
-      list.loadFirst().catch((error: unknown) => {
-        ErrorHook(error);
-        throw error;
-      }),
-    { enabled: !guest, key: list },
+  // A list per user (the key holds the id): someone else logging in must not be shown the
+  // previous user's sets. A guest has no favourites to ask for; logging in with the tab shown
+  // asks afresh.
+  const paged = pagedQuery(
+    '/GetUserCollectImageInfo',
+    { user_id: userId, startIndex: 0, requestCount: COLLECT_PAGE_SIZE },
+    (signal) => createCollectImageList(services, undefined, signal),
   );
+  const [first, loadFirst] = useServerData(
+    services.client.store,
+    guest
+      ? null
+      : {
+          ...paged,
+          run: (signal) =>
+            paged.run(signal).catch((error: unknown) => {
+              ErrorHook(error);
+              throw error;
+            }),
+        },
+  );
+  const list = first.status === 'done' ? first.value : null;
 
   // A set taken out of the favourites on a page over this one (its viewer, say) is gone from the
   // grid once this page is on top again; one put back before then stays.
@@ -40,7 +50,7 @@ export function CollectImageTab() {
     let kept = favouriteKeys(favourites.images);
     const gone = new Set<string>();
     const dropIfOnTop = () => {
-      if (gone.size === 0 || (page && navigator.top !== page)) return;
+      if (!list || gone.size === 0 || (page && navigator.top !== page)) return;
       const drop = new Set(gone);
       gone.clear();
       list.drop((e) => drop.has(setKey(e)));
@@ -62,6 +72,7 @@ export function CollectImageTab() {
   if (guest) return <GuestFavourites />;
   if (first.status === 'waiting') return <WaitingView />;
   if (first.status === 'error') return <ErrorView error={first.error} onRetry={loadFirst} />;
+  if (!list) return null;
   // Appending a page must not move the view.
   return (
     <PagedCoverGrid testId="collect-images" list={list} holdOffset emptyText={NO_FAVOURITES} />

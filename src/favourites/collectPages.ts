@@ -1,24 +1,23 @@
 import { PagedSetList, type PageReply } from '../covers/PagedSetList';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, member, readEncrypted, type JsonObject } from '../service/envelope';
-import type { ServiceClient } from '../service/ServiceClient';
+import type { Poster } from '../service/ServiceClient';
 import { loadFavouriteAlbums, loadFavouriteModels, type FavouriteDeps } from './operations';
 
 export const COLLECT_PAGE_SIZE = 54;
 
 /** "/GetUserCollectImageInfo": one page of the user's favourite sets, newest first. */
 export async function fetchCollectImagePage(
-  client: Pick<ServiceClient, 'post'>,
-  cipher: PayloadCipher,
-  userId: number,
-  startIndex: number,
-  requestCount: number,
+  { client, cipher }: { client: Poster; cipher: PayloadCipher },
+  params: { userId: number; startIndex: number; requestCount: number },
+  signal?: AbortSignal,
 ): Promise<PageReply> {
-  const reply = await client.post('/GetUserCollectImageInfo', {
-    user_id: userId,
-    startIndex,
-    requestCount,
-  });
+  const { userId, startIndex, requestCount } = params;
+  const reply = await client.post(
+    '/GetUserCollectImageInfo',
+    { user_id: userId, startIndex, requestCount },
+    signal,
+  );
   const data = asObject(await readEncrypted(cipher, reply), 'decrypted "data"');
   return {
     totalCount: member(data, 'totalCount', 'integer'),
@@ -27,13 +26,18 @@ export async function fetchCollectImagePage(
 }
 
 /** The image tab's list; the user id is read at each request (0 for a guest). */
-export function createCollectImageList(deps: FavouriteDeps, onAppended?: () => void): PagedSetList {
+export function createCollectImageList(
+  deps: FavouriteDeps,
+  onAppended?: () => void,
+  signal?: AbortSignal,
+): PagedSetList {
   return new PagedSetList({
     pageSize: COLLECT_PAGE_SIZE,
     repeatGuard: true,
-    fetchPage: (start, count) =>
-      fetchCollectImagePage(deps.client, deps.cipher, deps.user.userId, start, count),
+    fetchPage: (startIndex, requestCount, signal) =>
+      fetchCollectImagePage(deps, { userId: deps.user.userId, startIndex, requestCount }, signal),
     onAppended,
+    signal,
   });
 }
 

@@ -1,32 +1,30 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, type ComponentProps } from 'react';
 import Markdown from 'react-markdown';
 import { PageShell } from '../shell/PageShell';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { ErrorHook } from '../service/errors';
+import { useServerData } from '../service/useServerData';
 import { loadAboutDocument } from './aboutDocument';
 
 /** The about document and the installed version. */
 export default function AboutPage(_props: PageProps<'/AboutPage'>) {
-  const { versionInfo, platform } = useServices();
-  const [text, setText] = useState<string | undefined>(undefined);
-
+  const { versionInfo, platform, client } = useServices();
+  // The app's own file, waited for as any page waits for its data.
+  const [doc] = useServerData(client.store, {
+    path: 'app:about.md',
+    body: {},
+    run: loadAboutDocument,
+  });
+  const text = doc.status === 'done' ? doc.value : undefined;
+  // A document that cannot be loaded leaves the page waiting, as it would for a slow one.
+  const failure = doc.status === 'error' ? doc.error : null;
   useEffect(() => {
-    let live = true;
-    // A document that cannot be loaded leaves the page waiting, as it would for a slow one.
-    loadAboutDocument().then(
-      (t) => {
-        if (live) setText(t);
-      },
-      (e: unknown) => ErrorHook(e),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (failure !== null) ErrorHook(failure);
+  }, [failure]);
 
   // Links leave the app for the external browser instead of replacing the app's own page.
   const components = useMemo(

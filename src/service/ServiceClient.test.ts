@@ -62,6 +62,28 @@ describe('ServiceClient', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it.each([
+    ['while it waits for the reply', false],
+    ['before it is sent', true],
+  ])("gives the request up when the caller's signal aborts %s", async (_, early) => {
+    let seen: AbortSignal | undefined;
+    const never: typeof globalThis.fetch = (_u, init) => {
+      seen = init?.signal ?? undefined;
+      return new Promise((_resolve, reject) => {
+        if (init?.signal?.aborted) reject(init.signal.reason);
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+      });
+    };
+    const client = new ServiceClient({ fetch: never, timeoutMs: 5000 });
+    client.configure('http://svc.test');
+    const caller = new AbortController();
+    if (early) caller.abort();
+    const asked = client.post('/GetNotes', {}, caller.signal);
+    caller.abort();
+    await expect(asked).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen?.aborted).toBe(true);
+  });
+
   /**
    * A reply whose body comes in `parts`, one every `gapMs`; as a browser's fetch does, the
    * request's abort signal ends the body too.

@@ -1,6 +1,8 @@
-export const REQUEST_TIMEOUT = 10_000;
+import { ServerStore, type RequestBody } from './serverStore';
 
-export type RequestBody = Record<string, string | number | boolean>;
+export { AHEAD_KEPT, AHEAD_REUSE_MS, type RequestBody } from './serverStore';
+
+export const REQUEST_TIMEOUT = 10_000;
 
 export interface ChannelOptions {
   fetch?: typeof fetch;
@@ -25,8 +27,12 @@ export class HttpChannel {
    * anew for each part of its body: a big reply that keeps arriving is read whole, a stalled one
    * is cut `timeoutMs` after the last part came in.
    */
-  async post(path: string, body: RequestBody = {}): Promise<unknown> {
+  async post(path: string, body: RequestBody = {}, signal?: AbortSignal): Promise<unknown> {
     const controller = new AbortController();
+    // The caller's abort gives the request up as the time-out does, with the caller's reason.
+    const giveUp = () => controller.abort(signal?.reason);
+    if (signal?.aborted) giveUp();
+    signal?.addEventListener('abort', giveUp, { once: true });
     const timedOut = new Error(`${path} timed out`);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const restart = () => {
@@ -58,6 +64,7 @@ export class HttpChannel {
       throw e instanceof Error ? e : new Error(String(e));
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
   }
 }
@@ -100,67 +107,36 @@ export class HttpStatusError extends Error {
 
 /** Anything that sends a request and yields its parsed reply. */
 export interface Poster {
-  post(path: string, body?: RequestBody): Promise<unknown>;
+  post(path: string, body?: RequestBody, signal?: AbortSignal): Promise<unknown>;
 }
-
-/** How long a reply sent ahead waits to be taken (a pointer resting on a tile, then a click). */
-export const AHEAD_REUSE_MS = 30_000;
-/** Requests kept sent ahead at once: the sets a pointer rests on and the one pressed. */
-export const AHEAD_KEPT = 4;
 
 /**
  * A channel that can send a request before anyone asks for it (`sendAhead`): the next `post` of
- * the same path and body takes the reply already on its way, once. A reply is kept for
- * `reuseMs`; a failure only for the time-out, so a failure that old is not handed to a page that
- * opens later. The same request sent ahead again while it is kept is not sent twice. A few are
- * kept at once; a newer one pushes out the oldest.
+ * the same path and body takes the reply already on its way, once (the store's sent-ahead
+ * replies, see `ServerStore`). The start-up sends its first exchange this way.
  */
 export class AheadChannel implements Poster {
-  private ahead = new Map<string, { reply: Promise<unknown>; until: number }>();
+  private readonly store: ServerStore;
 
-  constructor(
-    private readonly channel: Poster,
-    private readonly timeoutMs = REQUEST_TIMEOUT,
-    private readonly reuseMs = Math.max(AHEAD_REUSE_MS, timeoutMs),
-  ) {}
+  constructor(channel: Poster, timeoutMs = REQUEST_TIMEOUT, reuseMs?: number) {
+    this.store = new ServerStore((path, body, signal) => channel.post(path, body, signal), {
+      timeoutMs,
+      reuseMs,
+    });
+  }
 
   /** Sends the request now, unless it is already kept; yields its reply either way. */
   sendAhead(path: string, body: RequestBody = {}): Promise<unknown> {
-    const key = JSON.stringify([path, body]);
-    const kept = this.fresh(key);
-    if (kept) return kept.reply;
-    const sentAt = Date.now();
-    const reply = this.channel.post(path, body);
-    const entry = { reply, until: sentAt + this.reuseMs };
-    // Its failure reaches whoever takes it; until then it is not an unhandled rejection.
-    reply.catch(() => {
-      entry.until = sentAt + this.timeoutMs;
-    });
-    this.ahead.delete(key);
-    this.ahead.set(key, entry);
-    while (this.ahead.size > AHEAD_KEPT) this.ahead.delete(this.ahead.keys().next().value!);
-    return reply;
+    return this.store.prefetch(path, body);
   }
 
   /** The reply kept for this request, if any, without taking it. */
   kept(path: string, body: RequestBody = {}): Promise<unknown> | null {
-    return this.fresh(JSON.stringify([path, body]))?.reply ?? null;
+    return this.store.peek(path, body);
   }
 
-  post(path: string, body: RequestBody = {}): Promise<unknown> {
-    const key = JSON.stringify([path, body]);
-    const kept = this.fresh(key);
-    if (kept) {
-      this.ahead.delete(key);
-      return kept.reply;
-    }
-    return this.channel.post(path, body);
-  }
-
-  private fresh(key: string) {
-    const entry = this.ahead.get(key);
-    if (entry && Date.now() >= entry.until) this.ahead.delete(key);
-    return entry && Date.now() < entry.until ? entry : null;
+  post(path: string, body: RequestBody = {}, signal?: AbortSignal): Promise<unknown> {
+    return this.store.send(path, body, signal);
   }
 }
 
@@ -171,11 +147,24 @@ export class NotConfiguredError extends Error {
   }
 }
 
-/** The one shared channel to the service; `configure` replaces it, `post` uses the current one. */
+/**
+ * The one shared channel to the service; `configure` replaces it, `post` uses the current one.
+ * Its `store` holds the server data pages show and the replies sent ahead of them.
+ */
 export class ServiceClient {
-  private channel: { baseUrl: string; ahead: AheadChannel } | null = null;
+  private channel: HttpChannel | null = null;
+  readonly store: ServerStore;
 
-  constructor(private readonly opts: ChannelOptions = {}) {}
+  constructor(private readonly opts: ChannelOptions = {}) {
+    this.store = new ServerStore(
+      (path, body, signal) => {
+        const channel = this.channel;
+        if (!channel) return Promise.reject(new NotConfiguredError());
+        return channel.post(path, body, signal);
+      },
+      { timeoutMs: opts.timeoutMs ?? REQUEST_TIMEOUT },
+    );
+  }
 
   get configured(): boolean {
     return this.channel !== null;
@@ -186,10 +175,9 @@ export class ServiceClient {
   }
 
   configure(baseUrl: string): void {
-    this.channel = {
-      baseUrl,
-      ahead: new AheadChannel(new HttpChannel(baseUrl, this.opts), this.opts.timeoutMs),
-    };
+    this.channel = new HttpChannel(baseUrl, this.opts);
+    // Replies sent ahead came from the service before.
+    this.store.forgetAhead();
   }
 
   /** A one-off channel with the same settings, for the request sent before the service is known. */
@@ -198,21 +186,21 @@ export class ServiceClient {
   }
 
   /**
-   * Sends now a request that a page about to open will make (see `AheadChannel`); yields its
+   * Sends now a request that a page about to open will make (the store's `prefetch`); yields its
    * reply, or null before the service is known.
    */
   sendAhead(path: string, body: RequestBody = {}): Promise<unknown> | null {
-    return this.channel?.ahead.sendAhead(path, body) ?? null;
+    return this.channel ? this.store.prefetch(path, body) : null;
   }
 
   /** The reply of a request sent ahead and still kept, without taking it; else null. */
   keptAhead(path: string, body: RequestBody = {}): Promise<unknown> | null {
-    return this.channel?.ahead.kept(path, body) ?? null;
+    return this.channel ? this.store.peek(path, body) : null;
   }
 
-  post(path: string, body: RequestBody = {}): Promise<unknown> {
-    const channel = this.channel;
-    if (!channel) return Promise.reject(new NotConfiguredError());
-    return channel.ahead.post(path, body);
+  /** One request; it takes the reply sent ahead for it, if one is kept. */
+  post(path: string, body: RequestBody = {}, signal?: AbortSignal): Promise<unknown> {
+    if (!this.channel) return Promise.reject(new NotConfiguredError());
+    return this.store.send(path, body, signal);
   }
 }

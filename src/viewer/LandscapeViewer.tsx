@@ -28,6 +28,7 @@ import {
 } from './landscapeState';
 import { PageListDrawer } from './PageListDrawer';
 import { imageSchedulerOf, landscapePlan, planOf } from './preload';
+import { RefusalDialog } from './RefusalDialog';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
 import { landscapeKeys } from './viewerKeys';
@@ -48,7 +49,7 @@ const pageOf = (index: number) => Math.floor(index / PAGE_SIZE);
 export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
   const services = useServices();
   const [paging] = useState(() => new LandscapePaging());
-  const { session, phase, dialog, view, retry } = useViewerSession(
+  const { session, phase, refusal, view, retry } = useViewerSession(
     props,
     (s, images) => {
       paging.setImageCount(images.length);
@@ -355,7 +356,7 @@ export default function LandscapeViewer(props: PageProps<'/BigImage'>) {
       {/* First in the document, so Tab starts at 返回 as the eye starts at the top. */}
       {titleBar}
       {body}
-      {dialog}
+      <RefusalDialog refusal={refusal} />
     </Box>
   );
 }

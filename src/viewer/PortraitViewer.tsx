@@ -22,6 +22,7 @@ import { PortraitGallery } from './PortraitGallery';
 import { PortraitState } from './portraitState';
 import { imageSchedulerOf } from './preload';
 import { ThumbnailDrawer } from './ThumbnailDrawer';
+import { RefusalDialog } from './RefusalDialog';
 import { useViewerSession } from './useViewerSession';
 import { ViewerButton } from './ViewerButton';
 import { portraitKeys } from './viewerKeys';
@@ -37,7 +38,7 @@ import { useImageAddress } from './useImageAddress';
 const FAVOURITE_RED = '#F44336';
 /** The single-image viewer for windows taller than wide. */
 export default function PortraitViewer(props: PageProps<'/BigImage'>) {
-  const { services, session, phase, dialog, view, retry } = useViewerSession(
+  const { services, session, phase, refusal, view, retry } = useViewerSession(
     props,
     () => {},
     (s) => [s.startIndex, s.startIndex + 1],
@@ -70,7 +71,7 @@ export default function PortraitViewer(props: PageProps<'/BigImage'>) {
         view={view}
         services={services}
       />
-      {dialog}
+      <RefusalDialog refusal={refusal} />
     </Box>
   );
 }

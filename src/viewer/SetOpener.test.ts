@@ -5,7 +5,7 @@ import { memoryPlatform } from '../platform/memory';
 import { BUILD_CONFIG } from '../service/config';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
 import { blobBytes } from '../platform/imageCache';
-import { fetchImageAddresses, readViewerArgs, type AddressHolder } from './addresses';
+import { fetchImageAddresses, readViewerArgs } from './addresses';
 import { HOVER_REST_MS } from './hoverSpeculation';
 import { VIEWER_HOLD_MAX_MS } from './SetOpener';
 import { programOpener } from './testOpener';
@@ -131,9 +131,9 @@ describe('the address request sent ahead', () => {
     const { services, opener, fetch } = await setup({ reply: () => allowed(['a/1.jpg']) });
     opener.sendAddressRequestAhead({ ...ENTRY, extra: 1 });
     expect(fetch).toHaveBeenCalledTimes(1);
-    const holder: AddressHolder = { images: [] };
-    expect(await fetchImageAddresses(services, holder, readViewerArgs(ENTRY), () => {})).toBe(true);
-    expect(holder.images).toEqual(['a/1.jpg']);
+    expect(await fetchImageAddresses(services, readViewerArgs(ENTRY))).toEqual({
+      images: ['a/1.jpg'],
+    });
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(JSON.parse(String(fetch.mock.calls[0][1]?.body))).toEqual({
       account: 'demo',
@@ -182,8 +182,7 @@ describe('the address request sent ahead', () => {
     // Taken: a later open asks the service again.
     expect(opener.addressesAtHand(ENTRY)).toBeNull();
     expect(fetch).toHaveBeenCalledTimes(1);
-    const holder: AddressHolder = { images: [] };
-    await fetchImageAddresses(services, holder, readViewerArgs(ENTRY), () => {});
+    await fetchImageAddresses(services, readViewerArgs(ENTRY));
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { fetchImageAddresses, imageAddress, readViewerArgs, type AddressHolder } from './addresses';
+import { fetchImageAddresses, imageAddress, readViewerArgs } from './addresses';
 
 const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
 
@@ -23,19 +23,9 @@ function setup(reply: () => unknown, account = 'demo') {
       },
     },
   };
-  const holder: AddressHolder = { images: [] };
-  const refusals: string[] = [];
-  const failures: unknown[] = [];
   const run = (args: Record<string, unknown> = ARGS) =>
-    fetchImageAddresses(
-      deps,
-      holder,
-      readViewerArgs(args),
-      (info) => refusals.push(info),
-      () => {},
-      (e) => failures.push(e),
-    );
-  return { bodies, holder, refusals, failures, run };
+    fetchImageAddresses(deps, readViewerArgs(args));
+  return { bodies, run };
 }
 
 const allowed = (paths: unknown) => ({
@@ -63,31 +53,26 @@ describe('readViewerArgs', () => {
 });
 
 describe('fetchImageAddresses', () => {
-  it('sends account, type, imageId and fromMem, fills the list once and asks no more', async () => {
-    const { bodies, holder, run } = setup(() => allowed(['a/1.jpg', 'a/2.jpg']));
-    expect(await run()).toBe(true);
-    expect(holder.images).toEqual(['a/1.jpg', 'a/2.jpg']);
-    expect(await run()).toBe(false);
+  it('sends account, type, imageId and fromMem and yields the paths', async () => {
+    const { bodies, run } = setup(() => allowed(['a/1.jpg', 'a/2.jpg']));
+    expect(await run()).toEqual({ images: ['a/1.jpg', 'a/2.jpg'] });
     expect(bodies).toEqual([
       ['/Image/ImageUrl', { account: 'demo', type: 3, imageId: 1024, fromMem: true }],
     ]);
   });
 
-  it('a refusal hands over the service text, empties the list and yields false', async () => {
-    const { holder, refusals, run } = setup(() => ({
+  it('a refusal hands over the service text, with no paths', async () => {
+    const { run } = setup(() => ({
       allow: false,
       info: '该套图因版权原因暂不开放浏览',
       data: '',
     }));
-    expect(await run()).toBe(false);
-    expect(refusals).toEqual(['该套图因版权原因暂不开放浏览']);
-    expect(holder.images).toEqual([]);
+    expect(await run()).toEqual({ refused: '该套图因版权原因暂不开放浏览' });
   });
 
-  it('an empty array is an empty viewer without a refusal or a failure', async () => {
-    const { holder, refusals, failures, run } = setup(() => allowed([]));
-    expect(await run()).toBe(true);
-    expect([holder.images, refusals, failures]).toEqual([[], [], []]);
+  it('an empty array is an empty set without a refusal or a failure', async () => {
+    const { run } = setup(() => allowed([]));
+    expect(await run()).toEqual({ images: [] });
   });
 
   it.each([
@@ -96,21 +81,9 @@ describe('fetchImageAddresses', () => {
     ['data that is not an array', () => allowed({ a: 1 })],
     ['an entry that is not text', () => allowed(['a', 2])],
     ['data that is not ciphertext', () => ({ allow: true, info: '', data: '%%' })],
-  ])(
-    '%s yields true with the list left empty, no dialog, and the failure told',
-    async (_, reply) => {
-      const { holder, refusals, failures, run } = setup(reply);
-      expect(await run()).toBe(true);
-      expect([holder.images, refusals]).toEqual([[], []]);
-      expect(failures).toHaveLength(1);
-      expect(failures[0]).toBeInstanceOf(Error);
-    },
-  );
-
-  it('a guest sends nothing', async () => {
-    const { bodies, run } = setup(() => allowed(['x']), '');
-    expect(await run()).toBe(false);
-    expect(bodies).toEqual([]);
+  ])('%s raises, with neither paths nor a refusal', async (_, reply) => {
+    const { run } = setup(reply);
+    await expect(run()).rejects.toBeInstanceOf(Error);
   });
 });
 

@@ -1,10 +1,11 @@
-import { isLoggedIn, type CurrentUser } from '../account';
+import type { CurrentUser } from '../account';
 import type { ImageSetRef } from '../core/ImageSetRef';
 import type { PayloadCipher } from '../service/decrypt';
 import { asArray, asObject, member, readEncrypted } from '../service/envelope';
 import { ErrorHook } from '../service/errors';
 import { parseRouteArgs, type ViewerRouteArgs } from '../shell/routeArgs';
 import type { ServiceClient } from '../service/ServiceClient';
+import type { Query } from '../service/serverStore';
 
 /** The argument map of "/BigImage" with its defaults applied. */
 export interface ViewerArgs {
@@ -53,10 +54,9 @@ export const addressRequest = (user: CurrentUser, args: ViewerArgs) => ({
 });
 
 /** An address reply: the set's paths, or the text of the service's refusal. */
-export async function readAddressReply(
-  cipher: PayloadCipher,
-  raw: unknown,
-): Promise<{ images: string[] } | { refused: string }> {
+export type AddressReply = { images: string[] } | { refused: string };
+
+export async function readAddressReply(cipher: PayloadCipher, raw: unknown): Promise<AddressReply> {
   const reply = asObject(raw);
   const allow = member(reply, 'allow', 'boolean');
   const info = member(reply, 'info', 'string');
@@ -79,37 +79,30 @@ export interface AddressHolder {
 }
 
 /**
- * Asks the service for the set's image paths once. False when the list is already there, for a
- * guest, and when the service refuses the set (then `onRefused` gets its text and the list is
- * emptied). A failed exchange goes to the diagnostic log and to `onFailed`, and yields true with
- * the list as it was, so the viewer can say what went wrong and ask again. `onLoaded` does the
- * viewer's own bookkeeping.
+ * "/Image/ImageUrl": the set's image paths, or the text of the service's refusal (an empty list is
+ * an empty set, not a refusal). A failed exchange (no network, a time-out, a reply that cannot be
+ * read) raises. A reply sent ahead for the same request is taken (see `ServerStore`).
  */
 export async function fetchImageAddresses(
   deps: AddressDeps,
-  holder: AddressHolder,
   args: ViewerArgs,
-  onRefused: (info: string) => void,
-  onLoaded: (images: string[]) => void = () => {},
-  onFailed: (e: unknown) => void = () => {},
-): Promise<boolean> {
-  if (holder.images.length > 0) return false;
-  if (!isLoggedIn(deps.user)) return false;
-  try {
-    const read = await readAddressReply(
-      deps.cipher,
-      await deps.client.post(ADDRESS_PATH, addressRequest(deps.user, args)),
-    );
-    if ('refused' in read) {
-      holder.images = [];
-      onRefused(read.refused);
-      return false;
-    }
-    holder.images = read.images;
-    onLoaded(read.images);
-  } catch (e) {
-    ErrorHook(e);
-    onFailed(e);
-  }
-  return true;
+  signal?: AbortSignal,
+): Promise<AddressReply> {
+  return readAddressReply(
+    deps.cipher,
+    await deps.client.post(ADDRESS_PATH, addressRequest(deps.user, args), signal),
+  );
+}
+
+/** The viewer's address request as the store keys it, for the user now logged in. */
+export function addressQuery(deps: AddressDeps, args: ViewerArgs): Query<AddressReply> {
+  return {
+    path: ADDRESS_PATH,
+    body: addressRequest(deps.user, args),
+    run: (signal) =>
+      fetchImageAddresses(deps, args, signal).catch((e: unknown) => {
+        ErrorHook(e);
+        throw e;
+      }),
+  };
 }

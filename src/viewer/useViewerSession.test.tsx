@@ -1,8 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Activity } from 'react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../app/createServices';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform, type MemoryNetwork } from '../platform/memory';
 import type { PageProps } from '../shell/Navigator';
 import { ServicesContext, type AppServices } from '../shell/services';
 import { BUILD_CONFIG } from '../service/config';
@@ -146,3 +146,114 @@ it.each([
 async function firstImageAddress(services: AppServices) {
   return (await programOpener(services)).firstImageAddress(ARGS);
 }
+
+describe('the address request', () => {
+  /** A viewer over a service whose replies the test gives, one per request, in order. */
+  async function open(
+    replies: (() => unknown)[],
+    account = 'demo',
+    onLoaded: (s: ViewerSession, images: string[]) => void = () => {},
+  ) {
+    let asked = 0;
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => {
+      const reply = replies[Math.min(++asked, replies.length) - 1]();
+      if (reply instanceof Error) throw reply;
+      return new Response(JSON.stringify(reply));
+    });
+    const platform = memoryPlatform();
+    const services = createServices(
+      platform,
+      { ...BUILD_CONFIG, dataKey: TEST_KEY, dataIv: TEST_IV },
+      { channel: { fetch } },
+    );
+    services.client.configure('http://svc.test');
+    services.user.update({ account });
+    await services.settings.openStore();
+    const seen: ReturnType<typeof useViewerSession>[] = [];
+    function Viewer() {
+      seen.push(useViewerSession({ args: ARGS } as PageProps<'/BigImage'>, onLoaded, () => [0]));
+      return null;
+    }
+    render(
+      <ServicesContext.Provider value={services}>
+        <Viewer />
+      </ServicesContext.Provider>,
+    );
+    const last = () => seen[seen.length - 1];
+    const settled = () =>
+      vi.waitFor(() => expect(last().phase.kind).not.toBe('loading'), { timeout: 3000 });
+    const resize = (width: number) =>
+      act(() => {
+        window.innerWidth = width;
+        window.dispatchEvent(new Event('resize'));
+      });
+    return { fetch, network: platform.network as MemoryNetwork, last, settled, resize };
+  }
+  const allowed = (paths: string[]) => () => ({
+    allow: true,
+    info: '',
+    data: encryptForTest(JSON.stringify(paths)),
+  });
+  const refused = () => ({ allow: false, info: '无权查看', data: '' });
+  const offline = () => new TypeError('Failed to fetch');
+
+  it('sends nothing for a guest, who is shown the login', async () => {
+    const { fetch, last } = await open([allowed(['a/1.jpg'])], '');
+    await act(async () => {});
+    expect(last().phase.kind).toBe('guest');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('fills the list once: a new window shape asks nothing more', async () => {
+    const { fetch, last, settled, resize } = await open([allowed(['a/1.jpg', 'a/2.jpg'])]);
+    await settled();
+    expect(last().session?.images).toEqual(['a/1.jpg', 'a/2.jpg']);
+    resize(777);
+    await act(async () => {});
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('says a refusal once per reply, and asks again at a new window shape', async () => {
+    const { fetch, last, settled, resize } = await open([refused]);
+    await settled();
+    expect([last().phase.kind, last().refusal?.text]).toEqual(['ready', '无权查看']);
+    act(() => last().refusal?.dismiss());
+    expect(last().refusal).toBeNull();
+    resize(778);
+    expect(last().phase.kind).toBe('loading');
+    await settled();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(last().refusal?.text).toBe('无权查看');
+  });
+
+  it.each([
+    { name: 'its retry', again: (t: Awaited<ReturnType<typeof open>>) => t.last().retry() },
+    {
+      name: 'the return online',
+      again: (t: Awaited<ReturnType<typeof open>>) => t.network.goOnline(),
+    },
+    {
+      name: 'the return online and the view that retries by itself on it',
+      again: (t: Awaited<ReturnType<typeof open>>) => {
+        t.network.goOnline();
+        t.last().retry();
+      },
+    },
+  ])('asks a failed request again once on $name, then shows the set', async ({ again }) => {
+    const t = await open([offline, allowed(['a/1.jpg'])]);
+    await t.settled();
+    expect(t.last().phase.kind).toBe('failed');
+    act(() => again(t));
+    await vi.waitFor(() => expect(t.last().session?.images).toEqual(['a/1.jpg']));
+    expect(t.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('says so when the viewer cannot take the paths in, rather than waiting on', async () => {
+    const broken = new Error('cannot lay the pages out');
+    const { last, settled } = await open([allowed(['a/1.jpg'])], 'demo', () => {
+      throw broken;
+    });
+    await settled();
+    expect(last().phase).toEqual({ kind: 'error', error: broken });
+  });
+});

@@ -1,15 +1,26 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { isLoggedIn } from '../account';
 import type { PageProps } from '../shell/Navigator';
 import { useServices } from '../shell/services';
 import { useObserved } from '../core/observable';
-import { fetchImageAddresses, imageAddress, viewerArgsOf } from './addresses';
+import { ErrorHook } from '../service/errors';
+import { stateOf, watch, type Watch } from '../service/serverData';
+import type { LoadState } from '../service/serverStore';
+import {
+  addressQuery,
+  imageAddress,
+  viewerArgsOf,
+  type AddressHolder,
+  type AddressReply,
+} from './addresses';
 import { imageSchedulerOf } from './preload';
 import { ViewerSession } from './viewerSession';
 import { useWindowSize } from '../ui/useWindowSize';
@@ -21,13 +32,15 @@ export type ViewerPhase =
   | { kind: 'ready' }
   /** The address exchange failed (no network, a time-out, a reply that cannot be read). */
   | { kind: 'failed'; error: unknown }
+  /** The paths came but the viewer could not take them in. */
   | { kind: 'error'; error: unknown };
 
 /**
  * The entry both viewers share: takes the route's arguments, records the set in the history when the
  * viewer is created, and loads the image paths while the list is still empty, again whenever the
  * window changes shape (a refused or failed set is asked for again then). A failed exchange is
- * asked again by `retry`, and by itself when the device is back online.
+ * asked again by `retry`, and by itself when the device is back online. The service's refusal
+ * comes back as `refusal`, which the viewer shows in a `RefusalDialog`.
  */
 export function useViewerSession(
   props: PageProps<'/BigImage'>,
@@ -94,18 +107,10 @@ export function useViewerSession(
   // Only whether someone is logged in: nothing else of the record changes the viewer.
   const loggedIn = useObserved(services.user.changed, () => isLoggedIn(services.user));
   const view = useWindowSize();
-  // Nothing to fetch for a session made with its addresses (stored, or read ahead): the layout
-  // effect that takes them then changes no state, so a viewer drawn ahead is shown without being
-  // drawn again.
-  const [fetching, setFetching] = useState(
-    () => !(created.session && (created.session.storedBase !== null || created.ahead)),
-  );
-  const [escaped, setEscaped] = useState<unknown>(null);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
   // Whether the viewer has been told to draw the images it has paths for.
   const [listed, setListed] = useState(created.ahead !== null);
+  // Taking the paths in failed (the viewer's own bookkeeping): said instead of waiting forever.
+  const [broken, setBroken] = useState<unknown>(null);
 
   const arrive = (s: ViewerSession, images: string[]) => {
     // A session made with its paths knew where it continues when it was made.
@@ -139,85 +144,88 @@ export function useViewerSession(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
 
-  // A request started anew (after logging in, or at a new window shape) is waited for from the
-  // render that starts it.
-  const fetchKey = `${loggedIn} ${view.width} ${view.height}`;
-  const [fetchKeySeen, setFetchKeySeen] = useState(fetchKey);
-  if (fetchKey !== fetchKeySeen) {
-    setFetchKeySeen(fetchKey);
-    if (session && loggedIn && session.images.length === 0) {
-      setFetching(true);
-      setFailure(null);
-    }
-  }
-  const retry = useCallback(() => {
-    setFailure(null);
-    setFetching(true);
-    setAttempt((a) => a + 1);
-  }, []);
-  useEffect(() => {
-    if (failure === null) return;
-    return services.platform.network.onOnline(retry);
-  }, [failure, services, retry]);
-
-  // Before the first paint, so the request leaves a frame earlier.
+  // The paths from the service, for a set opened without them, through the store: asked before
+  // the first paint (so the request leaves a frame earlier), again at a new window shape while
+  // the list is still empty (a refused or failed set is asked for again then), on `retry`, and
+  // by the store when the device is back online after a failure. Once the paths are in the
+  // session holds them, and the store's entry is let go: a later open asks again.
+  const { store } = services.client;
+  const query = session && loggedIn ? addressQuery(services, session.args) : null;
+  const watching = useRef<Watch<AddressReply> | null>(null);
+  const [, replyChanged] = useReducer((n: number) => n + 1, 0);
+  const reply: LoadState<AddressReply> | null =
+    query && stateOf<AddressReply>(store, query.path, query.body);
   useLayoutEffect(() => {
-    if (!session || !loggedIn || session.images.length > 0) return;
-    let live = true;
-    fetchImageAddresses(
-      services,
-      session,
-      session.args,
-      (info) => live && setRefusal(info),
-      (images) => arrive(session, images),
-      (e) => live && setFailure(e),
-    ).then(
-      () => live && setFetching(false),
-      (e: unknown) => {
-        if (!live) return;
-        setEscaped(e);
-        setFetching(false);
-      },
-    );
-    return () => {
-      live = false;
+    if (!session || !query || session.images.length > 0) return;
+    const held = watch(store, query);
+    watching.current = held;
+    const take = () => {
+      const reply = held.state.value;
+      if (reply.status !== 'done' || !('images' in reply.value)) return;
+      holdPaths(session, reply.value.images);
+      try {
+        arrive(session, reply.value.images);
+      } catch (e) {
+        ErrorHook(e);
+        setBroken(e);
+      }
+      if (session.images.length > 0) stop();
     };
-    // Asked again at a new window shape while the list is still empty, and on a retry.
+    const off = held.state.subscribe(() => {
+      take();
+      replyChanged();
+    });
+    const stop = () => {
+      off();
+      held.release();
+      if (watching.current === held) watching.current = null;
+    };
+    take();
+    // Asked anew (a new window shape): the render before showed the request before.
+    if (held.state.value !== reply) replyChanged();
+    return stop;
+    // Asked again at a new window shape while the list is still empty.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session, loggedIn, view.width, view.height, attempt]);
+  }, [session, store, query?.path, JSON.stringify(query?.body), view.width, view.height]);
+  const retry = useCallback(() => watching.current?.retry(), []);
 
-  const phase: ViewerPhase = !session
-    ? { kind: 'badArgs', error: created.error }
-    : !loggedIn && session.storedBase === null
-      ? { kind: 'guest' }
-      : escaped !== null
-        ? { kind: 'error', error: escaped }
-        : failure !== null && session.images.length === 0
-          ? { kind: 'failed', error: failure }
-          : session.images.length === 0
-            ? fetching
-              ? { kind: 'loading' }
-              : { kind: 'ready' }
-            : !listed
-              ? { kind: 'loading' }
-              : { kind: 'ready' };
+  // A refusal is said once per reply; closing the dialog leaves the viewer empty.
+  const [dismissed, setDismissed] = useState<LoadState<AddressReply> | null>(null);
+  const refusal =
+    reply?.status === 'done' && 'refused' in reply.value && reply !== dismissed
+      ? { text: reply.value.refused, dismiss: () => setDismissed(reply) }
+      : null;
 
-  const dialog = (
-    <Dialog
-      open={refusal !== null}
-      onClose={() => setRefusal(null)}
-      aria-labelledby="refusal-title"
-    >
-      <DialogTitle id="refusal-title">提示</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{refusal}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => setRefusal(null)} autoFocus>
-          确定
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-  return { services, session, phase, dialog, view, retry };
+  const phase = viewerPhase(session, created.error, {
+    guest: !loggedIn && session?.storedBase === null,
+    broken,
+    reply: created.withImages || created.session?.storedBase != null ? null : reply,
+    listed,
+  });
+  return { services, session, phase, refusal, view, retry };
+}
+
+/** The paths the service sent, kept by the session from now on. */
+function holdPaths(holder: AddressHolder, images: string[]): void {
+  holder.images = images;
+}
+
+/** What the viewer shows, from its session and the state of its address request. */
+function viewerPhase(
+  session: ViewerSession | null,
+  badArgs: unknown,
+  at: {
+    guest: boolean;
+    broken: unknown;
+    /** The address request's state; null for a session made with its paths. */
+    reply: LoadState<AddressReply> | null;
+    listed: boolean;
+  },
+): ViewerPhase {
+  if (!session) return { kind: 'badArgs', error: badArgs };
+  if (at.guest) return { kind: 'guest' };
+  if (at.broken !== null) return { kind: 'error', error: at.broken };
+  if (session.images.length > 0) return at.listed ? { kind: 'ready' } : { kind: 'loading' };
+  if (at.reply?.status === 'error') return { kind: 'failed', error: at.reply.error };
+  return at.reply?.status === 'waiting' ? { kind: 'loading' } : { kind: 'ready' };
 }

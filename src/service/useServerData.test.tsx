@@ -1,6 +1,8 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFirstLoad } from './useFirstLoad';
+import { ServerStore } from './serverStore';
+import { useServerData } from './useServerData';
 
 /** A loader whose calls wait until settled by hand, in any order. */
 function loader() {
@@ -11,18 +13,26 @@ function loader() {
   return { run, calls };
 }
 
+/** The hook over a store of its own, the request named by `key`; nothing asked while disabled. */
+function useLoad(run: () => Promise<string>, { enabled = true, key = '' } = {}) {
+  const [store] = useState(
+    () => new ServerStore(() => Promise.reject(new Error('not sent')), { timeoutMs: 1000 }),
+  );
+  return useServerData(store, enabled ? { path: '/List', body: { key }, run } : null);
+}
+
 const settle = (f: () => void) =>
   act(async () => {
     f();
     await Promise.resolve();
   });
 
-describe('useFirstLoad', () => {
+describe('useServerData', () => {
   afterEach(cleanup);
 
   it('waits, fails, and on retry waits again and shows the new reply', async () => {
     const { run, calls } = loader();
-    const { result } = renderHook(() => useFirstLoad(run));
+    const { result } = renderHook(() => useLoad(run));
     expect(result.current[0]).toEqual({ status: 'waiting' });
     const error = new Error('offline');
     await settle(() => calls[0].reject(error));
@@ -36,7 +46,7 @@ describe('useFirstLoad', () => {
 
   it('keeps the latest attempt when an earlier reply comes later', async () => {
     const { run, calls } = loader();
-    const { result } = renderHook(() => useFirstLoad(run));
+    const { result } = renderHook(() => useLoad(run));
     act(() => result.current[1]());
     await settle(() => calls[1].resolve('new'));
     await settle(() => calls[0].resolve('old'));
@@ -45,7 +55,7 @@ describe('useFirstLoad', () => {
 
   it('asks nothing while disabled, and afresh each time it is enabled again', async () => {
     const { run, calls } = loader();
-    const { result, rerender } = renderHook(({ enabled }) => useFirstLoad(run, { enabled }), {
+    const { result, rerender } = renderHook(({ enabled }) => useLoad(run, { enabled }), {
       initialProps: { enabled: false },
     });
     expect(run).not.toHaveBeenCalled();
@@ -64,7 +74,7 @@ describe('useFirstLoad', () => {
 
   it('asks afresh when its key changes, and ignores the reply for the old key', async () => {
     const { run, calls } = loader();
-    const { result, rerender } = renderHook(({ key }) => useFirstLoad(run, { key }), {
+    const { result, rerender } = renderHook(({ key }) => useLoad(run, { key }), {
       initialProps: { key: 'amy' },
     });
     rerender({ key: 'bob' });
@@ -77,7 +87,7 @@ describe('useFirstLoad', () => {
 
   it('applies nothing once the page is gone', async () => {
     const { run, calls } = loader();
-    const { result, unmount } = renderHook(() => useFirstLoad(run));
+    const { result, unmount } = renderHook(() => useLoad(run));
     unmount();
     await settle(() => calls[0].resolve('late'));
     expect(result.current[0]).toEqual({ status: 'waiting' });
