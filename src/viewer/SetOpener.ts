@@ -16,14 +16,8 @@ import { pageReadyToDraw, type PrerenderSlot } from '../shell/prerender';
 import { parseRouteArgs } from '../shell/routeArgs';
 import type { AppServices } from '../shell/services';
 import type { AddressesAtHand, SetOpener, SetTileActions } from '../shell/setOpener';
-import {
-  ADDRESS_PATH,
-  addressRequest,
-  imageAddress,
-  readAddressReply,
-  readViewerArgs,
-  type ViewerArgs,
-} from './addresses';
+import { imageAddress, readViewerArgs, type ViewerArgs } from './addresses';
+import { ADDRESS_PATH, addressRequest, readAddressReply } from './exchanges';
 import { HoverSpeculator } from './hoverSpeculation';
 
 /** The longest a tapped set's viewer waits for its first image's request to go out. */

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { CurrentUser } from '../account/CurrentUser';
 import { PayloadCipher } from '../service/decrypt';
 import { encryptForTest, TEST_IV, TEST_KEY } from '../service/testCipher';
-import { fetchImageAddresses, imageAddress, readViewerArgs } from './addresses';
+import { imageAddress, readViewerArgs } from './addresses';
+import { fetchImageAddresses } from './exchanges';
 
 const ARGS = { type: 3, imageId: 1024, title: 'T', coverUrl: '/c.jpg' };
 

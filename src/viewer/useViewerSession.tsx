@@ -14,13 +14,8 @@ import { useObserved } from '../core/observable';
 import { ErrorHook } from '../service/errors';
 import { stateOf, watch, type Watch } from '../service/serverData';
 import type { LoadState } from '../service/serverStore';
-import {
-  addressQuery,
-  imageAddress,
-  viewerArgsOf,
-  type AddressHolder,
-  type AddressReply,
-} from './addresses';
+import { imageAddress, viewerArgsOf, type AddressHolder } from './addresses';
+import { addressQuery, type AddressReply } from './exchanges';
 import { imageSchedulerOf } from './preload';
 import { ViewerSession } from './viewerSession';
 import { useWindowSize } from '../ui/useWindowSize';
