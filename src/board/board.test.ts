@@ -1,16 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser, type Identity } from '../account/CurrentUser';
 import { RecordingToast } from '../platform/memory';
-import {
-  MessageBoard,
-  OVER_LIMIT,
-  fetchNotes,
-  noteProblem,
-  parseReplyList,
-  readNotes,
-  replyProblem,
-  toNoteRecord,
-} from './board';
+import { MessageBoard, OVER_LIMIT, noteProblem, replyProblem } from './board';
+import { fetchNotes, parseReplyList, readNotes, toNoteRecord } from './exchanges';
 import { HttpStatusError } from '../service/ServiceClient';
 
 afterEach(() => vi.restoreAllMocks());
