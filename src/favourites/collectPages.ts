@@ -1,29 +1,9 @@
-import { PagedSetList, type PageReply } from '../covers/PagedSetList';
-import type { PayloadCipher } from '../service/decrypt';
-import { asArray, asObject, member, readEncrypted, type JsonObject } from '../service/envelope';
-import type { Poster } from '../service/ServiceClient';
+import { PagedSetList } from '../covers/PagedSetList';
+import type { JsonObject } from '../service/envelope';
+import { fetchCollectImagePage } from './exchanges';
 import { loadFavouriteAlbums, loadFavouriteModels, type FavouriteDeps } from './operations';
 
 export const COLLECT_PAGE_SIZE = 54;
-
-/** "/GetUserCollectImageInfo": one page of the user's favourite sets, newest first. */
-export async function fetchCollectImagePage(
-  { client, cipher }: { client: Poster; cipher: PayloadCipher },
-  params: { userId: number; startIndex: number; requestCount: number },
-  signal?: AbortSignal,
-): Promise<PageReply> {
-  const { userId, startIndex, requestCount } = params;
-  const reply = await client.post(
-    '/GetUserCollectImageInfo',
-    { user_id: userId, startIndex, requestCount },
-    signal,
-  );
-  const data = asObject(await readEncrypted(cipher, reply), 'decrypted "data"');
-  return {
-    totalCount: member(data, 'totalCount', 'integer'),
-    list: asArray(member(data, 'list', 'array'), '"list"'),
-  };
-}
 
 /** The image tab's list; the user id is read at each request (0 for a guest). */
 export function createCollectImageList(

@@ -1,8 +1,8 @@
 import { isLoggedIn, type CurrentUser } from '../account';
 import type { PayloadCipher } from '../service/decrypt';
-import { asArray, isObject, readTwiceEncoded, type JsonObject } from '../service/envelope';
 import { ErrorHook } from '../service/errors';
-import type { RequestBody, ServiceClient } from '../service/ServiceClient';
+import type { ServiceClient } from '../service/ServiceClient';
+import { fetchFavouriteList, sendFavouriteChange } from './exchanges';
 import type { FavouriteKind, FavouriteLists } from './FavouriteLists';
 
 /**
@@ -41,49 +41,10 @@ export interface FavouriteAlbumRecord {
   type_name: string;
 }
 
-const isInteger = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
-const isText = (v: unknown): boolean => typeof v === 'string';
-
-/** The members a loaded entry must carry, because the tests and the favourites page read them. */
-const REQUIRED: Record<FavouriteKind, Record<string, (v: unknown) => boolean>> = {
-  images: { type: isInteger, imageId: isInteger },
-  models: { id: isInteger, name: isText, headImageUrl: isText },
-  albums: { type: isInteger, type_name: isText },
-};
-
-const LIST_PATHS: Record<FavouriteKind, string> = {
-  images: '/GetUserCollectImageIdList',
-  models: '/GetUserCollectNameInfo',
-  albums: '/GetUserCollectAlbumInfo',
-};
-
-/** How the diagnostics name each list. */
-const LIST_NAMES: Record<FavouriteKind, string> = {
-  images: 'favouriteImages',
-  models: 'favouriteModels',
-  albums: 'favouriteAlbums',
-};
-
-function checkEntries(kind: FavouriteKind, list: unknown[]): JsonObject[] {
-  const field = LIST_NAMES[kind];
-  const required = REQUIRED[kind];
-  list.forEach((entry, i) => {
-    if (!isObject(entry)) throw new Error(`${field} entry ${i} is not a JSON object`);
-    for (const [name, ok] of Object.entries(required))
-      if (!ok(entry[name])) throw new Error(`${field} entry ${i} has no valid "${name}"`);
-  });
-  return list as JsonObject[];
-}
-
 async function loadList(deps: FavouriteDeps, kind: FavouriteKind): Promise<boolean> {
   if (!isLoggedIn(deps.user)) return false;
   try {
-    const reply = await deps.client.post(LIST_PATHS[kind], { user_id: deps.user.userId });
-    const list = checkEntries(
-      kind,
-      asArray(await readTwiceEncoded(deps.cipher, reply), 'favourite list'),
-    );
-    deps.favourites.replace(kind, list);
+    deps.favourites.replace(kind, await fetchFavouriteList(deps, kind, deps.user.userId));
     return true;
   } catch (e) {
     ErrorHook(e);
@@ -119,10 +80,8 @@ async function send(
   itemId: string,
   collect: string,
 ): Promise<boolean> {
-  const body: RequestBody = { user_id: deps.user.userId, item_id: itemId, collect };
   try {
-    // Any reply counts: the service's answer to a change carries nothing the client needs.
-    await deps.client.post(path, body);
+    await sendFavouriteChange(deps, path, { userId: deps.user.userId, itemId, collect });
     return true;
   } catch (e) {
     ErrorHook(e);
