@@ -2,7 +2,7 @@ import type { AppServices } from '../shell/services';
 import { postOrToast } from '../service/refusals';
 import type { HttpStatusError } from '../service/ServiceClient';
 import { rememberPassword } from './credentials';
-import { readFlagReply } from './exchanges';
+import { readFlagReply, sendAccountQuery, sendEmailBinding, sendPasswordChange } from './exchanges';
 import { isEmail, lengthWithin, type Check, firstFailure } from './textRules';
 
 export type FormDeps = Pick<AppServices, 'client' | 'platform' | 'user' | 'navigator'>;
@@ -34,9 +34,7 @@ export const RECOVERY_CHECKS: readonly Check<string>[] = [
 /** Asks the service to mail the account name and password to the bound address. */
 export async function queryAccount(deps: Deps, email: string): Promise<void> {
   if (!passes(deps, RECOVERY_CHECKS, email)) return;
-  const reply = await postOrToast(deps.platform.toast, () =>
-    deps.client.post('/ForgetPassword', { email }),
-  );
+  const reply = await postOrToast(deps.platform.toast, () => sendAccountQuery(deps.client, email));
   if (reply === undefined) return;
   const found = flagOf(reply, 'isRegister');
   if (found === undefined) return;
@@ -66,7 +64,7 @@ export async function bindEmail(deps: Deps, email: string): Promise<void> {
   if (!passes(deps, BINDING_CHECKS, email)) return;
   const reply = await postOrToast(
     deps.platform.toast,
-    () => deps.client.post('/BindEmail', { email, account: deps.user.account }),
+    () => sendEmailBinding(deps.client, { email, account: deps.user.account }),
     bindingRefusal,
   );
   if (reply === undefined) return;
@@ -100,7 +98,7 @@ export const passwordChangeChecks = (currentPassword: string): readonly Check<Pa
 export async function changePassword(deps: Deps, form: PasswordChange): Promise<void> {
   if (!passes(deps, passwordChangeChecks(deps.user.password), form)) return;
   const reply = await postOrToast(deps.platform.toast, () =>
-    deps.client.post('/ModifyPassword', { account: deps.user.account, password: form.next }),
+    sendPasswordChange(deps.client, { account: deps.user.account, password: form.next }),
   );
   if (reply === undefined) return;
   const changed = flagOf(reply, 'ModifyResult');

@@ -1,6 +1,6 @@
 import type { AppServices } from '../shell/services';
 import type { DeviceIdSource } from '../platform/types';
-import { asObject, member } from '../service/envelope';
+import { fetchDeviceCheck, sendDeviceBinding, sendPlatformInfo } from './exchanges';
 
 type Deps = Pick<AppServices, 'client' | 'platform' | 'user'>;
 
@@ -17,21 +17,16 @@ export async function bindDevice(
   account = user.account,
 ): Promise<void> {
   const udid = await deviceId(platform.deviceId);
-  await client.post('/UpdateUDID', { account, udid });
+  await sendDeviceBinding(client, { account, udid });
 }
 
 /** True when the account last logged in on another device. */
 export async function checkDevice({ client, platform, user }: Deps): Promise<boolean> {
   const udid = await deviceId(platform.deviceId);
-  const reply = await client.post('/CheckUDID', { account: user.account, udid });
-  return member(asObject(reply), 'last_device_different', 'boolean');
+  return fetchDeviceCheck(client, { account: user.account, udid });
 }
 
-/** The service counts every client as "android", whatever it runs on. */
+/** Tells the service which version of the app the account uses. */
 export async function reportPlatform({ client, platform, user }: Deps): Promise<void> {
-  await client.post('/PlatformInfo', {
-    account: user.account,
-    platform: 'android',
-    version: platform.app.version(),
-  });
+  await sendPlatformInfo(client, { account: user.account, version: platform.app.version() });
 }

@@ -83,3 +83,53 @@ export function readRegisterReply(reply: unknown): RegisterReply {
 /** Reads the one boolean member a small account reply carries. */
 export const readFlagReply = (reply: unknown, name: string): boolean =>
   member(asObject(reply), name, 'boolean');
+
+type Post = Pick<ServiceClient, 'post'>;
+
+/** "/ForgetPassword": the service mails the account bound to the address (see "isRegister"). */
+export const sendAccountQuery = (client: Post, email: string): Promise<unknown> =>
+  client.post('/ForgetPassword', { email });
+
+/** "/BindEmail": binds the address to the account ("isRegister" says it was taken). */
+export const sendEmailBinding = (
+  client: Post,
+  binding: { email: string; account: string },
+): Promise<unknown> => client.post('/BindEmail', binding);
+
+/** "/ModifyPassword": the account's new password ("ModifyResult" says whether it took). */
+export const sendPasswordChange = (
+  client: Post,
+  change: { account: string; password: string },
+): Promise<unknown> => client.post('/ModifyPassword', change);
+
+/** "/UpdateUDID": this device (by its digest) is the one the account last logged in on. */
+export async function sendDeviceBinding(
+  client: Post,
+  binding: { account: string; udid: string },
+): Promise<void> {
+  await client.post('/UpdateUDID', binding);
+}
+
+/** "/CheckUDID": whether the account last logged in on another device. */
+export async function fetchDeviceCheck(
+  client: Post,
+  check: { account: string; udid: string },
+): Promise<boolean> {
+  return member(
+    asObject(await client.post('/CheckUDID', check)),
+    'last_device_different',
+    'boolean',
+  );
+}
+
+/** "/PlatformInfo": the service counts every client as "android", whatever it runs on. */
+export async function sendPlatformInfo(
+  client: Post,
+  info: { account: string; version: string },
+): Promise<void> {
+  await client.post('/PlatformInfo', {
+    account: info.account,
+    platform: 'android',
+    version: info.version,
+  });
+}
