@@ -94,7 +94,7 @@ export async function openBoard(page: Page) {
 }
 
 /** On the start-up page's server list: closes the notice and taps the first enabled server. */
-export async function chooseServer(page: Page): Promise<void> {
+export async function tapFirstServer(page: Page): Promise<void> {
   await closeNotice(page);
   await page
     .getByRole('listitem')
@@ -102,6 +102,11 @@ export async function chooseServer(page: Page): Promise<void> {
     .first()
     .getByRole('button')
     .click();
+}
+
+/** Chooses the first enabled server, and waits for the home page it leads to. */
+export async function chooseServer(page: Page): Promise<void> {
+  await tapFirstServer(page);
   await expect(frame(page, '/')).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_FACTS } from '../server/seed';
-import { chooseServer, closeNotice, expect, frame, openApp, test, type Stack } from './harness';
+import { chooseServer, expect, frame, openApp, tapFirstServer, test, type Stack } from './harness';
 import { freshCredentials, registerAndLogIn, type Credentials } from './login';
 
 const TWENTY = SEED_FACTS.twentyImageSet;
@@ -206,13 +206,7 @@ test.describe('links, portrait', () => {
 
 /** Taps the first enabled image server, whatever page then opens. */
 async function pickServer(page: Page) {
-  await closeNotice(page);
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.locator('button:not([disabled])') })
-    .first()
-    .getByRole('button')
-    .click();
+  await tapFirstServer(page);
   await expect(frame(page, '/AsyncLoadInitDataPage')).toHaveCount(0);
 }
 

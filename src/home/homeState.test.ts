@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommandBus, type Command } from './CommandBus';
 import { PageKeys, type PageKeyEvent } from '../shell/pageKeys';
+import { keyEvent } from '../shell/testKeys';
 import { buildHomeTabs, floatingButtons, homeKeys, needsEmailPrompt } from './homeState';
 
 describe('buildHomeTabs', () => {
@@ -45,20 +46,7 @@ describe('homeKeys', () => {
         search: () => done.push('search'),
       }),
     );
-    const e = {
-      code,
-      key: code,
-      repeat: false,
-      defaultPrevented: false,
-      isComposing: false,
-      ctrlKey: false,
-      metaKey: false,
-      altKey: false,
-      shiftKey: false,
-      ...more,
-      preventDefault: () => void (e.defaultPrevented = true),
-    };
-    keys.dispatch(e);
+    keys.dispatch(keyEvent(code, more));
     return done;
   };
   it.each([

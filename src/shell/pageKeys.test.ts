@@ -2,24 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type PageComponent } from './Navigator';
 import { chordTexts, sheetLines } from './keyCaps';
-import { PageKeys, type PageKey, type PageKeyEvent } from './pageKeys';
-
-function key(code: string, more: Partial<PageKeyEvent> = {}): PageKeyEvent {
-  const e = {
-    code,
-    key: code,
-    repeat: false,
-    defaultPrevented: false,
-    isComposing: false,
-    ctrlKey: false,
-    metaKey: false,
-    altKey: false,
-    shiftKey: false,
-    ...more,
-    preventDefault: () => void (e.defaultPrevented = true),
-  };
-  return e;
-}
+import { PageKeys, type PageKey } from './pageKeys';
+import { keyEvent as key } from './testKeys';
 
 /** A table whose lines log what they did under `name`. */
 const table =

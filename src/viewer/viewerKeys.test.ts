@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PageKeys, type PageKey, type PageKeyEvent } from '../shell/pageKeys';
+import { PageKeys, type PageKey } from '../shell/pageKeys';
+import { keyEvent } from '../shell/testKeys';
 import { landscapeKeys, portraitKeys } from './viewerKeys';
 
 /** What each key did, pressed one after another on a page with this table. */
@@ -9,20 +10,8 @@ function pressAll(table: PageKey[], codes: string[]): string[] {
   keys.add(1, () => table);
   const done: string[] = [];
   for (const code of codes) {
-    const e: PageKeyEvent = {
-      code,
-      key: code,
-      repeat: false,
-      defaultPrevented: false,
-      isComposing: false,
-      ctrlKey: false,
-      metaKey: false,
-      altKey: false,
-      shiftKey: false,
-      preventDefault: () => void ((e as { defaultPrevented: boolean }).defaultPrevented = true),
-    };
     const before = log.length;
-    keys.dispatch(e);
+    keys.dispatch(keyEvent(code));
     done.push(log.slice(before).join() || '-');
   }
   return done;
